@@ -1,0 +1,202 @@
+/**
+ * The app's one contract with what the phone (or the browser) provides.
+ * Everything above `platform/` talks to these interfaces only; `web/` implements
+ * them for any browser and `native/` swaps in Capacitor plugins on a phone.
+ */
+
+/** Page parameters: always a record of texts, as they arrive in a route's query. */
+export type PageQuery = Record<string, string>;
+
+export interface PageStack {
+  /** Push a page. `url` is a route path with an optional query: "/pages/product/index?id=3". */
+  navigateTo(url: string): Promise<void>;
+  /** Replace the top page. */
+  redirectTo(url: string): Promise<void>;
+  /** Close every page and open `url` as the only one. */
+  reLaunch(url: string): Promise<void>;
+  /** Close every non-tab page and show the tab page `url`. */
+  switchTab(url: string): Promise<void>;
+  /** Close `delta` pages (default 1); from the last page of the stack the home tab is shown. */
+  navigateBack(delta?: number): void;
+  /** Route and parameters of the page on top; empty route and record before the first page. */
+  current(): { route: string; query: PageQuery } | null;
+  /** Number of pages in the stack. */
+  depth(): number;
+  /** End the pull-down refresh animation of the current page. */
+  stopPullDownRefresh(): void;
+  /** Called for every page as it loads / is shown, before the page's own hooks (the shared page behaviour). */
+  onAnyPageLoad(cb: (route: string, query: PageQuery) => void): void;
+  onAnyPageShow(cb: (route: string) => void): void;
+}
+
+export interface TabBar {
+  setItemText(index: number, text: string): void;
+  setBadge(index: number, text: string): void;
+  removeBadge(index: number): void;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+  confirmColor?: string;
+  cancelColor?: string;
+}
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  /** Milliseconds; 1500 when omitted. */
+  duration?: number;
+  mask?: boolean;
+}
+
+export interface Dialogs {
+  showModal(options: ModalOptions): Promise<ModalResult>;
+  showToast(options: ToastOptions): void;
+  hideToast(): void;
+  showLoading(options?: { title?: string; mask?: boolean }): void;
+  hideLoading(): void;
+  /** Resolves with the chosen index; rejects when the sheet is dismissed. */
+  showActionSheet(options: { itemList: string[]; itemColor?: string }): Promise<number>;
+}
+
+/** Key-value storage of texts. Synchronous: the native side is read into memory by `initPlatform`. */
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  clear(): void;
+}
+
+/** Credentials that must never sit in plain storage (the keychain / keystore; encrypted on the web). */
+export interface SecureStorage {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
+export interface HttpRequest {
+  url: string;
+  method?: HttpMethod;
+  header?: Record<string, string>;
+  /** Sent as a JSON body for POST and PUT. */
+  data?: unknown;
+  /** Milliseconds; 60000 when omitted. */
+  timeout?: number;
+}
+/** The answer record: every status (2xx or not) resolves with one of these. */
+export interface HttpResponse {
+  statusCode: number;
+  /** Parsed JSON when the body is JSON, else the body text. */
+  data: unknown;
+  header: Record<string, string>;
+}
+/** The transport failure record (no answer at all: offline, time-out, refused). */
+export interface HttpTransportError {
+  errMsg: string;
+}
+export interface UploadRequest {
+  url: string;
+  /** A file chosen with `chooseImage`. */
+  file: ChosenFile;
+  name: string;
+  formData?: Record<string, string>;
+  header?: Record<string, string>;
+  timeout?: number;
+}
+export interface DownloadResult {
+  statusCode: number;
+  /** The downloaded bytes. */
+  data: Uint8Array;
+}
+export interface Http {
+  /** Resolves with any answer; rejects with `HttpTransportError` when there is none. */
+  request(req: HttpRequest): Promise<HttpResponse>;
+  upload(req: UploadRequest): Promise<HttpResponse>;
+  download(url: string, timeout?: number): Promise<DownloadResult>;
+}
+
+export type Listener = (...args: any[]) => void;
+export interface EventBus {
+  emit(name: string, ...args: unknown[]): void;
+  on(name: string, cb: Listener): void;
+  once(name: string, cb: Listener): void;
+  /** Without `cb` every listener of `name` is removed. */
+  off(name: string, cb?: Listener): void;
+}
+
+export interface SystemInfo {
+  /** The system language code, e.g. "zh-TW", "en-US". */
+  language: string;
+  windowWidth: number;
+  windowHeight: number;
+  statusBarHeight: number;
+  safeAreaInsets: { top: number; bottom: number; left: number; right: number };
+  platform: 'android' | 'ios' | 'web';
+}
+
+export interface AppProperties {
+  appid: string;
+  name: string;
+  version: string;
+}
+export interface Runtime {
+  readonly appId: string;
+  readonly appName: string;
+  readonly version: string;
+  getProperty(): Promise<AppProperties>;
+  /**
+   * Install an update package. `sha256` is the hex digest the update answer promised; a package whose
+   * digest differs is refused (the promise rejects) and nothing is installed.
+   */
+  installUpdate(pkg: Uint8Array, sha256: string): Promise<void>;
+  restart(): void;
+  openURL(url: string): void;
+  setNavigationBarColor(color: string): void;
+}
+
+export interface ChosenFile {
+  /** An address the app can show (object URL or native file URL). */
+  path: string;
+  name: string;
+  size: number;
+  type: string;
+  blob?: Blob;
+}
+
+export interface Device {
+  getLocation(): Promise<{ latitude: number; longitude: number }>;
+  setClipboardData(text: string): Promise<void>;
+  chooseImage(options: { count: number }): Promise<ChosenFile[]>;
+  previewImage(options: { urls: string[]; current?: number }): void;
+}
+
+export type SocialProvider = 'facebook' | 'google' | 'weibo' | 'apple' | 'weixin';
+export interface Services {
+  /** External-account login sheet; resolves with the provider's proof for the server. */
+  login(provider: SocialProvider): Promise<Record<string, string>>;
+  /** The WeChat in-app payment sheet, given the server's order info. */
+  requestPayment(provider: 'wxpay', orderInfo: unknown): Promise<void>;
+}
+
+export interface Platform {
+  pages: PageStack;
+  tabBar: TabBar;
+  dialogs: Dialogs;
+  storage: KeyValueStorage;
+  secureStorage: SecureStorage;
+  http: Http;
+  events: EventBus;
+  getSystemInfo(): SystemInfo;
+  runtime: Runtime;
+  device: Device;
+  services: Services;
+}

@@ -1,0 +1,97 @@
+/**
+ * Rules of the product card that can be checked without a screen: badges, the card picture, the price line
+ * and the colour of a check mark drawn on a colour swatch.
+ */
+
+/** The tag id that the shop uses to mark new arrivals. */
+export const NEW_TAG_ID = 278;
+/** Card pictures are asked for at this width. */
+export const CARD_SIZE = '500w';
+
+export interface CardTag {
+  id?: number | string;
+  name?: string;
+  activity?: unknown;
+}
+
+export interface CardColor {
+  id?: number | string;
+  value?: string;
+  picture?: string | null;
+  picture_show?: string;
+  pivot?: { picture_show?: string[] | null } | null;
+}
+
+export interface CardProduct {
+  id?: number | string;
+  title?: string;
+  title_en?: string;
+  price?: number | string;
+  original_price?: number | string | null;
+  picture_show?: string[] | null;
+  colors?: CardColor[] | null;
+  tags?: CardTag[] | null;
+  _thumb?: string;
+}
+
+function activeTags(product: CardProduct): CardTag[] {
+  return Array.isArray(product.tags) ? product.tags.filter((tag) => tag && tag.activity) : [];
+}
+
+/** A product is new when one of its active tags is the new-arrival tag (ids arrive as numbers or digit texts). */
+export function isNewProduct(product: CardProduct): boolean {
+  return activeTags(product).some((tag) => Number(tag.id) === NEW_TAG_ID);
+}
+
+/** The name of the first active tag, shown along the bottom of the card picture. */
+export function promotionName(product: CardProduct): string {
+  return activeTags(product)[0]?.name ?? '';
+}
+
+function firstAddress(list: unknown): string {
+  return Array.isArray(list) && typeof list[0] === 'string' ? list[0] : '';
+}
+
+/**
+ * The card picture: the list's thumbnail resized for the card, else the product's own first picture, else the
+ * first picture of the first colour that has any; empty text when there is none.
+ * `fixSize` is the toolkit's resizer, passed in so the rule stays free of the image-store configuration.
+ */
+export function cardPicture(product: CardProduct, fixSize: (address: string, size: string) => string): string {
+  if (product._thumb) return fixSize(product._thumb, CARD_SIZE);
+  const own = firstAddress(product.picture_show);
+  if (own) return `${own}!${CARD_SIZE}`;
+  const colors = Array.isArray(product.colors) ? product.colors : [];
+  for (const color of colors) {
+    const address = firstAddress(color?.pivot?.picture_show);
+    if (address) return `${address}!${CARD_SIZE}`;
+  }
+  return '';
+}
+
+/** Prices arrive as numbers or decimal texts; the former price is shown only when it is numerically higher. */
+export function hasFormerPrice(product: CardProduct): boolean {
+  const original = Number(product.original_price);
+  const price = Number(product.price);
+  return product.original_price != null && product.original_price !== ''
+    && Number.isFinite(original) && Number.isFinite(price) && original > price;
+}
+
+/** The product name, falling back to the English name when the current language has none. */
+export function productTitle(product: CardProduct): string {
+  return product.title || product.title_en || '';
+}
+
+/**
+ * The colour of a check mark drawn over a colour swatch: white on a dark swatch (any of red, green or blue
+ * below 120), green otherwise. Values that are not a hex colour of three or six digits count as light.
+ */
+export function iconColor(value: string | null | undefined): 'green' | 'white' {
+  if (typeof value !== 'string' || !value.startsWith('#')) return 'green';
+  let digits = value.slice(1);
+  if (!/^[0-9a-f]*$/i.test(digits)) return 'green';
+  if (digits.length === 3) digits = digits.split('').map((digit) => digit + digit).join('');
+  if (digits.length !== 6) return 'green';
+  const parts = [0, 2, 4].map((start) => parseInt(digits.slice(start, start + 2), 16));
+  return parts.some((part) => part < 120) ? 'white' : 'green';
+}

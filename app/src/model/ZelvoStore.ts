@@ -1,0 +1,166 @@
+/**
+ * The one persisted app state record. Pages read `store.state` directly and change it only through
+ * `save`, `update`, `del` and `clear`; every operation writes the whole record to device storage.
+ */
+import { reactive, toRaw } from 'vue';
+import { platform } from '@/platform';
+import {
+  initialStoreState,
+  STORE_LIST_FIELDS,
+  type DeclaredStoreState,
+  type StoreState,
+} from './types';
+
+export const STORE_KEY = 'zelvostore_ln';
+export const BAG_COUNT_EVENT = 'updateBagCount';
+/** The bag badge is refreshed at once and again after this pause, once the pages have redrawn. */
+export const BAG_EVENT_REPEAT_MS = 100;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Whether a saved value may replace the initial value of a declared field. */
+function fitsDeclaredField(name: keyof DeclaredStoreState, initial: unknown, saved: unknown): boolean {
+  if ((STORE_LIST_FIELDS as readonly string[]).includes(name)) return Array.isArray(saved);
+  if (name === 'lang' || name === 'email') return saved === null || typeof saved === 'string';
+  if (name === 'userInfo' || name === 'couponList') return saved === null || isRecord(saved);
+  if (name === 'password') return saved === null;
+  if (isRecord(initial)) return isRecord(saved);
+  if (typeof initial === 'string' || typeof initial === 'boolean') return typeof saved === typeof initial;
+  return true;
+}
+
+/**
+ * Reads the saved record. A text that is not JSON, or JSON that is not an object, yields nothing; a
+ * declared field of the wrong shape keeps its initial value so one bad field cannot break the pages.
+ */
+export function readSavedState(text: string | null): Partial<StoreState> {
+  if (!text) return {};
+  let saved: unknown;
+  try {
+    saved = JSON.parse(text);
+  } catch {
+    console.warn('The saved app state is not readable; starting from the initial values.');
+    return {};
+  }
+  if (!isRecord(saved)) {
+    console.warn('The saved app state has the wrong shape; starting from the initial values.');
+    return {};
+  }
+  const initial = initialStoreState() as unknown as Record<string, unknown>;
+  const result: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(saved)) {
+    if (name in initial && !fitsDeclaredField(name as keyof DeclaredStoreState, initial[name], value)) {
+      console.warn(`The saved app state field "${name}" has the wrong shape; it starts empty.`);
+      continue;
+    }
+    result[name] = value;
+  }
+  if (Array.isArray(result.bag)) result.bag = result.bag.filter(isRecord);
+  return result as Partial<StoreState>;
+}
+
+/** Store key of the category list cached for a country and language. */
+export function categoryListKey(country: string, lang: string | null): `categoryList_${string}` {
+  return `categoryList_${country}_${lang}`;
+}
+
+/** Store key of the map of category tags cached for a country and language. */
+export function categoryTagsKey(country: string, lang: string | null): `categoryTags_${string}` {
+  return `categoryTags_${country}_${lang}`;
+}
+
+/** Store key of the recently viewed products of a country. */
+export function footmarkListKey(country: string): `footmarkList_${string}` {
+  return `footmarkList_${country}`;
+}
+
+type FieldValue<K extends string> = K extends keyof StoreState ? StoreState[K] : unknown;
+
+export class ZelvoStore {
+  readonly state: StoreState;
+
+  constructor() {
+    this.state = reactive({ ...initialStoreState() }) as StoreState;
+    this.load();
+  }
+
+  /**
+   * Lays the saved record over the initial values. Runs at creation; the start-up code calls it again
+   * once the phone's storage has been read into memory.
+   */
+  load(): void {
+    const saved = readSavedState(platform.storage.getItem(STORE_KEY));
+    const state = this.state as Record<string, unknown>;
+    for (const name of Object.keys(state)) delete state[name];
+    Object.assign(state, initialStoreState(), saved);
+  }
+
+  /** Sets a field (creating it when undeclared); a list or record is replaced whole, never merged. */
+  save<K extends string>(name: K, value: FieldValue<K>): void {
+    (this.state as Record<string, unknown>)[name] = value;
+    this.persist();
+    if (name === 'bag') this.emitBagCount();
+  }
+
+  /**
+   * Merges `patch` into the field in place. With `match`, only the first list element that passes
+   * receives the patch; without it the patch goes into the field's record (or list) itself.
+   */
+  update<T = any>(name: string, patch: Partial<T> | Record<string, unknown>, match?: (element: T) => boolean): void {
+    const field = (this.state as Record<string, unknown>)[name];
+    if (field !== null && field !== undefined && typeof field === 'object') {
+      if (match) {
+        const list = Array.isArray(field) ? (field as T[]) : [];
+        const element = list.find((item) => match(item));
+        if (element && typeof element === 'object') Object.assign(element, patch);
+      } else {
+        Object.assign(field, patch);
+      }
+      this.persist();
+    }
+    if (name === 'bag') this.emitBagCount();
+  }
+
+  /** Sets the field to null; the field itself stays in the record. */
+  del(name: string): void {
+    (this.state as Record<string, unknown>)[name] = null;
+    this.persist();
+  }
+
+  /**
+   * Resets the record for a logout. The referrer, the bag and the category caches of the country and
+   * language in force survive; everything else, declared or not, starts again.
+   */
+  clear(): void {
+    const state = this.state as Record<string, unknown>;
+    const kept: Record<string, unknown> = {};
+    const keep = [
+      'recommend_userid',
+      'spread_id',
+      'bag',
+      categoryListKey(this.state.country, this.state.lang),
+      categoryTagsKey(this.state.country, this.state.lang),
+    ];
+    for (const name of keep) {
+      if (name in state) kept[name] = toRaw(state[name]);
+    }
+    for (const name of Object.keys(state)) delete state[name];
+    Object.assign(state, initialStoreState(), kept);
+    this.persist();
+  }
+
+  /** Writes the whole record. The reactive tree holds raw values, so no copy is needed first. */
+  private persist(): void {
+    platform.storage.setItem(STORE_KEY, JSON.stringify(toRaw(this.state)));
+  }
+
+  private emitBagCount(): void {
+    platform.events.emit(BAG_COUNT_EVENT);
+    setTimeout(() => platform.events.emit(BAG_COUNT_EVENT), BAG_EVENT_REPEAT_MS);
+  }
+}
+
+export const store = new ZelvoStore();
+export default store;

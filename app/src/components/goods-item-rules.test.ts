@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  cardPicture, hasFormerPrice, iconColor, isNewProduct, productTitle, promotionName, type CardProduct,
+  cardPicture, hasFormerPrice, isNewProduct, productTitle, promotionName, toggleWish,
+  type CardProduct, type WishToggleDeps,
 } from './goods-item-rules';
 
 const IMAGE_HOST = 'https://img.lunesse.test/';
@@ -79,22 +80,58 @@ describe('the product title', () => {
   });
 });
 
-describe('the icon colour over a swatch', () => {
+describe('the wishlist toggle', () => {
+  const deps = (fields: Partial<WishToggleDeps> = {}) => {
+    const calls: string[] = [];
+    const value: WishToggleDeps = {
+      logined: true,
+      openAccount: () => calls.push('account'),
+      showBusy: () => calls.push('busy'),
+      hideBusy: () => calls.push('idle'),
+      add: async (id) => { calls.push(`add ${id}`); },
+      remove: async (id) => { calls.push(`remove ${id}`); },
+      ...fields,
+    };
+    return { value, calls };
+  };
+
+  it('switches a guest to the account tab and sends nothing', async () => {
+    const { value, calls } = deps({ logined: false });
+    const item = { id: 3, wish: false };
+    await toggleWish(item, value);
+    expect(calls).toEqual(['account']);
+    expect(item.wish).toBe(false);
+  });
+
   it.each([
-    ['#000000', 'white'],
-    ['#fff', 'green'],
-    ['#FFF', 'green'],
-    ['#f192b4', 'green'],
-    ['#F04E98', 'white'],
-    ['#7f7', 'white'],
-    ['#888', 'green'],
-    ['#777', 'white'],
-    ['#ffff', 'green'],
-    ['#zzzzzz', 'green'],
-    ['red', 'green'],
-    ['', 'green'],
-    [undefined, 'green'],
-  ])('is %s -> %s', (value, expected) => {
-    expect(iconColor(value)).toBe(expected);
+    [false, 'add 3', true],
+    [true, 'remove 3', false],
+  ])('turns wish %s into %s for a member', async (wish, request, after) => {
+    const { value, calls } = deps();
+    const item = { id: 3, wish, _isStart: false };
+    await toggleWish(item, value);
+    expect(calls).toEqual(['busy', request, 'idle']);
+    expect(item).toEqual({ id: 3, wish: after, _isStart: false });
+  });
+
+  it('keeps the heart and frees the card when the request fails', async () => {
+    const { value, calls } = deps({ add: () => Promise.reject(new Error('offline')) });
+    const item = { id: 3, wish: false };
+    await toggleWish(item, value);
+    expect(item).toEqual({ id: 3, wish: false, _isStart: false });
+    expect(calls).toEqual(['busy', 'idle']);
+  });
+
+  it('ignores a tap while a request for the same product is under way', async () => {
+    let finish: () => void = () => {};
+    const { value, calls } = deps({ add: () => new Promise<void>((resolve) => { finish = resolve; }) });
+    const item = { id: 3, wish: false };
+    const first = toggleWish(item, value);
+    await toggleWish(item, value);
+    expect(item._isStart).toBe(true);
+    finish();
+    await first;
+    expect(item.wish).toBe(true);
+    expect(calls).toEqual(['busy', 'busy', 'idle']);
   });
 });

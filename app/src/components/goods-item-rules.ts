@@ -1,6 +1,5 @@
 /**
- * Rules of the product card that can be checked without a screen: badges, the card picture, the price line
- * and the colour of a check mark drawn on a colour swatch.
+ * Rules of the product card that can be checked without a screen: badges, the card picture and the price line.
  */
 
 /** The tag id that the shop uses to mark new arrivals. */
@@ -82,16 +81,43 @@ export function productTitle(product: CardProduct): string {
   return product.title || product.title_en || '';
 }
 
+export interface WishProduct {
+  id?: number | string;
+  wish?: boolean;
+  _isStart?: boolean;
+}
+
+/** What the wishlist toggle needs from the app; passed in so the rule can run without a page. */
+export interface WishToggleDeps {
+  logined: boolean;
+  openAccount(): void;
+  showBusy(): void;
+  hideBusy(): void;
+  add(productId: number | string): Promise<unknown>;
+  remove(productId: number | string): Promise<unknown>;
+}
+
 /**
- * The colour of a check mark drawn over a colour swatch: white on a dark swatch (any of red, green or blue
- * below 120), green otherwise. Values that are not a hex colour of three or six digits count as light.
+ * Adds the product to the wishlist or takes it off. `wish` and `_isStart` are changed on the record itself so
+ * the list that owns it sees the change; while a request runs, further taps are ignored and that request ends
+ * the busy indicator. A failure leaves `wish` as it was (the HTTP layer has already told the shopper).
  */
-export function iconColor(value: string | null | undefined): 'green' | 'white' {
-  if (typeof value !== 'string' || !value.startsWith('#')) return 'green';
-  let digits = value.slice(1);
-  if (!/^[0-9a-f]*$/i.test(digits)) return 'green';
-  if (digits.length === 3) digits = digits.split('').map((digit) => digit + digit).join('');
-  if (digits.length !== 6) return 'green';
-  const parts = [0, 2, 4].map((start) => parseInt(digits.slice(start, start + 2), 16));
-  return parts.some((part) => part < 120) ? 'white' : 'green';
+export async function toggleWish(product: WishProduct, deps: WishToggleDeps): Promise<void> {
+  if (!deps.logined) {
+    deps.openAccount();
+    return;
+  }
+  deps.showBusy();
+  if (product._isStart || product.id == null) return;
+  product._isStart = true;
+  const removing = Boolean(product.wish);
+  try {
+    await (removing ? deps.remove(product.id) : deps.add(product.id));
+    product.wish = !removing;
+  } catch {
+    // The failure was presented by the HTTP layer; the heart stays as it was.
+  } finally {
+    product._isStart = false;
+    deps.hideBusy();
+  }
 }

@@ -1,0 +1,185 @@
+/**
+ * Picture choice and bag-line building for product records. Screens attach `ProductModel` to the
+ * products they receive; `ProductHelper` works on plain products and on bag lines alike (a bag line
+ * carries the `colors`, `skus`, `sizes`, `price`, `category_id` and `title` it needs).
+ */
+import type { BagItem, Id, Product, ProductColor, ProductSku } from './types';
+
+/** Size suffixes of the image store: large pictures, product cards and the existence probe. */
+export const LARGE_SUFFIX = '!750w';
+export const CARD_SUFFIX = '!500w';
+export const CHECK_SUFFIX = '!check';
+
+/** The parts of a product (or bag line) that picture choice reads; anything may be missing. */
+export interface PictureSource {
+  picture_show?: unknown;
+  colors?: unknown;
+  [key: string]: unknown;
+}
+
+/** Identifiers arrive as numbers or digit strings; the two spellings are the same identifier. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  return String(a) === String(b);
+}
+
+// A picture that already carries a size word gets the new one instead of a second suffix.
+const SIZE_SUFFIX = /![0-9a-z]+$/i;
+
+/** The address with a size suffix ("!750w" when none is given); empty text for no address. */
+export function withSuffix(address: unknown, suffix: string = LARGE_SUFFIX): string {
+  if (typeof address !== 'string' || address === '') return '';
+  return address.replace(SIZE_SUFFIX, '') + suffix;
+}
+
+function addressList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((a): a is string => typeof a === 'string' && a !== '') : [];
+}
+
+function colorList(source: PictureSource | null | undefined): ProductColor[] {
+  const colors = source?.colors;
+  return Array.isArray(colors) ? colors.filter((c): c is ProductColor => !!c && typeof c === 'object') : [];
+}
+
+function colorPictures(color: ProductColor | undefined): string[] {
+  return addressList(color?.pivot?.picture_show);
+}
+
+/** The product's own first picture, else the first picture of the first colour that has any. */
+function plainThumbAddress(source: PictureSource | null | undefined): string {
+  const own = addressList(source?.picture_show);
+  if (own.length) return own[0];
+  for (const color of colorList(source)) {
+    const pictures = colorPictures(color);
+    if (pictures.length) return pictures[0];
+  }
+  return '';
+}
+
+/**
+ * The thumbnail of a product, for one SKU when it names a colour. A chosen colour without pictures
+ * has no thumbnail: showing another colour's picture would misrepresent the line.
+ */
+export function thumbOf(source: PictureSource | null | undefined, sku?: Partial<ProductSku> | null): string {
+  const colorId = sku?.color_id;
+  if (colorId === undefined || colorId === null || colorId === '') return withSuffix(plainThumbAddress(source));
+  const colors = colorList(source);
+  if (colors.length) {
+    const color = colors.find((c) => colorPictures(c).length > 0 && sameId(c.id, colorId));
+    return withSuffix(colorPictures(color)[0]);
+  }
+  return withSuffix(addressList(source?.picture_show)[0]);
+}
+
+/** The picture list: the first colour's pictures when it has any, else the product's own. */
+export function picturesOf(source: PictureSource | null | undefined): string[] {
+  const first = colorPictures(colorList(source)[0]);
+  const chosen = first.length ? first : addressList(source?.picture_show);
+  return chosen.map((address) => withSuffix(address));
+}
+
+/** `value` of the colour that the SKU names; empty text when the product lacks that colour. */
+export function colorHexOf(source: PictureSource | null | undefined, colorId: unknown): string {
+  const color = colorList(source).find((c) => sameId(c.id, colorId));
+  return typeof color?.value === 'string' ? color.value : '';
+}
+
+/** Bag lines are persisted: keep only plain data, never a model attached to a record. */
+function plainCopy<T>(value: T): T {
+  return value === undefined ? value : JSON.parse(JSON.stringify(value));
+}
+
+function titleOf(source: { title?: unknown; title_en?: unknown }): string {
+  if (typeof source.title === 'string' && source.title !== '') return source.title;
+  return typeof source.title_en === 'string' ? source.title_en : '';
+}
+
+/** A product or a bag line: the fields a bag line is built from. */
+export type BagSource = Partial<Product> | Partial<BagItem>;
+
+/** The fields of a bag line that a SKU change rewrites. */
+export type BagSkuData = Pick<BagItem,
+  'colorhex' | 'category_id' | 'price' | 'skus' | 'colors' | 'sizes' | 'cover' | 'sku' | 'title' | 'skuobj' | 'stock'>;
+
+/** The fields of a bag line that follow from a product and one of its SKUs (the colour's own cover). */
+export function bagSkuData(source: BagSource, sku: ProductSku): BagSkuData {
+  return {
+    colorhex: colorHexOf(source as PictureSource, sku.color_id),
+    category_id: source.category_id,
+    price: source.price as BagItem['price'],
+    skus: plainCopy((source.skus ?? []) as ProductSku[]),
+    colors: plainCopy((source.colors ?? []) as ProductColor[]),
+    sizes: plainCopy((source.sizes ?? []) as BagItem['sizes']),
+    cover: thumbOf(source as PictureSource, sku),
+    sku: sku.skuid,
+    title: titleOf(source),
+    skuobj: plainCopy(sku),
+    stock: Number(sku.stock) || 0,
+  };
+}
+
+/**
+ * A new bag line. Its cover is the product's own thumbnail, not the chosen colour's: the bag page
+ * swaps in the colour picture when it refreshes the line against the server.
+ */
+export function newBagItem(product: Partial<Product>, sku: ProductSku, count: number): BagItem {
+  return {
+    ...bagSkuData(product, sku),
+    product_id: product.id as Id,
+    cover: thumbOf(product as PictureSource),
+    count,
+    checked: true,
+  };
+}
+
+/**
+ * The bag after adding `count` units of a SKU: the line of that SKU gets the units added (nothing
+ * else on it changes; the bag page caps counts at stock), otherwise a new line is appended.
+ */
+export function bagWithAdded(bag: readonly BagItem[] | null | undefined, product: Partial<Product>, sku: ProductSku,
+  count = 1): BagItem[] {
+  const lines = Array.isArray(bag) ? [...bag] : [];
+  const at = lines.findIndex((line) => sameId(line.sku, sku.skuid));
+  if (at >= 0) {
+    lines[at] = { ...lines[at], count: (Number(lines[at].count) || 0) + count };
+    return lines;
+  }
+  lines.push(newBagItem(product, sku, count));
+  return lines;
+}
+
+/** Behaviour attached to product records: `this` is the record the screen holds. */
+export const ProductModel = {
+  ossSuffix: LARGE_SUFFIX,
+  /** Derived fields that screens read as if they were the record's own. */
+  fields: ['thumb'] as const,
+  getThumbAttr(this: PictureSource): string {
+    return thumbOf(this);
+  },
+  getPictureShowAttr(this: PictureSource): string[] {
+    return picturesOf(this);
+  },
+};
+
+/** Picture choice and bag lines for plain records (products and bag lines). */
+class ProductHelperImpl {
+  readonly ossSuffix = LARGE_SUFFIX;
+
+  handleThumb(product: PictureSource | null | undefined, sku: Partial<ProductSku> = {}): string {
+    return thumbOf(product, sku);
+  }
+
+  handlePicture(product: PictureSource | null | undefined): string[] {
+    return picturesOf(product);
+  }
+
+  handlePictureOss(addresses: readonly string[] | null | undefined): string[] {
+    return addressList(addresses).map((address) => withSuffix(address, this.ossSuffix));
+  }
+
+  handleBagData(source: BagSource, sku: ProductSku): BagSkuData {
+    return bagSkuData(source, sku);
+  }
+}
+
+export const ProductHelper = new ProductHelperImpl();

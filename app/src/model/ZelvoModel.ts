@@ -1,0 +1,255 @@
+/**
+ * The one gateway to the shop server's JSON API: full address, shared headers and automatic body
+ * fields, then sorting the answer into success and failure. Every failure is shown to the user here,
+ * before the caller's failure callback runs, so callers only undo their own state.
+ */
+import { platform } from '@/platform';
+import type { ChosenFile, HttpMethod, HttpResponse, UploadRequest } from '@/platform/types';
+import { Setting } from './Setting';
+import { store } from './ZelvoStore';
+import { Tools } from './Tools';
+import { zr } from './zr';
+
+export const REQUEST_TIMEOUT_MS = 60000;
+
+export type RequestData = Record<string, any>;
+export type SuccessCallback = (body: any) => void;
+/** Receives the response record, or the transport error record when no answer arrived. */
+export type FailureCallback = (failure: any) => void;
+export type LowerMethod = 'get' | 'post' | 'put' | 'delete' | 'patch';
+
+export interface UploadOptions {
+  /** The picture chosen with the image chooser. */
+  file: ChosenFile;
+  /** Form field of the file; "file" unless given. */
+  name?: string;
+  formData?: Record<string, string>;
+  header?: Record<string, string>;
+  timeout?: number;
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function headerValue(header: Record<string, string> | undefined, name: string): string {
+  if (!header) return '';
+  const key = Object.keys(header).find((k) => k.toLowerCase() === name);
+  return key ? String(header[key]) : '';
+}
+
+/**
+ * Reads an answer body as JSON. The platform hands over parsed JSON, or the text when the body was not
+ * JSON; a text is parsed once more (native clients may leave it unparsed). `ok` is false for a body
+ * that is not JSON at all.
+ */
+export function readJsonBody(response: HttpResponse): { ok: boolean; body: unknown } {
+  const { data } = response;
+  if (typeof data !== 'string') return { ok: true, body: data };
+  if (data.trim() === '') return { ok: true, body: null };
+  try {
+    return { ok: true, body: JSON.parse(data) };
+  } catch {
+    // A JSON string literal already parsed by the platform arrives as text too.
+    return { ok: headerValue(response.header, 'content-type').includes('json'), body: data };
+  }
+}
+
+/** How a non-JSON answer is presented: the general "try again" error, like any other failure. */
+const NON_JSON_PRESENTATION = { status: 0 };
+
+export class ZelvoModel {
+  private static instance: ZelvoModel | undefined;
+
+  static getInstance(): ZelvoModel {
+    if (!ZelvoModel.instance) ZelvoModel.instance = new ZelvoModel();
+    return ZelvoModel.instance;
+  }
+
+  /** The full address of a path; a path that starts with "http" is already complete. */
+  getBaseUrl(path = ''): string {
+    if (path.slice(0, 4) === 'http') return path;
+    return Setting.apiURL + path;
+  }
+
+  /** The shared headers, taken from the store at the moment the request is built. */
+  sharedHeaders(): Record<string, string> {
+    const state = store.state;
+    return {
+      'Content-Type': 'application/json;charset=utf-8',
+      'Accept-Language': state.lang || 'en',
+      'Accept-Device': state.appDevice || 'android',
+      'Accept-Country': state.country || 'APP_CN',
+      'Accept-Version': platform.runtime.version || state.appVersion,
+      Authorization: state.token ? String(state.token) : '',
+    };
+  }
+
+  post(
+    path: string,
+    data?: RequestData | unknown[] | null,
+    onSuccess?: SuccessCallback,
+    onFailure?: FailureCallback,
+    method: LowerMethod = 'post',
+  ): void {
+    if (Array.isArray(data)) {
+      // A list body (the return lines) has no place for the automatic fields; it travels as it is.
+      this.send(path, method, { ...this.sharedHeaders() }, method === 'post' || method === 'put' ? data : undefined, onSuccess, onFailure);
+      return;
+    }
+    const payload: RequestData = { ...(data ?? {}) };
+    const state = store.state;
+    if (!isEmpty(state.spread_id)) payload.spread_id = state.spread_id;
+    if (!payload.disableAuto && isEmpty(payload.userid) && state.userInfo && !isEmpty(state.userInfo.id)) {
+      payload.userid = state.userInfo.id;
+    }
+    delete payload.disableAuto;
+
+    const header = { ...this.sharedHeaders() };
+    if (isRecord(payload.headers)) {
+      for (const [name, value] of Object.entries(payload.headers)) header[name] = String(value ?? '');
+    }
+    delete payload.headers;
+
+    const bodyText = typeof payload._BODY === 'string' ? payload._BODY : '';
+    delete payload._BODY;
+    let body: unknown;
+    if (method === 'post' || method === 'put') body = payload;
+    if (bodyText) {
+      body = bodyText;
+      header['Content-Type'] = 'application/json';
+    }
+
+    this.send(path, method, header, body, onSuccess, onFailure);
+  }
+
+  private send(
+    path: string,
+    method: LowerMethod,
+    header: Record<string, string>,
+    body: unknown,
+    onSuccess?: SuccessCallback,
+    onFailure?: FailureCallback,
+  ): void {
+    platform.http
+      .request({
+        url: this.getBaseUrl(path),
+        method: method.toUpperCase() as HttpMethod,
+        header,
+        data: body,
+        timeout: REQUEST_TIMEOUT_MS,
+      })
+      .then(
+        (response) => this.handleAnswer(response, onSuccess, onFailure),
+        (error) => {
+          const failure = error?.response ?? error;
+          Tools.parseRes(failure);
+          onFailure?.(failure);
+        },
+      );
+  }
+
+  get(path: string, data?: RequestData | null, onSuccess?: SuccessCallback, onFailure?: FailureCallback): void {
+    this.post(path, data, onSuccess, onFailure, 'get');
+  }
+
+  put(path: string, data?: RequestData | null, onSuccess?: SuccessCallback, onFailure?: FailureCallback): void {
+    this.post(path, data, onSuccess, onFailure, 'put');
+  }
+
+  delete(path: string, data?: RequestData | null, onSuccess?: SuccessCallback, onFailure?: FailureCallback): void {
+    this.post(path, data, onSuccess, onFailure, 'delete');
+  }
+
+  patch(path: string, data?: RequestData | null, onSuccess?: SuccessCallback, onFailure?: FailureCallback): void {
+    this.post(path, data, onSuccess, onFailure, 'patch');
+  }
+
+  /** A GET as a promise of the answer body. */
+  request<T = any>(path: string, method: LowerMethod | Uppercase<LowerMethod> = 'GET', data: RequestData = {}): Promise<T> {
+    return new Promise((resolve, reject) => {
+      this.post(path, data, resolve, reject, method.toLowerCase() as LowerMethod);
+    });
+  }
+
+  /** Like `request`, but resolves with `{ data: body }`. */
+  requestResponse<T = any>(
+    path: string,
+    method: LowerMethod | Uppercase<LowerMethod> = 'GET',
+    data: RequestData = {},
+  ): Promise<{ data: T }> {
+    return this.request<T>(path, method, data).then((body) => ({ data: body }));
+  }
+
+  /** A multipart POST of one file; carries only the language and the token. */
+  upload(path: string, options: UploadOptions, onSuccess?: SuccessCallback, onFailure?: FailureCallback): void {
+    const shared = this.sharedHeaders();
+    const request: UploadRequest = {
+      name: 'file',
+      url: this.getBaseUrl(path),
+      header: { 'Accept-Language': shared['Accept-Language'], Authorization: shared.Authorization },
+      timeout: REQUEST_TIMEOUT_MS,
+      ...options,
+    };
+    const fail = (failure: unknown) => {
+      Tools.parseRes(failure);
+      onFailure?.(failure);
+    };
+    platform.http.upload(request).then(
+      (response) => {
+        if (response.statusCode < 200 || response.statusCode > 299) return fail(response);
+        const { ok, body } = readJsonBody(response);
+        if (!ok) {
+          Tools.parseRes(NON_JSON_PRESENTATION);
+          onFailure?.(response);
+          return;
+        }
+        onSuccess?.(body);
+      },
+      (error) => fail(error?.response ?? error),
+    );
+  }
+
+  private handleAnswer(response: HttpResponse, onSuccess?: SuccessCallback, onFailure?: FailureCallback): void {
+    const status = response.statusCode;
+    if (status >= 200 && status <= 299) {
+      const { ok, body } = readJsonBody(response);
+      if (ok) {
+        onSuccess?.(body);
+        return;
+      }
+      Tools.parseRes(NON_JSON_PRESENTATION);
+      onFailure?.(response);
+      return;
+    }
+    if (status === 422) {
+      this.presentValidation(response);
+      onFailure?.(response);
+      return;
+    }
+    if (status === 401 && store.state.userInfo) zr.loginOut();
+    Tools.parseRes(response);
+    onFailure?.(response);
+  }
+
+  /** The server's first message for the first field it names; the field order is the server's. */
+  private presentValidation(response: HttpResponse): void {
+    const body = response.data as { errors?: unknown } | null;
+    const errors = isRecord(body) ? body.errors : undefined;
+    if (!isRecord(errors)) return;
+    const fields = Object.keys(errors);
+    if (fields.length === 0) {
+      Tools.parseRes(response);
+      return;
+    }
+    const messages = errors[fields[0]];
+    const first = Array.isArray(messages) ? messages[0] : messages;
+    Tools.showAlert('#' + response.statusCode, typeof first === 'string' ? first : first == null ? '' : String(first));
+  }
+}
+
+export default ZelvoModel;

@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform, resetFakePlatform } from './test-platform';
+import { ZelvoStore, STORE_KEY, readSavedState } from './ZelvoStore';
+import type { BagItem } from './types';
+
+vi.mock('@/platform', async () => ({ platform: (await import('./test-platform')).fakePlatform }));
+
+function bagLine(fields: Partial<BagItem> = {}): BagItem {
+  return {
+    product_id: 1, sku: 11, skuobj: { skuid: 11, color_id: 1, size_id: 2, stock: 3, price: 100, store_id: 'APP_HK' },
+    count: 1, stock: 3, checked: true, price: 100, colorhex: '#000', title: 'Bra', cover: '', skus: [], colors: [], sizes: [],
+    ...fields,
+  };
+}
+
+function savedRecord(): Record<string, unknown> {
+  return JSON.parse(fakePlatform.storage.items.get(STORE_KEY)!);
+}
+
+function freshStore(saved?: string): ZelvoStore {
+  if (saved !== undefined) fakePlatform.storage.items.set(STORE_KEY, saved);
+  return new ZelvoStore();
+}
+
+describe('ZelvoStore', () => {
+  beforeEach(() => {
+    resetFakePlatform();
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('starts with the initial values when nothing is saved', () => {
+    const store = freshStore();
+    expect(store.state).toMatchObject({ appVersion: '2.0.0', appDevice: 'android', lang: null, country: 'APP_HK', currency: 'HK$', bag: [], liveMessageList: {} });
+  });
+
+  it('lays a saved record over the initial values and keeps initial values for missing fields', () => {
+    const store = freshStore(JSON.stringify({ country: 'APP_TW', currency: 'NT$', token: 'T', lang: 'zh_TW', bag: [bagLine()] }));
+    expect(store.state).toMatchObject({ country: 'APP_TW', currency: 'NT$', token: 'T', lang: 'zh_TW', liveMessageList: {} });
+    expect(store.state.bag).toHaveLength(1);
+  });
+
+  it.each([
+    ['a text that is not JSON', '{"bag": [1,'],
+    ['a JSON list', '[1, 2]'],
+    ['a JSON text', '"hello"'],
+    ['null', 'null'],
+  ])('starts from the initial values when the saved record is %s', (_name, text) => {
+    const store = freshStore(text);
+    expect(store.state.country).toBe('APP_HK');
+    expect(store.state.bag).toEqual([]);
+  });
+
+  it('keeps the initial value of a declared field whose saved value has the wrong shape', () => {
+    const store = freshStore(JSON.stringify({ bag: 'oops', addressList: { a: 1 }, liveMessageList: [], country: 'APP_SG', lang: 5 }));
+    expect(store.state.bag).toEqual([]);
+    expect(store.state.addressList).toEqual([]);
+    expect(store.state.liveMessageList).toEqual({});
+    expect(store.state.lang).toBeNull();
+    expect(store.state.country).toBe('APP_SG');
+  });
+
+  it('drops bag lines that are not records', () => {
+    expect(readSavedState(JSON.stringify({ bag: [null, 3, bagLine()] })).bag).toHaveLength(1);
+  });
+
+  it('saves a new field and writes the whole record to storage', () => {
+    const store = freshStore();
+    store.save('token', 'abc');
+    expect(store.state.token).toBe('abc');
+    expect(savedRecord()).toMatchObject({ token: 'abc', country: 'APP_HK' });
+  });
+
+  it('replaces a whole list on save instead of merging', () => {
+    const store = freshStore();
+    store.save('bag', [bagLine({ sku: 1 }), bagLine({ sku: 2 })]);
+    store.save('bag', [bagLine({ sku: 3 })]);
+    expect(store.state.bag.map((line) => line.sku)).toEqual([3]);
+  });
+
+  it('announces a bag save at once and again 100 ms later', () => {
+    const store = freshStore();
+    const heard = vi.fn();
+    fakePlatform.events.on('updateBagCount', heard);
+    store.save('bag', []);
+    expect(heard).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(99);
+    expect(heard).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1);
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+
+  it('raises no event for other fields', () => {
+    const store = freshStore();
+    store.save('lang', 'en');
+    vi.runAllTimers();
+    expect(fakePlatform.events.emit).not.toHaveBeenCalled();
+  });
+
+  it('patches only the first list element that passes the match, in place', () => {
+    const store = freshStore();
+    store.save('bag', [bagLine({ sku: 1 }), bagLine({ sku: 2 }), bagLine({ sku: 2 })]);
+    store.update<BagItem>('bag', { count: 5 }, (line) => line.sku === 2);
+    expect(store.state.bag.map((line) => line.count)).toEqual([1, 5, 1]);
+    expect((savedRecord().bag as BagItem[])[1].count).toBe(5);
+  });
+
+  it('changes nothing when no bag line matches, but still announces the bag twice', () => {
+    const store = freshStore();
+    store.save('bag', [bagLine({ sku: 1 })]);
+    vi.runAllTimers();
+    const heard = vi.fn();
+    fakePlatform.events.on('updateBagCount', heard);
+    store.update<BagItem>('bag', { count: 9 }, (line) => line.sku === 99);
+    vi.runAllTimers();
+    expect(store.state.bag[0].count).toBe(1);
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+
+  it('merges a patch into a record field without a match', () => {
+    const store = freshStore();
+    store.save('liveMessageList', { mark: 'room1', message: [] });
+    store.update('liveMessageList', { message: ['hi'] });
+    expect(store.state.liveMessageList).toEqual({ mark: 'room1', message: ['hi'] });
+  });
+
+  it('leaves an empty field alone on update', () => {
+    const store = freshStore();
+    store.update('couponList', { point: 3 });
+    expect(store.state.couponList).toBeNull();
+  });
+
+  it('keeps a deleted field as null', () => {
+    const store = freshStore();
+    store.save('token', 'abc');
+    store.del('token');
+    expect('token' in store.state).toBe(true);
+    expect(store.state.token).toBeNull();
+    expect(savedRecord().token).toBeNull();
+  });
+
+  it('clear keeps the bag, the referrer and the category caches of the country and language in force', () => {
+    const store = freshStore();
+    store.save('country', 'APP_TW');
+    store.save('currency', 'NT$');
+    store.save('lang', 'zh_TW');
+    store.save('token', 'abc');
+    store.save('spread_id', '15');
+    store.save('recommend_userid', 'r1');
+    store.save('userInfo', { id: 7, created_at: '2024-01-01' });
+    store.save('bag', [bagLine()]);
+    store.save('categoryList_APP_TW_zh_TW', [{ id: 1, name: '內衣' }]);
+    store.save('categoryList_APP_HK_en', [{ id: 2, name: 'Bras' }]);
+    store.save('footmarkList_APP_TW', []);
+    store.clear();
+    expect(store.state).toMatchObject({ country: 'APP_HK', currency: 'HK$', lang: null, userInfo: null, spread_id: '15', recommend_userid: 'r1' });
+    expect(store.state.bag).toHaveLength(1);
+    expect(store.state.categoryList_APP_TW_zh_TW).toEqual([{ id: 1, name: '內衣' }]);
+    expect('categoryList_APP_HK_en' in store.state).toBe(false);
+    expect('footmarkList_APP_TW' in store.state).toBe(false);
+    expect('token' in store.state).toBe(false);
+    expect(savedRecord().token).toBeUndefined();
+  });
+
+  it('brings back the bag, token, language and country after a restart', () => {
+    const first = freshStore();
+    first.save('bag', [bagLine()]);
+    first.save('token', 'abc');
+    first.save('lang', 'zh_HK');
+    first.save('country', 'APP_MY');
+    const second = new ZelvoStore();
+    expect(second.state).toMatchObject({ token: 'abc', lang: 'zh_HK', country: 'APP_MY' });
+    expect(second.state.bag).toHaveLength(1);
+  });
+});

@@ -1,0 +1,46 @@
+/** Categories and their tag groups, cached per country and language. */
+import { toRaw } from 'vue';
+import { zr } from '../zr';
+import { store, categoryListKey, categoryTagsKey } from '../ZelvoStore';
+import type { Category, CategoryTags, Id } from '../types';
+import { onlyOnSuccess } from './product';
+
+const BANNER_DROPPED = ['lang', 'country', 'picture', 'picture_zh', 'updated_at', 'created_at'];
+const TAG_DROPPED = ['lang', 'updated_at', 'created_at', 'name_zh_hk'];
+
+function without<T extends Record<string, unknown>>(entry: T, names: string[]): T {
+  const copy: Record<string, unknown> = { ...entry };
+  for (const name of names) delete copy[name];
+  return copy as T;
+}
+
+/** Drops the fields the category page never reads, so the cache stays small. */
+export function cleanCategoryTags(answer: CategoryTags): CategoryTags {
+  const record = answer && typeof answer === 'object' ? answer : ({} as CategoryTags);
+  return {
+    ...record,
+    banners: Array.isArray(record.banners) ? record.banners.map((b) => without(b, BANNER_DROPPED)) : [],
+    tags: Array.isArray(record.tags) ? record.tags.map((t) => without(t, TAG_DROPPED)) : [],
+  };
+}
+
+/** Saved under the key of the country and language in force when the answer arrives. */
+export function getCategoryApi(): Promise<Category[]> {
+  return onlyOnSuccess(zr.getPromise<Category[]>('/category'), (answer) => {
+    store.save(categoryListKey(store.state.country, store.state.lang), answer);
+  });
+}
+
+/** Adds the category's cleaned tags to the cached map of the current country and language. */
+export function getCategoryTagsApi(categoryId: Id): Promise<CategoryTags> {
+  return new Promise<CategoryTags>((resolve) => {
+    zr.getPromise<CategoryTags>('/category/' + categoryId).then((answer) => {
+      const cleaned = cleanCategoryTags(answer);
+      const key = categoryTagsKey(store.state.country, store.state.lang);
+      const cached = store.state[key];
+      const map = { ...(cached && typeof cached === 'object' ? toRaw(cached) : {}), [String(categoryId)]: cleaned };
+      store.save(key, map);
+      resolve(cleaned);
+    }, () => {});
+  });
+}

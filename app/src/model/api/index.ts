@@ -1,0 +1,7 @@
+/** Every endpoint function, by area. */
+export * from './account';
+export * from './product';
+export * from './order';
+export * from './coupon';
+export * from './category';
+export * from './warranty';

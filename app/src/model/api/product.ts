@@ -1,0 +1,79 @@
+/** Product, wishlist, pick-up shop and checkout endpoints. */
+import { zr } from '../zr';
+import { store } from '../ZelvoStore';
+import type { RequestData } from '../ZelvoModel';
+import type {
+  FilterOptions, Id, Order, Paged, PaymentMethod, PickupStore, Product, ShippingMethod, SortOption, StoreArea,
+} from '../types';
+
+/** Settles only on success: on failure the caller's continuation never runs and nothing is saved. */
+export function onlyOnSuccess<T>(request: Promise<T>, onAnswer?: (answer: T) => void): Promise<T> {
+  return new Promise<T>((resolve) => {
+    request.then((answer) => {
+      onAnswer?.(answer);
+      resolve(answer);
+    }, () => {});
+  });
+}
+
+/** One page of the product list for a query record (paging, category, tags, filters, sort, search). */
+export function getProductApi(query?: Record<string, unknown>): Promise<Paged<Product>> {
+  return zr.getPromise('/product' + zr.objectToQueryString(query));
+}
+
+export function getProductFilterApi(query: { category_id: Id }): Promise<FilterOptions> {
+  return zr.getPromise('/product/filter' + zr.objectToQueryString(query));
+}
+
+export function getProductSortByApi(query?: Record<string, unknown>): Promise<SortOption[]> {
+  return zr.getPromise('/product/sort' + zr.objectToQueryString(query));
+}
+
+/** Products by ids; `query` is a ready, percent-encoded text such as "id%5B0%5D=3&id%5B1%5D=5". */
+export function getProductListApi(query: string): Promise<{ data: Product[] }> {
+  return zr.getPromise('/product/list?' + query);
+}
+
+export function getProductRelatedApi(productId: Id): Promise<{ data: Product[] }> {
+  return zr.getPromise('/product/' + productId + '/related/');
+}
+
+export function getCollectionListApi(query?: Record<string, unknown>): Promise<Paged<Product>> {
+  return zr.getPromise('/wishlist' + zr.objectToQueryString(query));
+}
+
+export function postProductCollectionApi(productId: Id): Promise<any> {
+  return zr.postPromise('/wishlist/' + productId, {});
+}
+
+export function deleteProductCollectionApi(productId: Id): Promise<any> {
+  return zr.deletePromise('/wishlist/' + productId);
+}
+
+/** Delivery types; saved as `orderPostType`. Settles only on success. */
+export function getPostTypeApi(): Promise<ShippingMethod[]> {
+  return onlyOnSuccess(zr.getPromise<ShippingMethod[]>('/post-type'), (answer) => store.save('orderPostType', answer));
+}
+
+/** Payment types; saved as `orderPayType`. Settles only on success. */
+export function getPaymentTypeApi(): Promise<PaymentMethod[]> {
+  return onlyOnSuccess(zr.getPromise<PaymentMethod[]>('/pay/type'), (answer) => store.save('orderPayType', answer));
+}
+
+/** Prices bag lines: `sku` (list of `skuid` and `count`) plus the chosen coupons, points and code. */
+export function postCheckOrderApi(data: RequestData): Promise<any> {
+  return zr.postPromise('/order/check', data);
+}
+
+export function getAreaListApi(): Promise<StoreArea[]> {
+  return zr.getPromise('/offline/area');
+}
+
+export function getshopListApi(data: RequestData): Promise<PickupStore[]> {
+  return zr.postPromise('/offline/shop', data);
+}
+
+/** One order by its key: the order `number`, or the `orderid` of the order-creation answer. */
+export function getOrderDetailsApi(orderKey: Id): Promise<Order> {
+  return zr.getPromise('/order/' + orderKey);
+}

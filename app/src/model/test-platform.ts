@@ -1,0 +1,138 @@
+/**
+ * An in-memory platform for unit tests of the model layer. Test files mock '@/platform' with
+ * `fakePlatform` and script the HTTP answers through `http.request.mockResolvedValueOnce(...)`.
+ */
+import { vi } from 'vitest';
+import type { HttpResponse, Listener, Platform } from '@/platform/types';
+
+export function memoryStorage() {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: vi.fn((key: string) => (items.has(key) ? items.get(key)! : null)),
+    setItem: vi.fn((key: string, value: string) => void items.set(key, String(value))),
+    removeItem: vi.fn((key: string) => void items.delete(key)),
+    clear: vi.fn(() => items.clear()),
+  };
+}
+
+export function memoryEvents() {
+  const listeners = new Map<string, Set<Listener>>();
+  const bus = {
+    emit: vi.fn((name: string, ...args: unknown[]) => {
+      for (const cb of [...(listeners.get(name) ?? [])]) cb(...args);
+    }),
+    on: vi.fn((name: string, cb: Listener) => {
+      if (!listeners.has(name)) listeners.set(name, new Set());
+      listeners.get(name)!.add(cb);
+    }),
+    once: vi.fn((name: string, cb: Listener) => {
+      const wrapper: Listener = (...args) => {
+        bus.off(name, wrapper);
+        cb(...args);
+      };
+      bus.on(name, wrapper);
+    }),
+    off: vi.fn((name: string, cb?: Listener) => {
+      if (cb) listeners.get(name)?.delete(cb);
+      else listeners.delete(name);
+    }),
+  };
+  return bus;
+}
+
+/** A 200 answer with a JSON body. */
+export function answer(data: unknown, statusCode = 200, header: Record<string, string> = {}): HttpResponse {
+  return { statusCode, data, header: { 'content-type': 'application/json', ...header } };
+}
+
+function createFakePlatform() {
+  const storage = memoryStorage();
+  const events = memoryEvents();
+  const platform = {
+    pages: {
+      navigateTo: vi.fn(async (_url: string) => {}),
+      redirectTo: vi.fn(async (_url: string) => {}),
+      reLaunch: vi.fn(async (_url: string) => {}),
+      switchTab: vi.fn(async (_url: string) => {}),
+      navigateBack: vi.fn((_delta?: number) => {}),
+      current: vi.fn(() => null),
+      depth: vi.fn(() => 1),
+      stopPullDownRefresh: vi.fn(),
+      onAnyPageLoad: vi.fn(),
+      onAnyPageShow: vi.fn(),
+      launchUrl: '/pages/index/index',
+      openDirect: vi.fn(async (_url: string) => {}),
+      isRoute: vi.fn((_url: string) => true),
+      isTabRoute: vi.fn((_url: string) => false),
+    },
+    tabBar: { setItemText: vi.fn(), setBadge: vi.fn(), removeBadge: vi.fn() },
+    dialogs: {
+      showModal: vi.fn(async (_options: unknown) => ({ confirm: true, cancel: false })),
+      showToast: vi.fn(),
+      hideToast: vi.fn(),
+      showLoading: vi.fn(),
+      hideLoading: vi.fn(),
+      showActionSheet: vi.fn(async () => 0),
+    },
+    storage,
+    secureStorage: {
+      get: vi.fn(async () => null),
+      set: vi.fn(async () => {}),
+      remove: vi.fn(async () => {}),
+      clear: vi.fn(async () => {}),
+    },
+    http: {
+      request: vi.fn(async (_req: unknown): Promise<HttpResponse> => answer({})),
+      upload: vi.fn(async (_req: unknown): Promise<HttpResponse> => answer({})),
+      download: vi.fn(async () => ({ statusCode: 200, data: new Uint8Array() })),
+    },
+    events,
+    getSystemInfo: vi.fn(() => ({
+      language: 'en-US',
+      windowWidth: 390,
+      windowHeight: 844,
+      statusBarHeight: 20,
+      safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
+      platform: 'web' as const,
+    })),
+    runtime: {
+      appId: 'com.lunesse.app',
+      appName: 'LUNESSE',
+      version: '5.0.5',
+      getProperty: vi.fn(async () => ({ appid: 'com.lunesse.app', name: 'LUNESSE', version: '5.0.5' })),
+      installUpdate: vi.fn(async () => {}),
+      restart: vi.fn(),
+      openURL: vi.fn(),
+      setNavigationBarColor: vi.fn(),
+      onForeground: vi.fn(),
+    },
+    device: {
+      getLocation: vi.fn(async () => ({ latitude: 0, longitude: 0 })),
+      setClipboardData: vi.fn(async () => {}),
+      chooseImage: vi.fn(async () => []),
+      previewImage: vi.fn(),
+    },
+    services: {
+      login: vi.fn(async () => ({})),
+      requestPayment: vi.fn(async () => {}),
+    },
+  } satisfies Platform;
+  return platform;
+}
+
+export const fakePlatform = createFakePlatform();
+export type FakePlatform = typeof fakePlatform;
+
+/** Empties storage and listeners and forgets recorded calls, keeping the default answers. */
+export function resetFakePlatform(): void {
+  fakePlatform.storage.items.clear();
+  vi.clearAllMocks();
+  fakePlatform.events.off('updateBagCount');
+}
+
+/** The message key itself, as the catalogues show a key they lack; a few English rows for tests. */
+export const testCatalogue: Record<string, string> = { Tips: 'Tips', 提示: 'Notice', 确认: 'Confirm', 取消: 'Cancel' };
+export function fakeT(key: string): string {
+  return testCatalogue[key] ?? key;
+}

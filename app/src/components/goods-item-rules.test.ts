@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   cardPicture, hasFormerPrice, isNewProduct, productTitle, promotionName, toggleWish,
-  type CardProduct, type WishToggleDeps,
+  type CardProduct, type WishProduct, type WishToggleDeps,
 } from './goods-item-rules';
 
 const IMAGE_HOST = 'https://img.lunesse.test/';
@@ -125,7 +125,7 @@ describe('the wishlist toggle', () => {
   it('ignores a tap while a request for the same product is under way', async () => {
     let finish: () => void = () => {};
     const { value, calls } = deps({ add: () => new Promise<void>((resolve) => { finish = resolve; }) });
-    const item = { id: 3, wish: false };
+    const item: WishProduct = { id: 3, wish: false };
     const first = toggleWish(item, value);
     await toggleWish(item, value);
     expect(item._isStart).toBe(true);

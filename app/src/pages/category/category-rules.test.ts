@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  buildPanel, categoryBannerAction, categoryCacheKeys, categoryListUrl, parsePanel, tagListUrl, validPosition,
+  buildPanel, categoryBannerAction, categoryListUrl, parsePanel, tagListUrl, validPosition,
   type CategoryBannerLike, type TagGroupLike,
 } from './category-rules';
 
@@ -14,12 +14,6 @@ const group = (id: number, tagCount: number): TagGroupLike => ({
 const banner = (name: string, position: string, params = ''): CategoryBannerLike => ({ name, position, params, navigate: 'PRODUCT_LIST' });
 const names = (entries: ReturnType<typeof buildPanel>['entries']) =>
   entries.map((entry) => (entry.kind === 'banner' ? `banner ${entry.banner.name}` : `group ${entry.group.id}`));
-
-describe('the category caches', () => {
-  it('are keyed by country and language', () => {
-    expect(categoryCacheKeys('APP_TW', 'zh_TW')).toEqual({ list: 'categoryList_APP_TW_zh_TW', tags: 'categoryTags_APP_TW_zh_TW' });
-  });
-});
 
 describe('the selected position', () => {
   it.each([

@@ -1,6 +1,6 @@
 /**
- * Rules of the category tab that can be checked without a screen: the cache keys, the position check, the
- * parsing of a cached panel (with middle banners inserted between tag groups) and where its banners lead.
+ * Rules of the category tab that can be checked without a screen: the position check, the parsing of a
+ * cached panel (with middle banners inserted between tag groups) and where its banners lead.
  */
 import {
   openTarget, parseQuery, routeWithQuery, type NavigationAction, type NavigationTargets, type QueryRecord,
@@ -58,11 +58,6 @@ export type PanelParse =
 export const PRODUCT_LIST_ROUTE = '/pages/product-list/index';
 export const REGISTER_PATH = '/register/index';
 export const REGISTER_ROUTE = '/pages/register/index';
-
-/** The store keys of the two category caches of one country and language. */
-export function categoryCacheKeys(country: string, lang: string | null | undefined): { list: string; tags: string } {
-  return { list: `categoryList_${country}_${lang}`, tags: `categoryTags_${country}_${lang}` };
-}
 
 /** A remembered position that is beyond the list (after a change of country, say) falls back to the first. */
 export function validPosition(list: unknown, position: number): number {

@@ -1,0 +1,103 @@
+// The picture store: "/img/<path>" serves DATA_DIR/img, and "/img/uploads/<name>" the member
+// uploads in DATA_DIR/uploads. A "!750w" or "!500w" suffix asks for that width (our own PNGs are
+// scaled down, anything else is served as it is), "!check" only answers whether the picture exists.
+import { realpath, readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { decodePng, downscale, encodePng } from './png.js';
+
+export const IMAGE_TYPES: Record<string, string> = {
+  '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.webp': 'image/webp', '.gif': 'image/gif',
+};
+const WIDTHS: Record<string, number> = { '750w': 750, '500w': 500 };
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+const CACHE_BYTES = 64 * 1024 * 1024;
+
+export interface ImageStoreOptions { dataDir: string }
+
+interface Found { file: string; size: number; mtimeMs: number; type: string }
+
+/** Splits "p/1-1.png!750w" into the picture path and its size word. */
+export function splitSuffix(address: string): { picture: string; suffix: string } {
+  const bang = address.lastIndexOf('!');
+  if (bang < 0) return { picture: address, suffix: '' };
+  return { picture: address.slice(0, bang), suffix: address.slice(bang + 1) };
+}
+
+/**
+ * Maps a picture path to a file strictly inside its root, or null. Absolute paths, "..",
+ * backslashes, NUL bytes and symbolic links leading out of the root are all refused.
+ */
+export async function resolveInside(root: string, relative: string): Promise<string | null> {
+  if (!relative || relative.includes('\0') || relative.includes('\\') || relative.startsWith('/')) return null;
+  if (relative.split('/').some((part) => part === '..' || part === '.' || part === '')) return null;
+  const full = path.resolve(root, relative);
+  if (!full.startsWith(root + path.sep)) return null;
+  try {
+    const [realRoot, realFull] = await Promise.all([realpath(root), realpath(full)]);
+    return realFull.startsWith(realRoot + path.sep) ? realFull : null;
+  } catch {
+    return null;
+  }
+}
+
+const imageStore: FastifyPluginAsync<ImageStoreOptions> = async (app, { dataDir }) => {
+  const imgRoot = path.resolve(dataDir, 'img');
+  const uploadRoot = path.resolve(dataDir, 'uploads');
+  // Scaled pictures, newest last; dropped oldest-first past the byte budget.
+  const scaled = new Map<string, Buffer>();
+  let scaledBytes = 0;
+
+  async function locate(address: string): Promise<Found | null> {
+    const [root, relative] = address.startsWith('uploads/') ? [uploadRoot, address.slice(8)] : [imgRoot, address];
+    const type = IMAGE_TYPES[path.extname(relative).toLowerCase()];
+    if (!type) return null;
+    const file = await resolveInside(root, relative);
+    if (!file) return null;
+    const info = await stat(file).catch(() => null);
+    return info?.isFile() ? { file, size: info.size, mtimeMs: info.mtimeMs, type } : null;
+  }
+
+  async function scaledPicture(found: Found, width: number): Promise<Buffer | null> {
+    if (found.type !== 'image/png') return null;
+    const key = `${found.file}|${found.mtimeMs}|${width}`;
+    const hit = scaled.get(key);
+    if (hit) {
+      scaled.delete(key);
+      scaled.set(key, hit);
+      return hit;
+    }
+    const image = decodePng(await readFile(found.file));
+    if (!image || image.width <= width) return null;
+    const out = encodePng(downscale(image, width));
+    scaled.set(key, out);
+    scaledBytes += out.length;
+    for (const [oldKey, old] of scaled) {
+      if (scaledBytes <= CACHE_BYTES) break;
+      scaled.delete(oldKey);
+      scaledBytes -= old.length;
+    }
+    return out;
+  }
+
+  const notFound = (reply: FastifyReply) => reply.code(404).header('Cache-Control', 'no-store')
+    .send({ message: 'Not found.', status_code: 404 });
+
+  app.get<{ Params: { '*': string } }>('/img/*', async (request, reply) => {
+    const { picture, suffix } = splitSuffix(request.params['*']);
+    if (suffix && suffix !== 'check' && !WIDTHS[suffix]) return notFound(reply);
+    const found = await locate(picture);
+    if (!found) return notFound(reply);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (suffix === 'check') {
+      return reply.header('Cache-Control', 'no-cache').send({ exists: true, type: found.type, size: found.size });
+    }
+    const etag = `"${Math.floor(found.mtimeMs).toString(36)}-${found.size.toString(36)}-${suffix || 'o'}"`;
+    reply.header('Cache-Control', LONG_CACHE).header('ETag', etag).header('Content-Type', found.type);
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    const body = (WIDTHS[suffix] && (await scaledPicture(found, WIDTHS[suffix]))) || (await readFile(found.file));
+    return reply.send(body);
+  });
+};
+
+export default imageStore;

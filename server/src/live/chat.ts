@@ -1,0 +1,114 @@
+// The live room chat over WebSocket ("/live/chat?ticket=..."). JSON text frames:
+//   server -> viewer  {"type":"open","room","nickname"}          once, after joining
+//                     {"type":"join","ext":{"nickname"}}          another viewer joined
+//                     {"type":"text","id","data","ext":{"nickname"},"time"}   a message of another viewer
+//                     {"type":"ack","id"}                         the viewer's message with this id was sent
+//                     {"type":"error","id"?,"code","message"}     refused (bad_message, too_long, rate_limited)
+//   viewer -> server  {"type":"text","id":"<own ref>","data":"<text>"}
+// Own messages are acknowledged, not echoed. Each connection may send a burst of 5 messages and
+// then one a second; one that keeps pushing past the limit is closed.
+import { randomUUID } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import websocket from '@fastify/websocket';
+import type { WebSocket } from 'ws';
+import type { TicketSigner } from './tickets.js';
+
+export const MAX_TEXT_CHARS = 300;
+export const MAX_FRAME_BYTES = 4096;
+const BURST = 5;
+const REFILL_PER_MS = 1 / 1000;
+const MAX_STRIKES = 20;
+const PING_MS = 30_000;
+
+export interface ChatOptions { tickets: TicketSigner }
+
+interface Viewer { socket: WebSocket; nickname: string; tokens: number; last: number; strikes: number; alive: boolean }
+
+const chatPlugin: FastifyPluginAsync<ChatOptions> = async (app, { tickets }) => {
+  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  const rooms = new Map<string, Set<Viewer>>();
+
+  const send = (viewer: Viewer, message: unknown) => {
+    if (viewer.socket.readyState === viewer.socket.OPEN) viewer.socket.send(JSON.stringify(message));
+  };
+  const broadcast = (room: string, from: Viewer, message: unknown) => {
+    for (const other of rooms.get(room) ?? []) if (other !== from) send(other, message);
+  };
+
+  const heartbeat = setInterval(() => {
+    for (const viewers of rooms.values()) {
+      for (const viewer of viewers) {
+        if (!viewer.alive) {
+          viewer.socket.terminate();
+          continue;
+        }
+        viewer.alive = false;
+        viewer.socket.ping();
+      }
+    }
+  }, PING_MS);
+  heartbeat.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(heartbeat);
+    for (const viewers of rooms.values()) for (const viewer of viewers) viewer.socket.close(1001, 'server closing');
+  });
+
+  app.get<{ Querystring: { ticket?: string } }>('/live/chat', { websocket: true }, (socket, request) => {
+    const ticket = tickets.verify(request.query.ticket);
+    if (!ticket) {
+      socket.close(4401, 'ticket missing or expired');
+      return;
+    }
+    const viewer: Viewer = { socket, nickname: ticket.nickname, tokens: BURST, last: Date.now(), strikes: 0, alive: true };
+    const viewers = rooms.get(ticket.room) ?? new Set<Viewer>();
+    rooms.set(ticket.room, viewers);
+    viewers.add(viewer);
+
+    socket.on('pong', () => {
+      viewer.alive = true;
+    });
+    socket.on('close', () => {
+      viewers.delete(viewer);
+      if (!viewers.size) rooms.delete(ticket.room);
+    });
+    socket.on('message', (raw, isBinary) => {
+      const refuse = (code: string, message: string, id?: string) => send(viewer, { type: 'error', id, code, message });
+      let parsed: { type?: unknown; id?: unknown; data?: unknown };
+      try {
+        if (isBinary) throw new Error('binary');
+        parsed = JSON.parse(raw.toString());
+      } catch {
+        return refuse('bad_message', 'Send JSON text frames.');
+      }
+      const id = typeof parsed?.id === 'string' && parsed.id.length <= 64 ? parsed.id : undefined;
+      if (parsed?.type !== 'text' || typeof parsed.data !== 'string') {
+        return refuse('bad_message', 'Only {"type":"text","data":"..."} messages are accepted.', id);
+      }
+      const text = parsed.data.trim();
+      if (!text) return refuse('bad_message', 'The message is empty.', id);
+      if ([...text].length > MAX_TEXT_CHARS) return refuse('too_long', `Messages are at most ${MAX_TEXT_CHARS} characters.`, id);
+      const now = Date.now();
+      viewer.tokens = Math.min(BURST, viewer.tokens + (now - viewer.last) * REFILL_PER_MS);
+      viewer.last = now;
+      if (viewer.tokens < 1) {
+        viewer.strikes += 1;
+        if (viewer.strikes > MAX_STRIKES) {
+          socket.close(1008, 'too many messages');
+          return;
+        }
+        return refuse('rate_limited', 'Too many messages, please slow down.', id);
+      }
+      viewer.tokens -= 1;
+      viewer.strikes = 0;
+      broadcast(ticket.room, viewer, {
+        type: 'text', id: randomUUID(), data: text, ext: { nickname: viewer.nickname }, time: new Date(now).toISOString(),
+      });
+      send(viewer, { type: 'ack', id });
+    });
+
+    send(viewer, { type: 'open', room: ticket.room, nickname: viewer.nickname });
+    broadcast(ticket.room, viewer, { type: 'join', ext: { nickname: viewer.nickname } });
+  });
+};
+
+export default chatPlugin;

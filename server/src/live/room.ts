@@ -1,0 +1,102 @@
+// The live room calls of the live page: the room record with the viewer's chat identity, the
+// product presented now and the room's product list. The room is a setting (DATA_DIR/live.json,
+// else a demo room without a stream); its products come from the catalogue of the asking market.
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { cleanNickname, type TicketSigner } from './tickets.js';
+
+export interface LiveRoomSettings {
+  id: number;
+  room_id: string;
+  title: string;
+  pull_url: string;
+  /** Products shown in the room, in order; empty means the first few of the catalogue. */
+  product_ids: number[];
+  /** How long each product is presented before the next one, in seconds. */
+  rotate_seconds: number;
+}
+
+export interface LiveOptions {
+  dataDir: string;
+  tickets: TicketSigner;
+  /** API bases the calls answer under ("/home", "/ln-pdev/home"). */
+  bases: string[];
+  /** The member behind an "Authorization" header, or null for a guest. */
+  member(authorization: string | undefined): { id: number; nickname: string } | null;
+  /** Product records for the request's market and language, in the order of the ids, unknown ids left out. */
+  products(request: FastifyRequest, ids: number[]): unknown[];
+  /** The first few catalogue product ids of the request's market, when the room names none. */
+  featuredIds(request: FastifyRequest, count: number): number[];
+}
+
+const DEFAULT_ROOM: LiveRoomSettings = {
+  id: 1, room_id: '1001', title: 'LUNESSE Live', pull_url: '', product_ids: [], rotate_seconds: 60,
+};
+const STREAM_URL = /^(https?:\/\/|\/)[^\s"'<>]*$/i;
+
+export async function readRoom(dataDir: string, env: NodeJS.ProcessEnv = process.env): Promise<LiveRoomSettings> {
+  let stored: Partial<LiveRoomSettings> = {};
+  try {
+    stored = JSON.parse(await readFile(path.join(dataDir, 'live.json'), 'utf8'));
+  } catch {
+    // No room file: the demo room.
+  }
+  const room = { ...DEFAULT_ROOM };
+  if (Number.isInteger(stored.id) && (stored.id as number) > 0) room.id = stored.id as number;
+  if (typeof stored.room_id === 'string' && /^[A-Za-z0-9_-]{1,40}$/.test(stored.room_id)) room.room_id = stored.room_id;
+  if (typeof stored.title === 'string') room.title = stored.title.slice(0, 100);
+  const pull = typeof stored.pull_url === 'string' ? stored.pull_url : env.LIVE_PULL_URL ?? '';
+  room.pull_url = STREAM_URL.test(pull) ? pull : '';
+  if (Array.isArray(stored.product_ids)) room.product_ids = stored.product_ids.filter((n) => Number.isInteger(n) && n > 0).slice(0, 50);
+  if (Number.isInteger(stored.rotate_seconds) && (stored.rotate_seconds as number) >= 5) room.rotate_seconds = stored.rotate_seconds as number;
+  return room;
+}
+
+const FEATURED_COUNT = 6;
+
+const livePlugin: FastifyPluginAsync<LiveOptions> = async (app, options) => {
+  const { dataDir, tickets, bases, member, products, featuredIds } = options;
+
+  async function roomProducts(request: FastifyRequest) {
+    const room = await readRoom(dataDir);
+    const ids = room.product_ids.length ? room.product_ids : featuredIds(request, FEATURED_COUNT);
+    return { room, list: products(request, ids) };
+  }
+
+  for (const base of bases) {
+    app.get(`${base}/live`, async (request, reply) => {
+      const room = await readRoom(dataDir);
+      const viewer = member(request.headers.authorization);
+      // Guests get a short stable-looking name for this ticket; members their first name.
+      const nickname = cleanNickname(viewer?.nickname || '') || `Guest ${Math.floor(1000 + Math.random() * 9000)}`;
+      const origin = `${request.protocol === 'https' ? 'wss' : 'ws'}://${request.host}`;
+      reply.header('Cache-Control', 'no-store');
+      return {
+        id: room.id,
+        room_id: room.room_id,
+        title: room.title,
+        pull_url: room.pull_url,
+        chat_url: `${origin}/live/chat`,
+        userinfo: {
+          nickname,
+          chat_ticket: tickets.sign({ room: room.room_id, nickname, member: viewer?.id ?? null }),
+        },
+      };
+    });
+
+    app.get(`${base}/live/product`, async (request) => {
+      const { room, list } = await roomProducts(request);
+      if (!list.length) return { status: 1, data: {} };
+      const index = Math.floor(Date.now() / 1000 / room.rotate_seconds) % list.length;
+      return { status: 1, data: { product: list[index] } };
+    });
+
+    app.get(`${base}/live/products`, async (request) => {
+      const { list } = await roomProducts(request);
+      return { status: 1, data: list.map((product) => ({ product })) };
+    });
+  }
+};
+
+export default livePlugin;

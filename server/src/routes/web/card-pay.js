@@ -1,0 +1,62 @@
+// Card-payment page: the order number comes from the hash ("#/?orderid=NUMBER").
+(function () {
+  'use strict';
+  var root = document.getElementById('card-pay');
+  var simulator = root.getAttribute('data-simulator') === '1';
+  var number = '';
+
+  function show(id, on) {
+    var el = document.getElementById(id);
+    if (el) el.hidden = !on;
+  }
+  function readNumber() {
+    var hash = location.hash.replace(/^#\/?/, '');
+    var query = hash.indexOf('?') >= 0 ? hash.slice(hash.indexOf('?') + 1) : '';
+    var fromHash = new URLSearchParams(query).get('orderid');
+    return fromHash || new URLSearchParams(location.search).get('orderid') || '';
+  }
+  function render(order, outcome) {
+    show('loading', false);
+    ['paid', 'refused', 'closed', 'notfound', 'error'].forEach(function (s) { show('state-' + s, false); });
+    if (!order) {
+      show('order', false);
+      show('actions', false);
+      show('state-' + (outcome || 'notfound'), true);
+      return;
+    }
+    document.getElementById('order-number').textContent = order.number;
+    document.getElementById('order-total').textContent = order.total;
+    show('order', true);
+    var pending = order.state === 'pending';
+    show('actions', pending && simulator);
+    show('demo', pending);
+    if (order.state === 'paid') show('state-paid', true);
+    else if (order.state === 'closed') show('state-closed', true);
+    else if (outcome === 'refused') show('state-refused', true);
+  }
+  function call(method, path) {
+    return fetch('/card-pay/api/orders/' + encodeURIComponent(number) + path, {
+      method: method, headers: { Accept: 'application/json' },
+    }).then(function (res) {
+      return res.json().then(function (body) { return { status: res.status, body: body }; });
+    });
+  }
+  function load() {
+    number = readNumber();
+    if (!/^[A-Za-z0-9_-]{1,40}$/.test(number)) return render(null, 'notfound');
+    call('GET', '').then(function (r) {
+      render(r.status === 200 ? r.body : null, r.status === 404 ? 'notfound' : 'error');
+    }, function () { render(null, 'error'); });
+  }
+  function act(action) {
+    show('actions', false);
+    call('POST', '/' + action).then(function (r) {
+      if (r.status === 200 || r.status === 409) render(r.body, r.body.outcome);
+      else render(null, r.status === 404 ? 'notfound' : 'error');
+    }, function () { render(null, 'error'); });
+  }
+  document.getElementById('pay').addEventListener('click', function () { act('pay'); });
+  document.getElementById('refuse').addEventListener('click', function () { act('refuse'); });
+  window.addEventListener('hashchange', load);
+  load();
+})();

@@ -1,0 +1,88 @@
+// The web host beside the API: update check, information, download and pay pages, the picture
+// store, photo upload and the live room (data calls and chat socket).
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import imageStore from '../../images/store.js';
+import chatPlugin from '../../live/chat.js';
+import livePlugin from '../../live/room.js';
+import { TicketSigner } from '../../live/tickets.js';
+import { langOf, marketOf, type Lang, type Market } from '../../http/locale.js';
+import infoPlugin from './info.js';
+import payPlugin from './pay.js';
+import { publicOrigin } from './origin.js';
+import type { OrderPayments } from './payments.js';
+import updatePlugin from './update.js';
+import uploadPlugin from './upload.js';
+
+/** The parts of the repositories the web host uses. */
+export interface WebRepos {
+  members: { memberByToken(token: string): { id: number; first_name: string } | undefined };
+  catalogue: {
+    products(market: Market, lang: Lang, origin: string, ids: number[]): unknown[];
+    all(market: Market, lang: Lang, origin: string): Array<{ id: number }>;
+  };
+  orders: {
+    findByNumber(number: string): { number: string; total: number; status: number; market: string } | undefined;
+    markPaid(number: string, payType?: string): boolean;
+    markPayFailed(number: string, payType?: string): boolean;
+  };
+}
+
+export interface WebOptions { repos: WebRepos; dataDir: string; dev: boolean }
+
+export const API_BASES = ['/home', '/ln-pdev/home'];
+const CURRENCIES: Record<string, string> = { APP_HK: 'HKD', APP_TW: 'TWD', APP_SG: 'SGD', APP_MY: 'MYR' };
+
+function bearer(authorization: string | undefined): string | null {
+  const match = /^Bearer\s+(\S{16,512})$/i.exec(authorization ?? '');
+  return match ? match[1] : null;
+}
+
+const webPlugin: FastifyPluginAsync<WebOptions> = async (app, { repos, dataDir, dev }) => {
+  const memberOf = (authorization: string | undefined) => {
+    const token = bearer(authorization);
+    return token ? repos.members.memberByToken(token) ?? null : null;
+  };
+  const orderAmount = (cents: number) => Math.round(cents) / 100;
+
+  const payments: OrderPayments = {
+    find(number) {
+      const order = repos.orders.findByNumber(number);
+      return order && {
+        number: order.number, total: orderAmount(order.total), status: order.status,
+        currency: CURRENCIES[order.market] ?? 'HKD',
+      };
+    },
+    pay: (number, method) => repos.orders.markPaid(number, method),
+    refuse: (number, method) => repos.orders.markPayFailed(number, method),
+  };
+  const simulator = dev || process.env.PAY_SIMULATOR === '1';
+
+  const market = (request: FastifyRequest) => marketOf(request.headers['accept-country']);
+  const lang = (request: FastifyRequest) => langOf(request.headers['accept-language']);
+
+  await app.register(updatePlugin, { dataDir });
+  await app.register(infoPlugin, { dev });
+  await app.register(payPlugin, { payments, dev, simulator });
+  await app.register(imageStore, { dataDir });
+  await app.register(uploadPlugin, {
+    dataDir,
+    memberOf: (authorization) => memberOf(authorization)?.id ?? null,
+    paths: ['/oss', ...API_BASES.map((base) => `${base}/oss`)],
+  });
+  const tickets = new TicketSigner(process.env.LIVE_CHAT_SECRET);
+  await app.register(chatPlugin, { tickets });
+  await app.register(livePlugin, {
+    dataDir,
+    tickets,
+    bases: API_BASES,
+    member(authorization) {
+      const member = memberOf(authorization);
+      return member ? { id: member.id, nickname: member.first_name } : null;
+    },
+    products: (request, ids) => repos.catalogue.products(market(request), lang(request), publicOrigin(request), ids),
+    featuredIds: (request, count) => repos.catalogue.all(market(request), lang(request), publicOrigin(request))
+      .slice(0, count).map((product) => product.id),
+  });
+};
+
+export default webPlugin;

@@ -1,0 +1,164 @@
+// Local pay pages ("/pay/<number>/<method>") and the hosted card-payment page ("/card-pay/").
+// Both stand in for a payment service: they show the order's number and amount and let a tester
+// pay or refuse. Outside development the pages only show the order unless PAY_SIMULATOR=1, so a
+// deployed shop cannot have its orders marked paid by anybody who knows a number.
+import { readFileSync } from 'node:fs';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { html, pageLang, sendPage, type Lang, type Markup } from './html.js';
+import { METHOD_NAMES, PAY_TEXTS } from './pay-texts.js';
+import { ORDER_NUMBER, formatAmount, payState, type OrderPayments, type PayableOrder } from './payments.js';
+
+export interface PayPluginOptions {
+  payments: OrderPayments;
+  dev: boolean;
+  /** Whether the pay and refuse buttons work. */
+  simulator: boolean;
+}
+
+const PAGE_METHODS = ['korea', 'ecpay'] as const;
+const CARD_SCRIPT = readFileSync(new URL('./card-pay.js', import.meta.url), 'utf8');
+
+const payPlugin: FastifyPluginAsync<PayPluginOptions> = async (app, { payments, dev, simulator }) => {
+  // Pay forms post url-encoded fields; parsed here only, with a tight limit.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  const find = (number: string): PayableOrder | undefined => (ORDER_NUMBER.test(number) ? payments.find(number) : undefined);
+
+  function orderCard(lang: Lang, order: PayableOrder, method: string): Markup {
+    const t = PAY_TEXTS[lang];
+    return html`<div class="card">
+<div class="row"><span>${t.order}</span><strong>#${order.number}</strong></div>
+<div class="row"><span>${t.method}</span><span>${METHOD_NAMES[method] ?? method}</span></div>
+<div class="row"><span>${t.total}</span><span class="amount">${formatAmount(order)}</span></div>
+</div>`;
+  }
+
+  function payPage(reply: FastifyReply, lang: Lang, order: PayableOrder | undefined, method: string, outcome?: string) {
+    const t = PAY_TEXTS[lang];
+    if (!order) {
+      return sendPage(reply, { lang, dev, title: t.title, body: html`<p class="result fail">${t.notFound}</p>` }, 404);
+    }
+    const state = payState(order);
+    const action = `/pay/${encodeURIComponent(order.number)}/${method}?language=${lang}`;
+    let tail: Markup;
+    if (state === 'paid') {
+      tail = html`<p class="result ok">${t.paid}</p><p class="muted">${t.back}</p>`;
+    } else if (state === 'closed') {
+      tail = html`<p class="result fail">${t.closed}</p>`;
+    } else {
+      const refused = outcome === 'refused' ? html`<p class="result fail">${t.refused}</p>` : html``;
+      tail = simulator
+        ? html`${refused}<div class="actions">
+<form method="post" action="${action}"><input type="hidden" name="action" value="refuse"><button type="submit">${t.refuse}</button></form>
+<form method="post" action="${action}"><input type="hidden" name="action" value="pay"><button type="submit" class="primary">${refused.html ? t.again : t.pay}</button></form>
+</div><p class="muted">${t.demo}</p>`
+        : html`${refused}<p class="muted">${t.disabled}</p>`;
+    }
+    return sendPage(reply, { lang, dev, title: t.title, body: html`${orderCard(lang, order, method)}${tail}` });
+  }
+
+  const pageParams = {
+    type: 'object',
+    required: ['number', 'method'],
+    properties: { number: { type: 'string', maxLength: 60 }, method: { type: 'string', enum: [...PAGE_METHODS] } },
+  };
+  const langQuery = {
+    type: 'object',
+    properties: { language: { type: 'string', maxLength: 10 }, lang: { type: 'string', maxLength: 10 },
+      outcome: { type: 'string', maxLength: 10 } },
+  };
+
+  app.get<{ Params: { number: string; method: string }; Querystring: { outcome?: string } }>('/pay/:number/:method', {
+    schema: { params: pageParams, querystring: langQuery },
+  }, async (request, reply) => {
+    const { number, method } = request.params;
+    return payPage(reply, pageLang(request), find(number), method, request.query.outcome);
+  });
+
+  app.post<{ Params: { number: string; method: string }; Body: { action?: string } }>('/pay/:number/:method', {
+    schema: {
+      params: pageParams,
+      querystring: langQuery,
+      body: { type: 'object', required: ['action'], properties: { action: { type: 'string', enum: ['pay', 'refuse'] } } },
+    },
+  }, async (request, reply) => {
+    const lang = pageLang(request);
+    const { number, method } = request.params;
+    const order = find(number);
+    if (!order) return payPage(reply, lang, undefined, method);
+    if (!simulator) return payPage(reply.code(403), lang, order, method);
+    const action = request.body.action;
+    if (payState(order) === 'pending') {
+      if (action === 'pay') payments.pay(order.number, method);
+      else payments.refuse(order.number, method);
+    }
+    // Post/redirect/get, so reloading the result page does not send the choice again.
+    const outcome = action === 'refuse' ? '&outcome=refused' : '';
+    return reply.redirect(`/pay/${encodeURIComponent(order.number)}/${method}?language=${lang}${outcome}`, 303);
+  });
+
+  // The card page: the app opens "<page>/#/?orderid=NUMBER"; its script reads the number from the
+  // hash and talks to the JSON calls below. All texts are rendered here in the browser's language.
+  app.get('/card-pay/', async (request, reply) => {
+    const lang = pageLang(request);
+    const t = PAY_TEXTS[lang];
+    const body = html`<div id="card-pay" data-simulator="${simulator ? '1' : '0'}">
+<p id="loading" class="muted">${t.loading}</p>
+<div id="order" class="card" hidden>
+<div class="row"><span>${t.order}</span><strong>#<span id="order-number"></span></strong></div>
+<div class="row"><span>${t.total}</span><span id="order-total" class="amount"></span></div>
+</div>
+<p id="state-paid" class="result ok" hidden>${t.paid}</p>
+<p id="state-refused" class="result fail" hidden>${t.refused}</p>
+<p id="state-closed" class="result fail" hidden>${t.closed}</p>
+<p id="state-notfound" class="result fail" hidden>${t.notFound}</p>
+<p id="state-error" class="result fail" hidden>${t.failed}</p>
+<div id="actions" class="actions" hidden>
+<button type="button" id="refuse">${t.refuse}</button>
+<button type="button" id="pay" class="primary">${t.pay}</button>
+</div>
+<p id="demo" class="muted" hidden>${simulator ? t.demo : t.disabled}</p>
+</div>`;
+    return sendPage(reply, { lang, dev, title: t.cardTitle, body, scripts: ['/card-pay/card-pay.js'], connect: true });
+  });
+  app.get('/card-pay', async (_request, reply) => reply.redirect('/card-pay/', 301));
+  app.get('/card-pay/card-pay.js', async (_request, reply) => reply
+    .type('text/javascript; charset=utf-8')
+    .header('Cache-Control', 'no-cache')
+    .header('X-Content-Type-Options', 'nosniff')
+    .send(CARD_SCRIPT));
+
+  const view = (order: PayableOrder) => ({
+    number: order.number, total: formatAmount(order), status: order.status, state: payState(order),
+  });
+  const numberParams = {
+    type: 'object', required: ['number'], properties: { number: { type: 'string', maxLength: 60 } },
+  };
+  const missing = (reply: FastifyReply) => reply.code(404).send({ message: 'Order not found.', status_code: 404 });
+
+  app.get<{ Params: { number: string } }>('/card-pay/api/orders/:number', { schema: { params: numberParams } }, async (request, reply) => {
+    const order = find(request.params.number);
+    reply.header('Cache-Control', 'no-store');
+    return order ? view(order) : missing(reply);
+  });
+  app.post<{ Params: { number: string; action: string } }>('/card-pay/api/orders/:number/:action', {
+    schema: {
+      params: { ...numberParams, required: ['number', 'action'], properties: {
+        ...numberParams.properties, action: { type: 'string', enum: ['pay', 'refuse'] } } },
+    },
+  }, async (request, reply) => {
+    const order = find(request.params.number);
+    if (!order) return missing(reply);
+    if (!simulator) return reply.code(403).send({ message: 'Payments are taken by the payment provider.', status_code: 403 });
+    if (payState(order) !== 'pending') return reply.code(409).send({ ...view(order), message: 'Order is not waiting for payment.', status_code: 409 });
+    const action = request.params.action;
+    if (action === 'pay') payments.pay(order.number, 'adyen');
+    else payments.refuse(order.number, 'adyen');
+    const after = find(order.number) ?? order;
+    return { ...view(after), outcome: action === 'pay' ? 'paid' : 'refused' };
+  });
+};
+
+export default payPlugin;

@@ -1,0 +1,82 @@
+// Photo upload for reviews and returns: one image per request in the form field "file", checked
+// by its first bytes (PNG, JPEG, WebP, GIF), at most 10 MB, stored under a random name and
+// answered with the address it is served at. Only members may upload.
+import { randomBytes } from 'node:crypto';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import multipart from '@fastify/multipart';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { publicOrigin } from './origin.js';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+export interface UploadOptions {
+  dataDir: string;
+  /** The member id behind an "Authorization" header, or null. */
+  memberOf(authorization: string | undefined): number | null;
+  /** Paths the upload answers at. */
+  paths: string[];
+}
+
+/** The picture kind from the file's first bytes, as the extension it is stored under. */
+export function sniffImage(head: Buffer): '.png' | '.jpg' | '.webp' | '.gif' | null {
+  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return '.png';
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return '.jpg';
+  if (head.length >= 12 && head.toString('ascii', 0, 4) === 'RIFF' && head.toString('ascii', 8, 12) === 'WEBP') return '.webp';
+  if (head.length >= 6 && ['GIF87a', 'GIF89a'].includes(head.toString('ascii', 0, 6))) return '.gif';
+  return null;
+}
+
+const fail = (reply: FastifyReply, status: number, message: string) => reply.code(status).send({ message, status_code: status });
+
+const uploadPlugin: FastifyPluginAsync<UploadOptions> = async (app, { dataDir, memberOf, paths }) => {
+  const uploadRoot = path.resolve(dataDir, 'uploads');
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 1024, parts: 21, headerPairs: 100 },
+  });
+
+  async function handle(request: FastifyRequest, reply: FastifyReply) {
+    if (memberOf(request.headers.authorization) === null) return fail(reply, 401, 'Unauthenticated.');
+    if (!request.isMultipart()) return fail(reply, 415, 'Send the picture as multipart/form-data in the field "file".');
+    let stored: string | null = null;
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== 'file' || stored) {
+        part.file.resume();
+        continue;
+      }
+      let data: Buffer;
+      try {
+        data = await part.toBuffer();
+      } catch (err) {
+        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+          return fail(reply, 413, `The picture is larger than ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.`);
+        }
+        throw err;
+      }
+      const ext = sniffImage(data.subarray(0, 16));
+      if (!ext) return fail(reply, 415, 'Only PNG, JPEG, WebP or GIF pictures can be uploaded.');
+      const month = new Date().toISOString().slice(0, 7).replace('-', '');
+      const name = `${month}/${randomBytes(16).toString('hex')}${ext}`;
+      const target = path.join(uploadRoot, name);
+      await mkdir(path.dirname(target), { recursive: true });
+      // Written under a temporary name first, so a half-written file is never served.
+      const temp = `${target}.part`;
+      try {
+        await writeFile(temp, data, { flag: 'wx' });
+        await rename(temp, target);
+      } catch (err) {
+        await rm(temp, { force: true });
+        throw err;
+      }
+      stored = name;
+    }
+    if (!stored) return fail(reply, 422, 'No picture in the field "file".');
+    const url = `${publicOrigin(request)}/img/uploads/${stored}`;
+    return { url, path: `/img/uploads/${stored}`, status_code: 200 };
+  }
+
+  for (const route of paths) app.post(route, handle);
+};
+
+export default uploadPlugin;

@@ -184,3 +184,26 @@ describe('adding to the bag', () => {
     expect(bag[0].count).toBe(1);
   });
 });
+
+describe('the product model attached to a record', () => {
+  it('answers the picture operations from the record\'s own fields', () => {
+    const record = ProductModel.attach(product());
+    expect(record.getThumbAttr()).toBe(`${IMG}/own-1.jpg!750w`);
+    expect(record.thumb).toBe(`${IMG}/own-1.jpg!750w`);
+    expect(record.getPictureShowAttr()).toEqual([`${IMG}/red-1.jpg!750w`, `${IMG}/red-2.jpg!750w`]);
+    record.picture_show = [`${IMG}/new.jpg`];
+    expect(record.thumb).toBe(`${IMG}/new.jpg!750w`);
+  });
+
+  it('keeps the record plain data when it is stored or sent', () => {
+    const plain = product();
+    const record = ProductModel.attach(product());
+    expect(JSON.parse(JSON.stringify(record))).toEqual(plain);
+  });
+
+  it('builds a plain bag line from an attached product', () => {
+    const line = bagWithAdded([], ProductModel.attach(product()), sku())[0];
+    expect(Object.getPrototypeOf(line.skuobj)).toBe(Object.prototype);
+    expect(line).not.toHaveProperty('thumb');
+  });
+});

@@ -3,6 +3,7 @@
  * products they receive; `ProductHelper` works on plain products and on bag lines alike (a bag line
  * carries the `colors`, `skus`, `sizes`, `price`, `category_id` and `title` it needs).
  */
+import { BaseModel } from './BaseModel';
 import type { BagItem, Id, Product, ProductColor, ProductSku } from './types';
 
 /** Size suffixes of the image store: large pictures, product cards and the existence probe. */
@@ -148,18 +149,28 @@ export function bagWithAdded(bag: readonly BagItem[] | null | undefined, product
   return lines;
 }
 
-/** Behaviour attached to product records: `this` is the record the screen holds. */
-export const ProductModel = {
-  ossSuffix: LARGE_SUFFIX,
-  /** Derived fields that screens read as if they were the record's own. */
-  fields: ['thumb'] as const,
+/**
+ * The model attached to product records (as their prototype): `this` is the record the screen
+ * holds, so the pictures always follow the record's current fields.
+ */
+export class ProductModelKind extends BaseModel {
+  readonly ossSuffix = LARGE_SUFFIX;
+
+  /** The thumbnail, read like one of the record's own fields; never part of its stored data. */
+  get thumb(): string {
+    return this.getThumbAttr();
+  }
+
   getThumbAttr(this: PictureSource): string {
     return thumbOf(this);
-  },
+  }
+
   getPictureShowAttr(this: PictureSource): string[] {
     return picturesOf(this);
-  },
-};
+  }
+}
+
+export const ProductModel = new ProductModelKind().initFields();
 
 /** Picture choice and bag lines for plain records (products and bag lines). */
 class ProductHelperImpl {

@@ -18,8 +18,13 @@ function secureStore(initial: Record<string, string> = {}) {
   return {
     items,
     get: vi.fn(async (key: string) => items.get(key) ?? null),
-    set: vi.fn(async (key: string, value: string) => void items.set(key, value)),
-    remove: vi.fn(async (key: string) => void items.delete(key)),
+    set: vi.fn(async (key: string, value: string) => {
+      items.set(key, value);
+    }),
+    remove: vi.fn(async (key: string) => {
+      items.delete(key);
+    }),
+    clear: vi.fn(async () => items.clear()),
   } satisfies SecureStorage & { items: Map<string, string> };
 }
 
@@ -27,6 +32,7 @@ const refusing: SecureStorage = {
   get: async () => { throw new Error('locked'); },
   set: async () => { throw new Error('locked'); },
   remove: async () => { throw new Error('locked'); },
+  clear: async () => { throw new Error('locked'); },
 };
 
 describe('the remember flag', () => {

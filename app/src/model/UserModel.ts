@@ -1,0 +1,212 @@
+/**
+ * The session service: email login and registration, the member record, the address book, placing
+ * an order, the WeChat in-app payment and adding to the bag. It decides what is stored and which
+ * callback runs; the HTTP client has already shown every failure to the member.
+ *
+ * The member's password travels only in the login and registration bodies: it is never stored here,
+ * in the state record or in a log, and neither is the token.
+ */
+import { platform } from '@/platform';
+import { t } from '@/config/lang';
+import { ZelvoModel } from './ZelvoModel';
+import { store } from './ZelvoStore';
+import { Tools } from './Tools';
+import { zr } from './zr';
+import { PENDING_SHOP_SCAN_KEY, postWechatPay, runPendingShopScan } from './api';
+import { bagWithAdded } from './ProductModel';
+import type { Address, PickupStore, Product, ProductSku, UserInfo } from './types';
+
+/** Storage key (outside the state record) of a scanned shop code that still has to reach the server. */
+export { PENDING_SHOP_SCAN_KEY };
+
+/** A login answer's token counts only when it is longer than this; shorter ones mean "no session". */
+export const MIN_TOKEN_LENGTH = 10;
+
+export type OnSuccess<T = any> = ((value: T) => void) | undefined | null;
+/** Receives the HTTP client's failure value (the response, or the transport error). */
+export type OnFailure = ((failure: any) => void) | undefined | null;
+
+/** The token of a login answer, or null when it has none that is usable. */
+export function usableToken(answer: unknown): string | null {
+  const token = (answer as { token?: unknown } | null)?.token;
+  return typeof token === 'string' && token.length > MIN_TOKEN_LENGTH ? token : null;
+}
+
+function call<T>(cb: OnSuccess<T> | OnFailure, value: T): void {
+  if (typeof cb === 'function') cb(value);
+}
+
+export interface WechatPayData {
+  is_pay?: boolean;
+  timeStamp?: string;
+  nonceStr?: string;
+  signType?: string;
+  paySign?: string;
+  prepay_id?: string;
+  [key: string]: unknown;
+}
+
+export class UserModel {
+  private static instance: UserModel | null = null;
+
+  /** The pick-up store chosen on the store list, handed to checkout; in memory only. */
+  checkedExpressTake: PickupStore | null = null;
+
+  static getInstance(): UserModel {
+    if (!UserModel.instance) UserModel.instance = new UserModel();
+    return UserModel.instance;
+  }
+
+  private get http(): ZelvoModel {
+    return ZelvoModel.getInstance();
+  }
+
+  loginWithEmail(email: string, password: string, clientId: number | string = 0,
+    onSuccess?: OnSuccess<UserInfo>, onFailure?: OnFailure): void {
+    this.http.post('/login', { email, password, client_id: clientId, disableAuto: true },
+      (answer: unknown) => {
+        const token = usableToken(answer);
+        if (token) this.setLoginData(token, email);
+        else this.delLoginData();
+        this.getUserInfo(onSuccess, onFailure);
+      },
+      (failure: unknown) => {
+        this.delLoginData();
+        call(onFailure, failure);
+      });
+  }
+
+  setLoginData(token: string, email = ''): void {
+    store.save('token', token);
+    store.save('email', email);
+  }
+
+  delLoginData(): void {
+    store.save('token', null);
+    store.save('email', null);
+  }
+
+  /** Registers, then logs in with the same email and password. */
+  registerUser(fields: Record<string, unknown>, clientId: number | string = 0,
+    onSuccess?: OnSuccess<UserInfo>, onFailure?: OnFailure): void {
+    const body = { ...fields, disableAuto: true };
+    this.http.post('/register', body,
+      () => this.loginWithEmail(String(fields.email ?? ''), String(fields.password ?? ''), clientId,
+        onSuccess, onFailure),
+      (failure: unknown) => {
+        this.delLoginData();
+        call(onFailure, failure);
+      });
+  }
+
+  /** Fetches and stores the member record; a pending shop scan follows once the page has its record. */
+  getUserInfo(onSuccess?: OnSuccess<UserInfo>, onFailure?: OnFailure): void {
+    this.http.get('/me', {},
+      (answer: UserInfo) => {
+        store.save('userInfo', answer);
+        call(onSuccess, answer);
+        this.runPendingShopScan();
+      },
+      (failure: unknown) => call(onFailure, failure));
+  }
+
+  /**
+   * Sends a shop code scanned while nobody was logged in. It stays pending when still nobody is or
+   * when the send fails, and is tried again after the next member fetch.
+   */
+  runPendingShopScan(): void {
+    runPendingShopScan();
+  }
+
+  /** Edits the member record on the server, then fetches it again (never patched locally). */
+  patchUserInfo(fields: Partial<UserInfo>, onSuccess?: OnSuccess<UserInfo>, onFailure?: OnFailure): void {
+    this.http.put('/me', { ...fields },
+      () => this.getUserInfo(onSuccess, onFailure),
+      (failure: unknown) => call(onFailure, failure));
+  }
+
+  getAddressList(onSuccess?: OnSuccess<Address[]>, onFailure?: OnFailure): void {
+    this.http.get('/me/address', {},
+      (answer: unknown) => {
+        const list = Array.isArray(answer) ? (answer as Address[]) : [];
+        store.save('addressList', list);
+        call(onSuccess, list);
+      },
+      (failure: unknown) => call(onFailure, failure));
+  }
+
+  /** Creates the address when its `id` is 0, otherwise updates it; then reloads the list. */
+  saveAddress(address: Partial<Address>, onSuccess?: OnSuccess<Address[]>, onFailure?: OnFailure): void {
+    const reload = () => this.getAddressList(onSuccess, onFailure);
+    const fail = (failure: unknown) => call(onFailure, failure);
+    const id = Number(address.id ?? 0);
+    if (!id) this.http.post('/me/address', { ...address }, reload, fail);
+    else this.http.put(`/me/address/${encodeURIComponent(String(address.id))}`, { ...address }, reload, fail);
+  }
+
+  deleteAddress(id: number | string, onSuccess?: OnSuccess<Address[]>, onFailure?: OnFailure): void {
+    this.http.delete(`/me/address/${encodeURIComponent(String(id))}`, {},
+      () => this.getAddressList(onSuccess, onFailure),
+      (failure: unknown) => call(onFailure, failure));
+  }
+
+  /**
+   * Places the order. It goes as one raw JSON body, so the client adds no `userid`; the referrer of
+   * the visit rides along inside the order.
+   */
+  saveOrder(order: Record<string, unknown>, onSuccess?: OnSuccess, onFailure?: OnFailure): void {
+    const spreadId = store.state.spread_id;
+    const body = spreadId !== undefined && spreadId !== null && spreadId !== ''
+      ? { ...order, spread_id: spreadId }
+      : { ...order };
+    this.http.post('/order', { _BODY: JSON.stringify(body) },
+      (answer: unknown) => call(onSuccess, answer),
+      (failure: unknown) => call(onFailure, failure));
+  }
+
+  /**
+   * Pays an order with the WeChat payment sheet. Resolves only when the order is paid (already, or
+   * through the sheet); otherwise the member is told why and the promise stays pending.
+   */
+  wxappPay(orderId: number | string): Promise<unknown> {
+    return new Promise((resolve) => {
+      postWechatPay({ order_id: orderId }).then((answer: any) => {
+        if (Number(answer?.code) !== 1) {
+          platform.dialogs.hideLoading();
+          platform.dialogs.showToast({ title: String(answer?.message ?? ''), icon: 'none' });
+          return;
+        }
+        const data: WechatPayData = answer?.data ?? {};
+        if (data.is_pay === true) {
+          resolve(answer);
+          return;
+        }
+        platform.services.requestPayment('wxpay', {
+          timeStamp: data.timeStamp,
+          nonceStr: data.nonceStr,
+          package: `prepay_id=${data.prepay_id ?? ''}`,
+          signType: data.signType,
+          paySign: data.paySign,
+        }).then((result: unknown) => {
+          platform.dialogs.hideLoading();
+          resolve(result);
+        }, () => {
+          platform.dialogs.hideLoading();
+          zr.error(t('已取消'));
+        });
+      }, () => {
+        // The HTTP client has shown the failure; only the loading indicator is ours to end.
+        platform.dialogs.hideLoading();
+      });
+    });
+  }
+
+  /** Adds units of a SKU to the bag (the caller has checked the stock), then tells the shopper. */
+  addCart(product: Partial<Product>, sku: ProductSku, count = 1): void {
+    if (!Array.isArray(store.state.bag)) store.save('bag', []);
+    store.save('bag', bagWithAdded(store.state.bag, product, sku, count));
+    Tools.showTip('加入购物车');
+  }
+}
+
+export default UserModel;

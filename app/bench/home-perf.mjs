@@ -1,0 +1,159 @@
+// Home tab load figures on a slow phone: largest contentful paint and total blocking time in headless Chromium
+// with a 4x CPU slowdown and Slow 4G (150 ms round trip, 1.6 Mbps down), through the DevTools protocol.
+// Starts the real server on a fresh data folder and serves the built app (built first when app/dist is missing).
+//
+//   npm run bench:home -w app            (RUNS=5 for more runs; CHROME_PATH to pick the browser)
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const rootDir = path.resolve(appDir, '..');
+const RUNS = Number(process.env.RUNS ?? 3);
+const LCP_BUDGET_MS = 1500;
+const TBT_BUDGET_MS = 100;
+// Slow 4G as the DevTools presets define it: 150 ms round trip, 1.6 Mbps down, 750 kbps up.
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const CPU_SLOWDOWN = 4;
+const FIRST_RUN = JSON.stringify({ country: 'APP_HK', lang: 'en' });
+
+function findBrowser() {
+  const candidates = [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'];
+  const found = candidates.find((candidate) => candidate && existsSync(candidate));
+  if (!found) throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROME_PATH.');
+  return found;
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForServer(base, server) {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`The server stopped with code ${server.exitCode}.`);
+    try {
+      const answer = await fetch(`${base}/`);
+      if (answer.ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('The server did not answer within 60 s.');
+}
+
+// Runs in the page before any of its scripts: collects paint, largest-contentful-paint and long-task entries.
+function observePerformance() {
+  const figures = { lcp: 0, lcpElement: '', fcp: 0, longTasks: [] };
+  window.__homePerf = figures;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      figures.lcp = entry.startTime;
+      const element = entry.element;
+      figures.lcpElement = element ? `${element.tagName.toLowerCase()}${element.className ? `.${String(element.className).split(' ')[0]}` : ''}` : '';
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') figures.fcp = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) figures.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+async function measure(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  // The first-run record is in place, so the app opens straight on the home tab.
+  await context.addInitScript((record) => {
+    if (!localStorage.getItem('__FIRSTOPEN__')) localStorage.setItem('__FIRSTOPEN__', record);
+  }, FIRST_RUN);
+  await context.addInitScript(observePerformance);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const started = Date.now();
+  await page.goto(`${base}/`, { waitUntil: 'load' });
+  // The home tab is drawn once its content has arrived; then let late pictures and tasks settle.
+  await page.getByRole('heading').first().waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
+  const figures = await page.evaluate(() => window.__homePerf);
+  const wall = Date.now() - started;
+  await context.close();
+  const tbt = figures.longTasks
+    .filter((task) => task.start >= figures.fcp)
+    .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
+  return { lcp: figures.lcp, fcp: figures.fcp, tbt, longTasks: figures.longTasks.length, lcpElement: figures.lcpElement, wall };
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+async function main() {
+  if (!existsSync(path.join(appDir, 'dist', 'index.html'))) {
+    const build = spawnSync('npx', ['vite', 'build'], { cwd: appDir, stdio: 'inherit' });
+    if (build.status !== 0) throw new Error('The app build failed.');
+  }
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'lunesse-home-bench-'));
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const server = spawn(path.join(rootDir, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
+    cwd: path.join(rootDir, 'server'),
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, NODE_ENV: 'production' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  let browser;
+  try {
+    await waitForServer(base, server);
+    browser = await chromium.launch({ executablePath: findBrowser(), headless: true });
+    // One unthrottled visit warms the server's caches (assembled home record, scaled pictures).
+    await measureWarmUp(browser, base);
+    const runs = [];
+    for (let run = 0; run < RUNS; run += 1) runs.push(await measure(browser, base));
+    for (const [index, run] of runs.entries()) {
+      console.log(`run ${index + 1}: LCP ${run.lcp.toFixed(0)} ms (${run.lcpElement}), FCP ${run.fcp.toFixed(0)} ms, `
+        + `TBT ${run.tbt.toFixed(0)} ms (${run.longTasks} long tasks)`);
+    }
+    const lcp = median(runs.map((run) => run.lcp));
+    const tbt = median(runs.map((run) => run.tbt));
+    console.log(`home tab, 390x844, ${CPU_SLOWDOWN}x CPU, Slow 4G (150 ms, 1.6 Mbps), cold cache, median of ${RUNS}:`);
+    console.log(`  largest contentful paint ${lcp.toFixed(0)} ms (aim < ${LCP_BUDGET_MS} ms) ${lcp < LCP_BUDGET_MS ? 'ok' : 'OVER'}`);
+    console.log(`  total blocking time      ${tbt.toFixed(0)} ms (aim < ${TBT_BUDGET_MS} ms) ${tbt < TBT_BUDGET_MS ? 'ok' : 'OVER'}`);
+  } finally {
+    await browser?.close();
+    server.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function measureWarmUp(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript((record) => localStorage.setItem('__FIRSTOPEN__', record), FIRST_RUN);
+  const page = await context.newPage();
+  await page.goto(`${base}/`);
+  await page.getByRole('heading').first().waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  await context.close();
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -12,6 +12,7 @@ export interface SkuSource {
   skus?: ProductSku[];
   category_id?: number | string;
   picture_show?: string[];
+  [key: string]: unknown;
 }
 
 /** A chosen record: a SKU itself, or a bag line whose `skuobj` names the colour and size. */

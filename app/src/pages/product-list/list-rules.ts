@@ -16,6 +16,7 @@ export interface MarkedFilter {
   group: { name: string; children: MarkedEntry[] }[];
 }
 export type MarkedSort = SortOption & { _isSelected: boolean };
+export interface PaddingOption { title: string; tagId: number; _isChecked: boolean }
 export type IconColor = 'green' | 'white';
 
 export const SHOP_BY_SIZE = 'SHOPBYSIZE';

@@ -9,7 +9,7 @@ export const OUT_OF_STOCK = '库存不足';
 export const VIEWED_LIMIT = 10;
 
 /** Each country keeps its own recently viewed list; Hong Kong when no country is set. */
-export function footmarkKey(country: string | null | undefined): string {
+export function footmarkKey(country: string | null | undefined): `footmarkList_${string}` {
   return `footmarkList_${country || 'APP_HK'}`;
 }
 

@@ -52,21 +52,28 @@ function mix(a: readonly number[], b: readonly number[], t: number): [number, nu
 const WHITE = [255, 255, 255] as const;
 const INK = [40, 36, 44] as const;
 
+const clamp01 = (n: number) => (n < 0 ? 0 : n > 1 ? 1 : n);
+
 /** How much of the silhouette covers a point (0..1), in coordinates where the shorter side is 1. */
 function garmentCover(u: number, v: number, px: number): number {
-  const edge = (d: number) => Math.max(0, Math.min(1, 0.5 - d / px));
   // Two cups as half discs resting on the band, a band across, two straps up to the top.
-  const cup = (cx: number) => {
-    const d = Math.hypot(u - cx, v - 0.55) - 0.17;
-    return v <= 0.58 ? edge(d) : 0;
-  };
-  const bandD = Math.max(Math.abs(u - 0.5) - 0.36, Math.abs(v - 0.62) - 0.06);
-  const strap = (x0: number, x1: number) => {
-    if (v < 0.16 || v > 0.46) return 0;
-    const x = x0 + ((x1 - x0) * (v - 0.16)) / 0.3;
-    return edge(Math.abs(u - x) - 0.012);
-  };
-  return Math.max(cup(0.33), cup(0.67), edge(bandD), strap(0.26, 0.2), strap(0.74, 0.8));
+  // Each shape gives a signed distance; half a pixel of blending smooths the edges.
+  let best = 0;
+  if (v <= 0.58) {
+    const dy = v - 0.55;
+    const left = Math.sqrt((u - 0.33) * (u - 0.33) + dy * dy) - 0.17;
+    const right = Math.sqrt((u - 0.67) * (u - 0.67) + dy * dy) - 0.17;
+    best = clamp01(0.5 - Math.min(left, right) / px);
+  }
+  const band = Math.max(Math.abs(u - 0.5) - 0.36, Math.abs(v - 0.62) - 0.06);
+  best = Math.max(best, clamp01(0.5 - band / px));
+  if (v >= 0.16 && v <= 0.46) {
+    const t = (v - 0.16) / 0.3;
+    const leftStrap = Math.abs(u - (0.26 - 0.06 * t)) - 0.012;
+    const rightStrap = Math.abs(u - (0.74 + 0.06 * t)) - 0.012;
+    best = Math.max(best, clamp01(0.5 - Math.min(leftStrap, rightStrap) / px));
+  }
+  return best;
 }
 
 export function drawPicture(options: PictureOptions): Buffer {
@@ -82,24 +89,33 @@ export function drawPicture(options: PictureOptions): Buffer {
   const unit = Math.min(width, height);
   const offsetX = (width - unit) / 2;
   const offsetY = (height - unit) / 2;
+  // The silhouette lies within this box (in unit coordinates); pixels outside it are background only.
+  const box = { u0: 0.12, u1: 0.88, v0: 0.15, v1: 0.69 };
   for (let y = 0; y < height; y++) {
     const background = mix(top, bottom, height > 1 ? y / (height - 1) : 0);
+    const v = (y + 0.5 - offsetY) / unit;
+    const rowHasGarment = shape === 'garment' && v >= box.v0 && v <= box.v1;
+    const fabric = mix(base, shade, Math.max(0, Math.min(1, (v - 0.4) * 2.5)));
     for (let x = 0; x < width; x++) {
-      let colour = background;
-      if (shape === 'garment') {
+      const i = (y * width + x) * 3;
+      let r = background[0];
+      let g = background[1];
+      let b = background[2];
+      if (rowHasGarment) {
         const u = (x + 0.5 - offsetX) / unit;
-        const v = (y + 0.5 - offsetY) / unit;
-        const cover = garmentCover(u, v, 1 / unit);
-        if (cover > 0) {
+        if (u >= box.u0 && u <= box.u1) {
           // A little darker towards the lower edge gives the cups some depth.
-          const fabric = mix(base, shade, Math.max(0, Math.min(1, (v - 0.4) * 2.5)));
-          colour = mix(background, fabric, cover);
+          const cover = garmentCover(u, v, 1 / unit);
+          if (cover > 0) {
+            r = Math.round(r + (fabric[0] - r) * cover);
+            g = Math.round(g + (fabric[1] - g) * cover);
+            b = Math.round(b + (fabric[2] - b) * cover);
+          }
         }
       }
-      const i = (y * width + x) * 3;
-      pixels[i] = colour[0];
-      pixels[i + 1] = colour[1];
-      pixels[i + 2] = colour[2];
+      pixels[i] = r;
+      pixels[i + 1] = g;
+      pixels[i + 2] = b;
     }
   }
   if (label) drawLabel(pixels, width, height, label);

@@ -35,7 +35,7 @@ const payPlugin: FastifyPluginAsync<PayPluginOptions> = async (app, { payments, 
 </div>`;
   }
 
-  function payPage(reply: FastifyReply, lang: Lang, order: PayableOrder | undefined, method: string, outcome?: string) {
+  function payPage(reply: FastifyReply, lang: Lang, order: PayableOrder | undefined, method: string, outcome?: string, status = 200) {
     const t = PAY_TEXTS[lang];
     if (!order) {
       return sendPage(reply, { lang, dev, title: t.title, body: html`<p class="result fail">${t.notFound}</p>` }, 404);
@@ -56,7 +56,7 @@ const payPlugin: FastifyPluginAsync<PayPluginOptions> = async (app, { payments, 
 </div><p class="muted">${t.demo}</p>`
         : html`${refused}<p class="muted">${t.disabled}</p>`;
     }
-    return sendPage(reply, { lang, dev, title: t.title, body: html`${orderCard(lang, order, method)}${tail}` });
+    return sendPage(reply, { lang, dev, title: t.title, body: html`${orderCard(lang, order, method)}${tail}` }, status);
   }
 
   const pageParams = {
@@ -88,7 +88,7 @@ const payPlugin: FastifyPluginAsync<PayPluginOptions> = async (app, { payments, 
     const { number, method } = request.params;
     const order = find(number);
     if (!order) return payPage(reply, lang, undefined, method);
-    if (!simulator) return payPage(reply.code(403), lang, order, method);
+    if (!simulator) return payPage(reply, lang, order, method, undefined, 403);
     const action = request.body.action;
     if (payState(order) === 'pending') {
       if (action === 'pay') payments.pay(order.number, method);

@@ -1,0 +1,87 @@
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { drawPicture } from '../../src/images/draw.js';
+import { decodePng } from '../../src/images/png.js';
+import { webApp, type WebTestApp } from '../web/web-app.js';
+
+describe('picture store', () => {
+  let t: WebTestApp;
+  const big = drawPicture({ width: 1000, height: 1200, color: '#c0446a' });
+  const small = drawPicture({ width: 400, height: 400, color: '#c0446a' });
+  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+
+  beforeAll(async () => {
+    t = await webApp();
+    mkdirSync(path.join(t.dataDir, 'img', 'p'), { recursive: true });
+    mkdirSync(path.join(t.dataDir, 'uploads', '202612'), { recursive: true });
+    writeFileSync(path.join(t.dataDir, 'img', 'p', '1-1.png'), big);
+    writeFileSync(path.join(t.dataDir, 'img', 'p', 'small.png'), small);
+    writeFileSync(path.join(t.dataDir, 'img', 'p', 'photo.jpg'), jpeg);
+    writeFileSync(path.join(t.dataDir, 'uploads', '202612', 'abc.png'), small);
+    writeFileSync(path.join(t.dataDir, 'secret.png'), small);
+    symlinkSync(path.join(t.dataDir, 'secret.png'), path.join(t.dataDir, 'img', 'p', 'link.png'));
+  });
+  afterAll(() => t.close());
+
+  const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ url, headers });
+
+  it('serves the original picture with long cache headers', async () => {
+    const res = await get('/img/p/1-1.png');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.headers['cache-control']).toContain('max-age=31536000');
+    expect(res.rawPayload.equals(big)).toBe(true);
+  });
+
+  it.each([
+    ['!750w', 750, 900],
+    ['!500w', 500, 600],
+  ])('scales a large picture down for %s', async (suffix, width, height) => {
+    const res = await get(`/img/p/1-1.png${suffix}`);
+    expect(res.statusCode).toBe(200);
+    expect(decodePng(res.rawPayload)).toMatchObject({ width, height });
+  });
+
+  it.each(['/img/p/small.png!750w', '/img/p/photo.jpg!500w'])('serves %s as the original when it cannot be scaled down', async (url) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.rawPayload.equals(url.includes('small') ? small : jpeg)).toBe(true);
+  });
+
+  it('answers "!check" with 200 for a picture and 404 for a missing one', async () => {
+    const there = await get('/img/p/1-1.png!check');
+    expect(there.statusCode).toBe(200);
+    expect(there.json()).toMatchObject({ exists: true, type: 'image/png' });
+    expect((await get('/img/p/none.png!check')).statusCode).toBe(404);
+  });
+
+  it('serves uploads under "/img/uploads/"', async () => {
+    const res = await get('/img/uploads/202612/abc.png!500w');
+    expect(res.statusCode).toBe(200);
+    expect(res.rawPayload.equals(small)).toBe(true);
+  });
+
+  it('answers a repeated request with 304 through its ETag', async () => {
+    const first = await get('/img/p/1-1.png!500w');
+    const again = await get('/img/p/1-1.png!500w', { 'if-none-match': String(first.headers.etag) });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it.each([
+    '/img/p/1-1.png!1200w',
+    '/img/p/none.png',
+    '/img/p/',
+    '/img/../secret.png',
+    '/img/p/..%2F..%2Fsecret.png',
+    '/img/%2e%2e/secret.png',
+    '/img/uploads/..%2F..%2Fsecret.png',
+    '/img/p/link.png',
+    '/img/p/..%5C..%5Csecret.png',
+    '/img/%2Fetc%2Fpasswd',
+    '/img/p/1-1.png%00.png',
+    '/img/shop.sqlite',
+  ])('refuses %s', async (url) => {
+    expect((await get(url)).statusCode).toBe(404);
+  });
+});

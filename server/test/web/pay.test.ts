@@ -1,0 +1,119 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { order, webApp } from './web-app.js';
+
+type App = Awaited<ReturnType<typeof webApp>>;
+let t: App;
+afterEach(() => t.close());
+
+const form = (action: string) => ({
+  method: 'POST' as const,
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  payload: `action=${action}`,
+});
+
+describe('pay pages', () => {
+  it.each(['korea', 'ecpay'])('shows the demo order with its number and total on "/%s"', async (method) => {
+    t = await webApp({ orders: [order()] });
+    const res = await t.app.inject({ url: `/pay/LN2026000001/${method}?language=en` });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('#LN2026000001');
+    expect(res.body).toContain('HK$459.00');
+    expect(res.body).toContain('Pay now');
+    expect(res.headers['content-security-policy']).toContain("form-action 'self'");
+  });
+
+  it('marks the order paid and then shows the result', async () => {
+    t = await webApp({ orders: [order()] });
+    const res = await t.app.inject({ url: '/pay/LN2026000001/ecpay?language=en', ...form('pay') });
+    expect(res.statusCode).toBe(303);
+    expect(t.byNumber.get('LN2026000001')).toMatchObject({ status: 1, payType: 'ecpay' });
+    const result = await t.app.inject({ url: res.headers.location as string });
+    expect(result.body).toContain('Payment successful');
+    expect(result.body).not.toContain('Pay now');
+  });
+
+  it('records a refusal, keeps the order payable and says so', async () => {
+    t = await webApp({ orders: [order({ market: 'APP_TW', total: 129000 })] });
+    const res = await t.app.inject({ url: '/pay/LN2026000001/korea?language=zh_TW', ...form('refuse') });
+    expect(t.byNumber.get('LN2026000001')).toMatchObject({ status: 0, payFailures: 1 });
+    const result = await t.app.inject({ url: res.headers.location as string });
+    expect(result.body).toContain('付款已被拒絕');
+    expect(result.body).toContain('NT$1290');
+    expect(result.body).toContain('重試');
+  });
+
+  it.each([
+    ['a paid order', 1, 'Payment successful'],
+    ['a cancelled order', -1, 'can no longer be paid'],
+  ])('does not offer payment for %s', async (_case, status, text) => {
+    t = await webApp({ orders: [order({ status })] });
+    const page = await t.app.inject({ url: '/pay/LN2026000001/ecpay?language=en' });
+    expect(page.body).toContain(text);
+    expect(page.body).not.toContain('Pay now');
+    await t.app.inject({ url: '/pay/LN2026000001/ecpay', ...form('pay') });
+    expect(t.byNumber.get('LN2026000001')?.status).toBe(status);
+  });
+
+  it.each([
+    ['an unknown order', '/pay/LN0000000000/ecpay'],
+    ['a number outside the shop format', '/pay/%3Cscript%3E/ecpay'],
+  ])('answers %s with a 404 page', async (_case, url) => {
+    t = await webApp({ orders: [order()] });
+    const res = await t.app.inject({ url });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toContain('Order not found');
+    expect(res.body).not.toContain('<script>');
+  });
+
+  it('refuses a method without a pay page', async () => {
+    t = await webApp({ orders: [order()] });
+    expect((await t.app.inject({ url: '/pay/LN2026000001/bitcoin' })).statusCode).toBeGreaterThanOrEqual(400);
+  });
+
+  it('only shows the order outside development', async () => {
+    t = await webApp({ orders: [order()], dev: false });
+    const page = await t.app.inject({ url: '/pay/LN2026000001/ecpay?language=en' });
+    expect(page.body).not.toContain('Pay now');
+    const res = await t.app.inject({ url: '/pay/LN2026000001/ecpay', ...form('pay') });
+    expect(res.statusCode).toBe(403);
+    expect(t.byNumber.get('LN2026000001')?.status).toBe(0);
+  });
+});
+
+describe('card-payment page', () => {
+  it('serves the page with its script from this origin only', async () => {
+    t = await webApp({ orders: [order()] });
+    const res = await t.app.inject({ url: '/card-pay/', headers: { 'accept-language': 'zh-HK' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('<script src="/card-pay/card-pay.js"></script>');
+    expect(res.body).toContain('立即付款');
+    expect(res.headers['content-security-policy']).toContain("script-src 'self'");
+    const script = await t.app.inject({ url: '/card-pay/card-pay.js' });
+    expect(script.headers['content-type']).toMatch(/javascript/);
+    expect(script.body).toContain('orderid');
+  });
+
+  it('shows the order read from the hash query and takes a payment', async () => {
+    t = await webApp({ orders: [order({ market: 'APP_MY', total: 8990 })] });
+    const shown = await t.app.inject({ url: '/card-pay/api/orders/LN2026000001' });
+    expect(shown.json()).toEqual({ number: 'LN2026000001', total: 'RM89.90', status: 0, state: 'pending' });
+    const paid = await t.app.inject({ method: 'POST', url: '/card-pay/api/orders/LN2026000001/pay' });
+    expect(paid.json()).toMatchObject({ state: 'paid', outcome: 'paid' });
+    expect(t.byNumber.get('LN2026000001')).toMatchObject({ status: 1, payType: 'adyen' });
+    const again = await t.app.inject({ method: 'POST', url: '/card-pay/api/orders/LN2026000001/refuse' });
+    expect(again.statusCode).toBe(409);
+  });
+
+  it('records a refused card payment', async () => {
+    t = await webApp({ orders: [order()] });
+    const res = await t.app.inject({ method: 'POST', url: '/card-pay/api/orders/LN2026000001/refuse' });
+    expect(res.json()).toMatchObject({ state: 'pending', outcome: 'refused' });
+    expect(t.byNumber.get('LN2026000001')).toMatchObject({ status: 0, payFailures: 1 });
+  });
+
+  it('answers an unknown order with 404', async () => {
+    t = await webApp();
+    expect((await t.app.inject({ url: '/card-pay/api/orders/LN404' })).statusCode).toBe(404);
+    expect((await t.app.inject({ method: 'POST', url: '/card-pay/api/orders/LN404/pay' })).statusCode).toBe(404);
+  });
+});

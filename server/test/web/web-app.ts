@@ -1,0 +1,63 @@
+// A server with only the web host on a temporary DATA_DIR, over in-memory repositories that
+// behave like the shop's own for the few calls the web host makes.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import webPlugin, { type WebRepos } from '../../src/routes/web/index.js';
+
+export interface TestOrder { number: string; total: number; status: number; market: string; payFailures: number; payType?: string }
+
+export const MEMBER_TOKEN = 'member-token-0123456789abcdef0123456789';
+
+export function memoryRepos(orders: TestOrder[] = []) {
+  const byNumber = new Map(orders.map((o) => [o.number, o]));
+  const products = [1, 2, 3].map((id) => ({ id, title: `Product ${id}`, price: id * 100, picture_show: [`/img/p/${id}-1.png`] }));
+  const repos: WebRepos = {
+    members: {
+      memberByToken: (token) => (token === MEMBER_TOKEN ? { id: 7, first_name: 'Mia' } : undefined),
+    },
+    catalogue: {
+      products: (_m, _l, _o, ids) => ids.map((id) => products.find((p) => p.id === id)).filter(Boolean),
+      all: () => products,
+    },
+    orders: {
+      findByNumber: (number) => byNumber.get(number),
+      markPaid(number, payType) {
+        const order = byNumber.get(number);
+        if (!order || order.status !== 0) return false;
+        order.status = 1;
+        order.payType = payType;
+        return true;
+      },
+      markPayFailed(number) {
+        const order = byNumber.get(number);
+        if (!order || order.status !== 0) return false;
+        order.payFailures += 1;
+        return true;
+      },
+    },
+  };
+  return { repos, byNumber };
+}
+
+export interface WebTestApp { app: FastifyInstance; dataDir: string; close(): Promise<void> }
+
+export async function webApp(options: { orders?: TestOrder[]; dev?: boolean } = {}): Promise<WebTestApp & ReturnType<typeof memoryRepos>> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lunesse-web-'));
+  const memory = memoryRepos(options.orders);
+  const app = Fastify();
+  await app.register(webPlugin, { repos: memory.repos, dataDir, dev: options.dev ?? true });
+  await app.ready();
+  return {
+    ...memory, app, dataDir,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function order(fields: Partial<TestOrder> = {}): TestOrder {
+  return { number: 'LN2026000001', total: 45900, status: 0, market: 'APP_HK', payFailures: 0, ...fields };
+}

@@ -8,8 +8,11 @@
 export type PageQuery = Record<string, string>;
 
 export interface PageStack {
-  /** Push a page. `url` is a route path with an optional query: "/pages/product/index?id=3". */
-  navigateTo(url: string): Promise<void>;
+  /**
+   * Push a page. `url` is a route path with an optional query: "/pages/product/index?id=3". `events` are
+   * listeners the opened page can call (`useOpenerEventChannel` of platform/page).
+   */
+  navigateTo(url: string, options?: { events?: Record<string, Listener> }): Promise<void>;
   /** Replace the top page. */
   redirectTo(url: string): Promise<void>;
   /** Close every page and open `url` as the only one. */
@@ -27,6 +30,13 @@ export interface PageStack {
   /** Called for every page as it loads / is shown, before the page's own hooks (the shared page behaviour). */
   onAnyPageLoad(cb: (route: string, query: PageQuery) => void): void;
   onAnyPageShow(cb: (route: string) => void): void;
+  /** The address the app was opened with (a shared link's path and query). */
+  readonly launchUrl: string;
+  /** Opens `url` as the only page; going back from it shows the home tab. */
+  openDirect(url: string): Promise<void>;
+  /** True when `url` names a page of the route table. */
+  isRoute(url: string): boolean;
+  isTabRoute(url: string): boolean;
 }
 
 export interface TabBar {
@@ -80,6 +90,8 @@ export interface SecureStorage {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Removes every credential (the first-run wipe). */
+  clear(): Promise<void>;
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
@@ -161,6 +173,10 @@ export interface Runtime {
   restart(): void;
   openURL(url: string): void;
   setNavigationBarColor(color: string): void;
+  /** Called each time the app comes back to the foreground. */
+  onForeground(cb: () => void): void;
+  /** Leave the app (a phone); a browser tab cannot be closed by its page, so the web may lack it. */
+  exit?(): void;
 }
 
 export interface ChosenFile {

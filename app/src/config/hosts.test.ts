@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { assertSecureHosts, resolveHosts } from './hosts';
+
+describe('host settings', () => {
+  it('takes the serving origin for every address when the build sets none', () => {
+    expect(resolveHosts({}, 'http://127.0.0.1:8080/')).toMatchObject({
+      webHost: 'http://127.0.0.1:8080',
+      devApiHost: 'http://127.0.0.1:8080',
+      paymentHost: 'http://127.0.0.1:8080/card-pay',
+      devPaymentHost: 'http://127.0.0.1:8080/card-pay',
+      imageHosts: ['127.0.0.1:8080'],
+      imageScheme: 'http:',
+      chatUrl: 'http://127.0.0.1:8080/chat',
+      requireHttps: false,
+    });
+  });
+
+  it('takes the build variables when given', () => {
+    const hosts = resolveHosts({
+      VITE_WEB_HOST: 'https://shop.example/',
+      VITE_IMAGE_HOSTS: 'img1.example, img2.example,img3.example',
+      VITE_CHAT_URL: 'https://chat.example/room',
+    }, 'https://other.example');
+    expect(hosts).toMatchObject({
+      webHost: 'https://shop.example',
+      imageHosts: ['img1.example', 'img2.example', 'img3.example'],
+      imageScheme: 'https:',
+      chatUrl: 'https://chat.example/room',
+    });
+  });
+
+  it.each([
+    ['a production build with VITE_REQUIRE_HTTPS', { PROD: true, VITE_REQUIRE_HTTPS: 'true' }, true],
+    ['a native production build', { PROD: true, MODE: 'native' }, true],
+    ['the default production build', { PROD: true }, false],
+    ['a development server with VITE_REQUIRE_HTTPS', { PROD: false, VITE_REQUIRE_HTTPS: '1' }, false],
+  ])('requires HTTPS in %s: %s', (_name, env, required) => {
+    expect(resolveHosts(env, 'https://a.example').requireHttps).toBe(required);
+  });
+
+  it('accepts a secure build whose addresses are all HTTPS', () => {
+    const hosts = resolveHosts({ PROD: true, VITE_REQUIRE_HTTPS: '1', VITE_WEB_HOST: 'https://shop.example', VITE_IMAGE_HOSTS: 'img.example' }, 'http://x');
+    expect(() => assertSecureHosts(hosts)).not.toThrow();
+  });
+
+  it.each([
+    ['the payment host is plain', { VITE_WEB_HOST: 'https://shop.example', VITE_PAYMENT_HOST: 'http://pay.example', VITE_IMAGE_HOSTS: 'i' }, /VITE_PAYMENT_HOST/],
+    ['the web host comes from a plain origin', {}, /VITE_WEB_HOST/],
+    ['the chat page is plain', { VITE_WEB_HOST: 'https://shop.example', VITE_CHAT_URL: 'http://chat', VITE_IMAGE_HOSTS: 'i' }, /VITE_CHAT_URL/],
+  ])('refuses a secure build when %s', (_name, env, message) => {
+    const hosts = resolveHosts({ PROD: true, VITE_REQUIRE_HTTPS: '1', ...env }, 'http://127.0.0.1:8080');
+    expect(() => assertSecureHosts(hosts)).toThrow(message);
+  });
+
+  it('refuses a native build that does not name its web host', () => {
+    expect(() => assertSecureHosts(resolveHosts({ PROD: true, MODE: 'native' }, 'https://localhost'))).toThrow(/VITE_WEB_HOST must be set/);
+  });
+});

@@ -1,0 +1,198 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { answer, fakePlatform, resetFakePlatform } from '../test-platform';
+import { store } from '../ZelvoStore';
+import { Setting } from '../Setting';
+import * as api from './index';
+
+vi.mock('@/platform', async () => ({ platform: (await import('../test-platform')).fakePlatform }));
+vi.mock('@/config/lang', async () => ({ t: (await import('../test-platform')).fakeT }));
+
+const http = fakePlatform.http;
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+interface Sent { url: string; method: string; data: any; header: Record<string, string> }
+function requests(): Sent[] {
+  return http.request.mock.calls.map((call) => call[0] as Sent);
+}
+function paths(): string[] {
+  return requests().map((req) => `${req.method} ${req.url.slice(Setting.apiURL.length)}`);
+}
+/** Settles within a tick, or reports that it is still pending. */
+function outcome(promise: Promise<unknown>): Promise<string> {
+  return Promise.race([
+    promise.then(() => 'resolved', () => 'rejected'),
+    flush().then(() => flush()).then(() => 'pending'),
+  ]);
+}
+function logIn() {
+  store.save('userInfo', { id: 7, created_at: '2024-01-01' });
+}
+
+describe('endpoint functions', () => {
+  beforeEach(() => {
+    resetFakePlatform();
+    store.load();
+    Setting.init();
+    fakePlatform.dialogs.showModal.mockReturnValue(new Promise(() => {}));
+  });
+
+  it.each([
+    ['getOrdersApi with page and status', () => api.getOrdersApi({ page: 1, status: 0 }), 'GET /orders/?page=1&status=0'],
+    ['getProductSortByApi without parameters', () => api.getProductSortByApi(), 'GET /product/sort'],
+    ['getProductApi with tags', () => api.getProductApi({ page: 2, tags: [3, 4] }), 'GET /product?page=2&tags[0]=3&tags[1]=4'],
+    ['getProductFilterApi', () => api.getProductFilterApi({ category_id: 5 }), 'GET /product/filter?category_id=5'],
+    ['getProductListApi', () => api.getProductListApi('id%5B0%5D=3'), 'GET /product/list?id%5B0%5D=3'],
+    ['getProductRelatedApi', () => api.getProductRelatedApi(9), 'GET /product/9/related/'],
+    ['getCollectionListApi', () => api.getCollectionListApi({ page: 1 }), 'GET /wishlist?page=1'],
+    ['postProductCollectionApi', () => api.postProductCollectionApi(9), 'POST /wishlist/9'],
+    ['deleteProductCollectionApi', () => api.deleteProductCollectionApi(9), 'DELETE /wishlist/9'],
+    ['postCheckOrderApi', () => api.postCheckOrderApi({ sku: [] }), 'POST /order/check'],
+    ['getAreaListApi', () => api.getAreaListApi(), 'GET /offline/area'],
+    ['getshopListApi', () => api.getshopListApi({ skus: [] }), 'POST /offline/shop'],
+    ['getOrderDetailsApi', () => api.getOrderDetailsApi('LN001'), 'GET /order/LN001'],
+    ['postCloseOrderApi', () => api.postCloseOrderApi('LN001'), 'POST /order/LN001/cancel'],
+    ['postReceiveApi', () => api.postReceiveApi('LN001'), 'POST /order/LN001/receive'],
+    ['postCommentApi', () => api.postCommentApi(12, { star: 5 }), 'POST /order/12/comment'],
+    ['postPayVerifyApi', () => api.postPayVerifyApi({ order_no: 'LN001' }), 'POST /payVerify'],
+    ['getOrderWarrantyApi', () => api.getOrderWarrantyApi(), 'GET /warranty/type'],
+    ['postWarrantyApi', () => api.postWarrantyApi(12, [{ id: 1 }]), 'POST /warranty/12'],
+    ['postWechatPay', () => api.postWechatPay({ order_id: 12 }), 'POST /wechat/pay'],
+    ['postOrderCreateDataApi', () => api.postOrderCreateDataApi({ order_no: 'LN001' }), 'POST /pay'],
+    ['getWarrantyApi', () => api.getWarrantyApi(), 'GET /warranty/info'],
+    ['actionRestPasswordEmailApi', () => api.actionRestPasswordEmailApi({ email: 'a@b.c' }), 'POST /rest-password-email'],
+    ['actionSaveInfoApi', () => api.actionSaveInfoApi({ token: 't' }), 'POST /wechat/crm'],
+    ['postOauthLoginApi', () => api.postOauthLoginApi({}), 'POST /oauth-login'],
+    ['postWechatMobileApi', () => api.postWechatMobileApi({ code: 'c' }), 'POST /wechat-mobile'],
+    ['postWechatOauthApi', () => api.postWechatOauthApi({ code: 'c' }), 'POST /wechat-oauth'],
+    ['postWechatMemberIdApi', () => api.postWechatMemberIdApi({}), 'POST /wechat-memberid'],
+    ['getLoginThirdKey', () => api.getLoginThirdKey({ deviceId: 'd' }), 'POST /oauth-key'],
+    ['actionRefreshToekenApi', () => api.actionRefreshToekenApi({}), 'POST /refresh'],
+    ['getPostTypeApi', () => api.getPostTypeApi(), 'GET /post-type'],
+    ['getPaymentTypeApi', () => api.getPaymentTypeApi(), 'GET /pay/type'],
+    ['getCouponApi', () => api.getCouponApi(), 'GET /me/discount/'],
+    ['getCategoryApi', () => api.getCategoryApi(), 'GET /category'],
+    ['getCategoryTagsApi', () => api.getCategoryTagsApi(4), 'GET /category/4'],
+  ])('%s requests the right path', async (_name, call, expected) => {
+    call();
+    expect(paths()).toEqual([expected]);
+  });
+
+  it('sends the return lines as the body', () => {
+    api.postWarrantyApi(12, [{ id: 1, count: 2 }]);
+    expect(requests()[0].data).toEqual([{ id: 1, count: 2 }]);
+  });
+
+  it('defaults the payment product to the mini-app product', () => {
+    api.postOrderCreateDataApi({ order_no: 'LN001' });
+    expect(requests()[0].data).toMatchObject({ product: 'alipay_mini_app', order_no: 'LN001' });
+  });
+
+  it.each([
+    ['getPostTypeApi', () => api.getPostTypeApi(), 'orderPostType', [{ id: 1, name: 'Express' }]],
+    ['getPaymentTypeApi', () => api.getPaymentTypeApi(), 'orderPayType', [{ key: 'card', value: { name: 'Card' } }]],
+    ['getCouponApi', () => api.getCouponApi(), 'couponList', { discount: [], point: 10 }],
+  ] as const)('%s saves its answer as %s and resolves with it', async (_name, call, field, body) => {
+    http.request.mockResolvedValueOnce(answer(body));
+    await expect(call()).resolves.toEqual(body);
+    expect(store.state[field]).toEqual(body);
+  });
+
+  it.each([
+    ['getPostTypeApi', () => api.getPostTypeApi(), 'orderPostType'],
+    ['getPaymentTypeApi', () => api.getPaymentTypeApi(), 'orderPayType'],
+    ['getCouponApi', () => api.getCouponApi(), 'couponList'],
+    ['getCategoryApi', () => api.getCategoryApi(), 'categoryList_APP_HK_null'],
+    ['getCategoryTagsApi', () => api.getCategoryTagsApi(1), 'categoryTags_APP_HK_null'],
+  ])('%s never settles on failure and saves nothing', async (_name, call, field) => {
+    const before = JSON.stringify(store.state[field] ?? null);
+    http.request.mockRejectedValueOnce({ errMsg: 'request:fail' });
+    expect(await outcome(call())).toBe('pending');
+    expect(JSON.stringify(store.state[field] ?? null)).toBe(before);
+  });
+
+  it('rejects the other functions with the failure value', async () => {
+    const response = answer({ message: 'no' }, 500);
+    http.request.mockResolvedValueOnce(response);
+    await expect(api.getOrdersApi({ page: 1 })).rejects.toBe(response);
+  });
+
+  it('caches the category list under the country and language in force', async () => {
+    store.save('country', 'APP_TW');
+    store.save('lang', 'zh_TW');
+    http.request.mockResolvedValueOnce(answer([{ id: 1, name: '內衣' }]));
+    await api.getCategoryApi();
+    expect(store.state.categoryList_APP_TW_zh_TW).toEqual([{ id: 1, name: '內衣' }]);
+    expect(store.state.categoryList_APP_TW_en).toBeUndefined();
+  });
+
+  it('cleans category tags and keeps both categories in the one cached map', async () => {
+    store.save('country', 'APP_SG');
+    store.save('lang', 'en');
+    http.request
+      .mockResolvedValueOnce(answer({
+        banners: [{ name: 'B', picture_show: 'p', lang: 'en', country: 'SG', picture: 'x', picture_zh: 'y', updated_at: 1, created_at: 2 }],
+        tags: [{ id: 3, name: 'Bras', lang: 'en', updated_at: 1, created_at: 2, name_zh_hk: 'z', children: [] }],
+      }))
+      .mockResolvedValueOnce(answer({ banners: [], tags: [] }));
+    const first = await api.getCategoryTagsApi(1);
+    await api.getCategoryTagsApi(2);
+    expect(first).toEqual({ banners: [{ name: 'B', picture_show: 'p' }], tags: [{ id: 3, name: 'Bras', children: [] }] });
+    expect(Object.keys(store.state.categoryTags_APP_SG_en!)).toEqual(['1', '2']);
+    expect(store.state.categoryTags_APP_SG_en!['1']).toEqual(first);
+  });
+
+  describe('the member record and shop scans', () => {
+    it('saves the member record and sends only the given headers', async () => {
+      http.request.mockResolvedValueOnce(answer({ id: 7, created_at: 'x' }));
+      await api.actionGetUserInfoApi({ headers: { Authorization: 'new' }, other: 1 });
+      expect(store.state.userInfo).toEqual({ id: 7, created_at: 'x' });
+      expect(requests()[0].header.Authorization).toBe('new');
+    });
+
+    it('keeps a scan made while anonymous, never settles, and drops the referrer', async () => {
+      store.save('spread_id', '15');
+      const scan = api.actionOfflineStoreInfoApi({ no: 'S1', cid: '2', gid: '3' });
+      expect(await outcome(scan)).toBe('pending');
+      expect(store.state.spread_id).toBeNull();
+      expect(fakePlatform.storage.items.get(api.PENDING_SHOP_SCAN_KEY)).toBe('{"no":"S1","cid":"2","gid":"3"}');
+      expect(http.request).not.toHaveBeenCalled();
+    });
+
+    it('sends a kept scan once after the next login and then removes it', async () => {
+      api.actionOfflineStoreInfoApi({ no: 'S1' });
+      http.request.mockResolvedValueOnce(answer({ id: 7, created_at: 'x' })).mockResolvedValueOnce(answer({ ok: 1 }));
+      await api.actionGetUserInfoApi();
+      await flush();
+      expect(paths()).toEqual(['GET /me', 'POST /me/scan']);
+      expect(requests()[1].data).toMatchObject({ no: 'S1', userid: 7 });
+      expect(fakePlatform.storage.items.has(api.PENDING_SHOP_SCAN_KEY)).toBe(false);
+      http.request.mockResolvedValueOnce(answer({ id: 7, created_at: 'x' }));
+      await api.actionGetUserInfoApi();
+      await flush();
+      expect(paths()).toEqual(['GET /me', 'POST /me/scan', 'GET /me']);
+    });
+
+    it('keeps the scan when sending it fails', async () => {
+      logIn();
+      http.request.mockResolvedValueOnce(answer({ message: 'bad' }, 500));
+      fakePlatform.storage.items.set(api.PENDING_SHOP_SCAN_KEY, '{"no":"S1"}');
+      await expect(api.actionOfflineStoreInfoApi({ no: 'S1' })).rejects.toBeTruthy();
+      expect(fakePlatform.storage.items.get(api.PENDING_SHOP_SCAN_KEY)).toBe('{"no":"S1"}');
+    });
+
+    it('drops an unreadable kept scan instead of sending it', async () => {
+      fakePlatform.storage.items.set(api.PENDING_SHOP_SCAN_KEY, '{oops');
+      http.request.mockResolvedValueOnce(answer({ id: 7, created_at: 'x' }));
+      await api.actionGetUserInfoApi();
+      await flush();
+      expect(paths()).toEqual(['GET /me']);
+      expect(fakePlatform.storage.items.has(api.PENDING_SHOP_SCAN_KEY)).toBe(false);
+    });
+
+    it('adds the referrer to the WeChat mobile login', () => {
+      store.save('spread_id', '15');
+      api.postWechatMobileApi({ code: 'c' });
+      expect(requests()[0].data).toMatchObject({ code: 'c', spread_id: '15' });
+    });
+  });
+});

@@ -1,0 +1,66 @@
+/** Launch: the first-run check, tab titles and badge, the bag listener and the background update check. */
+import { platform } from '@/platform';
+import { setLanguage } from '@/config/lang';
+import { FIRST_OPEN_KEY } from '@/config/country';
+import { GUIDE, HOME } from '@/routes';
+import { updateTabBarShoppingCartCount, updateTabBarTitleLanguage } from '@/page-shared';
+import { checkForUpdate } from '@/update-check';
+
+const FOREGROUND_BADGE_DELAY_MS = 100;
+
+/** The language of a usable first-run record; null when the record is missing, unreadable or incomplete. */
+export function firstRunLanguage(text: string | null): string | null {
+  if (!text) return null;
+  try {
+    const record: unknown = JSON.parse(text);
+    if (record && typeof record === 'object') {
+      const lang = (record as { lang?: unknown }).lang;
+      if (typeof lang === 'string' && lang !== '') return lang;
+    }
+  } catch {
+    // Not JSON: handled as a missing record.
+  }
+  return null;
+}
+
+/** Wipes the phone's storage (credentials included) and shows the guide; or opens the app in the chosen language. */
+export async function checkFirstRun(): Promise<void> {
+  const lang = firstRunLanguage(platform.storage.getItem(FIRST_OPEN_KEY));
+  if (!lang) {
+    platform.storage.clear();
+    await platform.secureStorage.clear().catch((err) => console.warn('credential store not wiped', err));
+    await platform.pages.reLaunch(GUIDE);
+    return;
+  }
+  await setLanguage(lang, false);
+  await openFirstPage();
+}
+
+/** The home tab, or the page of the address the app was opened with (a shared link). */
+async function openFirstPage(): Promise<void> {
+  const entry = platform.pages.launchUrl;
+  const path = entry.split('?')[0];
+  const isPage = path !== '/' && path !== '' && platform.pages.isRoute(entry);
+  if (isPage && path !== GUIDE) {
+    try {
+      await platform.pages.openDirect(entry);
+      return;
+    } catch (err) {
+      console.warn(`could not open ${entry}`, err);
+    }
+  }
+  await platform.pages.switchTab(HOME);
+}
+
+let launched = false;
+
+export async function launch(): Promise<void> {
+  if (launched) return;
+  launched = true;
+  await checkFirstRun();
+  updateTabBarTitleLanguage();
+  updateTabBarShoppingCartCount();
+  platform.events.on('updateBagCount', updateTabBarShoppingCartCount);
+  platform.runtime.onForeground(() => setTimeout(updateTabBarShoppingCartCount, FOREGROUND_BADGE_DELAY_MS));
+  void checkForUpdate();
+}

@@ -1,0 +1,47 @@
+/** Process start: platform, settings and store, shared components and filters, languages, then launch. */
+import { createApp, defineAsyncComponent } from 'vue';
+import { initPlatform, platform } from '@/platform';
+import { Setting } from '@/model/Setting';
+import { store } from '@/model/ZelvoStore';
+import { Tools } from '@/model/Tools';
+import { initLanguage } from '@/config/lang';
+import { installPageShared, lang, logined, shoppingCartCount } from '@/page-shared';
+import { sizeFilter, thumbFilter } from '@/display-filters';
+import { launch } from '@/launch';
+import App from './App.vue';
+
+const ANDROID_NAVIGATION_BAR_COLOR = '#f192b4';
+
+async function start(): Promise<void> {
+  // On a phone the storage is read into memory first; settings and the saved state are read from it.
+  await initPlatform();
+  Setting.init();
+  store.load();
+
+  const app = createApp(App);
+  // Shared components load with the first page that uses them, not with the first page drawn.
+  app.component('goodsItem', defineAsyncComponent(() => import('@/components/GoodsItem.vue')));
+  app.component('goodsSku', defineAsyncComponent(() => import('@/components/GoodsSku.vue')));
+  app.component('skuDialog', defineAsyncComponent(() => import('@/components/SkuDialog.vue')));
+  app.component('tabbarworker', defineAsyncComponent(() => import('@/components/TabbarWorker.vue')));
+  app.component('HeaderBar', defineAsyncComponent(() => import('@/components/HeaderBar.vue')));
+  Object.assign(app.config.globalProperties, { sizeFilter, thumbFilter, Tools });
+  // Read through getters so templates see plain values and redraw when they change.
+  Object.defineProperties(app.config.globalProperties, {
+    logined: { get: () => logined.value },
+    lang: { get: () => lang.value },
+    shoppingCartCount: { get: () => shoppingCartCount.value },
+  });
+
+  if (platform.getSystemInfo().platform === 'android') platform.runtime.setNavigationBarColor(ANDROID_NAVIGATION_BAR_COLOR);
+
+  await initLanguage();
+  installPageShared();
+
+  app.mount('#app');
+  await launch();
+}
+
+start().catch((err) => {
+  console.error('the app could not start', err);
+});

@@ -1,0 +1,99 @@
+/**
+ * What every page shares: the logged-in test, the bag badge, the tab titles, the capture of a referrer id
+ * from any page's parameters, and a few small page actions.
+ */
+import { computed, type ComputedRef } from 'vue';
+import { platform } from '@/platform';
+import { usePageQuery } from '@/platform/page';
+import type { PageQuery } from '@/platform/types';
+import { store } from '@/model/ZelvoStore';
+import { zr } from '@/model/zr';
+import { t } from '@/config/lang';
+import { TAB_ROUTES } from '@/routes';
+
+export const BAG_TAB_INDEX = 2;
+const TAB_TITLE_KEYS = ['商城', '分类', '购物车', '心愿单', '我的'] as const;
+/** A short pause after a page loads, so the badge reflects a bag the page changed while loading. */
+const LOAD_BADGE_DELAY_MS = 10;
+
+const filled = (value: unknown): boolean => value !== null && value !== undefined && String(value) !== '';
+
+/** The app's one logged-in test: a member record with an id and a creation time. */
+export function isLogined(): boolean {
+  const user = store.state.userInfo;
+  return Boolean(user) && filled(user?.id) && filled(user?.created_at);
+}
+
+export const logined: ComputedRef<boolean> = computed(isLogined);
+
+/** Bag lines, not pieces. */
+export const shoppingCartCount: ComputedRef<number> = computed(() =>
+  Array.isArray(store.state.bag) ? store.state.bag.length : 0);
+
+export const lang = computed(() => store.state.lang);
+
+export function updateTabBarTitleLanguage(): void {
+  TAB_TITLE_KEYS.forEach((key, index) => platform.tabBar.setItemText(index, t(key)));
+}
+
+export function updateTabBarShoppingCartCount(): void {
+  const count = shoppingCartCount.value;
+  if (count > 0) platform.tabBar.setBadge(BAG_TAB_INDEX, String(count));
+  else platform.tabBar.removeBadge(BAG_TAB_INDEX);
+}
+
+/** Tab footer taps: the tab page of that index, the home tab for any other index. */
+export function onWorkerTabbarChange(index: number): Promise<void> {
+  return platform.pages.switchTab(TAB_ROUTES[index] ?? TAB_ROUTES[0]);
+}
+
+export function backClick(): void {
+  platform.pages.navigateBack(1);
+}
+
+export function logoutClick(): void {
+  zr.loginOut();
+}
+
+/** Sets `target[name]` from an input event: the detail's `value` when it has one, else the detail itself. */
+export function inputChanged(target: Record<string, unknown>, event: unknown, name: string): void {
+  const detail = event && typeof event === 'object' && 'detail' in event ? (event as { detail: unknown }).detail : event;
+  target[name] = detail && typeof detail === 'object' && 'value' in detail
+    ? (detail as { value: unknown }).value
+    : detail;
+}
+
+/** A page opened with a referrer id makes it the referrer of this visit. */
+export function captureSpreadId(query: PageQuery): void {
+  if (filled(query.spread_id)) store.save('spread_id', query.spread_id);
+}
+
+let installed = false;
+/** Adds the shared load and show behaviour to every page; once per process. */
+export function installPageShared(): void {
+  if (installed) return;
+  installed = true;
+  platform.pages.onAnyPageLoad((_route, query) => {
+    captureSpreadId(query);
+    setTimeout(updateTabBarShoppingCartCount, LOAD_BADGE_DELAY_MS);
+  });
+  platform.pages.onAnyPageShow(() => updateTabBarShoppingCartCount());
+}
+
+/** The shared behaviour for a page's setup; `fields` is the page state `inputChanged` writes into. */
+export function usePageShared(fields: Record<string, unknown> = {}) {
+  const $query = usePageQuery();
+  return {
+    $query,
+    logined,
+    lang,
+    shoppingCartCount,
+    isLogined,
+    updateTabBarTitleLanguage,
+    updateTabBarShoppingCartCount,
+    onWorkerTabbarChange,
+    backClick,
+    logoutClick,
+    inputChanged: (event: unknown, name: string) => inputChanged(fields, event, name),
+  };
+}

@@ -1,0 +1,94 @@
+/**
+ * The one platform instance the app talks to: the browser implementation, with Capacitor plugins in
+ * their place when the app runs inside the phone shell. `initPlatform()` must finish before anything
+ * reads storage (the phone's storage is read into memory there).
+ */
+import { createWebHistory } from 'vue-router';
+import { routes, HOME } from '@/routes';
+import { createEventBus } from './events';
+import { createPageStack, type StackHistory, type WebPageStack } from './page-stack';
+import { createTabBar, createTabBarState } from './tab-bar';
+import { createWebDialogs } from './web/dialogs';
+import { createWebStorage } from './web/storage';
+import { createWebSecureStorage } from './web/secure-storage';
+import { createFetchHttp } from './web/http';
+import { webSystemInfo } from './web/system';
+import { createWebRuntime } from './web/runtime';
+import { createWebDevice } from './web/device';
+import { createUnavailableServices } from './web/services';
+import { createPreferencesStorage } from './native/storage';
+import { createNativeSecureStorage } from './native/secure-storage';
+import { createNativeRuntime } from './native/runtime';
+import type { KeyValueStorage, Platform, SecureStorage } from './types';
+
+export type * from './types';
+
+// The phone shell injects its bridge before any app code runs; reading it here keeps the Capacitor
+// runtime out of the browser build's first download.
+interface CapacitorBridge {
+  isNativePlatform?: () => boolean;
+  getPlatform?: () => string;
+}
+const bridge = (globalThis as { Capacitor?: CapacitorBridge }).Capacitor;
+const native = bridge?.isNativePlatform?.() === true;
+const reported = bridge?.getPlatform?.();
+const platformName: 'android' | 'ios' | 'web' = native && (reported === 'android' || reported === 'ios') ? reported : 'web';
+
+function browserHistory(): StackHistory {
+  const history = createWebHistory();
+  return {
+    get location() {
+      return history.location;
+    },
+    push: (url) => history.push(url),
+    replace: (url) => history.replace(url),
+    go: (delta) => history.go(delta),
+    listen: (cb) => history.listen((_to, _from, info) => cb(info.delta)),
+  };
+}
+
+const nativeStorage = native
+  ? createPreferencesStorage(() => import('@capacitor/preferences').then((m) => m.Preferences))
+  : null;
+const storage: KeyValueStorage = nativeStorage ?? createWebStorage();
+const secureStorage: SecureStorage = native ? createNativeSecureStorage() : createWebSecureStorage();
+
+const pageStack: WebPageStack = createPageStack({
+  routes: routes.map((r) => ({ path: r.path, tab: r.tab, pullDown: r.pullDown, load: () => r.load().then((m) => m.default) })),
+  history: browserHistory(),
+  homeRoute: HOME,
+});
+export const tabBarItems = createTabBarState();
+const dialogs = createWebDialogs();
+
+export const platform: Platform & { pages: WebPageStack } = {
+  pages: pageStack,
+  tabBar: createTabBar(tabBarItems),
+  dialogs,
+  storage,
+  secureStorage,
+  http: createFetchHttp(),
+  events: createEventBus(),
+  getSystemInfo: () => webSystemInfo(platformName),
+  runtime: native ? createNativeRuntime() : createWebRuntime(),
+  device: createWebDevice((urls, current) => dialogs.preview(urls, current)),
+  services: createUnavailableServices(),
+};
+
+let started: Promise<void> | null = null;
+
+/** Reads the phone's storage into memory and wires the hardware back button; once per process. */
+export function initPlatform(): Promise<void> {
+  started ??= (async () => {
+    if (!nativeStorage) return;
+    await nativeStorage.hydrate();
+    const { App } = await import('@capacitor/app');
+    void App.addListener('backButton', () => {
+      const top = pageStack.view.top;
+      // A tab page (or the guide) is a root: back from it leaves the app, as on any Android app.
+      if (pageStack.depth() > 1 || top?.direct) pageStack.navigateBack(1);
+      else void App.exitApp();
+    });
+  })();
+  return started;
+}

@@ -1,0 +1,350 @@
+/**
+ * The page stack: every opened page is its own component instance, kept mounted (hidden) while pages lie
+ * over it, so going back shows it exactly as it was. Tab pages are roots of the stack and stay alive while
+ * another tab is shown. The browser history mirrors the stack one entry per page, so the browser's (or the
+ * phone's) back button and `navigateBack` meet in one place: the history listener.
+ */
+import { markRaw, nextTick, ref, shallowReactive, type Component } from 'vue';
+import { emptyHooks, type PageEntry, type PageHooks } from './page';
+import type { Listener, PageQuery, PageStack } from './types';
+
+export interface StackRoute {
+  path: string;
+  tab: boolean;
+  pullDown: boolean;
+  load: () => Promise<Component>;
+}
+
+/** The part of a browser history the stack needs (vue-router's `RouterHistory` provides it). */
+export interface StackHistory {
+  readonly location: string;
+  push(url: string): void;
+  replace(url: string): void;
+  go(delta: number): void;
+  listen(cb: (delta: number) => void): () => void;
+}
+
+export interface StackEntry extends PageEntry {
+  component: Component;
+}
+
+export interface NavigateOptions {
+  /** Listeners the opened page can call through `useOpenerEventChannel`. */
+  events?: Record<string, Listener>;
+}
+
+export interface WebPageStack extends PageStack {
+  navigateTo(url: string, options?: NavigateOptions): Promise<void>;
+  /** What the view draws: every live page in drawing order, and the one on top. */
+  readonly view: { pages: StackEntry[]; top: StackEntry | null };
+  /** True while the top page shows its pull-down refresh animation. */
+  readonly refreshing: { readonly value: boolean };
+  setRefreshing(value: boolean): void;
+  /** The address the app was opened with (path and query), before any page opened. */
+  readonly launchUrl: string;
+  /** Opens `url` as the only page, above a home tab entry in the history, so going back leads home. */
+  openDirect(url: string): Promise<void>;
+  isRoute(url: string): boolean;
+  isTabRoute(url: string): boolean;
+  /** Hooks of the page on top, for the view's scroll and pull-down handling. */
+  fireTop(kind: 'reachBottom' | 'pullDown'): void;
+}
+
+interface Parsed {
+  path: string;
+  query: PageQuery;
+  fullPath: string;
+}
+
+/** "pages/a/b?x=1" and "/pages/a/b?x=1" name the same page; the query becomes a record of texts. */
+export function parsePageUrl(url: string): Parsed {
+  const [rawPath, ...rest] = url.split('?');
+  const search = rest.join('?').split('#')[0];
+  let path = rawPath.split('#')[0].trim();
+  if (!path.startsWith('/')) path = `/${path}`;
+  if (path.length > 1 && path.endsWith('/')) path = path.slice(0, -1);
+  const query: PageQuery = {};
+  for (const [key, value] of new URLSearchParams(search)) {
+    if (!(key in query)) query[key] = value;
+  }
+  return { path, query, fullPath: search ? `${path}?${search}` : path };
+}
+
+export function createPageStack(options: {
+  routes: StackRoute[];
+  history: StackHistory;
+  homeRoute: string;
+  /** Waits until the view has drawn a change (page components set up, hooks registered). */
+  afterRender?: () => Promise<void>;
+}): WebPageStack {
+  const { history, homeRoute } = options;
+  const afterRender = options.afterRender ?? (() => nextTick());
+  const byPath = new Map(options.routes.map((r) => [r.path, r]));
+  const launchUrl = history.location;
+  const stack = shallowReactive<StackEntry[]>([]);
+  const tabs = shallowReactive<StackEntry[]>([]);
+  const refreshing = ref(false);
+  const anyLoad: ((route: string, query: PageQuery) => void)[] = [];
+  const anyShow: ((route: string) => void)[] = [];
+  let nextKey = 1;
+  // Navigations run one after another: a back press during a page's loading waits for it.
+  let queue: Promise<unknown> = Promise.resolve();
+  // History moves the stack makes itself (unwinding before a relaunch) are not back presses.
+  let silent: { left: number; done: () => void } | null = null;
+
+  function enqueue<T>(job: () => Promise<T>): Promise<T> {
+    const run = queue.then(job, job);
+    queue = run.catch(() => undefined);
+    return run;
+  }
+
+  function call<A extends unknown[]>(hooks: ((...args: A) => void)[], ...args: A): void {
+    for (const cb of [...hooks]) {
+      try {
+        cb(...args);
+      } catch (err) {
+        console.error('page hook failed', err);
+      }
+    }
+  }
+
+  function fire(entry: StackEntry | undefined, kind: Exclude<keyof PageHooks, 'load'>): void {
+    if (!entry) return;
+    if (kind === 'show') call(anyShow, entry.route);
+    call(entry.hooks[kind] as (() => void)[]);
+  }
+
+  function fireLoadShow(entry: StackEntry): void {
+    call(anyLoad, entry.route, entry.query);
+    call(entry.hooks.load, entry.query);
+    fire(entry, 'show');
+  }
+
+  async function createEntry(url: string, direct = false, events: Record<string, Listener> = {}): Promise<StackEntry> {
+    const parsed = parsePageUrl(url);
+    const route = byPath.get(parsed.path);
+    if (!route) throw new Error(`no page at "${parsed.path}"`);
+    const component = await route.load();
+    return markRaw({
+      key: nextKey++,
+      route: parsed.path,
+      query: parsed.query,
+      fullPath: parsed.fullPath,
+      isTab: route.tab,
+      direct,
+      pullDown: route.pullDown,
+      hooks: emptyHooks(),
+      openerEvents: events,
+      component: markRaw(component),
+    });
+  }
+
+  const top = (): StackEntry | undefined => stack[stack.length - 1];
+  /** History entries of this app above its first one. */
+  const historyDepth = (): number => Math.max(0, stack.length - 1 + (stack[0]?.direct ? 1 : 0));
+
+  function silentGo(delta: number): Promise<void> {
+    if (delta === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = (): void => {
+        clearTimeout(timer);
+        silent = null;
+        resolve();
+      };
+      // Some browsers drop a history move made during another one; never wait for it forever.
+      const timer = setTimeout(done, 500);
+      silent = { left: 1, done };
+      history.go(delta);
+    });
+  }
+
+  function closeAbove(keepRoot: boolean): void {
+    const floor = keepRoot && stack[0]?.isTab ? 1 : 0;
+    while (stack.length > floor) {
+      const entry = stack.pop()!;
+      if (!entry.isTab) fire(entry, 'unload');
+    }
+  }
+
+  function closeEverything(): void {
+    closeAbove(false);
+    for (const entry of [...tabs].reverse()) fire(entry, 'unload');
+    tabs.splice(0);
+    stack.splice(0);
+  }
+
+  async function showRoot(entry: StackEntry, historyUrl: string | null): Promise<void> {
+    if (entry.isTab && !tabs.includes(entry)) tabs.push(entry);
+    stack.push(entry);
+    if (historyUrl !== null) history.replace(historyUrl);
+    await afterRender();
+    fireLoadShow(entry);
+  }
+
+  async function doSwitchTab(url: string, unwind: boolean): Promise<void> {
+    const { path } = parsePageUrl(url);
+    const route = byPath.get(path);
+    if (!route?.tab) throw new Error(`"${path}" is not a tab page`);
+    const existing = tabs.find((t) => t.route === path);
+    const entry = existing ?? (await createEntry(path));
+    if (unwind) await silentGo(-historyDepth());
+    const previousTab = stack[0]?.isTab ? stack[0] : undefined;
+    const wasCovered = stack.length > 1;
+    closeAbove(true);
+    if (previousTab && previousTab !== entry) {
+      if (!wasCovered) fire(previousTab, 'hide');
+      stack.splice(0);
+    } else if (previousTab === entry) {
+      history.replace(path);
+      if (wasCovered) fire(entry, 'show');
+      return;
+    } else {
+      stack.splice(0);
+    }
+    if (existing) {
+      stack.push(existing);
+      history.replace(path);
+      await afterRender();
+      fire(existing, 'show');
+      return;
+    }
+    await showRoot(entry, path);
+  }
+
+  function popPages(n: number): void {
+    for (let i = 0; i < n && stack.length > 1; i++) fire(stack.pop(), 'unload');
+    fire(top(), 'show');
+  }
+
+  async function handlePop(delta: number): Promise<void> {
+    if (delta > 0) {
+      // Forward to a page already closed: the stack cannot bring it back, so stay where we are.
+      await silentGo(-delta);
+      return;
+    }
+    const n = -delta;
+    if (n < stack.length) {
+      popPages(n);
+    } else if (stack[0]?.direct) {
+      // Back from a page opened by a link: the history now stands on the home entry laid beneath it.
+      await doSwitchTab(homeRoute, false);
+    }
+  }
+
+  history.listen((delta) => {
+    if (silent) {
+      silent.done();
+      return;
+    }
+    void enqueue(() => handlePop(delta));
+  });
+
+  const pageStack: WebPageStack = {
+    view: {
+      get pages() {
+        return [...tabs.filter((t) => !stack.includes(t)), ...stack];
+      },
+      get top() {
+        return top() ?? null;
+      },
+    },
+    refreshing,
+    launchUrl,
+
+    isRoute: (url) => byPath.has(parsePageUrl(url).path),
+    isTabRoute: (url) => byPath.get(parsePageUrl(url).path)?.tab === true,
+
+    navigateTo(url, opts) {
+      return enqueue(async () => {
+        if (pageStack.isTabRoute(url)) return doSwitchTab(url, true);
+        const entry = await createEntry(url, false, opts?.events);
+        if (stack.length === 0) return showRoot(entry, entry.fullPath);
+        fire(top(), 'hide');
+        stack.push(entry);
+        history.push(entry.fullPath);
+        await afterRender();
+        fireLoadShow(entry);
+      });
+    },
+
+    redirectTo(url) {
+      return enqueue(async () => {
+        if (pageStack.isTabRoute(url)) return doSwitchTab(url, true);
+        const entry = await createEntry(url);
+        const old = top();
+        if (!old || (old.isTab && stack.length === 1)) {
+          // Replacing a tab root would drop the tab: open the page over it instead.
+          if (!old) return showRoot(entry, entry.fullPath);
+          fire(old, 'hide');
+          stack.push(entry);
+          history.push(entry.fullPath);
+        } else {
+          fire(stack.pop(), 'unload');
+          entry.direct = old.direct && stack.length === 0;
+          stack.push(entry);
+          history.replace(entry.fullPath);
+        }
+        await afterRender();
+        fireLoadShow(entry);
+      });
+    },
+
+    reLaunch(url) {
+      return enqueue(async () => {
+        const entry = await createEntry(url);
+        await silentGo(-historyDepth());
+        closeEverything();
+        await showRoot(entry, entry.fullPath);
+      });
+    },
+
+    openDirect(url) {
+      return enqueue(async () => {
+        const entry = await createEntry(url, true);
+        if (entry.isTab) return doSwitchTab(entry.route, true);
+        await silentGo(-historyDepth());
+        closeEverything();
+        history.replace(homeRoute);
+        history.push(entry.fullPath);
+        stack.push(entry);
+        await afterRender();
+        fireLoadShow(entry);
+      });
+    },
+
+    switchTab(url) {
+      return enqueue(() => doSwitchTab(url, true));
+    },
+
+    navigateBack(delta = 1) {
+      void enqueue(async () => {
+        const n = Math.max(1, Math.floor(delta));
+        if (stack.length > 1) history.go(-Math.min(n, stack.length - 1));
+        else if (stack[0]?.direct) history.go(-1);
+      });
+    },
+
+    current() {
+      const entry = top();
+      return entry ? { route: entry.route, query: { ...entry.query } } : null;
+    },
+    depth: () => stack.length,
+    stopPullDownRefresh() {
+      refreshing.value = false;
+    },
+    setRefreshing(value) {
+      refreshing.value = value;
+    },
+    onAnyPageLoad(cb) {
+      anyLoad.push(cb);
+    },
+    onAnyPageShow(cb) {
+      anyShow.push(cb);
+    },
+    fireTop(kind) {
+      const entry = top();
+      if (entry) call(entry.hooks[kind]);
+    },
+  };
+  return pageStack;
+}

@@ -1,0 +1,90 @@
+/**
+ * Page events for page components (and the components inside a page): each page of the stack provides its
+ * entry, and these composables add hooks to it. The page stack calls them as pages open, cover, uncover,
+ * close, scroll to the bottom or are pulled down.
+ */
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue';
+import type { Listener, PageQuery } from './types';
+
+export interface PageHooks {
+  load: ((query: PageQuery) => void)[];
+  show: (() => void)[];
+  hide: (() => void)[];
+  unload: (() => void)[];
+  reachBottom: (() => void)[];
+  pullDown: (() => void)[];
+}
+
+export interface PageEntry {
+  /** Unique per opened page, so the same route twice in the stack gives two instances. */
+  key: number;
+  route: string;
+  query: PageQuery;
+  fullPath: string;
+  isTab: boolean;
+  /** Opened straight from its address (a shared link): going back from it shows the home tab. */
+  direct: boolean;
+  pullDown: boolean;
+  hooks: PageHooks;
+  /** The listeners the opener passed to `navigateTo`, reached from the page with `useOpenerEventChannel`. */
+  openerEvents: Record<string, Listener>;
+}
+
+export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry');
+
+export function emptyHooks(): PageHooks {
+  return { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDown: [] };
+}
+
+function addHook<K extends keyof PageHooks>(kind: K, cb: PageHooks[K][number]): void {
+  const page = inject(PAGE_ENTRY, null);
+  if (!page) return;
+  const list = page.hooks[kind] as PageHooks[K][number][];
+  list.push(cb);
+  // A component inside a page may go away before its page does; its hooks go with it.
+  if (getCurrentInstance()) {
+    onBeforeUnmount(() => {
+      const index = list.indexOf(cb);
+      if (index >= 0) list.splice(index, 1);
+    });
+  }
+}
+
+export function onLoad(cb: (query: PageQuery) => void): void {
+  addHook('load', cb);
+}
+export function onShow(cb: () => void): void {
+  addHook('show', cb);
+}
+export function onHide(cb: () => void): void {
+  addHook('hide', cb);
+}
+export function onUnload(cb: () => void): void {
+  addHook('unload', cb);
+}
+export function onReachBottom(cb: () => void): void {
+  addHook('reachBottom', cb);
+}
+export function onPullDownRefresh(cb: () => void): void {
+  addHook('pullDown', cb);
+}
+
+/** The parameters the enclosing page was opened with; an empty record outside a page. */
+export function usePageQuery(): PageQuery {
+  return inject(PAGE_ENTRY, null)?.query ?? {};
+}
+
+/** The route of the enclosing page; empty outside a page. */
+export function usePageRoute(): string {
+  return inject(PAGE_ENTRY, null)?.route ?? '';
+}
+
+/** Lets a page send events back to the listeners its opener passed with `navigateTo(url, { events })`. */
+export function useOpenerEventChannel(): { emit(name: string, ...args: unknown[]): void } {
+  const page = inject(PAGE_ENTRY, null);
+  return {
+    emit(name, ...args) {
+      page?.openerEvents[name]?.(...args);
+    },
+  };
+}

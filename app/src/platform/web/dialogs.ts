@@ -1,0 +1,25 @@
+/** Dialogs, toasts, loading and the action sheet; calls keep their order though Vant loads on first use. */
+import type { Dialogs } from '../types';
+
+type Overlays = typeof import('./overlays');
+
+export function createWebDialogs(load: () => Promise<Overlays> = () => import('./overlays')): Dialogs & {
+  preview(urls: string[], current: number): void;
+} {
+  let overlays: Promise<Overlays> | null = null;
+  const ready = (): Promise<Overlays> => (overlays ??= load());
+  // Show and hide must happen in call order, even while the overlay code is still loading.
+  let chain: Promise<unknown> = Promise.resolve();
+  const inOrder = (op: (o: Overlays) => void): void => {
+    chain = chain.then(ready).then(op).catch((err) => console.error('overlay failed', err));
+  };
+  return {
+    showModal: (options) => ready().then((o) => o.modal(options)),
+    showToast: (options) => inOrder((o) => o.toast(options)),
+    hideToast: () => inOrder((o) => o.hide()),
+    showLoading: (options) => inOrder((o) => o.loading(options?.title, options?.mask ?? true)),
+    hideLoading: () => inOrder((o) => o.hide()),
+    showActionSheet: (options) => ready().then((o) => o.actionSheet(options.itemList, options.itemColor)),
+    preview: (urls, current) => inOrder((o) => o.preview(urls, current)),
+  };
+}

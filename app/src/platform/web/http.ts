@@ -1,0 +1,89 @@
+/** HTTP over fetch: every answer resolves (any status), only a missing answer rejects with `{ errMsg }`. */
+import type { DownloadResult, Http, HttpRequest, HttpResponse, HttpTransportError, UploadRequest } from '../types';
+
+export const DEFAULT_TIMEOUT = 60000;
+
+function headerRecord(headers: Headers): Record<string, string> {
+  const record: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    record[name] = value;
+  });
+  return record;
+}
+
+/** The body as JSON when it is JSON, else the text as it came. */
+export function parseBody(text: string): unknown {
+  if (text.trim() === '') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function transportError(err: unknown, timedOut: boolean, kind: string): HttpTransportError {
+  if (timedOut) return { errMsg: `${kind}:fail timeout` };
+  const reason = err instanceof Error ? err.message : String(err);
+  return { errMsg: `${kind}:fail ${reason}` };
+}
+
+async function send(url: string, init: RequestInit, timeout: number, kind: string): Promise<Response> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeout);
+  try {
+    // No cookies: the API authenticates by its Authorization header only.
+    return await fetch(url, { ...init, credentials: 'omit', signal: controller.signal });
+  } catch (err) {
+    throw transportError(err, timedOut, kind);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function readResponse(res: Response, kind: string): Promise<HttpResponse> {
+  let text: string;
+  try {
+    text = await res.text();
+  } catch (err) {
+    throw transportError(err, false, kind);
+  }
+  return { statusCode: res.status, data: parseBody(text), header: headerRecord(res.headers) };
+}
+
+export function createFetchHttp(): Http {
+  return {
+    async request(req: HttpRequest) {
+      const method = req.method ?? 'GET';
+      const hasBody = (method === 'POST' || method === 'PUT') && req.data !== undefined;
+      const body = hasBody ? (typeof req.data === 'string' ? req.data : JSON.stringify(req.data)) : undefined;
+      const res = await send(req.url, { method, headers: req.header, body }, req.timeout ?? DEFAULT_TIMEOUT, 'request');
+      return readResponse(res, 'request');
+    },
+
+    async upload(req: UploadRequest) {
+      const form = new FormData();
+      for (const [name, value] of Object.entries(req.formData ?? {})) form.append(name, value);
+      const blob: Blob = req.file.blob ?? (await fetch(req.file.path).then((r) => r.blob()));
+      form.append(req.name, blob, req.file.name);
+      // The browser sets the multipart Content-Type with its boundary; a caller's one would break it.
+      const header = Object.fromEntries(
+        Object.entries(req.header ?? {}).filter(([name]) => name.toLowerCase() !== 'content-type'),
+      );
+      const res = await send(req.url, { method: 'POST', headers: header, body: form }, req.timeout ?? DEFAULT_TIMEOUT, 'uploadFile');
+      return readResponse(res, 'uploadFile');
+    },
+
+    async download(url: string, timeout = DEFAULT_TIMEOUT): Promise<DownloadResult> {
+      const res = await send(url, { method: 'GET' }, timeout, 'downloadFile');
+      try {
+        return { statusCode: res.status, data: new Uint8Array(await res.arrayBuffer()) };
+      } catch (err) {
+        throw transportError(err, false, 'downloadFile');
+      }
+    },
+  };
+}

@@ -1,0 +1,36 @@
+/** The app runtime in a browser: the served build is the installed one, so an update is a reload. */
+import type { Runtime } from '../types';
+import { verifySha256 } from '../digest';
+
+export const APP_ID = 'com.lunesse.app';
+export const APP_NAME = 'LUNESSE';
+export const APP_VERSION = '5.0.5';
+
+export function createWebRuntime(): Runtime {
+  return {
+    appId: APP_ID,
+    appName: APP_NAME,
+    version: APP_VERSION,
+    async getProperty() {
+      return { appid: APP_ID, name: APP_NAME, version: APP_VERSION };
+    },
+    async installUpdate(pkg, sha256) {
+      // Checked even here, so a tampered package fails the same way on every platform.
+      await verifySha256(pkg, sha256);
+    },
+    restart() {
+      window.location.reload();
+    },
+    openURL(url) {
+      window.open(url, '_blank', 'noopener');
+    },
+    setNavigationBarColor() {
+      // A browser has no system navigation bar.
+    },
+    onForeground(cb) {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') cb();
+      });
+    },
+  };
+}

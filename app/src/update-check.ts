@@ -1,0 +1,73 @@
+/**
+ * The background update check: asks the web host whether a newer package exists, asks the shopper,
+ * downloads it, and installs it only when its SHA-256 matches the digest the update answer carried.
+ */
+import { platform } from '@/platform';
+import { Setting } from '@/model/Setting';
+import { zr } from '@/model/zr';
+import { currentLanguage } from '@/config/lang';
+
+export const UPDATE_PATH = '/app/';
+const RESTART_DELAY_SECONDS = 3;
+
+interface UpdateAnswer {
+  code?: unknown;
+  data?: { update?: unknown; wgtUrl?: unknown; sha256?: unknown };
+}
+
+export function updateQuestion(language: string): string {
+  return language === 'zh_HK' ? '發現新的版本,立即更新?' : 'A new version is found, do you want to update it?';
+}
+
+export function updateCheckUrl(baseUrl: string, props: { version: string; name: string; appid: string }): string {
+  const url = new URL(UPDATE_PATH, baseUrl);
+  url.search = new URLSearchParams({ version: props.version, name: props.name, appid: props.appid }).toString();
+  return url.toString();
+}
+
+/** The package address and digest of an answer that offers an update; null for any other answer. */
+export function offeredUpdate(answer: unknown): { wgtUrl: string; sha256: string } | null {
+  if (!answer || typeof answer !== 'object') return null;
+  const { code, data } = answer as UpdateAnswer;
+  if (!code || !data || data.update !== true) return null;
+  if (typeof data.wgtUrl !== 'string' || data.wgtUrl === '') return null;
+  return { wgtUrl: data.wgtUrl, sha256: typeof data.sha256 === 'string' ? data.sha256 : '' };
+}
+
+/** Runs once per launch; every failure before the install ends it without a word. */
+export async function checkForUpdate(): Promise<void> {
+  let offer: { wgtUrl: string; sha256: string } | null;
+  try {
+    const props = await platform.runtime.getProperty();
+    // Not the API client: no shared headers, and its failures are nobody's business but ours.
+    const res = await platform.http.request({ url: updateCheckUrl(Setting.baseUrl, props), method: 'GET' });
+    offer = res.statusCode >= 200 && res.statusCode < 300 ? offeredUpdate(res.data) : null;
+  } catch {
+    return;
+  }
+  if (!offer) return;
+  try {
+    await zr.confirmPromise(updateQuestion(currentLanguage()));
+  } catch {
+    return;
+  }
+  let pkg: Uint8Array;
+  try {
+    const download = await platform.http.download(offer.wgtUrl);
+    if (download.statusCode !== 200) return;
+    pkg = download.data;
+  } catch {
+    return;
+  }
+  try {
+    // A package without a matching digest is refused here and never installed.
+    await platform.runtime.installUpdate(pkg, offer.sha256);
+  } catch (err) {
+    console.warn('update not installed', err);
+    zr.error('安装失败');
+    return;
+  }
+  await zr.delay(RESTART_DELAY_SECONDS);
+  platform.dialogs.hideToast();
+  platform.runtime.restart();
+}

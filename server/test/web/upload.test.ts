@@ -83,6 +83,16 @@ describe('photo upload', () => {
     expect(res.statusCode).toBe(401);
   });
 
+  it('accepts the token as issued, without the Bearer word', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/oss',
+      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, authorization: MEMBER_TOKEN },
+      payload: multipart([{ name: 'file', filename: 'me.png', type: 'image/png', data: PNG }]),
+    });
+    expect(res.statusCode).toBe(200);
+  });
+
   it('answers 422 when the form holds no file', async () => {
     const res = await upload(multipart([{ name: 'note', data: 'nothing' }]));
     expect(res.statusCode).toBe(422);

@@ -46,7 +46,8 @@ export interface WebTestApp { app: FastifyInstance; dataDir: string; close(): Pr
 export async function webApp(options: { orders?: TestOrder[]; dev?: boolean } = {}): Promise<WebTestApp & ReturnType<typeof memoryRepos>> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lunesse-web-'));
   const memory = memoryRepos(options.orders);
-  const app = Fastify();
+  // Router options as the shop server sets them, so route clashes show up here too.
+  const app = Fastify({ routerOptions: { ignoreTrailingSlash: true } });
   await app.register(webPlugin, { repos: memory.repos, dataDir, dev: options.dev ?? true });
   await app.ready();
   return {

@@ -32,14 +32,15 @@ export interface WebOptions { repos: WebRepos; dataDir: string; dev: boolean }
 export const API_BASES = ['/home', '/ln-pdev/home'];
 const CURRENCIES: Record<string, string> = { APP_HK: 'HKD', APP_TW: 'TWD', APP_SG: 'SGD', APP_MY: 'MYR' };
 
-function bearer(authorization: string | undefined): string | null {
-  const match = /^Bearer\s+(\S{16,512})$/i.exec(authorization ?? '');
-  return match ? match[1] : null;
+/** The app sends the token as it was issued; a "Bearer " word in front is accepted too. */
+function tokenOf(authorization: string | undefined): string | null {
+  const value = (authorization ?? '').trim().replace(/^Bearer\s+/i, '');
+  return value.length >= 32 && value.length <= 256 ? value : null;
 }
 
 const webPlugin: FastifyPluginAsync<WebOptions> = async (app, { repos, dataDir, dev }) => {
   const memberOf = (authorization: string | undefined) => {
-    const token = bearer(authorization);
+    const token = tokenOf(authorization);
     return token ? repos.members.memberByToken(token) ?? null : null;
   };
   const orderAmount = (cents: number) => Math.round(cents) / 100;

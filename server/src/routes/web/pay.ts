@@ -123,7 +123,6 @@ const payPlugin: FastifyPluginAsync<PayPluginOptions> = async (app, { payments, 
 </div>`;
     return sendPage(reply, { lang, dev, title: t.cardTitle, body, scripts: ['/card-pay/card-pay.js'], connect: true });
   });
-  app.get('/card-pay', async (_request, reply) => reply.redirect('/card-pay/', 301));
   app.get('/card-pay/card-pay.js', async (_request, reply) => reply
     .type('text/javascript; charset=utf-8')
     .header('Cache-Control', 'no-cache')

@@ -158,6 +158,8 @@ describe('t', () => {
     await useLanguage('en');
     expect(t('constructor')).toBe('constructor');
     expect(t('__proto__')).toBe('__proto__');
+    await setLanguage('__proto__', false);
+    expect(t('toString')).toBe('toString');
   });
 
   it('holds the payment notice under its text followed by the download address', async () => {

@@ -43,7 +43,8 @@ export interface LanguagePackages {
   messages: Record<string, Catalogue>;
 }
 
-const catalogues: Record<string, Catalogue> = {};
+// A map, not a record: a language mark read from the phone must never reach an object's own names.
+const catalogues = new Map<string, Catalogue>();
 const loading = new Map<string, Promise<void>>();
 
 /**
@@ -61,7 +62,7 @@ function findLanguage(mark: string): LanguageConfig | undefined {
  * language has no catalogue). There is deliberately no fallback to another language.
  */
 export function t(key: string): string {
-  const messages = catalogues[translation.value.locale];
+  const messages = catalogues.get(translation.value.locale);
   return messages && Object.hasOwn(messages, key) ? messages[key] : key;
 }
 
@@ -86,12 +87,12 @@ export function getLanguageConfig(): readonly LanguageConfig[] {
 
 /** The current language and the catalogues fetched so far; the others arrive through `loadLanguage`. */
 export function getLanguagePackages(): LanguagePackages {
-  return { locale: getLanguage(), messages: { ...catalogues } };
+  return { locale: getLanguage(), messages: Object.fromEntries(catalogues) };
 }
 
 /** Sets up the translation function (start-up). */
 export function setupTranslation(packages: LanguagePackages): void {
-  Object.assign(catalogues, packages.messages);
+  for (const [mark, catalogue] of Object.entries(packages.messages)) catalogues.set(mark, catalogue);
   translation.value = { locale: packages.locale };
 }
 
@@ -102,13 +103,13 @@ export function setupTranslation(packages: LanguagePackages): void {
  */
 export function loadLanguage(mark: string): Promise<void> {
   const row = findLanguage(mark);
-  if (!row || catalogues[mark]) return Promise.resolve();
+  if (!row || catalogues.has(mark)) return Promise.resolve();
   let pending = loading.get(mark);
   if (!pending) {
     pending = row
       .lang()
       .then((catalogue) => {
-        catalogues[mark] = catalogue;
+        catalogues.set(mark, catalogue);
         if (translation.value.locale === mark) translation.value = { locale: mark };
       })
       .catch((error: unknown) => {
@@ -122,7 +123,7 @@ export function loadLanguage(mark: string): Promise<void> {
 
 /** Whether the catalogue of `mark` is in memory, so switching to it redraws every text at once. */
 export function isLanguageLoaded(mark: string): boolean {
-  return Boolean(catalogues[mark]);
+  return catalogues.has(mark);
 }
 
 /** Start-up: the stored language with its catalogue and date locale, before the first page opens. */

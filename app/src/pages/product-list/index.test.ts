@@ -1,0 +1,138 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import { fakePlatform, resetFakePlatform } from '@/model/test-platform';
+import { PAGE_ENTRY, emptyHooks, type PageEntry } from '@/platform/page';
+import * as api from '@/model/api';
+import ProductListPage from './index.vue';
+
+vi.mock('@/platform', async () => ({ platform: (await import('@/model/test-platform')).fakePlatform }));
+vi.mock('@/config/lang', async () => ({ t: (await import('@/model/test-platform')).fakeT }));
+vi.mock('@/page-shared', () => ({ backClick: vi.fn(), isLogined: () => false }));
+vi.mock('@/model/api', () => ({
+  getProductApi: vi.fn(),
+  getProductFilterApi: vi.fn(),
+  getProductSortByApi: vi.fn(),
+}));
+
+const getProductApi = vi.mocked(api.getProductApi);
+const getProductFilterApi = vi.mocked(api.getProductFilterApi);
+const getProductSortByApi = vi.mocked(api.getProductSortByApi);
+
+const product = (id: number) => ({ id, title: `p${id}`, price: '10', picture_show: [] }) as any;
+const page = (current: number, last: number, ids: number[]) =>
+  ({ data: ids.map(product), current_page: current, last_page: last }) as any;
+
+const CardStub = defineComponent({ props: ['goodsInfo'], setup: (props) => () => h('i', { class: 'card' }, String(props.goodsInfo.id)) });
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => { resolve = r; });
+  return { promise, resolve };
+}
+
+function openList(query: Record<string, string> = {}) {
+  const entry = { key: 1, route: '/pages/product-list/index', query, hooks: emptyHooks() } as unknown as PageEntry;
+  const wrapper = mount(ProductListPage, {
+    global: {
+      provide: { [PAGE_ENTRY as symbol]: entry },
+      stubs: { GoodsItem: CardStub, TabbarWorker: true, VanPopup: true, VanOverlay: true, VanNavBar: true },
+    },
+  });
+  entry.hooks.load.forEach((cb) => cb(query));
+  const shownIds = () => wrapper.findAll('.card').map((card) => Number(card.text()));
+  return { wrapper, hooks: entry.hooks, shownIds };
+}
+
+beforeEach(() => {
+  resetFakePlatform();
+  getProductApi.mockReset();
+  getProductFilterApi.mockReset().mockResolvedValue({ sizes: [], colors: [], group: [] });
+  getProductSortByApi.mockReset().mockResolvedValue([{ name: 'Price', value: 'price' }]);
+});
+
+describe('product list page', () => {
+  it('appends the next page at the bottom and shows a repeated product once', async () => {
+    getProductApi.mockResolvedValueOnce(page(1, 3, [1, 2, 3])).mockResolvedValueOnce(page(2, 3, [3, 4]));
+    const { hooks, shownIds } = openList({ categoryId: '7', categoryName: 'Bras' });
+    await flushPromises();
+    hooks.reachBottom.forEach((cb) => cb());
+    await flushPromises();
+    expect(shownIds()).toEqual([1, 2, 3, 4]);
+    expect(getProductApi.mock.calls.map(([params]) => params)).toEqual([
+      { page: 1, category_id: '7' },
+      { page: 2, category_id: '7' },
+    ]);
+  });
+
+  it('asks for nothing more at the bottom of a list with a single page', async () => {
+    getProductApi.mockResolvedValueOnce(page(1, 1, [1]));
+    const { hooks } = openList();
+    await flushPromises();
+    hooks.reachBottom.forEach((cb) => cb());
+    await flushPromises();
+    expect(getProductApi).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for a page once when the bottom is reached again during its load', async () => {
+    const second = deferred<any>();
+    getProductApi.mockResolvedValueOnce(page(1, 3, [1])).mockReturnValueOnce(second.promise);
+    const { hooks, shownIds } = openList();
+    await flushPromises();
+    hooks.reachBottom.forEach((cb) => cb());
+    hooks.reachBottom.forEach((cb) => cb());
+    second.resolve(page(2, 3, [2]));
+    await flushPromises();
+    expect(getProductApi).toHaveBeenCalledTimes(2);
+    expect(shownIds()).toEqual([1, 2]);
+  });
+
+  it('drops a late page of the previous sort once a new sort has started over', async () => {
+    const stale = deferred<any>();
+    getProductApi
+      .mockResolvedValueOnce(page(1, 3, [1, 2]))
+      .mockReturnValueOnce(stale.promise)
+      .mockResolvedValueOnce(page(1, 3, [9, 8]));
+    const { wrapper, hooks, shownIds } = openList();
+    await flushPromises();
+    hooks.reachBottom.forEach((cb) => cb());
+    const sortPanel = wrapper.findComponent({ name: 'ProductListSortPanel' });
+    sortPanel.vm.$emit('select', (sortPanel.props('sorts') as any[])[0]);
+    await flushPromises();
+    stale.resolve(page(2, 3, [3, 4]));
+    await flushPromises();
+    expect(shownIds()).toEqual([9, 8]);
+    expect(getProductApi.mock.calls[2][0]).toMatchObject({ page: 1, sort: 'price' });
+  });
+
+  it('keeps the entry tags in every request whatever the panels mark', async () => {
+    getProductFilterApi.mockResolvedValue({
+      sizes: [{ id: 1, name: '70' }], colors: [],
+      group: [{ name: 'Style', children: [{ id: 5, name: 'Lace' }, { id: 6, name: 'Plain' }] }],
+    } as any);
+    getProductApi.mockResolvedValue(page(1, 1, [1]));
+    const { wrapper } = openList({ 'tags[0]': '5' });
+    await flushPromises();
+    const panel = wrapper.findComponent({ name: 'ProductListFilterPanel' });
+    const filter = panel.props('filter') as any;
+    expect(filter.group[0].children[0]._isChecked).toBe(true);
+    panel.vm.$emit('toggle', filter.group[0].children[1]);
+    panel.vm.$emit('apply');
+    await flushPromises();
+    expect(getProductApi.mock.calls.at(-1)?.[0]).toMatchObject({ page: 1, tags: ['5'] });
+  });
+
+  it('stops the pull-down indicator 1000 ms after a pull on the last page', async () => {
+    getProductApi.mockResolvedValueOnce(page(1, 1, [1]));
+    const { hooks } = openList();
+    await flushPromises();
+    vi.useFakeTimers();
+    hooks.pullDown.forEach((cb) => cb());
+    vi.advanceTimersByTime(999);
+    expect(fakePlatform.pages.stopPullDownRefresh).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(fakePlatform.pages.stopPullDownRefresh).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+    expect(getProductApi).toHaveBeenCalledTimes(1);
+  });
+});

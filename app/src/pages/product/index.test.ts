@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { fakePlatform, resetFakePlatform } from '@/model/test-platform';
+import { PAGE_ENTRY, emptyHooks, type PageEntry } from '@/platform/page';
+import { store } from '@/model/ZelvoStore';
+import * as api from '@/model/api';
+import ProductPage from './index.vue';
+
+vi.mock('@/platform', async () => ({ platform: (await import('@/model/test-platform')).fakePlatform }));
+vi.mock('@/config/lang', async () => ({ t: (await import('@/model/test-platform')).fakeT }));
+vi.mock('@/page-shared', () => ({ backClick: vi.fn(), isLogined: vi.fn(() => false) }));
+vi.mock('@/model/api', () => ({
+  getProductRelatedApi: vi.fn(async () => ({ data: [] })),
+  getProductListApi: vi.fn(async () => ({ data: [] })),
+  postProductCollectionApi: vi.fn(async () => ({})),
+  deleteProductCollectionApi: vi.fn(async () => ({})),
+}));
+const requestResponse = vi.fn();
+vi.mock('@/model/ZelvoModel', () => ({ ZelvoModel: { getInstance: () => ({ requestResponse }) } }));
+const addCart = vi.fn();
+// The test DOM cannot run the sanitiser faithfully; what matters here is that only its output is rendered.
+const sanitize = vi.fn((_html: string) => '<p>clean</p>');
+vi.mock('dompurify', () => ({ default: { sanitize: (html: string) => sanitize(html) } }));
+vi.mock('@/model/UserModel', () => ({ UserModel: { getInstance: () => ({ addCart }) } }));
+
+const sku = (skuid: string, size_id: number, stock: number, price = '99') =>
+  ({ skuid, color_id: 1, size_id, stock, price, store_id: 'APP_HK' });
+
+function product(id = 1, extra: Record<string, unknown> = {}) {
+  return {
+    id, title: `Bra ${id}`, price: '120', original_price: '150', productid: `B-${id}`, category_id: 3,
+    content: '<p>Soft</p><img src="x" onerror="alert(1)"><script>alert(2)</script>',
+    picture_show: ['https://img.test/a.jpg'],
+    colors: [{ id: 1, name: 'Black', value: '#000', pivot: { picture_show: [] } }],
+    sizes: [{ id: 10, name: '70B' }, { id: 11, name: '75B' }, { id: 12, name: '80B' }],
+    skus: [sku('s70', 10, 3), sku('s75', 11, 0), sku('s80', 12, 2, '88')],
+    ...extra,
+  } as any;
+}
+
+let mounted: { unmount(): void } | null = null;
+afterEach(() => mounted?.unmount());
+
+async function openProduct(loaded = product()) {
+  requestResponse.mockResolvedValue({ data: loaded });
+  const entry = { key: 1, route: '/pages/product/index', query: { productId: String(loaded.id) }, hooks: emptyHooks() } as unknown as PageEntry;
+  const wrapper = mount(ProductPage, {
+    attachTo: document.body,
+    global: {
+      provide: { [PAGE_ENTRY as symbol]: entry },
+      stubs: { GoodsItem: true, TabbarWorker: true, VanSwipe: true, VanSwipeItem: true, VanOverlay: true, VanPopup: true },
+    },
+  });
+  mounted = wrapper;
+  entry.hooks.load.forEach((cb) => cb(entry.query));
+  await flushPromises();
+  const sizeButton = (name: string) => wrapper.findAll('.goods-sku__size').find((b) => b.text() === name)!;
+  const quantity = () => wrapper.get('[data-testid="quantity"]').element as HTMLInputElement;
+  const addButton = () => wrapper.get('.product-detail-footer__add');
+  return { wrapper, sizeButton, quantity, addButton };
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+  resetFakePlatform();
+  addCart.mockReset();
+  store.save('country', 'APP_HK');
+  store.save('currency', 'HK$');
+  store.save('footmarkList_APP_HK', []);
+  store.save('footmarkList_APP_TW', []);
+});
+
+describe('product detail page', () => {
+  it('shows the price after the currency with the higher former price struck through', async () => {
+    const { wrapper } = await openProduct();
+    expect(wrapper.get('[data-testid="price"]').text()).toBe('HK$120');
+    expect(wrapper.get('.product-page__former').text()).toBe('HK$150');
+  });
+
+  it('renders the description only as the sanitiser returns it', async () => {
+    const { wrapper } = await openProduct();
+    expect(sanitize).toHaveBeenCalledWith(product().content);
+    expect(wrapper.get('.product-page__content').html()).toContain('<p>clean</p>');
+  });
+
+  it('opens the sheet when nothing is chosen yet', async () => {
+    const { wrapper, addButton } = await openProduct();
+    await addButton().trigger('click');
+    expect(wrapper.findComponent({ name: 'SkuDialog' }).props('showModal')).toBe(true);
+    expect(addCart).not.toHaveBeenCalled();
+  });
+
+  it('adds the chosen SKU with the quantity at the SKU price', async () => {
+    const { wrapper, sizeButton, addButton } = await openProduct();
+    await sizeButton('80B').trigger('click');
+    await addButton().trigger('click');
+    expect(addCart).toHaveBeenCalledWith(expect.objectContaining({ id: 1, price: '88' }), expect.objectContaining({ skuid: 's80' }), 1);
+    expect(wrapper.get('[data-testid="price"]').text()).toBe('HK$88');
+  });
+
+  it('refuses to step beyond the stock and returns to it', async () => {
+    vi.useFakeTimers();
+    const { wrapper, sizeButton, quantity } = await openProduct();
+    await sizeButton('70B').trigger('click');
+    const up = wrapper.findAll('.product-detail-footer__step')[1];
+    await up.trigger('click');
+    await up.trigger('click');
+    expect(fakePlatform.dialogs.showToast).not.toHaveBeenCalled();
+    await up.trigger('click');
+    expect(fakePlatform.dialogs.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '库存不足' }));
+    vi.advanceTimersByTime(10);
+    await wrapper.vm.$nextTick();
+    expect(quantity().value).toBe('3');
+    vi.useRealTimers();
+  });
+
+  it('lowers the quantity to the stock of a newly chosen SKU', async () => {
+    const { wrapper, sizeButton, quantity } = await openProduct();
+    const input = wrapper.get('[data-testid="quantity"]');
+    (input.element as HTMLInputElement).value = '5';
+    await input.trigger('change');
+    await sizeButton('80B').trigger('click');
+    expect(quantity().value).toBe('2');
+  });
+
+  it('turns a typed 0 into 1', async () => {
+    const { wrapper, quantity } = await openProduct();
+    const input = wrapper.get('[data-testid="quantity"]');
+    (input.element as HTMLInputElement).value = '0';
+    await input.trigger('change');
+    expect(quantity().value).toBe('1');
+  });
+
+  it('says "库存不足" for a product with nothing to choose', async () => {
+    const { addButton } = await openProduct(product(2, { colors: [], sizes: [], skus: [] }));
+    expect(addButton().text()).toBe('库存不足');
+  });
+
+  it('records the product first in the recently viewed list of the current country only', async () => {
+    vi.useFakeTimers();
+    store.save('footmarkList_APP_HK', [product(7)]);
+    requestResponse.mockResolvedValue({ data: product(1) });
+    vi.mocked(api.getProductListApi).mockImplementation(() => new Promise(() => {}));
+    await openProduct();
+    vi.advanceTimersByTime(10);
+    vi.useRealTimers();
+    expect((store.state.footmarkList_APP_HK ?? []).map((p) => p.id)).toEqual([1, 7]);
+    expect(store.state.footmarkList_APP_TW).toEqual([]);
+    expect(store.state.footmarkList_APP_HK?.[0]).not.toHaveProperty('content');
+  });
+
+  it('sends a guest to the account tab from the heart without a request', async () => {
+    const { wrapper } = await openProduct();
+    await wrapper.get('.product-detail-footer__heart').trigger('click');
+    expect(fakePlatform.pages.switchTab).toHaveBeenCalledWith('/pages/account/index');
+    expect(api.postProductCollectionApi).not.toHaveBeenCalled();
+  });
+});

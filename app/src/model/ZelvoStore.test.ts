@@ -166,6 +166,26 @@ describe('ZelvoStore', () => {
     expect(savedRecord().token).toBeUndefined();
   });
 
+  it('writes exactly the JSON of the whole record after a mix of operations', () => {
+    const store = freshStore();
+    store.save('bag', [bagLine({ sku: 1 })]);
+    store.save('token', 'abc');
+    store.update<BagItem>('bag', { count: 4 }, (line) => line.sku === 1);
+    store.del('email');
+    store.save('spread_id', undefined as never);
+    store.update('liveMessageList', { mark: 'r' });
+    expect(fakePlatform.storage.items.get(STORE_KEY)).toBe(JSON.stringify(store.state));
+  });
+
+  it('writes a bag line changed in place when the bag is saved again', () => {
+    const store = freshStore();
+    store.save('bag', [bagLine()]);
+    store.save('lang', 'en');
+    store.state.bag[0].checked = false;
+    store.save('bag', store.state.bag);
+    expect((savedRecord().bag as BagItem[])[0].checked).toBe(false);
+  });
+
   it('brings back the bag, token, language and country after a restart', () => {
     const first = freshStore();
     first.save('bag', [bagLine()]);

@@ -80,6 +80,11 @@ type FieldValue<K extends string> = K extends keyof StoreState ? StoreState[K] :
 
 export class ZelvoStore {
   readonly state: StoreState;
+  /**
+   * JSON of each field as last written. A save re-serialises only the field it changed, so saving a
+   * small field (the referrer, the language) does not pay for serialising a large bag again.
+   */
+  private readonly fieldJson = new Map<string, string | undefined>();
 
   constructor() {
     this.state = reactive({ ...initialStoreState() }) as StoreState;
@@ -95,12 +100,13 @@ export class ZelvoStore {
     const state = this.state as Record<string, unknown>;
     for (const name of Object.keys(state)) delete state[name];
     Object.assign(state, initialStoreState(), saved);
+    this.fieldJson.clear();
   }
 
   /** Sets a field (creating it when undeclared); a list or record is replaced whole, never merged. */
   save<K extends string>(name: K, value: FieldValue<K>): void {
     (this.state as Record<string, unknown>)[name] = value;
-    this.persist();
+    this.persist(name);
     if (name === 'bag') this.emitBagCount();
   }
 
@@ -118,7 +124,7 @@ export class ZelvoStore {
       } else {
         Object.assign(field, patch);
       }
-      this.persist();
+      this.persist(name);
     }
     if (name === 'bag') this.emitBagCount();
   }
@@ -126,7 +132,7 @@ export class ZelvoStore {
   /** Sets the field to null; the field itself stays in the record. */
   del(name: string): void {
     (this.state as Record<string, unknown>)[name] = null;
-    this.persist();
+    this.persist(name);
   }
 
   /**
@@ -148,12 +154,30 @@ export class ZelvoStore {
     }
     for (const name of Object.keys(state)) delete state[name];
     Object.assign(state, initialStoreState(), kept);
+    this.fieldJson.clear();
     this.persist();
   }
 
-  /** Writes the whole record. The reactive tree holds raw values, so no copy is needed first. */
-  private persist(): void {
-    platform.storage.setItem(STORE_KEY, JSON.stringify(toRaw(this.state)));
+  /**
+   * Writes the whole record as one JSON object. The reactive tree holds raw values, so fields are
+   * serialised straight from it; only `changed` (or every field after a reset) is serialised anew.
+   */
+  private persist(changed?: string): void {
+    if (changed !== undefined) this.fieldJson.delete(changed);
+    const raw = toRaw(this.state) as Record<string, unknown>;
+    // Joined with `+` rather than Array.join, which would copy the large field texts once more.
+    let text = '';
+    for (const name of Object.keys(raw)) {
+      let json: string | undefined;
+      if (this.fieldJson.has(name)) {
+        json = this.fieldJson.get(name);
+      } else {
+        json = JSON.stringify(raw[name]);
+        this.fieldJson.set(name, json);
+      }
+      if (json !== undefined) text += (text ? ',' : '') + JSON.stringify(name) + ':' + json;
+    }
+    platform.storage.setItem(STORE_KEY, '{' + text + '}');
   }
 
   private emitBagCount(): void {

@@ -103,6 +103,9 @@ button.primary{background:var(--pink);color:#fff}
 .result{font-size:18px;font-weight:700;margin:14px 0}
 .ok{color:#1c8a4b}.fail{color:#c0392b}
 nav a{display:block;padding:10px 0;border-bottom:1px solid var(--line);color:var(--ink);text-decoration:none}
+input{flex:2;min-width:0;padding:10px 14px;border:1px solid var(--line);border-radius:22px;font-size:15px}
+#messages{max-height:60vh;overflow:auto}
+#messages a{margin-left:8px;color:var(--pink)}
 [hidden]{display:none!important}
 `;
 

@@ -1,4 +1,4 @@
-// The web host beside the API: update check, information, download and pay pages, the picture
+// The web host beside the API: update check, information, download, chat and pay pages, the picture
 // store, photo upload and the live room (data calls and chat socket).
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import imageStore from '../../images/store.js';
@@ -6,6 +6,7 @@ import chatPlugin from '../../live/chat.js';
 import livePlugin from '../../live/room.js';
 import { TicketSigner } from '../../live/tickets.js';
 import { langOf, marketOf, type Lang, type Market } from '../../http/locale.js';
+import chatPagePlugin from './chat-page.js';
 import infoPlugin from './info.js';
 import payPlugin from './pay.js';
 import { publicOrigin } from './origin.js';
@@ -63,6 +64,7 @@ const webPlugin: FastifyPluginAsync<WebOptions> = async (app, { repos, dataDir, 
 
   await app.register(updatePlugin, { dataDir });
   await app.register(infoPlugin, { dev });
+  await app.register(chatPagePlugin, { dev });
   await app.register(payPlugin, { payments, dev, simulator });
   await app.register(imageStore, { dataDir });
   await app.register(uploadPlugin, {

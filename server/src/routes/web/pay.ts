@@ -16,7 +16,7 @@ export interface PayPluginOptions {
 }
 
 const PAGE_METHODS = ['korea', 'ecpay'] as const;
-const CARD_SCRIPT = readFileSync(new URL('./card-pay.js', import.meta.url), 'utf8');
+const CARD_SCRIPT = readFileSync(new URL('./public/card-pay.js', import.meta.url), 'utf8');
 
 const payPlugin: FastifyPluginAsync<PayPluginOptions> = async (app, { payments, dev, simulator }) => {
   // Pay forms post url-encoded fields; parsed here only, with a tight limit.

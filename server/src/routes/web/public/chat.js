@@ -14,7 +14,7 @@
     var parts = search.split('&');
     for (var i = 0; i < parts.length; i++) {
       if (parts[i].indexOf(key + '=') === 0) {
-        try { return decodeURIComponent(parts[i].slice(key.length + 1)); } catch (_e) { return parts[i].slice(key.length + 1); }
+        try { return decodeURIComponent(parts[i].slice(key.length + 1)); } catch { return parts[i].slice(key.length + 1); }
       }
     }
     return '';
@@ -23,11 +23,11 @@
     var at = search.indexOf('customer=');
     if (at < 0) return null;
     var text = search.slice(at + 9);
-    try { text = decodeURIComponent(text); } catch (_e) { /* keep the raw text */ }
+    try { text = decodeURIComponent(text); } catch { /* keep the raw text */ }
     try {
       var value = JSON.parse(text);
       return value && typeof value === 'object' ? value : null;
-    } catch (_e) { return null; }
+    } catch { return null; }
   }
 
   var member = raw('uniqueId');
@@ -35,7 +35,7 @@
   var storageKey = 'lunesse-chat-' + (member || 'guest');
   var history = [];
   if (keepHistory) {
-    try { history = JSON.parse(localStorage.getItem(storageKey) || '[]') || []; } catch (_e) { history = []; }
+    try { history = JSON.parse(localStorage.getItem(storageKey) || '[]') || []; } catch { history = []; }
   }
 
   function add(entry, save) {
@@ -55,7 +55,7 @@
     if (save && keepHistory) {
       history.push(entry);
       history = history.slice(-100);
-      try { localStorage.setItem(storageKey, JSON.stringify(history)); } catch (_e) { /* storage full or off */ }
+      try { localStorage.setItem(storageKey, JSON.stringify(history)); } catch { /* storage full or off */ }
     }
   }
 

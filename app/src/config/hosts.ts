@@ -8,6 +8,7 @@
  *   VITE_PAYMENT_HOST      production card-payment page host (page = host + "/#/")
  *   VITE_DEV_PAYMENT_HOST  development card-payment page host
  *   VITE_IMAGE_HOSTS       comma-separated image-store host names (no scheme), up to three
+ *   VITE_IMAGE_BASE        base address of the image store's pictures (default: first image host + "/img")
  *   VITE_CHAT_URL          customer-service chat page address
  *   VITE_REQUIRE_HTTPS     "1"/"true": refuse any address that is not HTTPS (always on for native builds)
  */
@@ -20,6 +21,7 @@ export interface HostEnv {
   VITE_PAYMENT_HOST?: string;
   VITE_DEV_PAYMENT_HOST?: string;
   VITE_IMAGE_HOSTS?: string;
+  VITE_IMAGE_BASE?: string;
   VITE_CHAT_URL?: string;
   VITE_REQUIRE_HTTPS?: string;
   VITE_NATIVE?: string;
@@ -35,6 +37,8 @@ export interface Hosts {
   imageHosts: string[];
   /** Scheme sized pictures are switched to: "https:" except when the serving origin is plain HTTP. */
   imageScheme: 'https:' | 'http:';
+  /** Base address of the image store (the size guides live below it); no trailing slash. */
+  imageBase?: string;
   chatUrl: string;
   requireHttps: boolean;
   /** A native build has no serving origin to fall back on, so it must name its web host. */
@@ -70,6 +74,7 @@ export function resolveHosts(env: HostEnv, origin: string): Hosts {
     devPaymentHost: trimSlash(env.VITE_DEV_PAYMENT_HOST || env.VITE_PAYMENT_HOST || webHost + DEFAULT_PAYMENT_PATH),
     imageHosts,
     imageScheme: plainDefault ? 'http:' : 'https:',
+    imageBase: trimSlash(env.VITE_IMAGE_BASE || `${plainDefault ? 'http:' : 'https:'}//${imageHosts[0] ?? ''}/img`),
     chatUrl: env.VITE_CHAT_URL || webHost + DEFAULT_CHAT_PATH,
     requireHttps: Boolean(env.PROD) && (flag(env.VITE_REQUIRE_HTTPS) || native),
     native,

@@ -77,9 +77,13 @@ describe('endpoint functions', () => {
     expect(paths()).toEqual([expected]);
   });
 
-  it('sends the return lines as the body', () => {
-    api.postWarrantyApi(12, [{ id: 1, count: 2 }]);
-    expect(requests()[0].data).toEqual([{ id: 1, count: 2 }]);
+  it.each([
+    ['a record', { skus: [{ skuid: 1, number: 2 }] }],
+    ['a bare list', [{ skuid: 1, number: 2 }]],
+  ])('sends the return lines of %s under skus with the automatic fields', (_name, lines) => {
+    logIn();
+    api.postWarrantyApi(12, lines);
+    expect(requests()[0].data).toEqual({ skus: [{ skuid: 1, number: 2 }], userid: 7 });
   });
 
   it('defaults the payment product to the mini-app product', () => {

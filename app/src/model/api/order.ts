@@ -29,9 +29,9 @@ export function getOrderWarrantyApi(): Promise<any[]> {
   return zr.getPromise('/warranty/type');
 }
 
-/** A return request: the body is the list of return lines. */
-export function postWarrantyApi(orderId: Id, lines: unknown[]): Promise<{ message?: string }> {
-  return zr.postPromise('/warranty/' + orderId, lines);
+/** A return request: `{ skus: [...] }`, one entry per chosen line (a bare list is sent as `skus`). */
+export function postWarrantyApi(orderId: Id, data: { skus: unknown[] } | unknown[]): Promise<{ message?: string }> {
+  return zr.postPromise('/warranty/' + orderId, Array.isArray(data) ? { skus: data } : data);
 }
 
 export function postWechatPay(data: { order_id: Id }): Promise<any> {

@@ -40,16 +40,20 @@ export async function checkFirstRun(): Promise<void> {
 async function openFirstPage(): Promise<void> {
   const entry = platform.pages.launchUrl;
   const path = entry.split('?')[0];
-  const isPage = path !== '/' && path !== '' && platform.pages.isRoute(entry);
-  if (isPage && path !== GUIDE) {
-    try {
-      await platform.pages.openDirect(entry);
-      return;
-    } catch (err) {
-      console.warn(`could not open ${entry}`, err);
-    }
+  if (path === '/' || path === GUIDE || !platform.pages.isRoute(entry)) {
+    await platform.pages.switchTab(HOME);
+    return;
   }
-  await platform.pages.switchTab(HOME);
+  if (platform.pages.isTabRoute(entry)) {
+    await platform.pages.switchTab(path);
+    return;
+  }
+  try {
+    await platform.pages.openDirect(entry);
+  } catch (err) {
+    console.warn(`could not open ${entry}`, err);
+    await platform.pages.switchTab(HOME);
+  }
 }
 
 let launched = false;

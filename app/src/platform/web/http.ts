@@ -3,10 +3,11 @@ import type { DownloadResult, Http, HttpRequest, HttpResponse, HttpTransportErro
 
 export const DEFAULT_TIMEOUT = 60000;
 
+/** Header names in lower case, as browsers report them, whatever the fetch implementation. */
 function headerRecord(headers: Headers): Record<string, string> {
   const record: Record<string, string> = {};
   headers.forEach((value, name) => {
-    record[name] = value;
+    record[name.toLowerCase()] = value;
   });
   return record;
 }

@@ -1,0 +1,243 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, onUnmounted } from 'vue';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { createMemoryHistory } from 'vue-router';
+import { createPageStack, parsePageUrl, type StackHistory, type WebPageStack } from './page-stack';
+import { onHide, onLoad, onShow, onUnload } from './page';
+import { createTabBarState } from './tab-bar';
+import PageStackView from './PageStackView.vue';
+
+const HOME = '/pages/index/index';
+const CATEGORY = '/pages/category/index';
+const PRODUCT = '/pages/product/index';
+const SEARCH = '/pages/search/index';
+const GUIDE = '/pages/index/guide';
+
+let log: string[] = [];
+
+/** A page that writes its events into `log` as "name:event". */
+function page(name: string) {
+  return defineComponent({
+    setup() {
+      onLoad((query) => log.push(`${name}:load ${JSON.stringify(query)}`));
+      onShow(() => log.push(`${name}:show`));
+      onHide(() => log.push(`${name}:hide`));
+      onUnload(() => log.push(`${name}:unload`));
+      onUnmounted(() => log.push(`${name}:unmounted`));
+      return () => h('div', { class: 'test-page' }, name);
+    },
+  });
+}
+
+function memoryHistory(): StackHistory & { position(): string } {
+  const history = createMemoryHistory();
+  history.replace('/');
+  return {
+    get location() {
+      return history.location;
+    },
+    push: (url) => history.push(url),
+    replace: (url) => history.replace(url),
+    go: (delta) => history.go(delta),
+    listen: (cb) => history.listen((_to, _from, info) => cb(info.delta)),
+    position: () => history.location,
+  };
+}
+
+let wrapper: VueWrapper | null = null;
+
+async function setup() {
+  const history = memoryHistory();
+  const routes = [
+    { path: HOME, tab: true, pullDown: false, load: async () => page('home') },
+    { path: GUIDE, tab: false, pullDown: false, load: async () => page('guide') },
+    { path: CATEGORY, tab: true, pullDown: false, load: async () => page('category') },
+    { path: PRODUCT, tab: false, pullDown: false, load: async () => page('product') },
+    { path: SEARCH, tab: false, pullDown: false, load: async () => page('search') },
+  ];
+  const stack: WebPageStack = createPageStack({ routes, history, homeRoute: HOME });
+  wrapper = mount(PageStackView, { props: { stack, tabItems: createTabBarState() }, attachTo: document.body });
+  await nextTick();
+  return { stack, history };
+}
+
+/** The history listener runs the back presses; let its queue drain. */
+async function settle() {
+  for (let i = 0; i < 5; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTick();
+  }
+}
+
+/** The page events, without the component unmounts that follow them. */
+const pageEvents = () => log.filter((e) => !e.endsWith(':unmounted'));
+
+const visiblePage = () => [...document.querySelectorAll<HTMLElement>('.platform-page')]
+  .filter((el) => el.style.display !== 'none')
+  .map((el) => el.textContent);
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = null;
+  log = [];
+});
+
+describe('parsePageUrl', () => {
+  it.each([
+    ['/pages/product/index?id=3&spread_id=42', '/pages/product/index', { id: '3', spread_id: '42' }],
+    ['pages/product/index?id=3', '/pages/product/index', { id: '3' }],
+    ['/pages/search/index/', '/pages/search/index', {}],
+    ['/pages/search/index?q=a%20b&q=c', '/pages/search/index', { q: 'a b' }],
+  ])('reads %s as a route and a record of texts', (url, path, query) => {
+    expect(parsePageUrl(url)).toMatchObject({ path, query });
+  });
+});
+
+describe('the page stack', () => {
+  it('opens a page over the one below, which stays mounted and only hears hide', async () => {
+    const { stack } = await setup();
+    await stack.switchTab(HOME);
+    await stack.navigateTo(`${PRODUCT}?id=3`);
+    expect(log).toEqual(['home:load {}', 'home:show', 'home:hide', 'product:load {"id":"3"}', 'product:show']);
+    expect(stack.depth()).toBe(2);
+    expect(stack.current()).toEqual({ route: PRODUCT, query: { id: '3' } });
+    expect(document.querySelectorAll('.test-page')).toHaveLength(2);
+    expect(visiblePage()).toEqual(['product']);
+  });
+
+  it('goes back by one page: the top unloads and the page below shows again as it was', async () => {
+    const { stack, history } = await setup();
+    await stack.switchTab(HOME);
+    await stack.navigateTo(PRODUCT);
+    log = [];
+    stack.navigateBack();
+    await settle();
+    expect(pageEvents()).toEqual(['product:unload', 'home:show']);
+    expect(log).toContain('product:unmounted');
+    expect(stack.depth()).toBe(1);
+    expect(history.position()).toBe(HOME);
+  });
+
+  it('goes back by several pages at once', async () => {
+    const { stack } = await setup();
+    await stack.switchTab(HOME);
+    await stack.navigateTo(PRODUCT);
+    await stack.navigateTo(SEARCH);
+    log = [];
+    stack.navigateBack(2);
+    await settle();
+    expect(pageEvents()).toEqual(['search:unload', 'product:unload', 'home:show']);
+    expect(stack.current()?.route).toBe(HOME);
+  });
+
+  it('does nothing on back from a tab root', async () => {
+    const { stack } = await setup();
+    await stack.switchTab(HOME);
+    log = [];
+    stack.navigateBack();
+    await settle();
+    expect(log).toEqual([]);
+    expect(stack.current()?.route).toBe(HOME);
+  });
+
+  it('replaces the top page without touching the one below', async () => {
+    const { stack, history } = await setup();
+    await stack.switchTab(HOME);
+    await stack.navigateTo(PRODUCT);
+    log = [];
+    await stack.redirectTo(`${SEARCH}?q=bra`);
+    expect(pageEvents()).toEqual(['product:unload', 'search:load {"q":"bra"}', 'search:show']);
+    expect(stack.depth()).toBe(2);
+    expect(history.position()).toBe(`${SEARCH}?q=bra`);
+  });
+
+  it('relaunches with every page closed, tab pages included', async () => {
+    const { stack } = await setup();
+    await stack.switchTab(HOME);
+    await stack.navigateTo(PRODUCT);
+    log = [];
+    await stack.reLaunch(GUIDE);
+    await settle();
+    expect(pageEvents()).toEqual(['product:unload', 'home:unload', 'guide:load {}', 'guide:show']);
+    expect(stack.depth()).toBe(1);
+    expect(document.querySelectorAll('.test-page')).toHaveLength(1);
+  });
+
+  it('switches tab: non-tab pages close, the tab left stays alive and is shown again without a new load', async () => {
+    const { stack } = await setup();
+    await stack.switchTab(HOME);
+    await stack.navigateTo(PRODUCT);
+    await stack.switchTab(CATEGORY);
+    await stack.switchTab(HOME);
+    expect(pageEvents()).toEqual([
+      'home:load {}', 'home:show', 'home:hide', 'product:load {}', 'product:show',
+      'product:unload', 'category:load {}', 'category:show',
+      'category:hide', 'home:show',
+    ]);
+    expect(stack.depth()).toBe(1);
+    expect(visiblePage()).toEqual(['home']);
+  });
+
+  it('treats opening a tab route like switching to that tab', async () => {
+    const { stack } = await setup();
+    await stack.switchTab(HOME);
+    await stack.navigateTo(PRODUCT);
+    await stack.navigateTo(CATEGORY);
+    expect(stack.depth()).toBe(1);
+    expect(stack.current()?.route).toBe(CATEGORY);
+  });
+
+  it('opens a shared link directly, and going back from it leads to the home tab', async () => {
+    const { stack, history } = await setup();
+    await stack.openDirect(`${PRODUCT}?id=12&spread_id=7`);
+    expect(stack.current()).toEqual({ route: PRODUCT, query: { id: '12', spread_id: '7' } });
+    expect(stack.depth()).toBe(1);
+    stack.navigateBack();
+    await settle();
+    expect(stack.current()?.route).toBe(HOME);
+    expect(stack.depth()).toBe(1);
+    expect(history.position()).toBe(HOME);
+    expect(pageEvents()).toEqual([
+      'product:load {"id":"12","spread_id":"7"}', 'product:show', 'product:unload', 'home:load {}', 'home:show',
+    ]);
+  });
+
+  it('follows the browser back button like navigateBack', async () => {
+    const { stack, history } = await setup();
+    await stack.switchTab(HOME);
+    await stack.navigateTo(PRODUCT);
+    await stack.navigateTo(SEARCH);
+    history.go(-1);
+    await settle();
+    expect(stack.current()?.route).toBe(PRODUCT);
+  });
+
+  it('runs the app-wide page hooks before the page\'s own', async () => {
+    const { stack } = await setup();
+    stack.onAnyPageLoad((route, query) => log.push(`any:load ${route} ${query.spread_id}`));
+    stack.onAnyPageShow((route) => log.push(`any:show ${route}`));
+    await stack.reLaunch(`${PRODUCT}?spread_id=42`);
+    expect(log).toEqual([
+      `any:load ${PRODUCT} 42`, 'product:load {"spread_id":"42"}', `any:show ${PRODUCT}`, 'product:show',
+    ]);
+  });
+
+  it('refuses a route outside the table', async () => {
+    const { stack } = await setup();
+    await expect(stack.navigateTo('/pages/nowhere/index')).rejects.toThrow('no page at "/pages/nowhere/index"');
+    await expect(stack.switchTab(PRODUCT)).rejects.toThrow('is not a tab page');
+    expect(stack.isRoute('/pages/nowhere/index')).toBe(false);
+    expect(stack.isTabRoute(CATEGORY)).toBe(true);
+  });
+
+  it('draws the tab bar under tab pages only', async () => {
+    // The bar's code loads on demand; have it ready so the test waits only for the drawing.
+    await import('./TabBarView.vue');
+    const { stack } = await setup();
+    await stack.switchTab(HOME);
+    await vi.waitFor(() => expect(document.querySelector('.platform-tabbar')).not.toBeNull());
+    await stack.navigateTo(PRODUCT);
+    await settle();
+    expect(document.querySelector('.platform-tabbar')).toBeNull();
+  });
+});

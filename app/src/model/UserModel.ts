@@ -14,6 +14,7 @@ import { Tools } from './Tools';
 import { zr } from './zr';
 import { PENDING_SHOP_SCAN_KEY, postWechatPay, runPendingShopScan } from './api';
 import { bagWithAdded } from './ProductModel';
+import { LiveChat, type LiveChatRecord } from './live-chat';
 import type { Address, PickupStore, Product, ProductSku, UserInfo } from './types';
 
 /** Storage key (outside the state record) of a scanned shop code that still has to reach the server. */
@@ -51,6 +52,8 @@ export class UserModel {
 
   /** The pick-up store chosen on the store list, handed to checkout; in memory only. */
   checkedExpressTake: PickupStore | null = null;
+
+  private readonly liveChat = new LiveChat();
 
   static getInstance(): UserModel {
     if (!UserModel.instance) UserModel.instance = new UserModel();
@@ -206,6 +209,21 @@ export class UserModel {
     if (!Array.isArray(store.state.bag)) store.save('bag', []);
     store.save('bag', bagWithAdded(store.state.bag, product, sku, count));
     Tools.showTip('加入购物车');
+  }
+
+  /** Joins the chat room of a live record; "liveOpen" follows once the room is open. */
+  loginHX(live: LiveChatRecord | null | undefined): void {
+    this.liveChat.connect(live);
+  }
+
+  /** Sends a line to the room of the live record last joined; resolves once the room has taken it. */
+  sendHX(_live: LiveChatRecord | null | undefined, text: string): Promise<void> {
+    return this.liveChat.send(text);
+  }
+
+  /** Leaves the chat room, so a closed live page keeps no socket open. */
+  leaveHX(): void {
+    this.liveChat.disconnect();
   }
 }
 

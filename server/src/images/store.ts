@@ -5,6 +5,7 @@ import { realpath, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { decodePng, downscale, encodePng } from './png.js';
+import { KIND_TYPES, sniffImage } from './sniff.js';
 
 export const IMAGE_TYPES: Record<string, string> = {
   '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.webp': 'image/webp', '.gif': 'image/gif',
@@ -47,6 +48,8 @@ const imageStore: FastifyPluginAsync<ImageStoreOptions> = async (app, { dataDir 
   // Scaled pictures, newest last; dropped oldest-first past the byte budget.
   const scaled = new Map<string, Buffer>();
   let scaledBytes = 0;
+  // Files seen not to be scalable PNGs, so they are not decoded again on every request.
+  const unscalable = new Set<string>();
 
   async function locate(address: string): Promise<Found | null> {
     const [root, relative] = address.startsWith('uploads/') ? [uploadRoot, address.slice(8)] : [imgRoot, address];
@@ -59,7 +62,6 @@ const imageStore: FastifyPluginAsync<ImageStoreOptions> = async (app, { dataDir 
   }
 
   async function scaledPicture(found: Found, width: number): Promise<Buffer | null> {
-    if (found.type !== 'image/png') return null;
     const key = `${found.file}|${found.mtimeMs}|${width}`;
     const hit = scaled.get(key);
     if (hit) {
@@ -67,8 +69,13 @@ const imageStore: FastifyPluginAsync<ImageStoreOptions> = async (app, { dataDir 
       scaled.set(key, hit);
       return hit;
     }
+    if (unscalable.has(key)) return null;
     const image = decodePng(await readFile(found.file));
-    if (!image || image.width <= width) return null;
+    if (!image || image.width <= width) {
+      if (unscalable.size > 10_000) unscalable.clear();
+      unscalable.add(key);
+      return null;
+    }
     const out = encodePng(downscale(image, width));
     scaled.set(key, out);
     scaledBytes += out.length;
@@ -93,10 +100,13 @@ const imageStore: FastifyPluginAsync<ImageStoreOptions> = async (app, { dataDir 
       return reply.header('Cache-Control', 'no-cache').send({ exists: true, type: found.type, size: found.size });
     }
     const etag = `"${Math.floor(found.mtimeMs).toString(36)}-${found.size.toString(36)}-${suffix || 'o'}"`;
-    reply.header('Cache-Control', LONG_CACHE).header('ETag', etag).header('Content-Type', found.type);
+    reply.header('Cache-Control', LONG_CACHE).header('ETag', etag);
     if (request.headers['if-none-match'] === etag) return reply.code(304).send();
     const body = (WIDTHS[suffix] && (await scaledPicture(found, WIDTHS[suffix]))) || (await readFile(found.file));
-    return reply.send(body);
+    // The bytes decide the type; a file that is no picture at all is not served.
+    const kind = sniffImage(body.subarray(0, 16));
+    if (!kind) return notFound(reply);
+    return reply.header('Content-Type', KIND_TYPES[kind]).send(body);
   });
 };
 

@@ -19,6 +19,8 @@ describe('picture store', () => {
     writeFileSync(path.join(t.dataDir, 'img', 'p', 'small.png'), small);
     writeFileSync(path.join(t.dataDir, 'img', 'p', 'photo.jpg'), jpeg);
     writeFileSync(path.join(t.dataDir, 'uploads', '202612', 'abc.png'), small);
+    writeFileSync(path.join(t.dataDir, 'img', 'p', 'drawn.jpg'), small);
+    writeFileSync(path.join(t.dataDir, 'img', 'p', 'notes.png'), 'not a picture');
     writeFileSync(path.join(t.dataDir, 'secret.png'), small);
     symlinkSync(path.join(t.dataDir, 'secret.png'), path.join(t.dataDir, 'img', 'p', 'link.png'));
   });
@@ -47,6 +49,12 @@ describe('picture store', () => {
     const res = await get(url);
     expect(res.statusCode).toBe(200);
     expect(res.rawPayload.equals(url.includes('small') ? small : jpeg)).toBe(true);
+  });
+
+  it('sends the type of the bytes, whatever the extension says', async () => {
+    const res = await get('/img/p/drawn.jpg!750w');
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it('answers "!check" with 200 for a picture and 404 for a missing one', async () => {
@@ -81,6 +89,7 @@ describe('picture store', () => {
     '/img/%2Fetc%2Fpasswd',
     '/img/p/1-1.png%00.png',
     '/img/shop.sqlite',
+    '/img/p/notes.png',
   ])('refuses %s', async (url) => {
     expect((await get(url)).statusCode).toBe(404);
   });

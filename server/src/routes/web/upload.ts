@@ -6,7 +6,10 @@ import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { sniffImage } from '../../images/sniff.js';
 import { publicOrigin } from './origin.js';
+
+export { sniffImage };
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -16,15 +19,6 @@ export interface UploadOptions {
   memberOf(authorization: string | undefined): number | null;
   /** Paths the upload answers at. */
   paths: string[];
-}
-
-/** The picture kind from the file's first bytes, as the extension it is stored under. */
-export function sniffImage(head: Buffer): '.png' | '.jpg' | '.webp' | '.gif' | null {
-  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return '.png';
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return '.jpg';
-  if (head.length >= 12 && head.toString('ascii', 0, 4) === 'RIFF' && head.toString('ascii', 8, 12) === 'WEBP') return '.webp';
-  if (head.length >= 6 && ['GIF87a', 'GIF89a'].includes(head.toString('ascii', 0, 6))) return '.gif';
-  return null;
 }
 
 const fail = (reply: FastifyReply, status: number, message: string) => reply.code(status).send({ message, status_code: status });

@@ -2,7 +2,7 @@
  * Stateless helpers the pages share: presenting server answers and messages, emptiness, share links
  * that carry the referrer, opening links, sized picture addresses and query-string helpers.
  */
-import qs from 'qs';
+import * as qs from 'qs-esm';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { platform } from '@/platform';

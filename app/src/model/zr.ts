@@ -2,7 +2,7 @@
  * Request utilities every screen shares: promise forms of the HTTP client, logout, the standard
  * toasts and confirmation, query strings, text shortening and paging helpers.
  */
-import qs from 'qs';
+import * as qs from 'qs-esm';
 import { platform } from '@/platform';
 import type { ModalResult } from '@/platform/types';
 import { ZelvoModel, type LowerMethod, type RequestData, type UploadOptions } from './ZelvoModel';

@@ -1,0 +1,115 @@
+// Builds the shop server: plugins (database, request context, error handling), then the
+// repositories, then the routes. The JSON API answers under the production and the development
+// base path alike.
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import qs from 'qs';
+import { openDatabase } from './db/index.js';
+import { installRequestContext } from './http/context.js';
+import { failureBody, HttpError, installErrorHandler } from './http/errors.js';
+import { message } from './http/messages.js';
+import { createRepositories, type Repositories } from './repositories/index.js';
+import { apiRoutes } from './routes/api.js';
+import { seedIfEmpty } from './seed/index.js';
+import { devIdentityProvider, noIdentityProvider, type IdentityProvider } from './auth/providers.js';
+import webRoutes from './routes/web/index.js';
+
+export const API_PREFIXES = ['/home', '/ln-pdev/home'] as const;
+
+export interface AppOptions {
+  dataDir: string;
+  dev: boolean;
+  logger?: FastifyServerOptions['logger'];
+  /** Built app to serve at "/" (with the page fallback to index.html); none in tests. */
+  appDir?: string;
+  demoPassword?: string;
+  demoEmails?: Record<string, string>;
+  loginFailureLimit?: number;
+  loginWindowMs?: number;
+  identity?: IdentityProvider;
+  /** Draw the demo pictures at seed time (tests turn it off for speed). */
+  seedPictures?: boolean;
+}
+
+export interface AppContext {
+  repos: Repositories;
+  dataDir: string;
+  dev: boolean;
+  identity: IdentityProvider;
+  loginFailureLimit: number;
+  loginWindowMs: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    repos: Repositories;
+  }
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: {
+      ignoreTrailingSlash: true,
+      querystringParser: (text: string) => qs.parse(text, { depth: 3, arrayLimit: 200, parameterLimit: 500 }),
+    },
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, useDefaults: true, allErrors: false, allowUnionTypes: true } },
+  });
+
+  // Plugins: the database first, then what every request carries and how failures are answered.
+  const db = openDatabase(options.dataDir);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  const repos = createRepositories(db);
+  await seedIfEmpty(repos, {
+    dataDir: options.dataDir,
+    demoPassword: options.demoPassword ?? 'Lunesse2026!',
+    demoEmails: options.demoEmails,
+    pictures: options.seedPictures,
+  });
+  app.decorate('repos', repos);
+  installRequestContext(app, repos.members);
+  installErrorHandler(app);
+  app.removeContentTypeParser('application/json');
+  // The app sends "Content-Type: application/json" also on bodiless POSTs (wishlist, receive).
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = (body as string).trim();
+    if (!text) return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'badJson'), undefined);
+    }
+  });
+
+  const context: AppContext = {
+    repos,
+    dataDir: options.dataDir,
+    dev: options.dev,
+    identity: options.identity ?? (options.dev ? devIdentityProvider : noIdentityProvider),
+    loginFailureLimit: options.loginFailureLimit ?? 5,
+    loginWindowMs: options.loginWindowMs ?? 15 * 60_000,
+  };
+  for (const prefix of API_PREFIXES) {
+    await app.register(apiRoutes, { prefix, context });
+  }
+  // The web host (update check, information and pay pages, pictures, uploads, live room).
+  await app.register(webRoutes, { repos, dataDir: options.dataDir, dev: options.dev });
+
+  const indexHtml = options.appDir ? path.join(options.appDir, 'index.html') : null;
+  if (options.appDir && fs.existsSync(options.appDir)) {
+    const { default: fastifyStatic } = await import('@fastify/static');
+    await app.register(fastifyStatic, { root: options.appDir, prefix: '/', wildcard: false, decorateReply: false, index: false });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const isApi = API_PREFIXES.some((prefix) => request.url === prefix || request.url.startsWith(`${prefix}/`));
+    if (!isApi && request.method === 'GET' && indexHtml && fs.existsSync(indexHtml)) {
+      return reply.type('text/html; charset=utf-8').send(fs.readFileSync(indexHtml));
+    }
+    return reply.code(404).send(failureBody(404, message(request.lang, 'notFound')));
+  });
+  return app;
+}

@@ -1,0 +1,425 @@
+// Schema history. Each entry runs once, inside a transaction, in order; the applied version is
+// kept in schema_version. Plain SQL that PostgreSQL also accepts (integer keys are the one
+// dialect point: SQLite assigns INTEGER PRIMARY KEY values itself, PostgreSQL would use IDENTITY).
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    sort INTEGER NOT NULL,
+    picture TEXT NOT NULL,
+    featured INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE category_texts (
+    category_id INTEGER NOT NULL REFERENCES categories (id),
+    lang TEXT NOT NULL,
+    name TEXT NOT NULL,
+    PRIMARY KEY (category_id, lang)
+  );
+  CREATE TABLE tag_groups (
+    id INTEGER PRIMARY KEY,
+    category_id INTEGER REFERENCES categories (id),
+    sort INTEGER NOT NULL,
+    picture TEXT NOT NULL
+  );
+  CREATE TABLE tag_group_texts (
+    group_id INTEGER NOT NULL REFERENCES tag_groups (id),
+    lang TEXT NOT NULL,
+    name TEXT NOT NULL,
+    PRIMARY KEY (group_id, lang)
+  );
+  CREATE TABLE tags (
+    id INTEGER PRIMARY KEY,
+    group_id INTEGER REFERENCES tag_groups (id),
+    sort INTEGER NOT NULL,
+    picture TEXT NOT NULL,
+    activity INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE tag_texts (
+    tag_id INTEGER NOT NULL REFERENCES tags (id),
+    lang TEXT NOT NULL,
+    name TEXT NOT NULL,
+    PRIMARY KEY (tag_id, lang)
+  );
+  CREATE TABLE colors (
+    id INTEGER PRIMARY KEY,
+    value TEXT NOT NULL,
+    picture TEXT
+  );
+  CREATE TABLE color_texts (
+    color_id INTEGER NOT NULL REFERENCES colors (id),
+    lang TEXT NOT NULL,
+    name TEXT NOT NULL,
+    PRIMARY KEY (color_id, lang)
+  );
+  CREATE TABLE sizes (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    sort INTEGER NOT NULL
+  );
+  CREATE TABLE products (
+    id INTEGER PRIMARY KEY,
+    code TEXT NOT NULL UNIQUE,
+    category_id INTEGER NOT NULL REFERENCES categories (id),
+    sort INTEGER NOT NULL,
+    views INTEGER NOT NULL DEFAULT 0,
+    sold INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX products_category ON products (category_id);
+  CREATE TABLE product_texts (
+    product_id INTEGER NOT NULL REFERENCES products (id),
+    lang TEXT NOT NULL,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    PRIMARY KEY (product_id, lang)
+  );
+  CREATE TABLE product_prices (
+    product_id INTEGER NOT NULL REFERENCES products (id),
+    market TEXT NOT NULL,
+    price INTEGER NOT NULL,
+    original_price INTEGER,
+    PRIMARY KEY (product_id, market)
+  );
+  CREATE INDEX product_prices_market ON product_prices (market, price);
+  CREATE TABLE product_pictures (
+    product_id INTEGER NOT NULL REFERENCES products (id),
+    sort INTEGER NOT NULL,
+    path TEXT NOT NULL,
+    PRIMARY KEY (product_id, sort)
+  );
+  CREATE TABLE product_colors (
+    product_id INTEGER NOT NULL REFERENCES products (id),
+    color_id INTEGER NOT NULL REFERENCES colors (id),
+    sort INTEGER NOT NULL,
+    pictures TEXT NOT NULL,
+    PRIMARY KEY (product_id, color_id)
+  );
+  CREATE TABLE product_sizes (
+    product_id INTEGER NOT NULL REFERENCES products (id),
+    size_id INTEGER NOT NULL REFERENCES sizes (id),
+    sort INTEGER NOT NULL,
+    PRIMARY KEY (product_id, size_id)
+  );
+  CREATE TABLE product_tags (
+    product_id INTEGER NOT NULL REFERENCES products (id),
+    tag_id INTEGER NOT NULL REFERENCES tags (id),
+    PRIMARY KEY (product_id, tag_id)
+  );
+  CREATE INDEX product_tags_tag ON product_tags (tag_id);
+  CREATE TABLE skus (
+    id INTEGER PRIMARY KEY,
+    product_id INTEGER NOT NULL REFERENCES products (id),
+    color_id INTEGER NOT NULL REFERENCES colors (id),
+    size_id INTEGER NOT NULL REFERENCES sizes (id),
+    market TEXT NOT NULL,
+    price INTEGER NOT NULL,
+    stock INTEGER NOT NULL CHECK (stock >= 0)
+  );
+  CREATE INDEX skus_product ON skus (product_id, market);
+  CREATE INDEX skus_market_color ON skus (market, color_id);
+  CREATE INDEX skus_market_size ON skus (market, size_id);
+  CREATE TABLE banners (
+    id INTEGER PRIMARY KEY,
+    slot TEXT NOT NULL,
+    category_id INTEGER REFERENCES categories (id),
+    position TEXT,
+    sort INTEGER NOT NULL,
+    picture TEXT NOT NULL,
+    navigate TEXT NOT NULL,
+    params TEXT NOT NULL,
+    alive INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX banners_slot ON banners (slot, category_id);
+  CREATE TABLE banner_texts (
+    banner_id INTEGER NOT NULL REFERENCES banners (id),
+    lang TEXT NOT NULL,
+    name TEXT NOT NULL,
+    navigate_show TEXT NOT NULL,
+    PRIMARY KEY (banner_id, lang)
+  );
+  CREATE TABLE announcements (
+    slot TEXT NOT NULL,
+    market TEXT NOT NULL,
+    lang TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    message TEXT NOT NULL,
+    navigate TEXT NOT NULL,
+    params TEXT NOT NULL,
+    PRIMARY KEY (slot, market, lang)
+  );
+  CREATE TABLE hot_keywords (
+    id INTEGER PRIMARY KEY,
+    lang TEXT NOT NULL,
+    sort INTEGER NOT NULL,
+    title TEXT NOT NULL
+  );
+
+  CREATE TABLE members (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE,
+    password_hash TEXT,
+    first_name TEXT NOT NULL,
+    last_name TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    birthday TEXT NOT NULL,
+    member_id TEXT,
+    level_id INTEGER NOT NULL DEFAULT 1,
+    points INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0),
+    market TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE member_tokens (
+    token_hash TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members (id),
+    created_at TEXT NOT NULL,
+    revoked_at TEXT
+  );
+  CREATE INDEX member_tokens_member ON member_tokens (member_id);
+  CREATE TABLE login_failures (
+    address TEXT PRIMARY KEY,
+    window_start BIGINT NOT NULL,
+    failures INTEGER NOT NULL
+  );
+  CREATE TABLE outbox (
+    id INTEGER PRIMARY KEY,
+    recipient TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE password_resets (
+    token_hash TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members (id),
+    expires_at TEXT NOT NULL
+  );
+  CREATE TABLE external_accounts (
+    id INTEGER PRIMARY KEY,
+    provider TEXT NOT NULL,
+    uid TEXT NOT NULL,
+    client_id TEXT NOT NULL UNIQUE,
+    member_id INTEGER REFERENCES members (id),
+    nickname TEXT NOT NULL,
+    email TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    UNIQUE (provider, uid)
+  );
+  CREATE TABLE shop_scans (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members (id),
+    shop_no TEXT NOT NULL,
+    cid TEXT NOT NULL,
+    gid TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE addresses (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members (id),
+    name TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    region TEXT NOT NULL,
+    province TEXT NOT NULL,
+    city TEXT NOT NULL,
+    area TEXT NOT NULL,
+    street TEXT NOT NULL,
+    is_default INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX addresses_member ON addresses (member_id);
+  CREATE TABLE wishlist (
+    member_id INTEGER NOT NULL REFERENCES members (id),
+    product_id INTEGER NOT NULL REFERENCES products (id),
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (member_id, product_id)
+  );
+
+  CREATE TABLE coupon_campaigns (
+    project_id TEXT PRIMARY KEY,
+    type INTEGER NOT NULL,
+    overlay INTEGER NOT NULL,
+    cash_effect INTEGER NOT NULL,
+    percent_off INTEGER NOT NULL DEFAULT 0,
+    min_spend INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE coupon_campaign_texts (
+    project_id TEXT NOT NULL REFERENCES coupon_campaigns (project_id),
+    lang TEXT NOT NULL,
+    name TEXT NOT NULL,
+    PRIMARY KEY (project_id, lang)
+  );
+  CREATE TABLE member_coupons (
+    instance_id TEXT PRIMARY KEY,
+    project_id TEXT NOT NULL REFERENCES coupon_campaigns (project_id),
+    member_id INTEGER NOT NULL REFERENCES members (id),
+    valid_time TEXT NOT NULL,
+    expire_time TEXT NOT NULL,
+    used_order_id INTEGER
+  );
+  CREATE INDEX member_coupons_member ON member_coupons (member_id);
+  CREATE TABLE discount_codes (
+    code TEXT NOT NULL,
+    market TEXT NOT NULL,
+    percent_off INTEGER NOT NULL DEFAULT 0,
+    amount_off INTEGER NOT NULL DEFAULT 0,
+    min_spend INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (code, market)
+  );
+  CREATE TABLE post_types (
+    id INTEGER NOT NULL,
+    market TEXT NOT NULL,
+    sort INTEGER NOT NULL,
+    fee INTEGER NOT NULL,
+    free_over INTEGER,
+    PRIMARY KEY (id, market)
+  );
+  CREATE TABLE post_type_texts (
+    id INTEGER NOT NULL,
+    lang TEXT NOT NULL,
+    name TEXT NOT NULL,
+    description TEXT NOT NULL,
+    PRIMARY KEY (id, lang)
+  );
+  CREATE TABLE pay_types (
+    pay_key TEXT NOT NULL,
+    market TEXT NOT NULL,
+    sort INTEGER NOT NULL,
+    icon TEXT NOT NULL,
+    PRIMARY KEY (pay_key, market)
+  );
+  CREATE TABLE pay_type_texts (
+    pay_key TEXT NOT NULL,
+    lang TEXT NOT NULL,
+    name TEXT NOT NULL,
+    PRIMARY KEY (pay_key, lang)
+  );
+
+  CREATE TABLE areas (
+    id INTEGER PRIMARY KEY,
+    parent_id INTEGER REFERENCES areas (id),
+    market TEXT NOT NULL,
+    code TEXT NOT NULL,
+    sort INTEGER NOT NULL
+  );
+  CREATE TABLE area_texts (
+    area_id INTEGER NOT NULL REFERENCES areas (id),
+    lang TEXT NOT NULL,
+    name TEXT NOT NULL,
+    PRIMARY KEY (area_id, lang)
+  );
+  CREATE TABLE shops (
+    id INTEGER PRIMARY KEY,
+    code TEXT NOT NULL UNIQUE,
+    district_id INTEGER NOT NULL REFERENCES areas (id),
+    phone TEXT NOT NULL,
+    latitude DOUBLE PRECISION NOT NULL,
+    longitude DOUBLE PRECISION NOT NULL,
+    sort INTEGER NOT NULL
+  );
+  CREATE TABLE shop_texts (
+    shop_id INTEGER NOT NULL REFERENCES shops (id),
+    lang TEXT NOT NULL,
+    name TEXT NOT NULL,
+    address TEXT NOT NULL,
+    PRIMARY KEY (shop_id, lang)
+  );
+  CREATE TABLE shop_stock (
+    shop_id INTEGER NOT NULL REFERENCES shops (id),
+    sku_id INTEGER NOT NULL REFERENCES skus (id),
+    stock INTEGER NOT NULL CHECK (stock >= 0),
+    PRIMARY KEY (shop_id, sku_id)
+  );
+
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    number TEXT NOT NULL UNIQUE,
+    member_id INTEGER NOT NULL REFERENCES members (id),
+    market TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    type INTEGER NOT NULL,
+    delivery_code TEXT,
+    subtotal INTEGER NOT NULL,
+    delivery INTEGER NOT NULL,
+    discount INTEGER NOT NULL,
+    vouchers_applied INTEGER NOT NULL,
+    points_used INTEGER NOT NULL,
+    points_spent INTEGER NOT NULL,
+    total INTEGER NOT NULL,
+    pay_type TEXT NOT NULL,
+    payment_state TEXT NOT NULL DEFAULT 'unpaid',
+    post_type_id INTEGER NOT NULL,
+    discount_code TEXT,
+    address TEXT,
+    shop_id INTEGER REFERENCES shops (id),
+    invoice_info TEXT,
+    spread_id TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX orders_member ON orders (member_id, status, id);
+  CREATE TABLE order_lines (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders (id),
+    product_id INTEGER NOT NULL REFERENCES products (id),
+    sku_id INTEGER NOT NULL REFERENCES skus (id),
+    number INTEGER NOT NULL,
+    price INTEGER NOT NULL
+  );
+  CREATE INDEX order_lines_order ON order_lines (order_id);
+  CREATE TABLE order_tracks (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders (id),
+    carrier_title TEXT NOT NULL,
+    track_number TEXT NOT NULL
+  );
+  CREATE TABLE warranty_types (
+    id INTEGER PRIMARY KEY,
+    sort INTEGER NOT NULL
+  );
+  CREATE TABLE warranty_type_texts (
+    type_id INTEGER NOT NULL REFERENCES warranty_types (id),
+    lang TEXT NOT NULL,
+    name TEXT NOT NULL,
+    PRIMARY KEY (type_id, lang)
+  );
+  CREATE TABLE warranty_requests (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders (id),
+    member_id INTEGER NOT NULL REFERENCES members (id),
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE warranty_lines (
+    id INTEGER PRIMARY KEY,
+    request_id INTEGER NOT NULL REFERENCES warranty_requests (id),
+    sku_id INTEGER NOT NULL,
+    number INTEGER NOT NULL,
+    reason_index INTEGER NOT NULL,
+    remark TEXT NOT NULL,
+    pictures TEXT NOT NULL
+  );
+  CREATE TABLE reviews (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders (id),
+    member_id INTEGER NOT NULL REFERENCES members (id),
+    fraction INTEGER NOT NULL,
+    content TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE review_lines (
+    id INTEGER PRIMARY KEY,
+    review_id INTEGER NOT NULL REFERENCES reviews (id),
+    product_id INTEGER NOT NULL,
+    sku_id INTEGER NOT NULL,
+    fraction INTEGER,
+    content TEXT,
+    pictures TEXT NOT NULL
+  );
+  CREATE TABLE content_pages (
+    page_key TEXT NOT NULL,
+    lang TEXT NOT NULL,
+    html TEXT NOT NULL,
+    PRIMARY KEY (page_key, lang)
+  );
+  `,
+];

@@ -1,0 +1,50 @@
+// What every API request carries: its market and language, the picture origin and, when a valid
+// token came with it, the member.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { MemberRow, MembersRepository } from '../repositories/members.js';
+import { HttpError } from './errors.js';
+import { langOf, marketOf, type Lang, type Market } from './locale.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    market: Market;
+    lang: Lang;
+    origin: string;
+    member: MemberRow | null;
+    token: string | null;
+  }
+}
+
+/** The app sends the token as it was issued; a "Bearer " word in front is accepted too. */
+export function tokenOf(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  const value = (Array.isArray(header) ? header[0] : header ?? '').trim().replace(/^Bearer\s+/i, '');
+  return value.length >= 32 && value.length <= 256 ? value : null;
+}
+
+export function installRequestContext(app: FastifyInstance, members: MembersRepository): void {
+  app.decorateRequest('market', 'APP_HK');
+  app.decorateRequest('lang', 'en');
+  app.decorateRequest('origin', '');
+  app.decorateRequest('member', null);
+  app.decorateRequest('token', null);
+  app.addHook('onRequest', async (request) => {
+    request.market = marketOf(request.headers['accept-country']);
+    request.lang = langOf(request.headers['accept-language']);
+    request.origin = `${request.protocol}://${request.host}`;
+    const token = tokenOf(request);
+    if (token) {
+      request.member = members.memberByToken(token) ?? null;
+      request.token = request.member ? token : null;
+    }
+  });
+}
+
+export async function requireMember(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  if (!request.member) throw new HttpError(401, 'unauthenticated');
+}
+
+export function memberOf(request: FastifyRequest): MemberRow {
+  if (!request.member) throw new HttpError(401, 'unauthenticated');
+  return request.member;
+}

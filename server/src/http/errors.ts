@@ -1,0 +1,85 @@
+// One place that turns every failure into the answer shapes the app reads: `message` and
+// `status_code` always, `errors` (field -> list of messages) for a 422.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fieldName, message, type MessageKey } from './messages.js';
+import type { Lang } from './locale.js';
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly key: MessageKey,
+    readonly params: Record<string, string | number> = {},
+    readonly errors?: Record<string, string[]>,
+  ) {
+    super(key);
+  }
+}
+
+/** A 422 with one message per field, in the form field -> list of messages. */
+export class ValidationFailed extends HttpError {
+  constructor(readonly fieldErrors: Record<string, Array<{ key: MessageKey; params?: Record<string, string | number> }>>) {
+    super(422, 'invalid');
+  }
+}
+
+export function failureBody(status: number, text: string, errors?: Record<string, string[]>) {
+  return errors ? { message: text, status_code: status, errors } : { message: text, status_code: status };
+}
+
+interface AjvIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+function fieldOf(issue: AjvIssue): string {
+  const base = issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string') {
+    return base ? `${base}.${issue.params.missingProperty}` : issue.params.missingProperty;
+  }
+  return base || 'request';
+}
+
+function schemaErrors(lang: Lang, issues: AjvIssue[]): Record<string, string[]> {
+  const errors: Record<string, string[]> = {};
+  for (const issue of issues) {
+    const field = fieldOf(issue);
+    const last = field.split('.').pop() ?? field;
+    const key: MessageKey = issue.keyword === 'required' ? 'fieldRequired' : issue.keyword === 'type' ? 'fieldType' : 'fieldInvalid';
+    (errors[field] ??= []).push(message(lang, key, { field: fieldName(lang, last) }));
+  }
+  return errors;
+}
+
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
+    const lang = request.lang ?? 'en';
+    if (error instanceof ValidationFailed) {
+      const errors: Record<string, string[]> = {};
+      for (const [field, list] of Object.entries(error.fieldErrors)) {
+        errors[field] = list.map((entry) => message(lang, entry.key, { field: fieldName(lang, field), ...entry.params }));
+      }
+      return reply.code(422).send(failureBody(422, message(lang, 'invalid'), errors));
+    }
+    if (error instanceof HttpError) {
+      const text = message(lang, error.key, error.params);
+      return reply.code(error.statusCode).send(failureBody(error.statusCode, text, error.errors));
+    }
+    const fastifyError = error as FastifyError;
+    if (fastifyError.validation) {
+      const errors = schemaErrors(lang, fastifyError.validation as unknown as AjvIssue[]);
+      return reply.code(422).send(failureBody(422, message(lang, 'invalid'), errors));
+    }
+    const status = fastifyError.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const text = status === 404 ? message(lang, 'notFound') : fastifyError.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || fastifyError.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ? message(lang, 'badJson') : fastifyError.message;
+      return reply.code(status).send(failureBody(status, text));
+    }
+    request.log.error({ err: error, url: request.routeOptions?.url }, 'request failed');
+    return reply.code(500).send(failureBody(500, message(lang, 'serverError')));
+  });
+}
+
+export function notFound(key: MessageKey = 'notFound'): HttpError {
+  return new HttpError(404, key);
+}

@@ -1,0 +1,29 @@
+// Starts the shop server on 127.0.0.1, with the built app served from app/dist.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './app.js';
+import { readConfig } from './config.js';
+
+const config = readConfig();
+const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
+const app = await buildApp({
+  dataDir: config.dataDir,
+  dev: config.dev,
+  appDir,
+  demoPassword: config.demoPassword,
+  demoEmails: config.demoEmails,
+  loginFailureLimit: config.loginFailureLimit,
+  loginWindowMs: config.loginWindowMs,
+  logger: { level: process.env.LOG_LEVEL ?? 'info', redact: ['req.headers.authorization'] },
+});
+try {
+  await app.listen({ port: config.port, host: config.host });
+} catch (error) {
+  app.log.error(error);
+  process.exit(1);
+}
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

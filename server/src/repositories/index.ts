@@ -1,0 +1,18 @@
+// All repositories over one database; routes reach SQL only through these.
+import type { Db } from '../db/index.js';
+import { catalogueRepository } from './catalogue.js';
+import { membersRepository } from './members.js';
+import { ordersRepository } from './orders.js';
+import { shopRepository } from './shop.js';
+
+export function createRepositories(db: Db) {
+  return {
+    db,
+    members: membersRepository(db),
+    catalogue: catalogueRepository(db),
+    shop: shopRepository(db),
+    orders: ordersRepository(db),
+  };
+}
+
+export type Repositories = ReturnType<typeof createRepositories>;

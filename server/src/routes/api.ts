@@ -1,0 +1,17 @@
+// The JSON API, mounted once per base path.
+import type { FastifyPluginAsync } from 'fastify';
+import type { AppContext } from '../app.js';
+import { failureBody } from '../http/errors.js';
+import { message } from '../http/messages.js';
+import accountRoutes from './account.js';
+import catalogueRoutes from './catalogue.js';
+import orderRoutes from './orders.js';
+import shopRoutes from './shops.js';
+
+export const apiRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { context }) => {
+  await app.register(accountRoutes, { context });
+  await app.register(catalogueRoutes, { context });
+  await app.register(orderRoutes, { context });
+  await app.register(shopRoutes, { context });
+  app.setNotFoundHandler((request, reply) => reply.code(404).send(failureBody(404, message(request.lang, 'notFound'))));
+};

@@ -1,0 +1,132 @@
+// Catalogue reads: home, categories, product lists, filters, one product, related products,
+// search suggestions, and the member's wishlist.
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { AppContext } from '../app.js';
+import { memberOf, requireMember } from '../http/context.js';
+import { HttpError } from '../http/errors.js';
+import { message } from '../http/messages.js';
+import type { Lang } from '../http/locale.js';
+import { SORT_VALUES, type ProductQuery } from '../repositories/catalogue.js';
+import { id, idList, idParams, text } from './schemas.js';
+
+const PER_PAGE = 20;
+
+const SORT_NAMES: Record<(typeof SORT_VALUES)[number], Record<Lang, string>> = {
+  default: { en: 'Recommended', zh_HK: '推薦', zh_TW: '推薦', zh_CN: '推荐' },
+  new: { en: 'Newest', zh_HK: '最新', zh_TW: '最新', zh_CN: '最新' },
+  price_asc: { en: 'Price: low to high', zh_HK: '價格由低至高', zh_TW: '價格由低到高', zh_CN: '价格从低到高' },
+  price_desc: { en: 'Price: high to low', zh_HK: '價格由高至低', zh_TW: '價格由高到低', zh_CN: '价格从高到低' },
+  sales: { en: 'Best selling', zh_HK: '熱賣', zh_TW: '熱銷', zh_CN: '热销' },
+};
+
+const productQuery = {
+  type: 'object',
+  properties: {
+    page: { type: 'integer', minimum: 1, maximum: 100_000, default: 1 },
+    pz: { type: 'integer', minimum: 1, maximum: 100 },
+    category_id: id,
+    categoryId: id,
+    tags: idList,
+    sizes: idList,
+    colors: idList,
+    search: text(100),
+    sort: { type: 'string', maxLength: 20 },
+  },
+} as const;
+
+const catalogueRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { context }) => {
+  const { catalogue, members } = context.repos;
+
+  /** Marks the member's wishlist on copies; guests get the shared records as they are. */
+  function withWish<P extends { id: number; wish: boolean }>(request: FastifyRequest, products: P[]): P[] {
+    if (!request.member) return products;
+    const wished = new Set(members.wishIds(request.member.id));
+    return products.map((product) => ({ ...product, wish: wished.has(product.id) }));
+  }
+
+  app.get('/index', async (request, reply) => {
+    reply.type('application/json; charset=utf-8');
+    return catalogue.homeJson(request.market, request.lang, request.origin);
+  });
+
+  app.get('/category', async (request) =>
+    catalogue.categories(request.lang, request.origin).map(({ id: categoryId, name, picture_show }) => ({ id: categoryId, name, picture_show })));
+
+  app.get('/category/:id', { schema: { params: idParams } }, async (request) => {
+    const { id: categoryId } = request.params as { id: number };
+    if (!catalogue.categoryExists(categoryId)) throw new HttpError(404, 'notFound');
+    return catalogue.categoryTags(request.lang, request.origin, categoryId);
+  });
+
+  app.get('/product', { schema: { querystring: productQuery } }, async (request, reply) => {
+    const q = request.query as Record<string, any>;
+    const sort = (SORT_VALUES as readonly string[]).includes(q.sort) ? q.sort : 'default';
+    const query: ProductQuery = {
+      categoryId: q.category_id || q.categoryId || undefined,
+      tags: q.tags, sizes: q.sizes, colors: q.colors,
+      search: typeof q.search === 'string' && q.search.trim() ? q.search.trim() : undefined,
+      sort, page: q.page, perPage: q.pz ?? PER_PAGE,
+    };
+    if (!request.member) {
+      reply.type('application/json; charset=utf-8');
+      return catalogue.pageJson(request.market, request.lang, request.origin, query);
+    }
+    const page = catalogue.page(request.market, request.lang, request.origin, query);
+    return { ...page, data: withWish(request, page.data) };
+  });
+
+  app.get('/product/filter', {
+    schema: { querystring: { type: 'object', properties: { category_id: { ...id, default: 0 } } } },
+  }, async (request) => {
+    const { category_id: categoryId } = request.query as { category_id: number };
+    return catalogue.filter(request.market, request.lang, request.origin, categoryId);
+  });
+
+  app.get('/product/sort', async (request) => SORT_VALUES.map((value) => ({ name: SORT_NAMES[value][request.lang], value })));
+
+  app.get('/product/list', {
+    schema: { querystring: { type: 'object', properties: { id: idList }, required: ['id'] } },
+  }, async (request) => {
+    const { id: ids } = request.query as { id: number[] };
+    return { data: withWish(request, catalogue.products(request.market, request.lang, request.origin, ids)) };
+  });
+
+  app.get('/product/:id', { schema: { params: idParams } }, async (request) => {
+    const { id: productId } = request.params as { id: number };
+    const product = catalogue.product(request.market, request.lang, request.origin, productId);
+    if (!product) throw new HttpError(404, 'productNotFound');
+    return withWish(request, [product])[0];
+  });
+
+  app.get('/product/:id/related', { schema: { params: idParams } }, async (request) => {
+    const { id: productId } = request.params as { id: number };
+    if (!catalogue.product(request.market, request.lang, request.origin, productId)) throw new HttpError(404, 'productNotFound');
+    return { data: withWish(request, catalogue.related(request.market, request.lang, request.origin, productId)) };
+  });
+
+  app.get('/search/product', async (request) => catalogue.hotKeywords(request.lang));
+
+  app.get('/wishlist', {
+    preHandler: requireMember,
+    schema: { querystring: { type: 'object', properties: { page: { type: 'integer', minimum: 1, default: 1 } } } },
+  }, async (request) => {
+    const { page } = request.query as { page: number };
+    const ids = members.wishIds(memberOf(request).id).slice((page - 1) * PER_PAGE, page * PER_PAGE);
+    return catalogue.products(request.market, request.lang, request.origin, ids).map((product) => ({ ...product, wish: true }));
+  });
+
+  app.post('/wishlist/:id', { preHandler: requireMember, schema: { params: idParams } }, async (request) => {
+    const { id: productId } = request.params as { id: number };
+    if (!catalogue.product(request.market, request.lang, request.origin, productId)) throw new HttpError(404, 'productNotFound');
+    members.addWish(memberOf(request).id, productId);
+    return { message: message(request.lang, 'wishAdded') };
+  });
+
+  app.delete('/wishlist/:id', { preHandler: requireMember, schema: { params: idParams } }, async (request) => {
+    const { id: productId } = request.params as { id: number };
+    members.removeWish(memberOf(request).id, productId);
+    return { message: message(request.lang, 'wishRemoved') };
+  });
+};
+
+export default catalogueRoutes;

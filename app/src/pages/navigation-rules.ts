@@ -2,7 +2,7 @@
  * Where a banner or an announcement leads. Pure decisions: the pages carry them out on the page stack, so the
  * rules can be checked without one. Shared by the home tab and the category tab.
  */
-import qs from 'qs';
+import * as qs from 'qs-esm';
 
 /** Target words that banners name, mapped to their routes (the route constants). */
 export type NavigationTargets = Record<string, string>;

@@ -2,7 +2,7 @@
  * Rules of the home tab that can be checked without a screen: the featured-category grid, the marquee of the
  * top announcement, scanned shop codes and where banners and announcements lead.
  */
-import qs from 'qs';
+import * as qs from 'qs-esm';
 import {
   ACCOUNT_TAB_ROUTE, WEB_PAGE_ROUTE, isSecureWebAddress, openTarget, parseQuery,
   type NavigationAction, type NavigationTargets, type QueryRecord,

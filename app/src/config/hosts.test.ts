@@ -10,6 +10,7 @@ describe('host settings', () => {
       devPaymentHost: 'http://127.0.0.1:8080/card-pay',
       imageHosts: ['127.0.0.1:8080'],
       imageScheme: 'http:',
+      imageBase: 'http://127.0.0.1:8080/img',
       chatUrl: 'http://127.0.0.1:8080/chat',
       requireHttps: false,
     });
@@ -25,6 +26,7 @@ describe('host settings', () => {
       webHost: 'https://shop.example',
       imageHosts: ['img1.example', 'img2.example', 'img3.example'],
       imageScheme: 'https:',
+      imageBase: 'https://img1.example/img',
       chatUrl: 'https://chat.example/room',
     });
   });

@@ -38,7 +38,7 @@ export interface Hosts {
   /** Scheme sized pictures are switched to: "https:" except when the serving origin is plain HTTP. */
   imageScheme: 'https:' | 'http:';
   /** Base address of the image store (the size guides live below it); no trailing slash. */
-  imageBase?: string;
+  imageBase: string;
   chatUrl: string;
   requireHttps: boolean;
   /** A native build has no serving origin to fall back on, so it must name its web host. */
@@ -49,6 +49,8 @@ export interface Hosts {
 /** Path of the reference server's own card-payment page. */
 export const DEFAULT_PAYMENT_PATH = '/card-pay';
 export const DEFAULT_CHAT_PATH = '/chat';
+/** The reference server keeps its picture store under this path. */
+export const DEFAULT_IMAGE_PATH = '/img';
 
 function flag(value: string | undefined): boolean {
   return value === '1' || value?.toLowerCase() === 'true';
@@ -74,7 +76,7 @@ export function resolveHosts(env: HostEnv, origin: string): Hosts {
     devPaymentHost: trimSlash(env.VITE_DEV_PAYMENT_HOST || env.VITE_PAYMENT_HOST || webHost + DEFAULT_PAYMENT_PATH),
     imageHosts,
     imageScheme: plainDefault ? 'http:' : 'https:',
-    imageBase: trimSlash(env.VITE_IMAGE_BASE || `${plainDefault ? 'http:' : 'https:'}//${imageHosts[0] ?? ''}/img`),
+    imageBase: trimSlash(env.VITE_IMAGE_BASE || `${plainDefault ? 'http:' : 'https:'}//${imageHosts[0] ?? ''}${DEFAULT_IMAGE_PATH}`),
     chatUrl: env.VITE_CHAT_URL || webHost + DEFAULT_CHAT_PATH,
     requireHttps: Boolean(env.PROD) && (flag(env.VITE_REQUIRE_HTTPS) || native),
     native,
@@ -105,6 +107,7 @@ export function assertSecureHosts(hosts: Hosts): void {
     ['VITE_PAYMENT_HOST', hosts.paymentHost],
     ['VITE_DEV_PAYMENT_HOST', hosts.devPaymentHost],
     ['VITE_CHAT_URL', hosts.chatUrl],
+    ['VITE_IMAGE_BASE', hosts.imageBase],
   ];
   for (const [name, address] of addresses) {
     if (!/^https:\/\//i.test(address)) {

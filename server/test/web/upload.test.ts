@@ -1,6 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { drawPicture } from '../../src/images/draw.js';
-import { MAX_UPLOAD_BYTES, sniffImage } from '../../src/routes/web/upload.js';
+import uploadPlugin, { MAX_UPLOAD_BYTES, sniffImage } from '../../src/routes/web/upload.js';
 import { MEMBER_TOKEN, webApp, type WebTestApp } from './web-app.js';
 
 const BOUNDARY = '----lunesse-test-boundary';
@@ -111,5 +115,20 @@ describe('sniffImage', () => {
     [PNG, '.png'], [JPEG, '.jpg'], [WEBP, '.webp'], [GIF, '.gif'], [Buffer.from('RIFF0000WAVE'), null], [Buffer.alloc(0), null],
   ])('recognises %#', (data, ext) => {
     expect(sniffImage(data.subarray(0, 16))).toBe(ext);
+  });
+});
+
+describe('upload quota', () => {
+  it('refuses a member past the hourly number of uploads', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lunesse-quota-'));
+    const app = Fastify();
+    await app.register(uploadPlugin, { dataDir, memberOf: () => 1, paths: ['/oss'], hourlyLimit: 2 });
+    const send = () => app.inject({
+      method: 'POST', url: '/oss', headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+      payload: multipart([{ name: 'file', filename: 'me.png', type: 'image/png', data: PNG }]),
+    });
+    expect([(await send()).statusCode, (await send()).statusCode, (await send()).statusCode]).toEqual([200, 200, 429]);
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
   });
 });

@@ -71,6 +71,7 @@ const webPlugin: FastifyPluginAsync<WebOptions> = async (app, { repos, dataDir, 
     dataDir,
     memberOf: (authorization) => memberOf(authorization)?.id ?? null,
     paths: ['/oss', ...API_BASES.map((base) => `${base}/oss`)],
+    hourlyLimit: Number(process.env.UPLOADS_PER_HOUR) || undefined,
   });
   const tickets = new TicketSigner(process.env.LIVE_CHAT_SECRET);
   await app.register(chatPlugin, { tickets });

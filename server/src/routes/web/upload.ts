@@ -19,18 +19,35 @@ export interface UploadOptions {
   memberOf(authorization: string | undefined): number | null;
   /** Paths the upload answers at. */
   paths: string[];
+  /** Uploads one member may make per hour, so a runaway client cannot fill the disk. */
+  hourlyLimit?: number;
 }
+
+const HOUR_MS = 60 * 60 * 1000;
 
 const fail = (reply: FastifyReply, status: number, message: string) => reply.code(status).send({ message, status_code: status });
 
-const uploadPlugin: FastifyPluginAsync<UploadOptions> = async (app, { dataDir, memberOf, paths }) => {
+const uploadPlugin: FastifyPluginAsync<UploadOptions> = async (app, { dataDir, memberOf, paths, hourlyLimit = 200 }) => {
   const uploadRoot = path.resolve(dataDir, 'uploads');
+  const recent = new Map<number, { since: number; count: number }>();
+  function withinQuota(memberId: number, at = Date.now()): boolean {
+    let entry = recent.get(memberId);
+    if (!entry || at - entry.since >= HOUR_MS) {
+      if (recent.size > 50_000) recent.clear();
+      entry = { since: at, count: 0 };
+      recent.set(memberId, entry);
+    }
+    entry.count += 1;
+    return entry.count <= hourlyLimit;
+  }
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 1024, parts: 21, headerPairs: 100 },
   });
 
   async function handle(request: FastifyRequest, reply: FastifyReply) {
-    if (memberOf(request.headers.authorization) === null) return fail(reply, 401, 'Unauthenticated.');
+    const memberId = memberOf(request.headers.authorization);
+    if (memberId === null) return fail(reply, 401, 'Unauthenticated.');
+    if (!withinQuota(memberId)) return fail(reply, 429, 'Too many uploads, please try again later.');
     if (!request.isMultipart()) return fail(reply, 415, 'Send the picture as multipart/form-data in the field "file".');
     let stored: string | null = null;
     for await (const part of request.parts()) {

@@ -1,0 +1,90 @@
+// The pay pages on the whole shop server: a demo member places an order through the API, pays or
+// refuses it on the pay pages, and the order's state on the API follows.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../../src/app.js';
+
+const HEADERS = { 'accept-country': 'APP_HK', 'accept-language': 'en' };
+
+describe('pay pages on the shop server', () => {
+  let app: FastifyInstance;
+  let dataDir: string;
+  let token: string;
+  let addressId: number;
+  let skuids: number[];
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(path.join(os.tmpdir(), 'lunesse-pay-'));
+    app = await buildApp({ dataDir, dev: true, demoPassword: 'demo-password-1' });
+    const login = await app.inject({
+      method: 'POST', url: '/home/login', headers: HEADERS,
+      payload: { email: 'demo-hk@lunesse.test', password: 'demo-password-1' },
+    });
+    token = login.json().token;
+    const address = await app.inject({
+      method: 'POST', url: '/home/me/address', headers: { ...HEADERS, authorization: token },
+      payload: { name: 'Mia Chan', phone: '852-91234567', region: 'HK', province: 'Hong Kong', city: 'Kowloon', area: 'Mong Kok', street: '1 Nathan Road' },
+    });
+    addressId = address.json().id;
+    skuids = app.repos.catalogue.all('APP_HK', 'en', 'http://localhost:80')
+      .flatMap((p) => p.skus.filter((k) => k.stock > 3).map((k) => k.skuid));
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  async function placeOrder(skuid: number): Promise<string> {
+    const member = { ...HEADERS, authorization: token };
+    const postTypes = (await app.inject({ url: '/home/post-type', headers: member })).json();
+    const delivery = postTypes.find((p: { id: number }) => p.id !== 999);
+    const res = await app.inject({
+      method: 'POST', url: '/home/order', headers: member,
+      payload: { sku: [{ skuid, count: 1 }], post_type_id: delivery.id, pay_type: 'adyen', address_id: addressId },
+    });
+    expect(res.statusCode).toBe(200);
+    return res.json().number;
+  }
+  const orderStatus = async (number: string) =>
+    (await app.inject({ url: `/home/order/${number}`, headers: { ...HEADERS, authorization: token } })).json().status;
+  const form = (action: string) => ({
+    method: 'POST' as const, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `action=${action}`,
+  });
+
+  it('marks the order paid from the pay page', async () => {
+    const number = await placeOrder(skuids[0]);
+    const page = await app.inject({ url: `/pay/${number}/ecpay?language=en` });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain(`#${number}`);
+    expect(page.body).toMatch(/HK\$\d+\.\d{2}/);
+    const paid = await app.inject({ url: `/pay/${number}/ecpay?language=en`, ...form('pay') });
+    expect(paid.statusCode).toBe(303);
+    expect(await orderStatus(number)).toBe(1);
+  });
+
+  it('leaves a refused order waiting for payment', async () => {
+    const number = await placeOrder(skuids[1]);
+    await app.inject({ url: `/pay/${number}/korea`, ...form('refuse') });
+    expect(await orderStatus(number)).toBe(0);
+    const card = await app.inject({ method: 'POST', url: `/card-pay/api/orders/${number}/pay` });
+    expect(card.json()).toMatchObject({ state: 'paid' });
+    expect(await orderStatus(number)).toBe(1);
+  });
+
+  it('answers an unknown order with a 404 page', async () => {
+    const res = await app.inject({ url: '/pay/LN0000000000/ecpay' });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+  });
+
+  it('serves the seeded pictures in both sizes and probes them', async () => {
+    const product = app.repos.catalogue.all('APP_HK', 'en', 'http://localhost:80')[0];
+    const picture = new URL(product.picture_show[0]).pathname;
+    for (const suffix of ['', '!750w', '!500w', '!check']) {
+      expect((await app.inject({ url: `${picture}${suffix}` })).statusCode).toBe(200);
+    }
+  });
+});

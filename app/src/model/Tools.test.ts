@@ -66,6 +66,14 @@ describe('Tools', () => {
       Tools.parseRes({ statusCode: 401, data: { message: 'Unauthenticated.' }, header: {} });
       await flush();
       expect(store.state.token).toBeUndefined();
+      expect(fakePlatform.http.request).toHaveBeenCalledTimes(1);
+      expect(fakePlatform.pages.reLaunch).toHaveBeenCalledWith('/pages/account/index');
+    });
+
+    it('only relaunches at the account page when the session is already gone', async () => {
+      Tools.parseRes({ statusCode: 401, data: { message: 'Unauthenticated.' }, header: {} });
+      await flush();
+      expect(fakePlatform.http.request).not.toHaveBeenCalled();
       expect(fakePlatform.pages.reLaunch).toHaveBeenCalledWith('/pages/account/index');
     });
   });

@@ -93,9 +93,11 @@ export class Tools {
     }
 
     const httpCode = record.statusCode ?? record.status_code;
+    // The session may already be gone (the HTTP client logs out at once on a 401); logging out
+    // again would only send another logout that the server answers 401.
     const action: AlertAction = Number(httpCode) === 401
       ? () => {
-        zr.loginOut();
+        if (store.state.userInfo || store.state.token) zr.loginOut();
         platform.pages.reLaunch(ACCOUNT_PAGE);
       }
       : undefined;

@@ -22,6 +22,10 @@ function send(path: string, data?: Record<string, unknown> | null, method: 'get'
   return { onSuccess, onFailure };
 }
 
+function paths(): string[] {
+  return http.request.mock.calls.map((call) => (call[0] as { url: string }).url.slice(Setting.apiURL.length));
+}
+
 function logIn(id: number | string = 7) {
   store.save('userInfo', { id, created_at: '2024-01-01 10:00:00' });
   store.save('token', 'secret-token');
@@ -180,6 +184,31 @@ describe('ZelvoModel', () => {
     expect(fakePlatform.pages.redirectTo).toHaveBeenCalledWith('/pages/account/index');
     expect(fakePlatform.dialogs.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: 'Tips(401)', content: 'Unauthenticated.' }));
     expect(onFailure).toHaveBeenCalledTimes(1);
+  });
+
+  it('settles an expired session with one alert: confirming it does not start another logout', async () => {
+    logIn();
+    http.request.mockImplementation(async () => answer({ message: 'Unauthenticated.' }, 401));
+    send('/me', null, 'get');
+    await flush();
+    await flush();
+    expect(paths()).toEqual(['/me', '/logout']);
+    expect(fakePlatform.dialogs.showModal).toHaveBeenCalledTimes(1);
+    expect(fakePlatform.pages.reLaunch).toHaveBeenCalledWith('/pages/account/index');
+    http.request.mockReset();
+    http.request.mockResolvedValue(answer({}));
+  });
+
+  it('presents nothing and skips the 401 logout for a quiet request', async () => {
+    logIn();
+    http.request.mockResolvedValueOnce(answer({ message: 'Unauthenticated.' }, 401)).mockRejectedValueOnce({ errMsg: 'x' });
+    const onFailure = vi.fn();
+    client.post('/logout', null, undefined, onFailure, 'get', { quiet: true });
+    client.post('/logout', null, undefined, onFailure, 'get', { quiet: true });
+    await flush();
+    expect(onFailure).toHaveBeenCalledTimes(2);
+    expect(fakePlatform.dialogs.showModal).not.toHaveBeenCalled();
+    expect(store.state.token).toBe('secret-token');
   });
 
   it('does not log out on a 401 answer while nobody is logged in', async () => {

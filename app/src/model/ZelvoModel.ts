@@ -18,6 +18,14 @@ export type SuccessCallback = (body: any) => void;
 export type FailureCallback = (failure: any) => void;
 export type LowerMethod = 'get' | 'post' | 'put' | 'delete' | 'patch';
 
+export interface SendOptions {
+  /**
+   * Leave failures unpresented and skip the 401 logout. Only for the logout request: its answer no
+   * longer matters to anyone, and an expired token would otherwise raise one more 401 alert.
+   */
+  quiet?: boolean;
+}
+
 export interface UploadOptions {
   /** The picture chosen with the image chooser. */
   file: ChosenFile;
@@ -95,10 +103,12 @@ export class ZelvoModel {
     onSuccess?: SuccessCallback,
     onFailure?: FailureCallback,
     method: LowerMethod = 'post',
+    options: SendOptions = {},
   ): void {
     if (Array.isArray(data)) {
-      // A list body (the return lines) has no place for the automatic fields; it travels as it is.
-      this.send(path, method, { ...this.sharedHeaders() }, method === 'post' || method === 'put' ? data : undefined, onSuccess, onFailure);
+      // A list body has no place for the automatic fields; it travels as it is.
+      const body = method === 'post' || method === 'put' ? data : undefined;
+      this.send(path, method, { ...this.sharedHeaders() }, body, onSuccess, onFailure, options);
       return;
     }
     const payload: RequestData = { ...(data ?? {}) };
@@ -124,7 +134,7 @@ export class ZelvoModel {
       header['Content-Type'] = 'application/json';
     }
 
-    this.send(path, method, header, body, onSuccess, onFailure);
+    this.send(path, method, header, body, onSuccess, onFailure, options);
   }
 
   private send(
@@ -132,8 +142,9 @@ export class ZelvoModel {
     method: LowerMethod,
     header: Record<string, string>,
     body: unknown,
-    onSuccess?: SuccessCallback,
-    onFailure?: FailureCallback,
+    onSuccess: SuccessCallback | undefined,
+    onFailure: FailureCallback | undefined,
+    options: SendOptions,
   ): void {
     platform.http
       .request({
@@ -144,10 +155,10 @@ export class ZelvoModel {
         timeout: REQUEST_TIMEOUT_MS,
       })
       .then(
-        (response) => this.handleAnswer(response, onSuccess, onFailure),
+        (response) => this.handleAnswer(response, onSuccess, onFailure, options),
         (error) => {
           const failure = error?.response ?? error;
-          Tools.parseRes(failure);
+          if (!options.quiet) Tools.parseRes(failure);
           onFailure?.(failure);
         },
       );
@@ -214,7 +225,12 @@ export class ZelvoModel {
     );
   }
 
-  private handleAnswer(response: HttpResponse, onSuccess?: SuccessCallback, onFailure?: FailureCallback): void {
+  private handleAnswer(
+    response: HttpResponse,
+    onSuccess: SuccessCallback | undefined,
+    onFailure: FailureCallback | undefined,
+    options: SendOptions,
+  ): void {
     const status = response.statusCode;
     if (status >= 200 && status <= 299) {
       const { ok, body } = readJsonBody(response);
@@ -222,7 +238,11 @@ export class ZelvoModel {
         onSuccess?.(body);
         return;
       }
-      Tools.parseRes(NON_JSON_PRESENTATION);
+      if (!options.quiet) Tools.parseRes(NON_JSON_PRESENTATION);
+      onFailure?.(response);
+      return;
+    }
+    if (options.quiet) {
       onFailure?.(response);
       return;
     }

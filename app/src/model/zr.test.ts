@@ -134,6 +134,14 @@ describe('zr', () => {
       await flush();
     });
 
+    it('does not present the answer of the logout request itself', async () => {
+      store.save('token', 'expired');
+      fakePlatform.http.request.mockResolvedValueOnce(answer({ message: 'Unauthenticated.' }, 401));
+      zr.loginOut();
+      await flush();
+      expect(fakePlatform.dialogs.showModal).not.toHaveBeenCalled();
+    });
+
     it('keeps "en" when no language was chosen', () => {
       zr.loginOut();
       expect(store.state.lang).toBe('en');

@@ -76,7 +76,9 @@ export class Zr {
    * is reset (bag, referrer and category caches survive) and the language is put back.
    */
   loginOut(): void {
-    this.getPromise('/logout').catch(() => {});
+    // Quiet: with an expired token the logout itself is answered 401, and presenting that would offer
+    // yet another logout on confirm, without end.
+    ZelvoModel.getInstance().post('/logout', null, undefined, undefined, 'get', { quiet: true });
     const lang = store.state.lang || 'en';
     store.clear();
     store.save('lang', lang);

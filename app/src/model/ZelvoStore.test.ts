@@ -134,6 +134,17 @@ describe('ZelvoStore', () => {
     expect(store.state.couponList).toBeNull();
   });
 
+  it.each([
+    ['password', null],
+    ['rememberPassword', ''],
+  ])('never keeps a value in %s, saved or loaded', (field, empty) => {
+    const store = freshStore(JSON.stringify({ [field]: 'hunter2' }));
+    expect(store.state[field]).toBe(empty);
+    store.save(field, 'hunter2' as never);
+    expect(store.state[field]).toBe(empty);
+    expect(fakePlatform.storage.items.get(STORE_KEY)).not.toContain('hunter2');
+  });
+
   it('keeps a deleted field as null', () => {
     const store = freshStore();
     store.save('token', 'abc');

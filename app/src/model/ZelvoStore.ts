@@ -26,6 +26,7 @@ function fitsDeclaredField(name: keyof DeclaredStoreState, initial: unknown, sav
   if (name === 'lang' || name === 'email') return saved === null || typeof saved === 'string';
   if (name === 'userInfo' || name === 'couponList') return saved === null || isRecord(saved);
   if (name === 'password') return saved === null;
+  if (name === 'rememberPassword') return saved === '';
   if (isRecord(initial)) return isRecord(saved);
   if (typeof initial === 'string' || typeof initial === 'boolean') return typeof saved === typeof initial;
   return true;
@@ -78,6 +79,9 @@ export function footmarkListKey(country: string): `footmarkList_${string}` {
 
 type FieldValue<K extends string> = K extends keyof StoreState ? StoreState[K] : unknown;
 
+/** Fields that would hold a password; the record is plain storage, so they never take a value. */
+const PASSWORD_FIELDS: Record<string, unknown> = { password: null, rememberPassword: '' };
+
 export class ZelvoStore {
   readonly state: StoreState;
   /**
@@ -105,7 +109,7 @@ export class ZelvoStore {
 
   /** Sets a field (creating it when undeclared); a list or record is replaced whole, never merged. */
   save<K extends string>(name: K, value: FieldValue<K>): void {
-    (this.state as Record<string, unknown>)[name] = value;
+    (this.state as Record<string, unknown>)[name] = name in PASSWORD_FIELDS ? PASSWORD_FIELDS[name] : value;
     this.persist(name);
     if (name === 'bag') this.emitBagCount();
   }

@@ -193,6 +193,28 @@ describe('getLanguage', () => {
   });
 });
 
+describe('initLanguage', () => {
+  it('starts a first start in English, with its catalogue and date locale in place before any page', async () => {
+    vi.resetModules();
+    const fresh = await import('@/config/lang');
+    const freshStore = (await import('@/model/ZelvoStore')).store;
+    freshStore.save('lang', null);
+    await fresh.initLanguage();
+    expect(freshStore.state.lang).toBe('en');
+    expect(fresh.t('购物车')).toBe('BAG');
+    expect(dayjs.locale()).toBe('en');
+  });
+
+  it('starts in the stored language', async () => {
+    vi.resetModules();
+    const fresh = await import('@/config/lang');
+    (await import('@/model/ZelvoStore')).store.save('lang', 'zh_HK');
+    await fresh.initLanguage();
+    expect(fresh.t('我的账号')).toBe('我的賬戶');
+    expect(dayjs.locale()).toBe('zh-hk');
+  });
+});
+
 describe('getLanguagePackages', () => {
   it('gives the current language and the catalogues by mark', async () => {
     store.save('lang', 'zh_TW');

@@ -44,7 +44,7 @@ function schemaErrors(lang: Lang, issues: AjvIssue[]): Record<string, string[]> 
   const errors: Record<string, string[]> = {};
   for (const issue of issues) {
     const field = fieldOf(issue);
-    const last = field.split('.').pop() ?? field;
+    const last = field.split('.').filter((part) => !/^\d+$/.test(part)).pop() ?? field;
     const key: MessageKey = issue.keyword === 'required' ? 'fieldRequired' : issue.keyword === 'type' ? 'fieldType' : 'fieldInvalid';
     (errors[field] ??= []).push(message(lang, key, { field: fieldName(lang, last) }));
   }

@@ -9,6 +9,8 @@ import orderRoutes from './orders.js';
 import shopRoutes from './shops.js';
 
 export const apiRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { context }) => {
+  // The API speaks JSON only; anything else is refused with 415 rather than read as text.
+  app.removeContentTypeParser('text/plain');
   await app.register(accountRoutes, { context });
   await app.register(catalogueRoutes, { context });
   await app.register(orderRoutes, { context });

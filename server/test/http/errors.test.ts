@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, startShop, type TestShop } from '../helpers.js';
+
+let shop: TestShop;
+let token: string;
+beforeAll(async () => {
+  shop = await startShop();
+  token = await shop.login(DEMO.hk);
+});
+afterAll(async () => {
+  await shop.close();
+});
+
+const count = (table: string) => (shop.app.repos.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+describe('bad input', () => {
+  it('answers a malformed JSON body with 400 and changes no row', async () => {
+    const before = count('addresses');
+    const { status, body } = await shop.call({
+      method: 'POST', url: '/home/me/address', token, payload: '{"name": "Mei", ', headers: { 'content-type': 'application/json;charset=utf-8' },
+    });
+    expect(status).toBe(400);
+    expect(body).toEqual({ message: 'The request body is not valid JSON.', status_code: 400 });
+    expect(count('addresses')).toBe(before);
+  });
+
+  it.each([
+    ['a text where the SKU list belongs', '/home/order/check', { sku: 'all' }, 'sku.0'],
+    ['a text where a count belongs', '/home/order/check', { sku: [{ skuid: 1, count: 'many' }] }, 'sku.0.count'],
+    ['a negative points number', '/home/order/check', { sku: [], point: -5 }, 'point'],
+    ['a position outside the globe', '/home/offline/shop', { latitude: 200, longitude: 0 }, 'latitude'],
+  ])('answers %s with a 422 naming the field', async (_name, url, payload, field) => {
+    const { status, body } = await shop.call({ method: 'POST', url, token, payload });
+    expect(status).toBe(422);
+    expect(body).toMatchObject({ status_code: 422, message: expect.any(String) });
+    expect(body.errors[field][0]).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['GET', '/home/product/99999'],
+    ['GET', '/home/order/LN000000000000'],
+    ['GET', '/home/order/99999'],
+    ['PUT', '/home/me/address/99999'],
+    ['DELETE', '/home/me/address/99999'],
+    ['GET', '/home/no-such-path'],
+  ])('answers %s %s with 404 in the failure shape', async (method, url) => {
+    const payload = method === 'PUT' ? { name: 'a', phone: '1', street: 's' } : undefined;
+    const { status, body } = await shop.call({ method: method as 'GET', url, token, payload });
+    expect(status).toBe(404);
+    expect(body).toMatchObject({ status_code: 404, message: expect.any(String) });
+  });
+
+  it('answers an oversized body with 413', async () => {
+    const { status, body } = await shop.call({ method: 'POST', url: '/home/order/check', token, payload: { sku: [], note: 'x'.repeat(1_100_000) } });
+    expect(status).toBe(413);
+    expect(body.status_code).toBe(413);
+  });
+
+  it('answers a body of another type with 415', async () => {
+    const { status } = await shop.call({ method: 'POST', url: '/home/login', payload: 'email=a', headers: { 'content-type': 'text/plain' } });
+    expect(status).toBe(415);
+  });
+
+  it('accepts the empty JSON body the app sends with bodiless posts', async () => {
+    const { status } = await shop.call({ method: 'POST', url: '/home/wishlist/3', token, payload: '', headers: { 'content-type': 'application/json;charset=utf-8' } });
+    expect(status).toBe(200);
+  });
+
+  it('writes failure messages in the language of the request', async () => {
+    const { body } = await shop.call({ url: '/home/me', lang: 'zh_HK' });
+    expect(body.message).toBe('請先登入。');
+  });
+});

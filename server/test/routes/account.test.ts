@@ -1,0 +1,216 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, DEMO_PASSWORD, startShop, type TestShop } from '../helpers.js';
+
+let shop: TestShop;
+beforeAll(async () => {
+  shop = await startShop({ loginFailureLimit: 3 });
+});
+afterAll(async () => {
+  await shop.close();
+});
+
+const newMember = (extra: Record<string, unknown> = {}) => ({
+  first_name: 'Ada', last_name: 'Wong', email: `ada${Math.random().toString(36).slice(2)}@example.com`, phone: '852-98765432',
+  password: 'Secret-123', password_confirmation: 'Secret-123', birthday: '1990-1-5', ...extra,
+});
+
+describe('login', () => {
+  it('returns a random token of at least 32 characters that only its digest is stored of', async () => {
+    const token = await shop.login(DEMO.hk);
+    expect(token.length).toBeGreaterThanOrEqual(32);
+    expect(token).not.toBe(await shop.login(DEMO.hk));
+    const db = new Database(path.join(shop.dataDir, 'shop.sqlite'), { readonly: true });
+    const stored = db.prepare('SELECT token_hash FROM member_tokens').all() as Array<{ token_hash: string }>;
+    db.close();
+    expect(stored.some((row) => row.token_hash === token)).toBe(false);
+    expect(stored.every((row) => /^[0-9a-f]{64}$/.test(row.token_hash))).toBe(true);
+  });
+
+  it('answers wrong credentials with a 422 naming the email field', async () => {
+    const { status, body } = await shop.call({
+      method: 'POST', url: '/home/login', payload: { email: DEMO.tw, password: 'wrong-password', client_id: 0 },
+      headers: { 'x-forwarded-for': 'ignored' },
+    });
+    expect(status).toBe(422);
+    expect(body).toMatchObject({ status_code: 422, errors: { email: [expect.any(String)] } });
+  });
+
+  it('refuses further attempts from an address after too many failures, even with the right password', async () => {
+    const again = await startShop({ loginFailureLimit: 2 });
+    try {
+      for (let i = 0; i < 2; i += 1) {
+        await again.call({ method: 'POST', url: '/home/login', payload: { email: DEMO.sg, password: 'nope-nope' } });
+      }
+      const { status, body } = await again.call({ method: 'POST', url: '/home/login', payload: { email: DEMO.sg, password: DEMO_PASSWORD } });
+      expect(status).toBe(429);
+      expect(body.message).toMatch(/Too many login attempts/);
+    } finally {
+      await again.close();
+    }
+  });
+});
+
+describe('registration', () => {
+  it('creates a member who can then log in and read their record', async () => {
+    const fields = newMember();
+    const created = await shop.call({ method: 'POST', url: '/home/register', payload: fields });
+    expect(created.status).toBe(201);
+    const token = await shop.login(fields.email, fields.password);
+    const me = await shop.call({ url: '/home/me', token });
+    expect(me.body).toMatchObject({ email: fields.email, first_name: 'Ada', phone: '852-98765432', birthday: '1990-01-05' });
+    expect(me.body.id).toBeTruthy();
+    expect(me.body.created_at).toBeTruthy();
+  });
+
+  it('lists every broken field with its messages in the 422 answer', async () => {
+    const { status, body } = await shop.call({
+      method: 'POST', url: '/home/register',
+      payload: newMember({ email: 'not-an-email', password: 'short', password_confirmation: 'other', phone: '91234567', first_name: '' }),
+    });
+    expect(status).toBe(422);
+    expect(body.status_code).toBe(422);
+    expect(Object.keys(body.errors)).toEqual(expect.arrayContaining(['first_name', 'email', 'password', 'password_confirmation', 'phone']));
+    for (const messages of Object.values(body.errors)) expect((messages as string[])[0]).toEqual(expect.any(String));
+  });
+
+  it('refuses an email that is already taken, in the language of the request', async () => {
+    const { status, body } = await shop.call({ method: 'POST', url: '/home/register', lang: 'zh_CN', payload: newMember({ email: DEMO.hk }) });
+    expect(status).toBe(422);
+    expect(body.errors.email).toEqual(['该电子邮箱已被注册。']);
+  });
+});
+
+describe('member record and session', () => {
+  it.each(['/home/me', '/home/me/address', '/home/orders/?page=1&status=0', '/home/me/discount/', '/home/wishlist?page=1'])(
+    'answers %s without a token with 401 and a message', async (url) => {
+      const { status, body } = await shop.call({ url });
+      expect(status).toBe(401);
+      expect(body).toMatchObject({ status_code: 401, message: expect.any(String) });
+    });
+
+  it('answers an unknown token with 401', async () => {
+    const { status } = await shop.call({ url: '/home/me', token: 'x'.repeat(43) });
+    expect(status).toBe(401);
+  });
+
+  it('sends the grade, membership number and phone of a demo member', async () => {
+    const token = await shop.login(DEMO.hk);
+    const { body } = await shop.call({ url: '/home/me', token });
+    expect(body).toMatchObject({ gradeInfo: { levelId: 2 }, member_id: expect.stringMatching(/^LM/), phone: '852-91234567' });
+  });
+
+  it('revokes the token on logout', async () => {
+    const token = await shop.login(DEMO.my);
+    expect((await shop.call({ url: '/home/logout', token })).status).toBe(200);
+    expect((await shop.call({ url: '/home/me', token })).status).toBe(401);
+  });
+
+  it('updates the profile and shows it on the next read', async () => {
+    const fields = newMember();
+    await shop.call({ method: 'POST', url: '/home/register', payload: fields });
+    const token = await shop.login(fields.email, fields.password);
+    const saved = await shop.call({
+      method: 'PUT', url: '/home/me', token,
+      payload: { first_name: 'Ada', last_name: 'Lee', email: fields.email, phone: '853-61234567', birthday: '1991-02-03' },
+    });
+    expect(saved.status).toBe(200);
+    expect((await shop.call({ url: '/home/me', token })).body).toMatchObject({ last_name: 'Lee', phone: '853-61234567', birthday: '1991-02-03' });
+  });
+});
+
+describe('addresses', () => {
+  const address = { id: 0, name: 'Mei', phone: '91234567', region: 'CN', province: '香港', city: '九龍', area: '旺角', street: '1 Nathan Road', default: 0 };
+
+  it('creates, updates and deletes an address of the member', async () => {
+    const token = await shop.login(DEMO.tw);
+    const created = await shop.call({ method: 'POST', url: '/home/me/address', token, payload: address });
+    expect(created.status).toBe(201);
+    const id = created.body.id;
+    await shop.call({ method: 'PUT', url: `/home/me/address/${id}`, token, payload: { ...address, id, street: '2 Nathan Road' } });
+    let list = (await shop.call({ url: '/home/me/address', token })).body;
+    expect(list.find((a: { id: number }) => a.id === id)).toMatchObject({ street: '2 Nathan Road', province: '香港', area: '旺角' });
+    expect((await shop.call({ method: 'DELETE', url: `/home/me/address/${id}`, token })).status).toBe(200);
+    list = (await shop.call({ url: '/home/me/address', token })).body;
+    expect(list.some((a: { id: number }) => a.id === id)).toBe(false);
+  });
+
+  it('does not let one member change or delete the address of another', async () => {
+    const owner = await shop.login(DEMO.hk);
+    const other = await shop.login(DEMO.sg);
+    const [own] = (await shop.call({ url: '/home/me/address', token: owner })).body;
+    const changed = await shop.call({ method: 'PUT', url: `/home/me/address/${own.id}`, token: other, payload: { ...address, street: 'stolen' } });
+    const deleted = await shop.call({ method: 'DELETE', url: `/home/me/address/${own.id}`, token: other });
+    expect([changed.status, deleted.status]).toEqual([404, 404]);
+    const [after] = (await shop.call({ url: '/home/me/address', token: owner })).body;
+    expect(after.street).toBe(own.street);
+  });
+
+  it('asks for the name, phone and street', async () => {
+    const token = await shop.login(DEMO.hk);
+    const { status, body } = await shop.call({ method: 'POST', url: '/home/me/address', token, payload: { ...address, name: '', street: '' } });
+    expect(status).toBe(422);
+    expect(Object.keys(body.errors)).toEqual(['name', 'street']);
+  });
+});
+
+describe('password reset', () => {
+  it('writes a reset mail to the outbox for a member and answers the same for a stranger', async () => {
+    const known = await shop.call({ method: 'POST', url: '/home/rest-password-email', payload: { email: DEMO.hk } });
+    const unknown = await shop.call({ method: 'POST', url: '/home/rest-password-email', payload: { email: 'nobody@example.com' } });
+    expect(known.status).toBe(200);
+    expect(unknown.body).toEqual(known.body);
+    const db = new Database(path.join(shop.dataDir, 'shop.sqlite'), { readonly: true });
+    const mails = db.prepare('SELECT recipient, body FROM outbox').all() as Array<{ recipient: string; body: string }>;
+    db.close();
+    expect(mails).toHaveLength(1);
+    expect(mails[0].recipient).toBe(DEMO.hk);
+    expect(mails[0].body).toMatch(/reset-password\?token=/);
+  });
+});
+
+describe('external accounts', () => {
+  const oauth = (uid: string) => ({ authType: '14', uid, firstname: 'G', lastname: '', name: 'G', email: 'g@example.com', token: '', data: {} });
+
+  it('answers an unbound test identity with a client id that the next login binds', async () => {
+    const first = await shop.call({ method: 'POST', url: '/home/oauth-login', payload: oauth('test-google-1') });
+    expect(first.body.client_id).toEqual(expect.any(String));
+    await shop.call({ method: 'POST', url: '/home/login', payload: { email: DEMO.hk, password: DEMO_PASSWORD, client_id: first.body.client_id } });
+    const second = await shop.call({ method: 'POST', url: '/home/oauth-login', payload: oauth('test-google-1') });
+    expect(second.body).toMatchObject({ token: expect.any(String), email: DEMO.hk });
+    expect((await shop.call({ url: '/home/me', token: second.body.token })).body.email).toBe(DEMO.hk);
+  });
+
+  it('refuses identities that are not test identities', async () => {
+    const { status, body } = await shop.call({ method: 'POST', url: '/home/oauth-login', payload: oauth('real-user') });
+    expect(status).toBe(422);
+    expect(body.errors.uid).toHaveLength(1);
+  });
+
+  it('refuses even test identities outside development mode', async () => {
+    const production = await startShop({ dev: false });
+    try {
+      expect((await production.call({ method: 'POST', url: '/home/oauth-login', payload: oauth('test-google-2') })).status).toBe(422);
+      expect((await production.call({ method: 'POST', url: '/home/wechat-oauth', payload: { code: 'test-wx', nickname: 'n' } })).body.code).toBe(0);
+    } finally {
+      await production.close();
+    }
+  });
+
+  it('signs in with WeChat through the phone step and then confirms the member details', async () => {
+    const oauthAnswer = await shop.call({ method: 'POST', url: '/home/wechat-oauth', payload: { code: 'test-wx-7', nickname: 'Wei' } });
+    expect(oauthAnswer.body).toMatchObject({ code: 1, data: { client_id: expect.any(String) } });
+    const mobile = await shop.call({
+      method: 'POST', url: '/home/wechat-mobile',
+      payload: { code: 'test-wx-7', encryptedData: 'test-phone:852-61112222', iv: 'iv', client_id: oauthAnswer.body.data.client_id, userInfo: { nickName: 'Wei' } },
+    });
+    expect(mobile.body).toMatchObject({ code: 1, data: { token: expect.any(String) } });
+    const token = mobile.body.data.token;
+    const crm = await shop.call({ method: 'POST', url: '/home/wechat/crm', token, payload: { token, username: 'Wei Wang', phone: '852-61112222', birthday: '1995-03-04' } });
+    expect(crm.body.code).toBe(1);
+    expect((await shop.call({ url: '/home/me', token })).body).toMatchObject({ first_name: 'Wei Wang', phone: '852-61112222', birthday: '1995-03-04' });
+    const again = await shop.call({ method: 'POST', url: '/home/wechat-oauth', payload: { code: 'test-wx-7', nickname: 'Wei' } });
+    expect(again.body.data.token).toEqual(expect.any(String));
+  });
+});

@@ -1,0 +1,198 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, startShop, type TestShop } from '../helpers.js';
+
+let shop: TestShop;
+beforeAll(async () => {
+  shop = await startShop();
+});
+afterAll(async () => {
+  await shop.close();
+});
+
+describe('home', () => {
+  it('sends every section of the home record with absolute picture addresses of the request origin', async () => {
+    const { status, body } = await shop.call({ url: '/home/index', headers: { host: 'shop.test:9000' } });
+    expect(status).toBe(200);
+    for (const key of ['announcement', 'banner', 'banner_bottom', 'category', 'category_bottom', 'new', 'new_bottom', 'tags', 'bast']) {
+      expect(body).toHaveProperty(key);
+    }
+    expect(body.announcement.top).toMatchObject({ status: 1, message: expect.any(String) });
+    expect(body.new.thumb).toBe('!500w');
+    expect(body.new.data.length).toBeGreaterThan(0);
+    expect(body.new.data.every((p: any) => p.tags.some((t: any) => t.id === 278 && t.activity))).toBe(true);
+    expect(body.bast.data.length).toBeGreaterThan(0);
+    expect(body.category.length).toBeGreaterThanOrEqual(8);
+    expect(body.banner[0].picture_show).toMatch(/^http:\/\/shop\.test:9000\/img\/b\/\d+\.png$/);
+    expect(body.banner.some((b: any) => b.alive === 1)).toBe(true);
+  });
+
+  it.each([
+    ['en', 'APP_HK', 'Free delivery over HK$500'],
+    ['zh_HK', 'APP_HK', '滿HK$500免運費'],
+    ['zh_TW', 'APP_TW', '滿NT$1,500免運費'],
+    ['zh_CN', 'APP_SG', '满S$80免运费'],
+  ])('writes the announcement in %s for %s', async (lang, country, text) => {
+    const { body } = await shop.call({ url: '/home/index', lang, country });
+    expect(body.announcement.top.message).toBe(text);
+  });
+});
+
+describe('categories', () => {
+  it('lists at least eight categories named in the request language', async () => {
+    const english = (await shop.call({ url: '/home/category' })).body;
+    const chinese = (await shop.call({ url: '/home/category', lang: 'zh_HK' })).body;
+    expect(english.length).toBeGreaterThanOrEqual(8);
+    expect(english[0]).toMatchObject({ id: 1, name: 'Bras' });
+    expect(chinese[0]).toMatchObject({ id: 1, name: '文胸' });
+  });
+
+  it('sends tag groups with their tags and banners at the top, middle (one with ins) and bottom', async () => {
+    const { body } = await shop.call({ url: '/home/category/1' });
+    expect(body.tags.length).toBeGreaterThanOrEqual(2);
+    const padding = body.tags.find((g: any) => g.children.some((t: any) => t.id === 288));
+    expect(padding.children.map((t: any) => t.id)).toEqual([288, 247, 249, 160]);
+    const positions = body.banners.map((b: any) => b.position);
+    expect(positions).toEqual(expect.arrayContaining(['TOP', 'MIDDLE', 'BOTTOM']));
+    expect(body.banners.some((b: any) => b.position === 'MIDDLE' && /(^|&)ins=/.test(b.params))).toBe(true);
+  });
+
+  it.each(['/home/category/999', '/home/category/abc'])('answers the unknown category %s with a 4xx', async (url) => {
+    const { status, body } = await shop.call({ url });
+    expect(status).toBeGreaterThanOrEqual(400);
+    expect(status).toBeLessThan(500);
+    expect(body.status_code).toBe(status);
+  });
+});
+
+describe('product list', () => {
+  it('pages through the products of a market', async () => {
+    const first = (await shop.call({ url: '/home/product?page=1' })).body;
+    expect(first).toMatchObject({ current_page: 1, last_page: expect.any(Number) });
+    expect(first.data).toHaveLength(20);
+    const last = (await shop.call({ url: `/home/product?page=${first.last_page}` })).body;
+    expect(last.current_page).toBe(first.last_page);
+    const ids = new Set([...first.data, ...last.data].map((p: any) => p.id));
+    expect(ids.size).toBe(first.data.length + last.data.length);
+  });
+
+  it.each([
+    ['category_id=3', (p: any) => p.category_id === 3],
+    ['categoryId=3', (p: any) => p.category_id === 3],
+    ['tags[0]=278', (p: any) => p.tags.some((t: any) => t.id === 278)],
+    ['tags[0]=288&tags[1]=160', (p: any) => p.tags.some((t: any) => t.id === 288 || t.id === 160)],
+    ['sizes[0]=4', (p: any) => p.skus.some((k: any) => k.size_id === 4 && k.store_id === 'APP_HK')],
+    ['colors[0]=1', (p: any) => p.skus.some((k: any) => k.color_id === 1 && k.store_id === 'APP_HK')],
+    ['search=lace', (p: any) => /lace/i.test(p.title)],
+  ])('filters by %s', async (query, holds) => {
+    const { body } = await shop.call({ url: `/home/product?page=1&pz=100&${query}&show=SHOPBYSIZE` });
+    expect(body.data.length).toBeGreaterThan(0);
+    expect(body.data.every(holds)).toBe(true);
+  });
+
+  it('sorts by price in both directions', async () => {
+    const up = (await shop.call({ url: '/home/product?page=1&pz=100&sort=price_asc' })).body.data.map((p: any) => p.price);
+    const down = (await shop.call({ url: '/home/product?page=1&pz=100&sort=price_desc' })).body.data.map((p: any) => p.price);
+    expect(up).toEqual([...up].sort((a, b) => a - b));
+    expect(down).toEqual([...down].sort((a, b) => b - a));
+  });
+
+  it('treats search words as text, not as patterns', async () => {
+    const { status, body } = await shop.call({ url: `/home/product?page=1&search=${encodeURIComponent("%' OR 1=1 --")}` });
+    expect(status).toBe(200);
+    expect(body.data).toEqual([]);
+  });
+
+  it('answers a page number that is not a number with 422', async () => {
+    const { status, body } = await shop.call({ url: '/home/product?page=abc' });
+    expect(status).toBe(422);
+    expect(body.errors).toHaveProperty('page');
+  });
+
+  it('sends the filter options of a category and the sort options', async () => {
+    const filter = (await shop.call({ url: '/home/product/filter?category_id=1' })).body;
+    expect(filter.sizes.some((s: any) => /\d/.test(s.name))).toBe(true);
+    expect(filter.colors[0]).toMatchObject({ id: expect.any(Number), name: expect.any(String), value: expect.stringMatching(/^#/) });
+    expect(filter.group.some((g: any) => g.children.some((c: any) => c.id === 249))).toBe(true);
+    const sort = (await shop.call({ url: '/home/product/sort' })).body;
+    expect(sort.map((s: any) => s.value)).toEqual(expect.arrayContaining(['new', 'price_asc', 'price_desc']));
+  });
+});
+
+describe('products', () => {
+  it('sends one product with colours, sizes, SKUs of every store and tags', async () => {
+    const { body } = await shop.call({ url: '/home/product/3' });
+    expect(body).toMatchObject({ id: 3, productid: expect.any(String), title: expect.any(String), title_en: expect.any(String), wish: false });
+    expect(body.content).toMatch(/<p>/);
+    expect(body.picture_show[0]).toMatch(/\/img\/p\/3-\d+\.png$/);
+    expect(body.colors[0].pivot.picture_show).toEqual(expect.any(Array));
+    const stores = new Set(body.skus.map((k: any) => k.store_id));
+    expect(stores.size).toBeGreaterThan(1);
+    expect(body.skus[0]).toMatchObject({ skuid: expect.any(Number), color_show: expect.any(String), size_show: expect.any(String) });
+    expect(Number(body.original_price)).toBeGreaterThan(Number(body.price));
+  });
+
+  it('prices a product in the currency of the market asked for', async () => {
+    const hk = (await shop.call({ url: '/home/product/1', country: 'APP_HK' })).body;
+    const tw = (await shop.call({ url: '/home/product/1', country: 'APP_TW' })).body;
+    expect(tw.price).toBeGreaterThan(hk.price * 3);
+    expect(hk.skus.find((k: any) => k.store_id === 'APP_HK').price).toBe(hk.price);
+  });
+
+  it('does not offer a product sold in one market only elsewhere', async () => {
+    const hkOnly = 6;
+    expect((await shop.call({ url: `/home/product/${hkOnly}`, country: 'APP_HK' })).status).toBe(200);
+    expect((await shop.call({ url: `/home/product/${hkOnly}`, country: 'APP_TW' })).status).toBe(404);
+  });
+
+  it('names the product in the language asked for', async () => {
+    const en = (await shop.call({ url: '/home/product/1', lang: 'en' })).body;
+    const cn = (await shop.call({ url: '/home/product/1', lang: 'zh_CN' })).body;
+    expect(en.title).toBe('Lace Underwire Bra');
+    expect(cn.title).toBe('蕾丝钢圈文胸');
+    expect(cn.title_en).toBe('Lace Underwire Bra');
+  });
+
+  it('sends products by indexed ids in the order asked, leaving out unknown ones', async () => {
+    const { body } = await shop.call({ url: '/home/product/list?id[0]=5&id[1]=99999&id[2]=2' });
+    expect(body.data.map((p: any) => p.id)).toEqual([5, 2]);
+  });
+
+  it('sends related products without the product itself', async () => {
+    const { body } = await shop.call({ url: '/home/product/3/related/' });
+    expect(body.data.length).toBeGreaterThan(0);
+    expect(body.data.some((p: any) => p.id === 3)).toBe(false);
+  });
+
+  it('sends hot keywords in the request language', async () => {
+    const { body } = await shop.call({ url: '/home/search/product', lang: 'zh_TW' });
+    expect(body[0]).toEqual({ id: expect.any(Number), title: '蕾絲' });
+  });
+
+  it('answers the same under the development base path', async () => {
+    const { status, body } = await shop.call({ url: '/ln-pdev/home/product/3' });
+    expect(status).toBe(200);
+    expect(body.id).toBe(3);
+  });
+});
+
+describe('wishlist', () => {
+  it('adds, lists, marks and removes a product for the member only', async () => {
+    const token = await shop.login(DEMO.hk);
+    const other = await shop.login(DEMO.sg);
+    expect((await shop.call({ method: 'POST', url: '/home/wishlist/3', token, payload: {} })).status).toBe(200);
+    expect((await shop.call({ method: 'POST', url: '/home/wishlist/3', token })).status).toBe(200);
+    const list = (await shop.call({ url: '/home/wishlist?page=1', token })).body;
+    expect(list.map((p: any) => p.id)).toEqual([3]);
+    expect(list[0]).toMatchObject({ wish: true, skus: expect.any(Array), colors: expect.any(Array) });
+    expect((await shop.call({ url: '/home/product/3', token })).body.wish).toBe(true);
+    expect((await shop.call({ url: '/home/product/3', token: other })).body.wish).toBe(false);
+    expect((await shop.call({ url: '/home/wishlist?page=1', token: other })).body).toEqual([]);
+    await shop.call({ method: 'DELETE', url: '/home/wishlist/3', token });
+    expect((await shop.call({ url: '/home/wishlist?page=1', token })).body).toEqual([]);
+  });
+
+  it('refuses an unknown product with 404', async () => {
+    const token = await shop.login(DEMO.hk);
+    expect((await shop.call({ method: 'POST', url: '/home/wishlist/99999', token })).status).toBe(404);
+  });
+});

@@ -4,6 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { publicOrigin } from '../routes/web/origin.js';
 import { cleanNickname, type TicketSigner } from './tickets.js';
 
 export interface LiveRoomSettings {
@@ -70,7 +71,8 @@ const livePlugin: FastifyPluginAsync<LiveOptions> = async (app, options) => {
       const viewer = member(request.headers.authorization);
       // Guests get a short stable-looking name for this ticket; members their first name.
       const nickname = cleanNickname(viewer?.nickname || '') || `Guest ${Math.floor(1000 + Math.random() * 9000)}`;
-      const origin = `${request.protocol === 'https' ? 'wss' : 'ws'}://${request.host}`;
+      // The socket lives on the same origin as this answer, in its ws/wss form.
+      const origin = publicOrigin(request).replace(/^http/i, 'ws');
       reply.header('Cache-Control', 'no-store');
       return {
         id: room.id,

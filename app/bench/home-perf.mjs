@@ -93,6 +93,14 @@ async function measure(browser, base) {
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1000);
   const figures = await page.evaluate(() => window.__homePerf);
+  if (process.env.WATERFALL) {
+    // Where the time goes: every request with its start and end, relative to the navigation.
+    const entries = await page.evaluate(() => performance.getEntriesByType('resource')
+      .map((entry) => `${entry.startTime.toFixed(0).padStart(6)} ${entry.responseEnd.toFixed(0).padStart(6)} `
+        + `${String(entry.encodedBodySize).padStart(7)} ${entry.name.replace(location.origin, '')}`));
+    const navigation = await page.evaluate(() => performance.getEntriesByType('navigation')[0].responseEnd.toFixed(0));
+    console.log(`document ${navigation} ms\n${entries.join('\n')}`);
+  }
   const wall = Date.now() - started;
   await context.close();
   const tbt = figures.longTasks

@@ -101,7 +101,8 @@ describe('the home tab', () => {
     ['x'.repeat(20), false],
   ])('scrolls a top announcement of %s as a marquee: %s', async (message, scrolls) => {
     const wrapper = await openHome(content({ announcement: { top: { status: 1, message } } }));
-    expect(wrapper.find('.van-notice-bar').exists()).toBe(scrolls);
+    // The scrolling bar is fetched on demand, so wait for it to arrive before looking.
+    await vi.waitFor(() => expect(wrapper.find('.van-notice-bar').exists()).toBe(scrolls));
     expect(wrapper.text()).toContain(message);
   });
 

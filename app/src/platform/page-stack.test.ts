@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, onUnmounted } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory } from 'vue-router';
 import { createPageStack, parsePageUrl, type StackHistory, type WebPageStack } from './page-stack';
-import { onHide, onLoad, onShow, onUnload } from './page';
+import { onHide, onLoad, onReachBottom, onShow, onUnload, useOpenerEventChannel } from './page';
 import { createTabBarState } from './tab-bar';
 import PageStackView from './PageStackView.vue';
 
@@ -24,7 +24,9 @@ function page(name: string) {
       onHide(() => log.push(`${name}:hide`));
       onUnload(() => log.push(`${name}:unload`));
       onUnmounted(() => log.push(`${name}:unmounted`));
-      return () => h('div', { class: 'test-page' }, name);
+      onReachBottom(() => log.push(`${name}:bottom`));
+      const opener = useOpenerEventChannel();
+      return () => h('div', { class: 'test-page', onClick: () => opener.emit('picked', name) }, name);
     },
   });
 }
@@ -228,6 +230,24 @@ describe('the page stack', () => {
     await expect(stack.switchTab(PRODUCT)).rejects.toThrow('is not a tab page');
     expect(stack.isRoute('/pages/nowhere/index')).toBe(false);
     expect(stack.isTabRoute(CATEGORY)).toBe(true);
+  });
+
+  it('lets an opened page answer its opener through the event channel', async () => {
+    const { stack } = await setup();
+    await stack.switchTab(HOME);
+    const picked: string[] = [];
+    await stack.navigateTo(PRODUCT, { events: { picked: (name: string) => picked.push(name) } });
+    document.querySelectorAll<HTMLElement>('.test-page')[1].click();
+    expect(picked).toEqual(['product']);
+  });
+
+  it('tells the page once when its scroll reaches the bottom', async () => {
+    const { stack } = await setup();
+    await stack.switchTab(HOME);
+    const scroller = document.querySelector<HTMLElement>('.platform-page')!;
+    scroller.dispatchEvent(new Event('scroll'));
+    scroller.dispatchEvent(new Event('scroll'));
+    expect(log.filter((e) => e === 'home:bottom')).toHaveLength(1);
   });
 
   it('draws the tab bar under tab pages only', async () => {

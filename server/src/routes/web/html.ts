@@ -2,9 +2,9 @@
 // Content-Security-Policy. Pages carry no inline script; scripts are files from this origin.
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { LANGS, type Lang } from '../../http/locale.js';
 
-export const LANGS = ['en', 'zh_HK', 'zh_TW', 'zh_CN'] as const;
-export type Lang = (typeof LANGS)[number];
+export { LANGS, type Lang };
 
 const HTML_ESCAPES: Record<string, string> = {
   '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;', '`': '&#96;',
@@ -60,7 +60,9 @@ export function pageLang(request: FastifyRequest): Lang {
       })
       .sort((a, b) => b.q - a.q || a.index - b.index);
     for (const { tag, q } of ranked) {
-      const lang = q > 0 ? (LANGS as readonly string[]).includes(tag.trim()) ? (tag.trim() as Lang) : fromTag(tag) : undefined;
+      if (q <= 0) continue;
+      const exact = tag.trim();
+      const lang = (LANGS as readonly string[]).includes(exact) ? (exact as Lang) : fromTag(exact);
       if (lang) return lang;
     }
   }

@@ -22,6 +22,8 @@ const MESSAGES = {
   resetSent: { en: 'If this email belongs to a member, a reset link is on its way.', zh_HK: '如該電子郵箱已註冊，重設連結已寄出。', zh_TW: '如該電子郵件已註冊，重設連結已寄出。', zh_CN: '如该邮箱已注册，重置链接已发送。' },
   resetSubject: { en: 'Reset your LUNESSE password', zh_HK: '重設您的 LUNESSE 密碼', zh_TW: '重設您的 LUNESSE 密碼', zh_CN: '重置您的 LUNESSE 密码' },
   resetBody: { en: 'Open this link within one hour to choose a new password: {link}', zh_HK: '請於一小時內打開以下連結設定新密碼：{link}', zh_TW: '請於一小時內開啟以下連結設定新密碼：{link}', zh_CN: '请在一小时内打开以下链接设置新密码：{link}' },
+  resetExpired: { en: 'This reset link is invalid or has expired.', zh_HK: '重設連結無效或已過期。', zh_TW: '重設連結無效或已過期。', zh_CN: '重置链接无效或已过期。' },
+  passwordChanged: { en: 'Your password has been changed. Please log in again.', zh_HK: '密碼已更改，請重新登入。', zh_TW: '密碼已變更，請重新登入。', zh_CN: '密码已更改，请重新登录。' },
   notFound: { en: 'Not found.', zh_HK: '找不到相關內容。', zh_TW: '找不到相關內容。', zh_CN: '未找到相关内容。' },
   productNotFound: { en: 'This product is not available.', zh_HK: '此商品暫不提供。', zh_TW: '此商品暫不提供。', zh_CN: '该商品暂不提供。' },
   orderNotFound: { en: 'Order not found.', zh_HK: '找不到訂單。', zh_TW: '找不到訂單。', zh_CN: '未找到订单。' },

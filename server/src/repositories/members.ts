@@ -70,6 +70,8 @@ export function membersRepository(db: Db) {
     clearFailures: db.prepare('DELETE FROM login_failures WHERE address = ?'),
     outbox: db.prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)'),
     insertReset: db.prepare('INSERT INTO password_resets (token_hash, member_id, expires_at) VALUES (?, ?, ?)'),
+    takeReset: db.prepare('DELETE FROM password_resets WHERE token_hash = ? RETURNING member_id, expires_at'),
+    revokeAll: db.prepare('UPDATE member_tokens SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL'),
     external: db.prepare('SELECT * FROM external_accounts WHERE provider = ? AND uid = ?'),
     externalByClient: db.prepare('SELECT * FROM external_accounts WHERE client_id = ?'),
     insertExternal: db.prepare(`INSERT INTO external_accounts (provider, uid, client_id, member_id, nickname, email, created_at)
@@ -130,6 +132,13 @@ export function membersRepository(db: Db) {
       s.insertReset.run(digest(token), memberId, now(new Date(Date.now() + ttlMs)));
       return token;
     },
+    /** Uses up a reset token; the member it was issued to while it is still valid, else undefined. */
+    takePasswordReset(token: string): number | undefined {
+      const row = s.takeReset.get(digest(token)) as { member_id: number; expires_at: string } | undefined;
+      return row && row.expires_at >= now() ? row.member_id : undefined;
+    },
+    /** Ends every session of the member (after a password change). */
+    revokeAllTokens: (memberId: number) => s.revokeAll.run(now(), memberId),
     externalAccount: (provider: string, uid: string) =>
       s.external.get(provider, uid) as { client_id: string; member_id: number | null; email: string } | undefined,
     externalByClient: (clientId: string) =>

@@ -176,6 +176,21 @@ const accountRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, {
     return { message: message(request.lang, 'resetSent') };
   });
 
+  app.post('/reset-password', {
+    schema: { body: body({ token: text(256), password: text(200), password_confirmation: text(200) }, ['token']) },
+  }, async (request) => {
+    const fields = request.body as Body;
+    const check = new FormCheck();
+    if (check.required('password', fields.password) && (fields.password as string).length < MIN_PASSWORD) check.add('password', 'passwordShort');
+    if (fields.password !== fields.password_confirmation) check.add('password_confirmation', 'passwordMismatch');
+    check.throwIfAny();
+    const memberId = members.takePasswordReset(str(fields.token));
+    if (memberId == null) throw invalid('token', 'resetExpired');
+    members.setPassword(memberId, hashPassword(fields.password as string));
+    members.revokeAllTokens(memberId);
+    return { message: message(request.lang, 'passwordChanged') };
+  });
+
   app.post('/oauth-login', {
     schema: {
       body: body({

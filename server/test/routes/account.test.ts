@@ -214,3 +214,31 @@ describe('external accounts', () => {
     expect(again.body.data.token).toEqual(expect.any(String));
   });
 });
+
+describe('choosing a new password', () => {
+  it('sets the password from the mailed link once and ends the old sessions', async () => {
+    const fields = newMember();
+    await shop.call({ method: 'POST', url: '/home/register', payload: fields });
+    const oldSession = await shop.login(fields.email, fields.password);
+    await shop.call({ method: 'POST', url: '/home/rest-password-email', payload: { email: fields.email } });
+    const mail = shop.app.repos.db.prepare('SELECT body FROM outbox WHERE recipient = ?').get(fields.email) as { body: string };
+    const resetToken = decodeURIComponent(/token=([^\s&]+)/.exec(mail.body)![1]);
+    const reset = { token: resetToken, password: 'Brand-New-9', password_confirmation: 'Brand-New-9' };
+    expect((await shop.call({ method: 'POST', url: '/home/reset-password', payload: reset })).status).toBe(200);
+    expect((await shop.call({ url: '/home/me', token: oldSession })).status).toBe(401);
+    expect(await shop.login(fields.email, 'Brand-New-9')).toEqual(expect.any(String));
+    const reused = await shop.call({ method: 'POST', url: '/home/reset-password', payload: reset });
+    expect(reused.status).toBe(422);
+    expect(reused.body.errors.token).toHaveLength(1);
+  });
+});
+
+describe('shop scans', () => {
+  it('records a scanned shop code for the member', async () => {
+    const token = await shop.login(DEMO.hk);
+    const { status } = await shop.call({ method: 'POST', url: '/home/me/scan', token, payload: { no: 'HK001', cid: '3', gid: '12' } });
+    expect(status).toBe(200);
+    const row = shop.app.repos.db.prepare('SELECT shop_no, gid FROM shop_scans').get() as { shop_no: string; gid: string };
+    expect(row).toEqual({ shop_no: 'HK001', gid: '12' });
+  });
+});

@@ -130,6 +130,13 @@ describe('the home tab', () => {
     expect(wrapper.find('.home-page__loading').exists()).toBe(false);
   });
 
+  it('shares the home tab with the signed-in member as referrer', async () => {
+    store.save('userInfo', { id: 7, created_at: '2026-01-01 00:00:00' });
+    const wrapper = await openHome(content());
+    const share = (wrapper.vm as unknown as { shareContent(): { title: string; path: string } }).shareContent();
+    expect(share).toMatchObject({ title: 'LUNESSE', path: 'pages/index/index?spread_id=7' });
+  });
+
   it('opens the product of a scanned code with a gid over the home page and forgets the referrer', async () => {
     store.save('spread_id', '42');
     await openHome(content(), { scene: encodeURIComponent('gid=31&no=S1') });

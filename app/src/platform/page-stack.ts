@@ -26,6 +26,8 @@ export interface StackHistory {
 
 export interface StackEntry extends PageEntry {
   component: Component;
+  /** Opened over another page (not a root): it comes in with the opening animation. */
+  pushed: boolean;
 }
 
 export interface NavigateOptions {
@@ -136,6 +138,7 @@ export function createPageStack(options: {
       hooks: emptyHooks(),
       openerEvents: events,
       component: markRaw(component),
+      pushed: false,
     });
   }
 
@@ -260,6 +263,7 @@ export function createPageStack(options: {
         const entry = await createEntry(url, false, opts?.events);
         if (stack.length === 0) return showRoot(entry, entry.fullPath);
         fire(top(), 'hide');
+        entry.pushed = true;
         stack.push(entry);
         history.push(entry.fullPath);
         await afterRender();

@@ -106,8 +106,12 @@ button.primary{background:var(--pink);color:#fff}
 .ok{color:#1c8a4b}.fail{color:#c0392b}
 nav a{display:block;padding:10px 0;border-bottom:1px solid var(--line);color:var(--ink);text-decoration:none}
 input{flex:2;min-width:0;padding:10px 14px;border:1px solid var(--line);border-radius:22px;font-size:15px}
-#messages{max-height:60vh;overflow:auto}
-#messages a{margin-left:8px;color:var(--pink)}
+#messages{max-height:60vh;overflow:auto;display:flex;flex-direction:column;gap:8px}
+.msg{margin:0;padding:8px 12px;border-radius:14px;max-width:85%;background:#f6f4f7}
+.msg.me{align-self:flex-end;background:#fdf1f5}
+.msg a{display:block;color:var(--pink)}
+#ask{align-items:center}
+#ask button{width:auto;flex:0 0 auto;padding:10px 22px}
 [hidden]{display:none!important}
 `;
 

@@ -40,7 +40,7 @@
 
   function add(entry, save) {
     var line = document.createElement('p');
-    line.className = entry.from === 'me' ? 'row' : 'row muted';
+    line.className = entry.from === 'me' ? 'msg me' : 'msg';
     var text = document.createElement('span');
     text.textContent = entry.text;
     line.appendChild(text);
@@ -59,10 +59,10 @@
     }
   }
 
-  history.forEach(function (entry) { add(entry, false); });
   var who = customer();
   var name = who && typeof who['名称'] === 'string' ? who['名称'] : '';
   add({ from: 'us', text: name ? root.getAttribute('data-hello').replace('{name}', name) : root.getAttribute('data-guest') }, false);
+  history.forEach(function (entry) { add(entry, false); });
 
   form.addEventListener('submit', function (event) {
     event.preventDefault();

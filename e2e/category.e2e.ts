@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page, Route } from 'playwright-core';
+import { launchBrowser, newPhone, skipWithoutBrowser, startServer, type RunningServer } from './helpers.js';
+
+const HONG_KONG_ENGLISH = { country: 'APP_HK', lang: 'en' };
+// The category list and the panels of single categories ("/category", "/category/3").
+const CATEGORY_REQUESTS = /\/home\/category(\/\d+)?(\?.*)?$/;
+
+describe.skipIf(skipWithoutBrowser)('the category tab', () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  async function openCategoryTab(page: Page): Promise<void> {
+    await page.goto(server.url);
+    await page.locator('.platform-tabbar').getByText('CATEGORY').click();
+    await page.getByRole('navigation', { name: 'CATEGORY' }).waitFor();
+  }
+
+  it('shows the panel of the chosen category and opens a tag as a filtered list', async () => {
+    const { context, page } = await newPhone(browser, { firstRun: HONG_KONG_ENGLISH });
+    await openCategoryTab(page);
+
+    await page.getByRole('button', { name: 'Unlined' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Bras', exact: true }).getAttribute('aria-current')).toBe('true');
+
+    await page.getByRole('button', { name: 'Push Up' }).click();
+    await page.waitForURL((url) => url.pathname === '/pages/product-list/index');
+    const query = new URL(page.url()).searchParams;
+    expect([query.get('categoryId'), query.get('categoryName'), query.get('tags[0]')]).toEqual(['1', 'Bras', '160']);
+    await context.close();
+  });
+
+  it('shows the cached panel at once after a restart, before the server answers', async () => {
+    const { context, page } = await newPhone(browser, { firstRun: HONG_KONG_ENGLISH });
+    await openCategoryTab(page);
+    await page.getByRole('button', { name: 'Unlined' }).waitFor();
+
+    // Restart the app with the shop's category answers held back.
+    const held: Route[] = [];
+    await page.route(CATEGORY_REQUESTS, (route) => {
+      held.push(route);
+    });
+    await openCategoryTab(page);
+
+    await page.getByRole('button', { name: 'Unlined' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Sleepwear' }).isVisible()).toBe(true);
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+
+    // Once the answers come, the panel is refreshed in place and stays.
+    await Promise.all(held.map((route) => route.continue()));
+    await page.unroute(CATEGORY_REQUESTS);
+    await expect.poll(() => page.locator('.category-page__loading').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Unlined' }).isVisible()).toBe(true);
+    await context.close();
+  });
+});

@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newPhone, skipWithoutBrowser, startServer, type RunningServer } from './helpers.js';
+
+const HONG_KONG_ENGLISH = { country: 'APP_HK', lang: 'en' };
+
+describe.skipIf(skipWithoutBrowser)('the home tab', () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  async function openHome() {
+    const phone = await newPhone(browser, { firstRun: HONG_KONG_ENGLISH });
+    await phone.page.goto(server.url);
+    await phone.page.getByRole('heading', { name: 'CATEGORY' }).waitFor();
+    return phone;
+  }
+
+  it('shows the seeded sections in English for Hong Kong', async () => {
+    const { context, page } = await openHome();
+
+    for (const title of ['CATEGORY', 'NEW ARRIVALS', 'FEATURED COLLECTIONS', 'BEST SELLERS']) {
+      expect(await page.getByRole('heading', { name: title, exact: true }).isVisible()).toBe(true);
+    }
+    expect(await page.getByText('Free delivery over HK$500').isVisible()).toBe(true);
+    const featured = page.locator('.home-category-grid').getByRole('button');
+    expect(await featured.allInnerTexts()).toEqual(
+      ['Bras', 'Bralettes', 'Panties', 'Sleepwear', 'Loungewear', 'Sports Bras', 'Shapewear', 'Accessories'],
+    );
+    // Prices follow the currency of the market.
+    expect(await page.locator('.home-page__best').getByText(/^HK\$\d/).count()).toBeGreaterThan(0);
+
+    const bestSellers = page.locator('.home-page__best .home-product-tile');
+    expect(await bestSellers.count()).toBe(6);
+    await page.getByRole('button', { name: 'VIEW MORE' }).click();
+    await expect.poll(() => bestSellers.count()).toBe(12);
+    expect(await page.getByRole('button', { name: 'VIEW MORE' }).count()).toBe(0);
+    await context.close();
+  });
+
+  it('opens the product list of a featured category', async () => {
+    const { context, page } = await openHome();
+
+    await page.locator('.home-category-grid').getByRole('button', { name: 'Panties' }).click();
+
+    await page.waitForURL((url) => url.pathname === '/pages/product-list/index');
+    expect(new URL(page.url()).searchParams.get('categoryId')).toBe('3');
+    await page.locator('.van-nav-bar__title', { hasText: 'Panties' }).waitFor();
+    await page.locator('.goods-item').first().waitFor();
+    await context.close();
+  });
+
+  it('changes the section titles when the language is switched to 繁體中文', async () => {
+    const { context, page } = await openHome();
+
+    await page.getByRole('button', { name: 'LANGUAGE' }).click();
+    await page.getByText('繁體中文', { exact: true }).click();
+
+    await page.getByRole('heading', { name: '熱門商品' }).waitFor();
+    for (const title of ['新品推薦', '精選系列', '熱賣商品']) {
+      expect(await page.getByRole('heading', { name: title }).isVisible()).toBe(true);
+    }
+    expect(await page.getByRole('heading', { name: 'BEST SELLERS' }).count()).toBe(0);
+    // The content is fetched again in the new language, and the dialog is gone.
+    await page.getByRole('button', { name: '查看更多' }).waitFor();
+    await expect.poll(() => page.getByText('COUNTRY/ REGION').isVisible()).toBe(false);
+    await context.close();
+  });
+});

@@ -66,6 +66,16 @@ describe('bad input', () => {
     expect(status).toBe(200);
   });
 
+  const posts = ['/home/login', '/home/register', '/home/order/check', '/home/order', '/home/me/address', '/home/offline/shop',
+    '/home/payVerify', '/home/oauth-login', '/home/wechat-oauth', '/home/wechat-mobile', '/home/rest-password-email',
+    '/home/warranty/1', '/home/order/1/comment', '/home/me/scan', '/home/reset-password'];
+  const oddBodies = ['null', '[]', '"text"', '42', '{"sku":{"a":1}}', '{"email":["a"],"password":{}}', '{"skus":[null]}'];
+  it.each(posts.flatMap((url) => oddBodies.map((payload) => [url, payload])))('answers POST %s with %s without a server failure', async (url, payload) => {
+    const { status, body } = await shop.call({ method: 'POST', url, token, payload, headers: { 'content-type': 'application/json' } });
+    expect(status).toBeLessThan(500);
+    if (status >= 400) expect(body.status_code).toBe(status);
+  });
+
   it('writes failure messages in the language of the request', async () => {
     const { body } = await shop.call({ url: '/home/me', lang: 'zh_HK' });
     expect(body.message).toBe('請先登入。');

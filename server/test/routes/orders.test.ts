@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../../src/app.js';
 import { DEMO, startShop, type TestShop } from '../helpers.js';
 
 let shop: TestShop;
@@ -176,6 +177,24 @@ describe('placing orders', () => {
     expect(answers.map((a) => a.status).sort()).toEqual([200, 422]);
     expect(stockOf(sku.skuid)).toBe(0);
     expect(answers.find((a) => a.status === 422)!.body.errors.sku[0]).toMatch(/0 left/);
+  });
+
+  it('lets only one of two servers on the same database sell the last unit', async () => {
+    const sku = skuWithStock(1, 13);
+    const second = await buildApp({ dataDir: shop.dataDir, dev: true, seedPictures: false });
+    try {
+      const addressId = await addressOf(hk);
+      const payload = JSON.stringify(order(sku.skuid, 1, { address_id: addressId }));
+      const headers = { authorization: hk, 'content-type': 'application/json', 'accept-country': 'APP_HK' };
+      const answers = await Promise.all([
+        shop.app.inject({ method: 'POST', url: '/home/order', payload, headers }),
+        second.inject({ method: 'POST', url: '/home/order', payload, headers }),
+      ]);
+      expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 422]);
+      expect(stockOf(sku.skuid)).toBe(0);
+    } finally {
+      await second.close();
+    }
   });
 
   it('places a pick-up order whose pick-up code appears once it is paid', async () => {

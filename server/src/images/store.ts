@@ -95,7 +95,7 @@ const imageStore: FastifyPluginAsync<ImageStoreOptions> = async (app, { dataDir 
     if (suffix && suffix !== 'check' && !WIDTHS[suffix]) return notFound(reply);
     const found = await locate(picture);
     if (!found) return notFound(reply);
-    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('X-Content-Type-Options', 'nosniff').header('Content-Security-Policy', "default-src 'none'");
     if (suffix === 'check') {
       return reply.header('Cache-Control', 'no-cache').send({ exists: true, type: found.type, size: found.size });
     }

@@ -102,6 +102,17 @@ describe('photo upload', () => {
     expect(res.statusCode).toBe(422);
   });
 
+  it.each([
+    ['without a boundary', 'multipart/form-data', '--x\r\n'],
+    ['cut off inside the file', `multipart/form-data; boundary=${BOUNDARY}`,
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG`],
+  ])('answers 400 to a form %s', async (_case, type, payload) => {
+    const res = await t.app.inject({
+      method: 'POST', url: '/oss', headers: { authorization: MEMBER_TOKEN, 'content-type': type }, payload,
+    });
+    expect(res.statusCode).toBe(400);
+  });
+
   it('answers 415 to a body that is not a form', async () => {
     const res = await t.app.inject({
       method: 'POST', url: '/oss', headers: { authorization: `Bearer ${MEMBER_TOKEN}` }, payload: { file: 'x' },

@@ -50,6 +50,27 @@ const uploadPlugin: FastifyPluginAsync<UploadOptions> = async (app, { dataDir, m
     if (!withinQuota(memberId)) return fail(reply, 429, 'Too many uploads, please try again later.');
     if (!request.isMultipart()) return fail(reply, 415, 'Send the picture as multipart/form-data in the field "file".');
     let stored: string | null = null;
+    try {
+      stored = await storeFirstPicture(request, reply);
+    } catch (err) {
+      const status = (err as { statusCode?: number }).statusCode;
+      if (status && status >= 400 && status < 500) throw err;
+      // A cut-off or malformed form (no boundary, unexpected end) is the sender's fault.
+      const code = (err as { code?: string }).code;
+      if (code === 'ERR_STREAM_PREMATURE_CLOSE' || (err instanceof Error && /multipart|boundary|unexpected end|malformed/i.test(err.message))) {
+        return fail(reply, 400, 'The upload could not be read as multipart/form-data.');
+      }
+      throw err;
+    }
+    if (reply.sent) return reply;
+    if (!stored) return fail(reply, 422, 'No picture in the field "file".');
+    const url = `${publicOrigin(request)}/img/uploads/${stored}`;
+    return { url, path: `/img/uploads/${stored}`, status_code: 200 };
+  }
+
+  /** Stores the first part named "file"; answers the refusal itself and returns null when it refuses. */
+  async function storeFirstPicture(request: FastifyRequest, reply: FastifyReply): Promise<string | null> {
+    let stored: string | null = null;
     for await (const part of request.parts()) {
       if (part.type !== 'file') continue;
       if (part.fieldname !== 'file' || stored) {
@@ -61,12 +82,16 @@ const uploadPlugin: FastifyPluginAsync<UploadOptions> = async (app, { dataDir, m
         data = await part.toBuffer();
       } catch (err) {
         if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-          return fail(reply, 413, `The picture is larger than ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.`);
+          fail(reply, 413, `The picture is larger than ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.`);
+          return null;
         }
         throw err;
       }
       const ext = sniffImage(data.subarray(0, 16));
-      if (!ext) return fail(reply, 415, 'Only PNG, JPEG, WebP or GIF pictures can be uploaded.');
+      if (!ext) {
+        fail(reply, 415, 'Only PNG, JPEG, WebP or GIF pictures can be uploaded.');
+        return null;
+      }
       const month = new Date().toISOString().slice(0, 7).replace('-', '');
       const name = `${month}/${randomBytes(16).toString('hex')}${ext}`;
       const target = path.join(uploadRoot, name);
@@ -82,9 +107,7 @@ const uploadPlugin: FastifyPluginAsync<UploadOptions> = async (app, { dataDir, m
       }
       stored = name;
     }
-    if (!stored) return fail(reply, 422, 'No picture in the field "file".');
-    const url = `${publicOrigin(request)}/img/uploads/${stored}`;
-    return { url, path: `/img/uploads/${stored}`, status_code: 200 };
+    return stored;
   }
 
   for (const route of paths) app.post(route, handle);

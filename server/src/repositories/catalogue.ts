@@ -91,6 +91,7 @@ interface Snapshot {
   home?: string;
   /** Serialised product pages for guests, by query. */
   pages: Map<string, string>;
+  skus: Map<number, SkuRecord>;
 }
 
 const MAX_CACHED_PAGES = 500;
@@ -159,6 +160,7 @@ export function catalogueRepository(db: Db) {
       JOIN color_texts e ON e.color_id = c.id AND e.lang = 'en'
       LEFT JOIN color_texts t ON t.color_id = c.id AND t.lang = ?
       WHERE k.market = ? AND (? = 0 OR p.category_id = ?) ORDER BY c.id`),
+    skuStock: db.prepare('SELECT stock FROM skus WHERE id = ?'),
     hot: db.prepare('SELECT id, title FROM hot_keywords WHERE lang = ? ORDER BY sort, id'),
     bestIds: db.prepare(`SELECT p.id FROM products p JOIN product_prices pp ON pp.product_id = p.id AND pp.market = ?
       ORDER BY p.sold DESC, p.id LIMIT 12`),
@@ -205,20 +207,23 @@ export function catalogueRepository(db: Db) {
       sizeNames.set(row.id, row.name);
       products.get(row.product_id)?.sizes.push({ id: row.id, name: row.name });
     }
+    const skus = new Map<number, SkuRecord>();
     for (const row of s.skus.all() as Array<Record<string, any>>) {
       const product = products.get(row.product_id);
       if (!product) continue;
-      product.skus.push({
+      const sku: SkuRecord = {
         skuid: row.id, product_id: row.product_id, color_id: row.color_id, size_id: row.size_id, stock: row.stock,
         price: money(row.price), store_id: row.market, color_show: colorNames.get(row.color_id) ?? '',
         size_show: sizeNames.get(row.size_id) ?? '',
-      });
+      };
+      product.skus.push(sku);
+      skus.set(sku.skuid, sku);
     }
     for (const row of s.tags.all(lang) as Array<{ product_id: number; id: number; activity: number; name: string }>) {
       products.get(row.product_id)?.tags.push({ id: row.id, name: row.name, activity: row.activity });
     }
     for (const product of ordered) product.picture = product.picture_show[0] ?? '';
-    return { products, ordered, pages: new Map() };
+    return { products, ordered, pages: new Map(), skus };
   }
 
   function snapshot(market: Market, lang: Lang, origin: string): Snapshot {
@@ -275,6 +280,25 @@ export function catalogueRepository(db: Db) {
     /** Forgets every assembled record; the next read rebuilds from the database. */
     invalidate(): void {
       snapshots.clear();
+    },
+    /**
+     * After an order or a cancellation: copies the new stock of these SKUs into the assembled
+     * records and drops the serialised pages, whose stock and best-seller order may have moved.
+     */
+    refreshStock(skuIds: number[]): void {
+      const stock = new Map<number, number>();
+      for (const skuId of new Set(skuIds)) {
+        const row = s.skuStock.get(skuId) as { stock: number } | undefined;
+        if (row) stock.set(skuId, row.stock);
+      }
+      for (const snap of snapshots.values()) {
+        for (const [skuId, value] of stock) {
+          const sku = snap.skus.get(skuId);
+          if (sku) sku.stock = value;
+        }
+        snap.home = undefined;
+        snap.pages.clear();
+      }
     },
     product: (market: Market, lang: Lang, origin: string, id: number) => snapshot(market, lang, origin).products.get(id),
     products(market: Market, lang: Lang, origin: string, ids: number[]): ProductRecord[] {

@@ -112,7 +112,7 @@ const orderRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { c
         invoiceInfo: request.market === 'APP_TW' && input.invoice_info ? input.invoice_info : null,
         spreadId: input.spread_id == null || input.spread_id === '' ? null : String(input.spread_id),
       });
-      catalogue.invalidate();
+      catalogue.refreshStock(priced.lines.map((line) => line.skuId));
       return { orderid: placed.number, id: placed.id, number: placed.number, total: amount(priced.summary.total), message: message(request.lang, 'orderPlaced') };
     } catch (error) {
       if (error instanceof StockShortage) {
@@ -150,7 +150,7 @@ const orderRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { c
   app.post('/order/:key/cancel', { preHandler: requireMember, schema: { params: keyParams } }, async (request) => {
     const order = ownOrder(request);
     if (!orders.cancel(order)) throw new HttpError(422, 'cannotCancel');
-    catalogue.invalidate();
+    catalogue.refreshStock(orders.lines(order.id).map((line) => line.sku_id));
     return { message: message(request.lang, 'cancelled') };
   });
 

@@ -10,7 +10,7 @@ describe('demo catalogue', () => {
 
   it('holds 80 products in at least eight categories, each named in all four languages', () => {
     expect(rows.products).toHaveLength(80);
-    expect(rows.categories.length).toBeGreaterThanOrEqual(8);
+    expect(rows.categories!.length).toBeGreaterThanOrEqual(8);
     expect(rows.product_texts).toHaveLength(80 * 4);
     expect(new Set(rows.category_texts!.map((t) => t.lang))).toEqual(new Set(['en', 'zh_HK', 'zh_TW', 'zh_CN']));
   });

@@ -174,6 +174,15 @@ describe('adding to the bag', () => {
     expect(bagWithAdded([], product({ title: '' }), sku())[0].title).toBe('Lace bra EN');
   });
 
+  it.each([
+    [0, 1],
+    [-2, 1],
+    [Number.NaN, 1],
+    [2.7, 2],
+  ])('adds a count of %s as %s unit(s), so a line never holds less than one', (count, expected) => {
+    expect(bagWithAdded([], product(), sku(), count)[0].count).toBe(expected);
+  });
+
   it('starts a bag when there is none', () => {
     expect(bagWithAdded(null, product(), sku())).toHaveLength(1);
   });

@@ -139,13 +139,15 @@ export function newBagItem(product: Partial<Product>, sku: ProductSku, count: nu
  */
 export function bagWithAdded(bag: readonly BagItem[] | null | undefined, product: Partial<Product>, sku: ProductSku,
   count = 1): BagItem[] {
+  // A line always holds at least one whole unit, whatever a caller hands over.
+  const units = Number.isFinite(count) && count >= 1 ? Math.floor(count) : 1;
   const lines = Array.isArray(bag) ? [...bag] : [];
   const at = lines.findIndex((line) => sameId(line.sku, sku.skuid));
   if (at >= 0) {
-    lines[at] = { ...lines[at], count: (Number(lines[at].count) || 0) + count };
+    lines[at] = { ...lines[at], count: (Number(lines[at].count) || 0) + units };
     return lines;
   }
-  lines.push(newBagItem(product, sku, count));
+  lines.push(newBagItem(product, sku, units));
   return lines;
 }
 

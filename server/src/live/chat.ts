@@ -6,7 +6,8 @@
 //                     {"type":"error","id"?,"code","message"}     refused (bad_message, too_long, rate_limited)
 //   viewer -> server  {"type":"text","id":"<own ref>","data":"<text>"}
 // Own messages are acknowledged, not echoed. Each connection may send a burst of 5 messages and
-// then one a second; one that keeps pushing past the limit is closed.
+// then one a second; one that keeps pushing past the limit is closed. One client address may hold
+// at most 20 connections at a time.
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import websocket from '@fastify/websocket';
@@ -20,13 +21,18 @@ const REFILL_PER_MS = 1 / 1000;
 const MAX_STRIKES = 20;
 const PING_MS = 30_000;
 
-export interface ChatOptions { tickets: TicketSigner }
+export interface ChatOptions {
+  tickets: TicketSigner;
+  /** Open chat connections allowed from one client address. */
+  maxPerAddress?: number;
+}
 
 interface Viewer { socket: WebSocket; nickname: string; tokens: number; last: number; strikes: number; alive: boolean }
 
-const chatPlugin: FastifyPluginAsync<ChatOptions> = async (app, { tickets }) => {
+const chatPlugin: FastifyPluginAsync<ChatOptions> = async (app, { tickets, maxPerAddress = 20 }) => {
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   const rooms = new Map<string, Set<Viewer>>();
+  const perAddress = new Map<string, number>();
 
   const send = (viewer: Viewer, message: unknown) => {
     if (viewer.socket.readyState === viewer.socket.OPEN) viewer.socket.send(JSON.stringify(message));
@@ -59,6 +65,13 @@ const chatPlugin: FastifyPluginAsync<ChatOptions> = async (app, { tickets }) => 
       socket.close(4401, 'ticket missing or expired');
       return;
     }
+    const address = request.ip;
+    const open = perAddress.get(address) ?? 0;
+    if (open >= maxPerAddress) {
+      socket.close(1013, 'too many connections');
+      return;
+    }
+    perAddress.set(address, open + 1);
     const viewer: Viewer = { socket, nickname: ticket.nickname, tokens: BURST, last: Date.now(), strikes: 0, alive: true };
     const viewers = rooms.get(ticket.room) ?? new Set<Viewer>();
     rooms.set(ticket.room, viewers);
@@ -68,6 +81,9 @@ const chatPlugin: FastifyPluginAsync<ChatOptions> = async (app, { tickets }) => 
       viewer.alive = true;
     });
     socket.on('close', () => {
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
       viewers.delete(viewer);
       if (!viewers.size) rooms.delete(ticket.room);
     });

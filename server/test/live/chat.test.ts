@@ -2,7 +2,8 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { MAX_TEXT_CHARS } from '../../src/live/chat.js';
+import Fastify from 'fastify';
+import chatPlugin, { MAX_TEXT_CHARS } from '../../src/live/chat.js';
 import { TicketSigner, cleanNickname } from '../../src/live/tickets.js';
 import { MEMBER_TOKEN, webApp, type WebTestApp } from '../web/web-app.js';
 
@@ -170,5 +171,32 @@ describe('chat tickets', () => {
     ['x'.repeat(40), 'x'.repeat(30)],
   ])('cleans the nickname %j', (name, clean) => {
     expect(cleanNickname(name)).toBe(clean);
+  });
+});
+
+describe('connections per address', () => {
+  it('refuses a connection past the limit of one address and takes one again after a close', async () => {
+    const tickets = new TicketSigner('s');
+    const app = Fastify();
+    await app.register(chatPlugin, { tickets, maxPerAddress: 2 });
+    const base = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('http', 'ws');
+    const url = `${base}/live/chat?ticket=${encodeURIComponent(tickets.sign({ room: 'r', nickname: 'A', member: null }))}`;
+    const first = new Viewer(new WebSocket(url));
+    const second = new Viewer(new WebSocket(url));
+    await Promise.all([first.next('open'), second.next('open')]);
+    const third = new Viewer(new WebSocket(url));
+    expect(await third.closedWith()).toBe(1013);
+    first.socket.close();
+    await first.closedWith();
+    // The server may see the close a moment after the client does; try until it has.
+    let fourth: Viewer | undefined;
+    for (let attempt = 0; attempt < 50 && !fourth; attempt++) {
+      const candidate = new Viewer(new WebSocket(url));
+      const outcome = await Promise.race([candidate.next('open').then(() => 'open'), candidate.closedWith()]);
+      if (outcome === 'open') fourth = candidate;
+    }
+    expect(fourth?.received[0]).toMatchObject({ type: 'open', nickname: 'A' });
+    for (const v of [second, fourth]) v?.socket.terminate();
+    await app.close();
   });
 });

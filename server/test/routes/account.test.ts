@@ -107,6 +107,14 @@ describe('member record and session', () => {
     expect((await shop.call({ url: '/home/me', token })).status).toBe(401);
   });
 
+  it('exchanges a token for a new one and retires the old one', async () => {
+    const token = await shop.login(DEMO.sg);
+    const { body } = await shop.call({ method: 'POST', url: '/home/refresh', token, payload: {} });
+    expect(body.token).not.toBe(token);
+    expect((await shop.call({ url: '/home/me', token })).status).toBe(401);
+    expect((await shop.call({ url: '/home/me', token: body.token })).status).toBe(200);
+  });
+
   it('updates the profile and shows it on the next read', async () => {
     const fields = newMember();
     await shop.call({ method: 'POST', url: '/home/register', payload: fields });

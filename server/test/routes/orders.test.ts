@@ -229,6 +229,21 @@ describe('placing orders', () => {
     expect((db().prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n).toBe(before);
   });
 
+  it('keeps an order open after a refused payment and reports it paid only once paid', async () => {
+    const sku = skuWithStock(5, 14);
+    const placed = await shop.call({ method: 'POST', url: '/home/order', token: hk, payload: order(sku.skuid, 1, { address_id: await addressOf(hk) }) });
+    expect(shop.app.repos.orders.markPayFailed(placed.body.number)).toBe(true);
+    const verify = await shop.call({ method: 'POST', url: '/home/payVerify', token: hk, payload: { order_no: placed.body.number } });
+    expect(verify.body).toMatchObject({ is_pay: false, status: 0 });
+    expect(shop.app.repos.orders.findByNumber(placed.body.number)).toMatchObject({ status: 0, payment_state: 'failed' });
+    const wechat = await shop.call({ method: 'POST', url: '/home/wechat/pay', token: hk, payload: { order_id: placed.body.id } });
+    expect(wechat.body).toMatchObject({ code: 0, message: expect.any(String) });
+    shop.app.repos.orders.markPaid(placed.body.number);
+    expect((await shop.call({ method: 'POST', url: '/home/wechat/pay', token: hk, payload: { order_id: placed.body.id } })).body)
+      .toEqual({ code: 1, data: { is_pay: true } });
+    expect(shop.app.repos.orders.markPaid(placed.body.number)).toBe(false);
+  });
+
   it('asks a guest to log in before ordering', async () => {
     expect((await shop.call({ method: 'POST', url: '/home/order', payload: order(1, 1) })).status).toBe(401);
   });

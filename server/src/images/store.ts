@@ -1,7 +1,7 @@
 // The picture store: "/img/<path>" serves DATA_DIR/img, and "/img/uploads/<name>" the member
 // uploads in DATA_DIR/uploads. A "!750w" or "!500w" suffix asks for that width (our own PNGs are
 // scaled down, anything else is served as it is), "!check" only answers whether the picture exists.
-import { realpath, readFile, stat } from 'node:fs/promises';
+import { open, realpath, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { decodePng, downscale, encodePng } from './png.js';
@@ -16,7 +16,7 @@ const CACHE_BYTES = 64 * 1024 * 1024;
 
 export interface ImageStoreOptions { dataDir: string }
 
-interface Found { file: string; size: number; mtimeMs: number; type: string }
+interface Found { file: string; size: number; mtimeMs: number }
 
 /** Splits "p/1-1.png!750w" into the picture path and its size word. */
 export function splitSuffix(address: string): { picture: string; suffix: string } {
@@ -53,12 +53,11 @@ const imageStore: FastifyPluginAsync<ImageStoreOptions> = async (app, { dataDir 
 
   async function locate(address: string): Promise<Found | null> {
     const [root, relative] = address.startsWith('uploads/') ? [uploadRoot, address.slice(8)] : [imgRoot, address];
-    const type = IMAGE_TYPES[path.extname(relative).toLowerCase()];
-    if (!type) return null;
+    if (!IMAGE_TYPES[path.extname(relative).toLowerCase()]) return null;
     const file = await resolveInside(root, relative);
     if (!file) return null;
     const info = await stat(file).catch(() => null);
-    return info?.isFile() ? { file, size: info.size, mtimeMs: info.mtimeMs, type } : null;
+    return info?.isFile() ? { file, size: info.size, mtimeMs: info.mtimeMs } : null;
   }
 
   async function scaledPicture(found: Found, width: number): Promise<Buffer | null> {
@@ -97,7 +96,16 @@ const imageStore: FastifyPluginAsync<ImageStoreOptions> = async (app, { dataDir 
     if (!found) return notFound(reply);
     reply.header('X-Content-Type-Options', 'nosniff').header('Content-Security-Policy', "default-src 'none'");
     if (suffix === 'check') {
-      return reply.header('Cache-Control', 'no-cache').send({ exists: true, type: found.type, size: found.size });
+      const handle = await open(found.file, 'r');
+      const head = Buffer.alloc(16);
+      try {
+        await handle.read(head, 0, 16, 0);
+      } finally {
+        await handle.close();
+      }
+      const kind = sniffImage(head);
+      if (!kind) return notFound(reply);
+      return reply.header('Cache-Control', 'no-cache').send({ exists: true, type: KIND_TYPES[kind], size: found.size });
     }
     const etag = `"${Math.floor(found.mtimeMs).toString(36)}-${found.size.toString(36)}-${suffix || 'o'}"`;
     reply.header('Cache-Control', LONG_CACHE).header('ETag', etag);
@@ -105,7 +113,7 @@ const imageStore: FastifyPluginAsync<ImageStoreOptions> = async (app, { dataDir 
     const body = (WIDTHS[suffix] && (await scaledPicture(found, WIDTHS[suffix]))) || (await readFile(found.file));
     // The bytes decide the type; a file that is no picture at all is not served.
     const kind = sniffImage(body.subarray(0, 16));
-    if (!kind) return notFound(reply);
+    if (!kind) return notFound(reply.removeHeader('ETag'));
     return reply.header('Content-Type', KIND_TYPES[kind]).send(body);
   });
 };

@@ -62,6 +62,7 @@ describe('picture store', () => {
     expect(there.statusCode).toBe(200);
     expect(there.json()).toMatchObject({ exists: true, type: 'image/png' });
     expect((await get('/img/p/none.png!check')).statusCode).toBe(404);
+    expect((await get('/img/p/notes.png!check')).statusCode).toBe(404);
   });
 
   it('serves uploads under "/img/uploads/"', async () => {

@@ -12,21 +12,22 @@ export function marketOf(header: string | string[] | undefined): Market {
   return (MARKETS as readonly string[]).includes(value) ? (value as Market) : DEFAULT_MARKET;
 }
 
-const LANG_ALIASES: Record<string, Lang> = {
-  en: 'en', zh_hk: 'zh_HK', zh_tw: 'zh_TW', zh_cn: 'zh_CN', zh: 'zh_CN', zh_hans: 'zh_CN', zh_hant: 'zh_HK',
-  zh_mo: 'zh_HK', zh_sg: 'zh_CN',
-};
+/** The app's own marks ("zh_HK") first; browser forms ("zh-Hant-TW,zh;q=0.9", "en-GB") by script and region. */
+function langOfTag(tag: string): Lang | null {
+  const parts = tag.toLowerCase().replace(/-/g, '_').split('_');
+  if (parts[0] === 'en') return 'en';
+  if (parts[0] !== 'zh') return null;
+  const rest = parts.slice(1);
+  if (rest.includes('hk') || rest.includes('mo')) return 'zh_HK';
+  if (rest.includes('tw') || rest.includes('hant')) return 'zh_TW';
+  return 'zh_CN';
+}
 
-/** Takes the app's own marks ("zh_HK") and browser forms ("zh-HK,zh;q=0.9"); English otherwise. */
 export function langOf(header: string | string[] | undefined): Lang {
   const value = Array.isArray(header) ? header[0] : header ?? '';
   for (const part of value.split(',')) {
-    const tag = part.split(';')[0].trim().toLowerCase().replace(/-/g, '_');
-    if (!tag) continue;
-    const exact = LANG_ALIASES[tag];
-    if (exact) return exact;
-    const primary = LANG_ALIASES[tag.split('_')[0]];
-    if (primary && tag.startsWith('en')) return primary;
+    const lang = langOfTag(part.split(';')[0].trim());
+    if (lang) return lang;
   }
   return 'en';
 }

@@ -7,9 +7,8 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { decodePng, downscale, encodePng } from './png.js';
 import { KIND_TYPES, sniffImage } from './sniff.js';
 
-export const IMAGE_TYPES: Record<string, string> = {
-  '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.webp': 'image/webp', '.gif': 'image/gif',
-};
+/** Only files named as pictures are looked at; what they hold is checked by their bytes. */
+export const IMAGE_EXTENSIONS = new Set(['.png', '.jpg', '.jpeg', '.webp', '.gif']);
 const WIDTHS: Record<string, number> = { '750w': 750, '500w': 500 };
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 const CACHE_BYTES = 64 * 1024 * 1024;
@@ -53,7 +52,7 @@ const imageStore: FastifyPluginAsync<ImageStoreOptions> = async (app, { dataDir 
 
   async function locate(address: string): Promise<Found | null> {
     const [root, relative] = address.startsWith('uploads/') ? [uploadRoot, address.slice(8)] : [imgRoot, address];
-    if (!IMAGE_TYPES[path.extname(relative).toLowerCase()]) return null;
+    if (!IMAGE_EXTENSIONS.has(path.extname(relative).toLowerCase())) return null;
     const file = await resolveInside(root, relative);
     if (!file) return null;
     const info = await stat(file).catch(() => null);

@@ -1,0 +1,181 @@
+/**
+ * The shopper's way through the product list and the product detail: filtering and sorting a category,
+ * scrolling through every page, choosing a colour and a size, adding to the bag and the wishlist heart.
+ */
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { launchBrowser, login, newPhone, skipWithoutBrowser, startServer, storedState, type RunningServer } from './helpers';
+
+const HONG_KONG = { country: 'APP_HK', lang: 'en' };
+const DEMO_MEMBER = 'demo-hk@lunesse.test';
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Lunesse2026!';
+
+interface Sku { skuid: number; color_id: number; size_id: number; stock: number; store_id: string }
+interface ProductRecord {
+  id: number;
+  title: string;
+  price: number;
+  colors: { id: number; name: string }[];
+  sizes: { id: number; name: string }[];
+  skus: Sku[];
+}
+
+describe.skipIf(skipWithoutBrowser)('the product list and the product detail', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let context: BrowserContext | null = null;
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+
+  afterEach(async () => {
+    await context?.close();
+    context = null;
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  /** What the shop answers, read the way the app reads it in Hong Kong in English. */
+  async function shop<T>(path: string): Promise<T> {
+    const answer = await fetch(`${server.url}/home${path}`, { headers: { 'Accept-Country': 'APP_HK', 'Accept-Language': 'en' } });
+    return (await answer.json()) as T;
+  }
+
+  async function phone(): Promise<Page> {
+    const opened = await newPhone(browser, { firstRun: HONG_KONG });
+    context = opened.context;
+    return opened.page;
+  }
+
+  const attribute = (locator: Locator, name: string) => () => locator.getAttribute(name);
+  const cards = (page: Page) => page.getByTestId('product-cell');
+  const shownIds = (page: Page) => cards(page).evaluateAll((cells) => cells.map((cell) => Number((cell as HTMLElement).dataset.productId)));
+
+  /** A product of the category with a colour in which some of its sizes are sold out and others are not. */
+  async function productWithSoldOutSize(): Promise<{ product: ProductRecord; color: { id: number; name: string }; soldOut: string[]; inStock: string }> {
+    const list = await shop<{ data: ProductRecord[] }>('/product?page=1&category_id=1');
+    for (const product of list.data) {
+      for (const color of product.colors) {
+        const skus = product.skus.filter((sku) => sku.store_id === 'APP_HK' && sku.color_id === color.id);
+        const sizeName = (id: number) => product.sizes.find((size) => size.id === id)!.name;
+        const soldOut = skus.filter((sku) => sku.stock <= 0).map((sku) => sizeName(sku.size_id));
+        const inStock = skus.find((sku) => sku.stock > 1);
+        if (product.colors.length > 1 && soldOut.length && inStock) return { product, color, soldOut, inStock: sizeName(inStock.size_id) };
+      }
+    }
+    throw new Error('the demo catalogue has no product with a sold-out size in one of several colours');
+  }
+
+  it('narrows a category with a size filter and reorders it with a sort', async () => {
+    const page = await phone();
+    const all = await shop<{ data: ProductRecord[] }>('/product?page=1&category_id=1');
+    await page.goto(`${server.url}/pages/product-list/index?categoryId=1&categoryName=Bras`);
+    await expect.poll(() => shownIds(page)).toEqual(all.data.map((p) => p.id));
+
+    const filter = await shop<{ sizes: { id: number; name: string }[] }>('/product/filter?category_id=1');
+    let size: { id: number; name: string } | undefined;
+    let narrowed: ProductRecord[] = [];
+    for (const candidate of filter.sizes) {
+      narrowed = (await shop<{ data: ProductRecord[] }>(`/product?page=1&category_id=1&sizes[0]=${candidate.id}`)).data;
+      if (narrowed.length > 1 && narrowed.length < all.data.length) {
+        size = candidate;
+        break;
+      }
+    }
+    expect(size, 'a size that narrows the category').toBeDefined();
+
+    await page.getByRole('button', { name: 'FILTER' }).click();
+    const panel = page.getByRole('dialog', { name: 'FILTER' });
+    await panel.getByRole('checkbox', { name: size!.name, exact: true }).click();
+    await panel.getByRole('button', { name: 'APPLY' }).click();
+    await expect.poll(() => shownIds(page)).toEqual(narrowed.map((p) => p.id));
+
+    await page.getByRole('button', { name: 'SORT' }).click();
+    await page.getByRole('option', { name: 'Price: low to high' }).click();
+    const cheapestFirst = [...narrowed].sort((a, b) => a.price - b.price || a.id - b.id).map((p) => p.id);
+    await expect.poll(() => shownIds(page)).toEqual(cheapestFirst);
+    const prices = await cards(page).locator('.goods-item__price > span').allTextContents();
+    const amounts = prices.map((text) => Number(text.replace('HK$', '')));
+    expect(amounts).toEqual([...amounts].sort((a, b) => a - b));
+  });
+
+  it('loads the next page at the bottom of the list and never shows a product twice', async () => {
+    const page = await phone();
+    const first = await shop<{ data: ProductRecord[]; last_page: number; total?: number }>('/product?page=1');
+    expect(first.last_page).toBeGreaterThan(1);
+    await page.goto(`${server.url}/pages/product-list/index?categoryName=ALL`);
+    await expect.poll(() => cards(page).count()).toBe(first.data.length);
+
+    await cards(page).last().scrollIntoViewIfNeeded();
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(0, 4000);
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(first.data.length);
+
+    const ids = await shownIds(page);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.slice(0, first.data.length)).toEqual(first.data.map((p) => p.id));
+  });
+
+  it('opens a product, disables the sizes its colour has sold out and adds a size to the bag once per SKU', async () => {
+    const page = await phone();
+    const { product, color, soldOut, inStock } = await productWithSoldOutSize();
+    await page.goto(`${server.url}/pages/product-list/index?categoryId=1&categoryName=Bras`);
+    await cards(page).locator('.goods-item__title', { hasText: product.title }).first().click();
+    await page.getByRole('heading', { name: product.title }).waitFor();
+    await page.getByText(`ID: `).waitFor();
+
+    const chooser = page.locator('.product-page .goods-sku');
+    await chooser.getByRole('radio', { name: color.name }).click();
+    const sizes = chooser.getByRole('radiogroup', { name: 'SIZE' });
+    for (const name of soldOut) await expect.poll(attribute(sizes.getByRole('radio', { name, exact: true }), 'aria-disabled')).toBe('true');
+    await expect.poll(attribute(sizes.getByRole('radio', { name: inStock, exact: true }), 'aria-disabled')).toBe('false');
+
+    // The list stays alive under the detail page with its own footer; the detail page's footer is the one shown.
+    const badge = page.locator('.product-page .tabbar-worker__badge');
+    expect(await badge.count()).toBe(0);
+    await sizes.getByRole('radio', { name: inStock, exact: true }).click();
+    await page.getByRole('button', { name: 'ADD TO BAG' }).click();
+    await expect.poll(async () => (await badge.textContent())?.trim()).toBe('1');
+
+    await page.getByRole('button', { name: 'ADD TO BAG' }).click();
+    await expect.poll(async () => {
+      const bag = (await storedState(page)).bag as { product_id: number; count: number }[];
+      return bag.map((line) => [line.product_id, line.count]);
+    }).toEqual([[product.id, 2]]);
+    await expect.poll(async () => (await badge.textContent())?.trim()).toBe('1');
+  });
+
+  it('sends a guest from the heart to the account tab', async () => {
+    const page = await phone();
+    const { product } = await productWithSoldOutSize();
+    await page.goto(`${server.url}/pages/product/index?productId=${product.id}`);
+    await page.getByRole('heading', { name: product.title }).waitFor();
+    await page.locator('.product-detail-footer__heart').click();
+    await expect.poll(() => page.url()).toMatch(/\/pages\/account\/index/);
+  });
+
+  it('fills the heart of a signed-in member and keeps it filled after a reload', async () => {
+    const page = await phone();
+    const { product } = await productWithSoldOutSize();
+    await login(page, DEMO_MEMBER, DEMO_PASSWORD, server.url);
+    // Signed in means the member record has arrived, not only the token.
+    await page.waitForFunction(() => {
+      const state = JSON.parse(localStorage.getItem('zelvostore_ln') || '{}');
+      return Boolean(state.userInfo?.id && state.userInfo?.created_at);
+    });
+    await page.goto(`${server.url}/pages/product/index?productId=${product.id}`);
+    await page.getByRole('heading', { name: product.title }).waitFor();
+    const heart = page.locator('.product-detail-footer__heart');
+    await expect.poll(attribute(heart, 'aria-pressed')).toBe('false');
+    await heart.click();
+    await expect.poll(attribute(heart, 'aria-pressed')).toBe('true');
+    await page.reload();
+    await page.getByRole('heading', { name: product.title }).waitFor();
+    await expect.poll(attribute(heart, 'aria-pressed')).toBe('true');
+  });
+});

@@ -1,0 +1,56 @@
+/** The shopper's search: a term typed in the field opens its results and becomes the newest history entry. */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newPhone, skipWithoutBrowser, startServer, type RunningServer } from './helpers';
+
+describe.skipIf(skipWithoutBrowser)('search', () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('opens the list titled "搜索" for a term and puts the term first in the history', async () => {
+    const { context, page } = await newPhone(browser, { firstRun: { country: 'APP_HK', lang: 'en' } });
+    try {
+      const expected = await fetch(`${server.url}/home/product?page=1&search=silk`, {
+        headers: { 'Accept-Country': 'APP_HK', 'Accept-Language': 'en' },
+      }).then((answer) => answer.json()) as { data: { id: number }[] };
+      expect(expected.data.length).toBeGreaterThan(0);
+
+      await page.goto(`${server.url}/pages/search/index`);
+      const history = page.getByTestId('search-history').getByRole('button');
+      await page.getByTestId('search-hot').getByRole('button').first().waitFor();
+      expect(await history.count()).toBe(0);
+
+      const field = page.getByRole('searchbox');
+      await field.fill('silk');
+      await field.press('Enter');
+      await page.locator('.van-nav-bar__title', { hasText: '搜索' }).waitFor();
+      await expect.poll(() => page.getByTestId('product-cell').evaluateAll((cells) =>
+        cells.map((cell) => Number((cell as HTMLElement).dataset.productId)))).toEqual(expected.data.map((p) => p.id));
+
+      // Back on the search page the term heads the history; a hot keyword searched next goes above it.
+      const back = page.locator('.product-list-page .van-nav-bar__left');
+      await back.click();
+      await expect.poll(() => history.allTextContents()).toEqual(['silk']);
+      await page.getByTestId('search-hot').getByRole('button', { name: 'Lace', exact: true }).click();
+      await page.locator('.van-nav-bar__title', { hasText: '搜索' }).waitFor();
+      await back.last().click();
+      await expect.poll(() => history.allTextContents()).toEqual(['Lace', 'silk']);
+
+      // The history outlives the page: a fresh start reads it back.
+      await page.goto(`${server.url}/pages/search/index`);
+      await expect.poll(() => history.allTextContents()).toEqual(['Lace', 'silk']);
+    } finally {
+      await context.close();
+    }
+  });
+});

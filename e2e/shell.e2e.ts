@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhone, skipWithoutBrowser, startServer, storedState, type RunningServer } from './helpers.js';
@@ -49,6 +52,54 @@ describe.skipIf(skipWithoutBrowser)('first start of the app', () => {
     await page.goBack();
     await page.waitForURL(`${server.url}/pages/index/index`);
     await expect.poll(() => page.locator('.platform-tabbar .van-tabbar-item').count()).toBe(5);
+    await context.close();
+  });
+});
+
+describe.skipIf(skipWithoutBrowser)('the update check', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  const pkg = Buffer.from('update package 5.0.6');
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+    mkdirSync(path.join(server.dataDir, 'update'), { recursive: true });
+    writeFileSync(path.join(server.dataDir, 'update', 'lunesse-5.0.6.zip'), pkg);
+    writeFileSync(path.join(server.dataDir, 'update.json'), JSON.stringify({ version: '5.0.6', file: 'lunesse-5.0.6.zip' }));
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  const question = 'A new version is found, do you want to update it?';
+
+  it('installs a package whose digest matches, restarts, and does not ask again', async () => {
+    const { context, page } = await newPhone(browser, { firstRun: { country: 'APP_HK', lang: 'en' } });
+    await page.goto(server.url);
+    await page.getByText(question).waitFor();
+    await page.evaluate(() => Object.assign(window, { beforeUpdate: true }));
+    await page.locator('.van-dialog__confirm').click();
+
+    // Three seconds after the install the app restarts: a fresh page without the marker.
+    await expect.poll(() => page.evaluate(() => 'beforeUpdate' in window), { timeout: 15_000 }).toBe(false);
+    const digest = createHash('sha256').update(pkg).digest('hex');
+    expect(await page.evaluate(() => localStorage.getItem('__APP_UPDATE_SHA256__'))).toBe(digest);
+    await page.locator('.platform-tabbar').waitFor();
+    expect(await page.getByText(question).count()).toBe(0);
+    await context.close();
+  });
+
+  it('refuses a package that does not match the digest of the update answer', async () => {
+    const { context, page } = await newPhone(browser, { firstRun: { country: 'APP_HK', lang: 'en' } });
+    await page.route('**/app/package/**', (route) => route.fulfill({ status: 200, body: 'swapped package' }));
+    await page.goto(server.url);
+    await page.getByText(question).waitFor();
+    await page.locator('.van-dialog__confirm').click();
+
+    await page.getByText('安装失败').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('__APP_UPDATE_SHA256__'))).toBeNull();
     await context.close();
   });
 });

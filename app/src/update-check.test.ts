@@ -70,12 +70,21 @@ describe('the update check', () => {
     expect(fakePlatform.runtime.restart).toHaveBeenCalled();
   });
 
+  it('does not offer again the package it installed last', async () => {
+    await checkForUpdate();
+    expect(fakePlatform.storage.getItem('__APP_UPDATE_SHA256__')).toBe(DIGEST);
+    vi.mocked(zr.confirmPromise).mockClear();
+    await checkForUpdate();
+    expect(zr.confirmPromise).not.toHaveBeenCalled();
+  });
+
   it('shows "安装失败" and does not restart when the package is refused', async () => {
     fakePlatform.runtime.installUpdate.mockRejectedValueOnce(new Error('update package digest mismatch'));
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await checkForUpdate();
     expect(zr.error).toHaveBeenCalledWith('安装失败');
     expect(fakePlatform.runtime.restart).not.toHaveBeenCalled();
+    expect(fakePlatform.storage.getItem('__APP_UPDATE_SHA256__')).toBeNull();
   });
 
   it.each([

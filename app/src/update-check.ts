@@ -8,6 +8,11 @@ import { zr } from '@/model/zr';
 import { currentLanguage } from '@/config/lang';
 
 export const UPDATE_PATH = '/app/';
+/**
+ * The digest of the package last installed. A browser keeps serving the same version number after an
+ * update (the page simply reloads), so without it the same package would be offered at every start.
+ */
+export const INSTALLED_UPDATE_KEY = '__APP_UPDATE_SHA256__';
 const RESTART_DELAY_SECONDS = 3;
 
 interface UpdateAnswer {
@@ -46,6 +51,7 @@ export async function checkForUpdate(): Promise<void> {
     return;
   }
   if (!offer) return;
+  if (offer.sha256 !== '' && platform.storage.getItem(INSTALLED_UPDATE_KEY) === offer.sha256.toLowerCase()) return;
   try {
     await zr.confirmPromise(updateQuestion(currentLanguage()));
   } catch {
@@ -67,6 +73,7 @@ export async function checkForUpdate(): Promise<void> {
     zr.error('安装失败');
     return;
   }
+  platform.storage.setItem(INSTALLED_UPDATE_KEY, offer.sha256.toLowerCase());
   await zr.delay(RESTART_DELAY_SECONDS);
   platform.dialogs.hideToast();
   platform.runtime.restart();

@@ -4,7 +4,7 @@
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, login, newPhone, skipWithoutBrowser, startServer, storedState, type RunningServer } from './helpers';
+import { launchBrowser, login, newPhone, skipWithoutBrowser, startServer, storedState, type RunningServer } from './helpers.js';
 
 const HONG_KONG = { country: 'APP_HK', lang: 'en' };
 const DEMO_MEMBER = 'demo-hk@lunesse.test';
@@ -127,7 +127,7 @@ describe.skipIf(skipWithoutBrowser)('the product list and the product detail', (
     await page.goto(`${server.url}/pages/product-list/index?categoryId=1&categoryName=Bras`);
     await cards(page).locator('.goods-item__title', { hasText: product.title }).first().click();
     await page.getByRole('heading', { name: product.title }).waitFor();
-    await page.getByText(`ID: `).waitFor();
+    await page.getByText('ID: ').waitFor();
 
     const chooser = page.locator('.product-page .goods-sku');
     await chooser.getByRole('radio', { name: color.name }).click();

@@ -1,7 +1,7 @@
 /** The shopper's search: a term typed in the field opens its results and becomes the newest history entry. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhone, skipWithoutBrowser, startServer, type RunningServer } from './helpers';
+import { launchBrowser, newPhone, skipWithoutBrowser, startServer, type RunningServer } from './helpers.js';
 
 describe.skipIf(skipWithoutBrowser)('search', () => {
   let server: RunningServer;
@@ -34,8 +34,8 @@ describe.skipIf(skipWithoutBrowser)('search', () => {
       await field.fill('silk');
       await field.press('Enter');
       await page.locator('.van-nav-bar__title', { hasText: '搜索' }).waitFor();
-      await expect.poll(() => page.getByTestId('product-cell').evaluateAll((cells) =>
-        cells.map((cell) => Number((cell as HTMLElement).dataset.productId)))).toEqual(expected.data.map((p) => p.id));
+      await expect.poll(() => page.getByTestId('product-cell').evaluateAll((cells: Element[]) =>
+        cells.map((cell: Element) => Number((cell as HTMLElement).dataset.productId)))).toEqual(expected.data.map((p) => p.id));
 
       // Back on the search page the term heads the history; a hot keyword searched next goes above it.
       const back = page.locator('.product-list-page .van-nav-bar__left');

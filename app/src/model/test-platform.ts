@@ -59,6 +59,7 @@ function createFakePlatform() {
       current: vi.fn(() => null),
       depth: vi.fn(() => 1),
       stopPullDownRefresh: vi.fn(),
+      setNavigationBarTitle: vi.fn(),
       onAnyPageLoad: vi.fn(),
       onAnyPageShow: vi.fn(),
       launchUrl: '/pages/index/index',

@@ -54,7 +54,13 @@ const storage: KeyValueStorage = nativeStorage ?? createWebStorage();
 const secureStorage: SecureStorage = native ? createNativeSecureStorage() : createWebSecureStorage();
 
 const pageStack: WebPageStack = createPageStack({
-  routes: routes.map((r) => ({ path: r.path, tab: r.tab, pullDown: r.pullDown, load: () => r.load().then((m) => m.default) })),
+  routes: routes.map((r) => ({
+    path: r.path,
+    tab: r.tab,
+    pullDown: r.pullDown,
+    platformNavigation: r.navigation === 'platform',
+    load: () => r.load().then((m) => m.default),
+  })),
   history: browserHistory(),
   homeRoute: HOME,
 });

@@ -12,6 +12,7 @@ const CATEGORY = '/pages/category/index';
 const PRODUCT = '/pages/product/index';
 const SEARCH = '/pages/search/index';
 const GUIDE = '/pages/index/guide';
+const OPENLINK = '/pages/openlink/index';
 
 let log: string[] = [];
 
@@ -56,6 +57,7 @@ async function setup() {
     { path: CATEGORY, tab: true, pullDown: false, load: async () => page('category') },
     { path: PRODUCT, tab: false, pullDown: false, load: async () => page('product') },
     { path: SEARCH, tab: false, pullDown: false, load: async () => page('search') },
+    { path: OPENLINK, tab: false, pullDown: false, platformNavigation: true, load: async () => page('openlink') },
   ];
   const stack: WebPageStack = createPageStack({ routes, history, homeRoute: HOME });
   wrapper = mount(PageStackView, { props: { stack, tabItems: createTabBarState() }, attachTo: document.body });
@@ -248,6 +250,17 @@ describe('the page stack', () => {
     scroller.dispatchEvent(new Event('scroll'));
     scroller.dispatchEvent(new Event('scroll'));
     expect(log.filter((e) => e === 'home:bottom')).toHaveLength(1);
+  });
+
+  it('draws a navigation bar with the page\'s title over pages that have none of their own', async () => {
+    const { stack } = await setup();
+    await stack.switchTab(HOME);
+    await stack.navigateTo(OPENLINK);
+    stack.setNavigationBarTitle('Terms');
+    await vi.waitFor(() => expect(document.querySelector('.van-nav-bar__title')?.textContent).toBe('Terms'));
+    document.querySelector<HTMLElement>('.van-nav-bar__left')!.click();
+    await settle();
+    expect(stack.current()?.route).toBe(HOME);
   });
 
   it('draws the tab bar under tab pages only', async () => {

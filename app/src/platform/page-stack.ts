@@ -4,7 +4,7 @@
  * another tab is shown. The browser history mirrors the stack one entry per page, so the browser's (or the
  * phone's) back button and `navigateBack` meet in one place: the history listener.
  */
-import { markRaw, nextTick, ref, shallowReactive, type Component } from 'vue';
+import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue';
 import { emptyHooks, type PageEntry, type PageHooks } from './page';
 import type { Listener, PageQuery, PageStack } from './types';
 
@@ -12,6 +12,8 @@ export interface StackRoute {
   path: string;
   tab: boolean;
   pullDown: boolean;
+  /** The shell draws a navigation bar (back arrow and title) over the page. */
+  platformNavigation?: boolean;
   load: () => Promise<Component>;
 }
 
@@ -28,6 +30,9 @@ export interface StackEntry extends PageEntry {
   component: Component;
   /** Opened over another page (not a root): it comes in with the opening animation. */
   pushed: boolean;
+  platformNavigation: boolean;
+  /** The title in the shell's navigation bar; empty until the page sets one. */
+  title: Ref<string>;
 }
 
 export interface NavigateOptions {
@@ -139,6 +144,8 @@ export function createPageStack(options: {
       openerEvents: events,
       component: markRaw(component),
       pushed: false,
+      platformNavigation: route.platformNavigation === true,
+      title: ref(''),
     });
   }
 
@@ -335,6 +342,10 @@ export function createPageStack(options: {
     depth: () => stack.length,
     stopPullDownRefresh() {
       refreshing.value = false;
+    },
+    setNavigationBarTitle(title) {
+      const entry = top();
+      if (entry) entry.title.value = title;
     },
     setRefreshing(value) {
       refreshing.value = value;

@@ -27,6 +27,8 @@ export interface PageStack {
   depth(): number;
   /** End the pull-down refresh animation of the current page. */
   stopPullDownRefresh(): void;
+  /** The title of the current page in the navigation bar the shell draws (pages without their own header). */
+  setNavigationBarTitle(title: string): void;
   /** Called for every page as it loads / is shown, before the page's own hooks (the shared page behaviour). */
   onAnyPageLoad(cb: (route: string, query: PageQuery) => void): void;
   onAnyPageShow(cb: (route: string) => void): void;

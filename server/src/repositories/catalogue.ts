@@ -96,12 +96,15 @@ interface Snapshot {
 
 const MAX_CACHED_PAGES = 500;
 
-/** A product as list pages show it: the description stays on the detail page. */
+/**
+ * A product as list pages show it: the description stays on the detail page, and of the SKUs
+ * only those of the asking market travel (the app offers no other store's SKUs).
+ */
 export type ListedProduct = Omit<ProductRecord, 'content'>;
 
-function listed(product: ProductRecord): ListedProduct {
+function listed(product: ProductRecord, market: Market): ListedProduct {
   const { content: _content, ...rest } = product;
-  return rest;
+  return { ...rest, skus: product.skus.filter((sku) => sku.store_id === market) };
 }
 
 /** A product tile of the home page: no description and no SKUs. */
@@ -321,7 +324,7 @@ export function catalogueRepository(db: Db) {
       const total = (statements.count.get(countParams) as { n: number }).n;
       const ids = (statements.list.all(params) as Array<{ id: number }>).map((r) => r.id);
       return {
-        data: repo.products(market, lang, origin, ids).map(listed),
+        data: repo.products(market, lang, origin, ids).map((product) => listed(product, market)),
         current_page: query.page,
         last_page: Math.max(1, Math.ceil(total / query.perPage)),
         per_page: query.perPage,
@@ -351,7 +354,7 @@ export function catalogueRepository(db: Db) {
         .filter((x) => x.score > 0)
         .sort((a, b) => b.score - a.score || a.p.id - b.p.id)
         .slice(0, 8)
-        .map((x) => listed(x.p));
+        .map((x) => listed(x.p, market));
     },
     categoryExists: (id: number) => !!s.category.get(id),
     categories(lang: Lang, origin: string) {

@@ -89,6 +89,12 @@ describe('product list', () => {
     expect(body.data.every(holds)).toBe(true);
   });
 
+  it('leaves the description to the detail page and sends only the SKUs of the asking market', async () => {
+    const { body } = await shop.call({ url: '/home/product?page=1', country: 'APP_TW' });
+    expect(body.data[0]).not.toHaveProperty('content');
+    expect(body.data.every((p: any) => p.skus.length > 0 && p.skus.every((k: any) => k.store_id === 'APP_TW'))).toBe(true);
+  });
+
   it('sorts by price in both directions', async () => {
     const up = (await shop.call({ url: '/home/product?page=1&pz=100&sort=price_asc' })).body.data.map((p: any) => p.price);
     const down = (await shop.call({ url: '/home/product?page=1&pz=100&sort=price_desc' })).body.data.map((p: any) => p.price);

@@ -20,7 +20,10 @@ const priceFields = {
   sku: skuLines, instanceIds: couponIds, projectIds: couponIds, point: { type: 'integer', minimum: 0, maximum: 100_000_000 },
   discountCode: { type: ['string', 'null'], maxLength: 40 }, post_type_id: id, address_id: id,
 };
-const pictureList = { type: 'array', maxItems: MAX_PICTURES, items: { type: 'string', maxLength: 500, pattern: '^https?://' } } as const;
+// Photos must be ones the member uploaded to this shop (the "/oss" upload answers such addresses).
+const pictureList = {
+  type: 'array', maxItems: MAX_PICTURES, items: { type: 'string', maxLength: 500, pattern: '^https?://[^/?#]+/img/uploads/[A-Za-z0-9._-]+$' },
+} as const;
 
 const orderRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { context }) => {
   const { orders, shop, catalogue, members } = context.repos;

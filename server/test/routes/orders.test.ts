@@ -322,6 +322,17 @@ describe('returns and reviews', () => {
     expect(again.status).toBe(422);
   });
 
+  it('refuses return photos that were not uploaded to the shop', async () => {
+    const order = await receivedOrder(hk);
+    const line = order.detail[0];
+    const { status, body } = await shop.call({
+      method: 'POST', url: `/home/warranty/${order.id}`, token: hk,
+      payload: { skus: [{ skuid: line.product_sku_id, number: 1, picture: ['https://elsewhere.example/x.png'] }] },
+    });
+    expect(status).toBe(422);
+    expect(body.errors['skus.0.picture.0']).toHaveLength(1);
+  });
+
   it('refuses a return of an order that was not received', async () => {
     const [unpaid] = (await shop.call({ url: '/home/orders/?page=1&status=0', token: hk })).body.data;
     const { status } = await shop.call({ method: 'POST', url: `/home/warranty/${unpaid.id}`, token: hk, payload: { skus: [{ skuid: unpaid.detail[0].product_sku_id, number: 1 }] } });

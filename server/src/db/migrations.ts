@@ -422,4 +422,10 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (page_key, lang)
   );
   `,
+  // Coupons hold amounts in one currency, so each campaign belongs to one market.
+  `
+  ALTER TABLE coupon_campaigns ADD COLUMN market TEXT NOT NULL DEFAULT 'APP_HK';
+  UPDATE coupon_campaigns SET market = 'APP_' || substr(project_id, 1, 2)
+    WHERE substr(project_id, 1, 3) IN ('HK-', 'TW-', 'SG-', 'MY-');
+  `,
 ];

@@ -23,7 +23,7 @@ const TABLES = {
   banner_texts: ['banner_id', 'lang', 'name', 'navigate_show'],
   announcements: ['slot', 'market', 'lang', 'status', 'message', 'navigate', 'params'],
   hot_keywords: ['id', 'lang', 'sort', 'title'],
-  coupon_campaigns: ['project_id', 'type', 'overlay', 'cash_effect', 'percent_off', 'min_spend'],
+  coupon_campaigns: ['project_id', 'market', 'type', 'overlay', 'cash_effect', 'percent_off', 'min_spend'],
   coupon_campaign_texts: ['project_id', 'lang', 'name'],
   member_coupons: ['instance_id', 'project_id', 'member_id', 'valid_time', 'expire_time', 'used_order_id'],
   discount_codes: ['code', 'market', 'percent_off', 'amount_off', 'min_spend'],

@@ -33,7 +33,7 @@ export function shopRepository(db: Db) {
       FROM member_coupons mc JOIN coupon_campaigns c ON c.project_id = mc.project_id
       JOIN coupon_campaign_texts e ON e.project_id = c.project_id AND e.lang = 'en'
       LEFT JOIN coupon_campaign_texts t ON t.project_id = c.project_id AND t.lang = ?
-      WHERE mc.member_id = ? ORDER BY mc.expire_time, mc.instance_id`),
+      WHERE mc.member_id = ? AND c.market = ? ORDER BY mc.expire_time, mc.instance_id`),
     discountCode: db.prepare('SELECT code, percent_off, amount_off, min_spend FROM discount_codes WHERE upper(code) = upper(?) AND market = ?'),
     warrantyTypes: db.prepare(`SELECT w.id, COALESCE(t.name, e.name) AS name FROM warranty_types w
       JOIN warranty_type_texts e ON e.type_id = w.id AND e.lang = 'en'
@@ -58,8 +58,9 @@ export function shopRepository(db: Db) {
     postType: (market: Market, id: number) => s.postType.get(id, market) as { id: number; fee: number; free_over: number | null } | undefined,
     payTypes: (market: Market, lang: Lang) => s.payTypes.all(lang, market) as Array<{ pay_key: string; icon: string; name: string }>,
     payTypeOffered: (market: Market, key: string) => !!s.payType.get(key, market),
-    memberCoupons(memberId: number, lang: Lang): MemberCoupon[] {
-      return (s.coupons.all(lang, memberId) as Array<Record<string, any>>).map((row) => ({
+    /** The member's coupons that can be spent in this market. */
+    memberCoupons(memberId: number, market: Market, lang: Lang): MemberCoupon[] {
+      return (s.coupons.all(lang, memberId, market) as Array<Record<string, any>>).map((row) => ({
         instanceId: row.instance_id, projectId: row.project_id, name: row.name, type: row.type, overlay: !!row.overlay,
         cashEffect: row.cash_effect, percentOff: row.percent_off, minSpend: row.min_spend,
         validTime: row.valid_time, expireTime: row.expire_time, used: row.used_order_id != null,

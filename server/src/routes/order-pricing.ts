@@ -68,7 +68,7 @@ export function priceBody(repos: Repositories, request: FastifyRequest, input: P
   let coupons: CouponTerms[] = [];
   if (instanceIds.length) {
     if (!member) throw new HttpError(401, 'unauthenticated');
-    const owned = new Map(repos.shop.memberCoupons(member.id, request.lang).map((c) => [c.instanceId, c]));
+    const owned = new Map(repos.shop.memberCoupons(member.id, market, request.lang).map((c) => [c.instanceId, c]));
     coupons = instanceIds.map((instanceId, i) => {
       const coupon = owned.get(instanceId);
       if (!coupon || (projectIds[i] !== undefined && projectIds[i] !== coupon.projectId)) throw invalid('instanceIds', 'couponUnknown');

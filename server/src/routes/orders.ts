@@ -193,7 +193,7 @@ const orderRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { c
 
   app.get('/me/discount', { preHandler: requireMember }, async (request) => {
     const member = memberOf(request);
-    const coupons = shop.memberCoupons(member.id, request.lang).filter((c) => !c.used);
+    const coupons = shop.memberCoupons(member.id, request.market, request.lang).filter((c) => !c.used);
     return {
       discount: coupons.map((c) => ({
         instanceId: c.instanceId, projectId: c.projectId, projectName: c.name, type: c.type, overlay: c.overlay ? 1 : 0,

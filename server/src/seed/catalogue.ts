@@ -313,7 +313,7 @@ function buildShopSettings(push: Push, picture: Picture, hkSkus: Array<{ id: num
       { id: `${short}-FDX`, type: 4, overlay: 0, cash: 0, percent: 0, min: 0, name: t4('Free delivery (not combinable)', '免運費券（不可疊加）', '免運費券（不可疊加）', '免运费券（不可叠加）') },
     ];
     for (const campaign of campaigns) {
-      push('coupon_campaigns', { project_id: campaign.id, type: campaign.type, overlay: campaign.overlay, cash_effect: campaign.cash, percent_off: campaign.percent, min_spend: campaign.min });
+      push('coupon_campaigns', { project_id: campaign.id, market, type: campaign.type, overlay: campaign.overlay, cash_effect: campaign.cash, percent_off: campaign.percent, min_spend: campaign.min });
       push('coupon_campaign_texts', ...each(campaign.name, (lang, name) => ({ project_id: campaign.id, lang, name })));
     }
   }

@@ -370,6 +370,13 @@ describe('shop settings', () => {
     expect(tw[1].value).toMatchObject({ name: '綠界支付', icon: expect.stringMatching(/^http/) });
   });
 
+  it('offers a member only the coupons of the market being shopped in', async () => {
+    const home = (await shop.call({ url: '/home/me/discount/', token: hk, country: 'APP_HK' })).body.discount;
+    const abroad = (await shop.call({ url: '/home/me/discount/', token: hk, country: 'APP_TW' })).body.discount;
+    expect(home.length).toBeGreaterThan(0);
+    expect(abroad).toEqual([]);
+  });
+
   it('sends the coupons with points and the points note', async () => {
     const { body } = await shop.call({ url: '/home/me/discount/', token: hk });
     expect(body).toMatchObject({ point: expect.any(Number), point_message: expect.any(String) });

@@ -29,8 +29,8 @@ function skuWithStock(stock: number, skip = 0): { skuid: number; price: number; 
 const stockOf = (skuid: number) => (db().prepare('SELECT stock FROM skus WHERE id = ?').get(skuid) as { stock: number }).stock;
 const addressOf = async (token: string) => (await shop.call({ url: '/home/me/address', token })).body[0].id as number;
 
-async function coupons(token: string) {
-  return (await shop.call({ url: '/home/me/discount/', token })).body.discount as Array<any>;
+async function coupons(token: string, country = 'APP_HK') {
+  return (await shop.call({ url: '/home/me/discount/', token, country })).body.discount as Array<any>;
 }
 
 function pick(list: any[], type: number, overlay: number) {
@@ -105,7 +105,7 @@ describe('price check', () => {
   ])('refuses %s', async (_name, choose, text) => {
     const sku = skuWithStock(10, 5);
     const own = await coupons(hk);
-    const coupon = choose(own) ?? (await coupons(tw))[0];
+    const coupon = choose(own) ?? (await coupons(tw, 'APP_TW'))[0];
     const { status, body } = await shop.call({
       method: 'POST', url: '/home/order/check', token: hk,
       payload: { sku: [{ skuid: sku.skuid, count: 1 }], instanceIds: [coupon.instanceId], projectIds: [coupon.projectId] },

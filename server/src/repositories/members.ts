@@ -51,7 +51,7 @@ export interface AddressRow extends AddressInput {
 
 export function membersRepository(db: Db) {
   const s = {
-    byEmail: db.prepare('SELECT * FROM members WHERE lower(email) = lower(?)'),
+    byEmail: db.prepare('SELECT * FROM members WHERE email = ?'),
     byId: db.prepare('SELECT * FROM members WHERE id = ?'),
     insert: db.prepare(`INSERT INTO members (email, password_hash, first_name, last_name, phone, birthday, member_id, level_id, points, market, created_at, updated_at)
       VALUES (@email, @passwordHash, @firstName, @lastName, @phone, @birthday, @memberId, @levelId, @points, @market, @at, @at) RETURNING id`),
@@ -98,16 +98,17 @@ export function membersRepository(db: Db) {
   });
 
   return {
-    byEmail: (email: string) => s.byEmail.get(email) as MemberRow | undefined,
+    // Emails are kept in lower case, so one address cannot register twice in another spelling.
+    byEmail: (email: string) => s.byEmail.get(email.trim().toLowerCase()) as MemberRow | undefined,
     byId: (id: number) => s.byId.get(id) as MemberRow | undefined,
     create(member: NewMember): number {
       const row = s.insert.get({
-        memberId: null, levelId: 1, points: 0, ...member, at: now(),
+        memberId: null, levelId: 1, points: 0, ...member, email: member.email.trim().toLowerCase(), at: now(),
       }) as { id: number };
       return row.id;
     },
     update(id: number, fields: Pick<MemberRow, 'first_name' | 'last_name' | 'email' | 'phone' | 'birthday'>) {
-      s.update.run({ ...fields, id, at: now() });
+      s.update.run({ ...fields, email: fields.email.trim().toLowerCase(), id, at: now() });
     },
     setPassword: (id: number, hash: string) => s.setPassword.run(hash, now(), id),
     /** Issues a session token; only its digest is kept. */

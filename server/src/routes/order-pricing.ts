@@ -22,7 +22,7 @@ export interface PricedOrder {
 }
 
 export interface PriceBody {
-  sku?: Array<{ skuid: number; count: number }>;
+  sku?: Array<{ skuid: number; count?: number }>;
   instanceIds?: Array<string | number>;
   projectIds?: Array<string | number>;
   point?: number;
@@ -48,11 +48,13 @@ export function priceBody(repos: Repositories, request: FastifyRequest, input: P
   const { market, member } = request;
   const merged = new Map<number, number>();
   for (const line of input.sku ?? []) {
-    if (line.count <= 0) {
+    // The bag sends 0 for a line without a count; such a line adds nothing to a price check.
+    const count = line.count ?? 0;
+    if (count <= 0) {
       if (forOrder) throw invalid('sku', 'fieldInvalid');
       continue;
     }
-    merged.set(line.skuid, (merged.get(line.skuid) ?? 0) + line.count);
+    merged.set(line.skuid, (merged.get(line.skuid) ?? 0) + count);
   }
   if (forOrder && merged.size === 0) throw invalid('sku', 'emptyOrder');
   const lines: PricedLine[] = [];

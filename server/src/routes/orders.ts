@@ -92,7 +92,7 @@ const orderRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { c
       pay_type?: string; address_id?: number; offlineshop_id?: number; offlineshop_code?: string;
       invoice_info?: Record<string, unknown>; spread_id?: string | number | null;
     };
-    if (!input.sku?.some((line) => line.count > 0)) throw invalid('sku', 'emptyOrder');
+    if (!input.sku?.some((line) => (line.count ?? 0) > 0)) throw invalid('sku', 'emptyOrder');
     const pickup = input.post_type_id === PICKUP_POST_TYPE || (!input.post_type_id && input.offlineshop_id != null);
     if (pickup && !shop.postType(request.market, PICKUP_POST_TYPE)) throw invalid('post_type_id', 'pickupNotOffered');
     if (!pickup && !input.post_type_id) throw invalid('post_type_id', 'postTypeUnknown');

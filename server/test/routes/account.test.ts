@@ -28,6 +28,10 @@ describe('login', () => {
     expect(stored.every((row) => /^[0-9a-f]{64}$/.test(row.token_hash))).toBe(true);
   });
 
+  it('takes the email in any letter case', async () => {
+    expect(await shop.login(` ${DEMO.hk.toUpperCase()} `)).toEqual(expect.any(String));
+  });
+
   it('answers wrong credentials with a 422 naming the email field', async () => {
     const { status, body } = await shop.call({
       method: 'POST', url: '/home/login', payload: { email: DEMO.tw, password: 'wrong-password', client_id: 0 },
@@ -75,8 +79,8 @@ describe('registration', () => {
     for (const messages of Object.values(body.errors)) expect((messages as string[])[0]).toEqual(expect.any(String));
   });
 
-  it('refuses an email that is already taken, in the language of the request', async () => {
-    const { status, body } = await shop.call({ method: 'POST', url: '/home/register', lang: 'zh_CN', payload: newMember({ email: DEMO.hk }) });
+  it('refuses an email that is already taken in any letter case, in the language of the request', async () => {
+    const { status, body } = await shop.call({ method: 'POST', url: '/home/register', lang: 'zh_CN', payload: newMember({ email: DEMO.hk.toUpperCase() }) });
     expect(status).toBe(422);
     expect(body.errors.email).toEqual(['该电子邮箱已被注册。']);
   });

@@ -51,9 +51,11 @@ describe('price check', () => {
     expect(body.total).toBeCloseTo(subtotal + body.delivery, 2);
   });
 
-  it('prices a guest bag without coupons or points', async () => {
+  it('prices a guest bag without coupons or points, counting lines without a count as nothing', async () => {
     const sku = skuWithStock(10, 1);
-    const { status, body } = await shop.call({ method: 'POST', url: '/home/order/check', payload: { sku: [{ skuid: sku.skuid, count: 1 }] } });
+    const { status, body } = await shop.call({
+      method: 'POST', url: '/home/order/check', payload: { sku: [{ skuid: sku.skuid, count: 1 }, { skuid: sku.skuid }, { skuid: sku.skuid, count: 0 }] },
+    });
     expect(status).toBe(200);
     expect(body.total).toBe(sku.price);
   });

@@ -13,6 +13,9 @@ export const ORDER_STATUS = { CANCEL: -1, CREATED: 0, PAYED: 1, DELIVERY: 2, REC
 export const ALL_ORDERS_TAB = -10;
 export const RETURNS_TAB = 2;
 
+/** Names the pay pages use for payment methods ("/pay/<number>/korea"). */
+const PAY_PAGE_KEYS: Record<string, string> = { korea: 'kginicis' };
+
 export interface SkuRow { id: number; product_id: number; market: string; price: number; stock: number; color_id: number; size_id: number }
 
 export interface OrderRow {
@@ -99,6 +102,8 @@ export function ordersRepository(db: Db) {
     tracks: db.prepare('SELECT carrier_title, track_number FROM order_tracks WHERE order_id = ? ORDER BY id'),
     addTrack: db.prepare('INSERT INTO order_tracks (order_id, carrier_title, track_number) VALUES (?, ?, ?)'),
     setStatus: db.prepare('UPDATE orders SET status = @to, payment_state = @state, delivery_code = COALESCE(@code, delivery_code), updated_at = @at WHERE id = @id AND status = @from'),
+    setPayType: db.prepare('UPDATE orders SET pay_type = ? WHERE id = ?'),
+    payTypeOffered: db.prepare('SELECT 1 FROM pay_types WHERE pay_key = ? AND market = ?'),
     payFailed: db.prepare("UPDATE orders SET payment_state = 'failed', updated_at = ? WHERE number = ? AND status = 0"),
     insertWarranty: db.prepare('INSERT INTO warranty_requests (order_id, member_id, created_at) VALUES (?, ?, ?) RETURNING id'),
     insertWarrantyLine: db.prepare(`INSERT INTO warranty_lines (request_id, sku_id, number, reason_index, remark, pictures)
@@ -206,15 +211,22 @@ export function ordersRepository(db: Db) {
     lines: (orderId: number) => s.lines.all(orderId) as OrderLineRow[],
     tracks: (orderId: number) => s.tracks.all(orderId) as Array<{ carrier_title: string; track_number: string }>,
     addTrack: (orderId: number, carrier: string, trackNumber: string) => s.addTrack.run(orderId, carrier, trackNumber),
-    /** Payment received (pay pages, payment verification). A pick-up order gets its pick-up code now. */
-    markPaid(number: string): boolean {
+    /**
+     * Payment received (pay pages). The method the member actually paid with, a payment key or
+     * the pay page's name for it, replaces the one chosen at checkout. A pick-up order gets its
+     * pick-up code now.
+     */
+    markPaid: db.transaction((number: string, method?: string): boolean => {
       const order = s.byNumber.get(number) as OrderRow | undefined;
       if (!order || order.status !== ORDER_STATUS.CREATED) return false;
       const code = order.type === 1 ? String(randomInt(100000, 1000000)) : null;
-      return transition(order, ORDER_STATUS.PAYED, 'paid', code);
-    },
+      if (!transition(order, ORDER_STATUS.PAYED, 'paid', code)) return false;
+      const key = method ? PAY_PAGE_KEYS[method] ?? method : null;
+      if (key && key !== order.pay_type && s.payTypeOffered.get(key, order.market)) s.setPayType.run(key, order.id);
+      return true;
+    }),
     /** A refused payment leaves the order open for another attempt. */
-    markPayFailed: (number: string) => s.payFailed.run(now(), number).changes > 0,
+    markPayFailed: (number: string, _method?: string) => s.payFailed.run(now(), number).changes > 0,
     markShipped(number: string): boolean {
       const order = s.byNumber.get(number) as OrderRow | undefined;
       return !!order && order.status === ORDER_STATUS.PAYED && transition(order, ORDER_STATUS.DELIVERY, order.payment_state);

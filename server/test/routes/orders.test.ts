@@ -209,9 +209,10 @@ describe('placing orders', () => {
     expect(stockOf(sku.skuid)).toBe(5);
     let detail = (await shop.call({ url: `/home/order/${placed.body.orderid}`, token: hk })).body;
     expect(detail).toMatchObject({ type: 1, delivery_code: null });
-    expect(shop.app.repos.orders.markPaid(placed.body.number)).toBe(true);
+    expect(shop.app.repos.orders.markPaid(placed.body.number, 'korea')).toBe(true);
     detail = (await shop.call({ url: `/home/order/${placed.body.orderid}`, token: hk })).body;
     expect(detail.status).toBe(1);
+    expect(detail.payment_method.mark).toBe('kginicis');
     expect(detail.delivery_code).toMatch(/^\d{6}$/);
     const verify = await shop.call({ method: 'POST', url: '/home/payVerify', token: hk, payload: { order_no: placed.body.number } });
     expect(verify.body.is_pay).toBe(true);

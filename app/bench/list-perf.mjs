@@ -80,13 +80,20 @@ function reachBottomAndWait() {
       // The frame that shows the new cards: after the next animation frame has been painted.
       requestAnimationFrame(() => setTimeout(() => {
         clearTimeout(timer);
-        resolve({ ms: performance.now() - started, cards: cells().length });
+        const drawn = performance.now();
+        // The answer's arrival splits the wait into asking (scroll event, request) and drawing the cards.
+        const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('/home/product?'));
+        const answered = answers.length ? answers[answers.length - 1].responseEnd : started;
+        resolve({ ms: drawn - started, drawMs: drawn - Math.max(answered, started), cards: cells().length });
       }, 0));
     });
     observer.observe(document.body, { childList: true, subtree: true });
-    const all = cells();
-    all[all.length - 1]?.scrollIntoView({ block: 'end' });
-    window.scrollTo(0, document.documentElement.scrollHeight);
+    // The page scrolls inside its own scroll area; jump that area to its end as a fling would.
+    let scroller = cells()[0]?.parentElement ?? null;
+    while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /auto|scroll/.test(getComputedStyle(scroller).overflowY))) {
+      scroller = scroller.parentElement;
+    }
+    (scroller ?? document.scrollingElement)?.scrollTo({ top: 1e9 });
   });
 }
 
@@ -162,7 +169,8 @@ async function main() {
     console.log(`Product list, next page drawn after reaching the bottom (median of ${RUNS}, CPU ${CPU_SLOWDOWN}x slower):`);
     for (const loaded of MEASURED_AT) {
       const at = runs.map((r) => r[loaded]);
-      console.log(`  with ${loaded} page(s) shown: ${median(at.map((f) => f.ms)).toFixed(1)} ms`
+      console.log(`  with ${loaded} page(s) shown: ${median(at.map((f) => f.ms)).toFixed(1)} ms,`
+        + ` of which ${median(at.map((f) => f.drawMs)).toFixed(1)} ms after the answer arrived`
         + `  (runs ${at.map((f) => f.ms.toFixed(0)).join(', ')} ms; ${at[0].cards} cards after,`
         + ` ${median(at.map((f) => f.nodes))} DOM nodes, ${median(at.map((f) => f.heapMB)).toFixed(1)} MB JS heap)`);
     }

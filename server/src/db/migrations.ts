@@ -428,4 +428,12 @@ export const migrations: readonly string[] = [
   UPDATE coupon_campaigns SET market = 'APP_' || substr(project_id, 1, 2)
     WHERE substr(project_id, 1, 3) IN ('HK-', 'TW-', 'SG-', 'MY-');
   `,
+  // Counters for requests that cost something to answer (reset mails), per client and per address.
+  `
+  CREATE TABLE rate_counts (
+    bucket TEXT PRIMARY KEY,
+    window_start BIGINT NOT NULL,
+    hits INTEGER NOT NULL
+  );
+  `,
 ];

@@ -17,6 +17,7 @@ const MESSAGES = {
   birthdayInvalid: { en: 'The birthday must be a date (YYYY-MM-DD).', zh_HK: '生日格式應為 YYYY-MM-DD。', zh_TW: '生日格式應為 YYYY-MM-DD。', zh_CN: '生日格式应为 YYYY-MM-DD。' },
   loginFailed: { en: 'These credentials do not match our records.', zh_HK: '電子郵箱或密碼不正確。', zh_TW: '電子郵件或密碼不正確。', zh_CN: '邮箱或密码不正确。' },
   tooManyLogins: { en: 'Too many login attempts. Please try again in {minutes} minutes.', zh_HK: '登入嘗試次數過多，請於 {minutes} 分鐘後再試。', zh_TW: '登入嘗試次數過多，請於 {minutes} 分鐘後再試。', zh_CN: '登录尝试次数过多，请 {minutes} 分钟后再试。' },
+  tooManyRequests: { en: 'Too many requests. Please try again in {minutes} minutes.', zh_HK: '請求過於頻繁，請於 {minutes} 分鐘後再試。', zh_TW: '請求過於頻繁，請於 {minutes} 分鐘後再試。', zh_CN: '请求过于频繁，请 {minutes} 分钟后再试。' },
   unauthenticated: { en: 'Unauthenticated.', zh_HK: '請先登入。', zh_TW: '請先登入。', zh_CN: '请先登录。' },
   loggedOut: { en: 'Logged out.', zh_HK: '已登出。', zh_TW: '已登出。', zh_CN: '已退出登录。' },
   resetSent: { en: 'If this email belongs to a member, a reset link is on its way.', zh_HK: '如該電子郵箱已註冊，重設連結已寄出。', zh_TW: '如該電子郵件已註冊，重設連結已寄出。', zh_CN: '如该邮箱已注册，重置链接已发送。' },

@@ -68,6 +68,11 @@ export function membersRepository(db: Db) {
         failures = CASE WHEN login_failures.window_start < @since THEN 1 ELSE login_failures.failures + 1 END,
         window_start = CASE WHEN login_failures.window_start < @since THEN @now ELSE login_failures.window_start END`),
     clearFailures: db.prepare('DELETE FROM login_failures WHERE address = ?'),
+    hit: db.prepare(`INSERT INTO rate_counts (bucket, window_start, hits) VALUES (@bucket, @now, 1)
+      ON CONFLICT (bucket) DO UPDATE SET
+        hits = CASE WHEN rate_counts.window_start < @since THEN 1 ELSE rate_counts.hits + 1 END,
+        window_start = CASE WHEN rate_counts.window_start < @since THEN @now ELSE rate_counts.window_start END
+      RETURNING hits`),
     outbox: db.prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)'),
     insertReset: db.prepare('INSERT INTO password_resets (token_hash, member_id, expires_at) VALUES (?, ?, ?)'),
     takeReset: db.prepare('DELETE FROM password_resets WHERE token_hash = ? RETURNING member_id, expires_at'),
@@ -127,6 +132,11 @@ export function membersRepository(db: Db) {
     recordLoginFailure: (address: string, windowMs: number, at = Date.now()) =>
       s.recordFailure.run({ address, now: at, since: at - windowMs }),
     clearLoginFailures: (address: string) => s.clearFailures.run(address),
+    /** Counts one use of a bucket; false once the bucket has had `limit` uses in the window. */
+    allow(bucket: string, limit: number, windowMs: number, at = Date.now()): boolean {
+      const { hits } = s.hit.get({ bucket, now: at, since: at - windowMs }) as { hits: number };
+      return hits <= limit;
+    },
     writeMail: (recipient: string, subject: string, body: string) => s.outbox.run(recipient, subject, body, now()),
     createPasswordReset(memberId: number, ttlMs: number): string {
       const token = newToken();

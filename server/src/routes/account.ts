@@ -12,6 +12,9 @@ import { FormCheck, invalid, normaliseDate } from './member-rules.js';
 import { body, idParams, text } from './schemas.js';
 
 const RESET_TTL_MS = 60 * 60_000;
+const RESET_WINDOW_MS = 60 * 60_000;
+const RESET_MAILS_PER_ADDRESS = 3;
+const RESET_REQUESTS_PER_CLIENT = 10;
 const MIN_PASSWORD = 8;
 
 const memberFields = {
@@ -166,8 +169,12 @@ const accountRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, {
     const check = new FormCheck();
     check.email('email', email);
     check.throwIfAny();
+    // Each request may write a mail, so both the asking client and the mailbox are limited.
+    if (!members.allow(`reset-client:${request.ip}`, RESET_REQUESTS_PER_CLIENT, RESET_WINDOW_MS)) {
+      throw new HttpError(429, 'tooManyRequests', { minutes: RESET_WINDOW_MS / 60_000 });
+    }
     const member = members.byEmail(str(email));
-    if (member) {
+    if (member && members.allow(`reset-mail:${member.id}`, RESET_MAILS_PER_ADDRESS, RESET_WINDOW_MS)) {
       const token = members.createPasswordReset(member.id, RESET_TTL_MS);
       const link = `${request.origin}/info/reset-password?token=${encodeURIComponent(token)}`;
       members.writeMail(member.email, message(request.lang, 'resetSubject'), message(request.lang, 'resetBody', { link }));

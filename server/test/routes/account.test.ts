@@ -227,6 +227,23 @@ describe('external accounts', () => {
   });
 });
 
+describe('reset mail limits', () => {
+  it('writes at most three reset mails an hour to one mailbox and then refuses a busy client', async () => {
+    const limited = await startShop();
+    try {
+      const ask = () => limited.call({ method: 'POST', url: '/home/rest-password-email', payload: { email: DEMO.tw } });
+      const statuses = [];
+      for (let i = 0; i < 11; i += 1) statuses.push((await ask()).status);
+      expect(statuses.slice(0, 10).every((s) => s === 200)).toBe(true);
+      expect(statuses[10]).toBe(429);
+      const mails = limited.app.repos.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number };
+      expect(mails.n).toBe(3);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
 describe('choosing a new password', () => {
   it('sets the password from the mailed link once and ends the old sessions', async () => {
     const fields = newMember();

@@ -3,12 +3,35 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import type { Plugin } from 'vite';
+
+// Writes a Brotli and a gzip copy beside every script and style sheet, which the server sends to browsers
+// that accept them: a slow phone network then carries a third of the bytes.
+function precompress(): Plugin {
+  return {
+    name: 'lunesse-precompress',
+    apply: 'build',
+    async writeBundle(options, bundle) {
+      const dir = options.dir ?? 'dist';
+      for (const file of Object.keys(bundle).filter((name) => /\.(js|css|svg|json)$/.test(name))) {
+        const target = path.join(dir, file);
+        const data = await readFile(target);
+        await writeFile(`${target}.br`, brotliCompressSync(data));
+        await writeFile(`${target}.gz`, gzipSync(data, { level: 9 }));
+      }
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     vue(),
     // Vant controls are imported per component (with their own styles) where a template uses them.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    precompress(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

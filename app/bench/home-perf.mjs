@@ -20,6 +20,7 @@ const TBT_BUDGET_MS = 100;
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const CPU_SLOWDOWN = 4;
 const FIRST_RUN = JSON.stringify({ country: 'APP_HK', lang: 'en' });
+const SAVED_STATE = JSON.stringify({ country: 'APP_HK', currency: 'HK$', lang: 'en' });
 
 function findBrowser() {
   const candidates = [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'];
@@ -58,6 +59,13 @@ async function waitForServer(base, server) {
 function observePerformance() {
   const figures = { lcp: 0, lcpElement: '', fcp: 0, longTasks: [] };
   window.__homePerf = figures;
+  // When the first carousel picture enters the page: the gap to its paint is the picture's own download.
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('.home-carousel__picture')) {
+      figures.heroInserted = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       figures.lcp = entry.startTime;
@@ -75,15 +83,17 @@ function observePerformance() {
 
 async function measure(browser, base) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  // The first-run record is in place, so the app opens straight on the home tab.
-  await context.addInitScript((record) => {
+  // A returning shopper: the first-run record and the saved state hold the market, so the app opens straight
+  // on the home tab.
+  await context.addInitScript(([record, state]) => {
     if (!localStorage.getItem('__FIRSTOPEN__')) localStorage.setItem('__FIRSTOPEN__', record);
-  }, FIRST_RUN);
+    if (!localStorage.getItem('zelvostore_ln')) localStorage.setItem('zelvostore_ln', state);
+  }, [FIRST_RUN, SAVED_STATE]);
   await context.addInitScript(observePerformance);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  // Every run has a new browser context, so the cache starts empty as on a first visit.
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const started = Date.now();
@@ -99,7 +109,7 @@ async function measure(browser, base) {
       .map((entry) => `${entry.startTime.toFixed(0).padStart(6)} ${entry.responseEnd.toFixed(0).padStart(6)} `
         + `${String(entry.encodedBodySize).padStart(7)} ${entry.name.replace(location.origin, '')}`));
     const navigation = await page.evaluate(() => performance.getEntriesByType('navigation')[0].responseEnd.toFixed(0));
-    console.log(`document ${navigation} ms\n${entries.join('\n')}`);
+    console.log(`document ${navigation} ms, first carousel picture inserted ${figures.heroInserted?.toFixed(0)} ms\n${entries.join('\n')}`);
   }
   const wall = Date.now() - started;
   await context.close();

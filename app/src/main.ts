@@ -8,6 +8,7 @@ import { initLanguage } from '@/config/lang';
 import { installPageShared, lang, logined, shoppingCartCount } from '@/page-shared';
 import { sizeFilter, thumbFilter } from '@/display-filters';
 import { launch } from '@/launch';
+import { prefetchHomeContent } from '@/pages/index/home-content';
 import App from './App.vue';
 
 const ANDROID_NAVIGATION_BAR_COLOR = '#f192b4';
@@ -17,6 +18,8 @@ async function start(): Promise<void> {
   await initPlatform();
   Setting.init();
   store.load();
+  // When the app opens on the home tab, its content and code load while the languages load.
+  prefetchHomeContent();
 
   const app = createApp(App);
   // Shared components load with the first page that uses them, not with the first page drawn.

@@ -102,7 +102,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const indexHtml = options.appDir ? path.join(options.appDir, 'index.html') : null;
   if (options.appDir && fs.existsSync(options.appDir)) {
     const { default: fastifyStatic } = await import('@fastify/static');
-    await app.register(fastifyStatic, { root: options.appDir, prefix: '/', wildcard: false, decorateReply: false, index: false });
+    // preCompressed: the build writes .br and .gz copies of scripts and styles; they go to browsers that accept them.
+    await app.register(fastifyStatic, {
+      root: options.appDir, prefix: '/', wildcard: false, decorateReply: false, index: false, preCompressed: true,
+    });
   }
   app.setNotFoundHandler((request, reply) => {
     const isApi = API_PREFIXES.some((prefix) => request.url === prefix || request.url.startsWith(`${prefix}/`));

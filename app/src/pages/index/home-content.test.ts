@@ -1,0 +1,58 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/platform', async () => ({ platform: (await import('@/model/test-platform')).fakePlatform }));
+
+const { fakePlatform, resetFakePlatform, answer } = await import('@/model/test-platform');
+const { store } = await import('@/model/ZelvoStore');
+const { prefetchHomeContent, requestHomeContent, resetHomeContent } = await import('./home-content');
+
+const FIRST_RUN = JSON.stringify({ country: 'APP_HK', lang: 'en' });
+const contentRequests = () => fakePlatform.http.request.mock.calls
+  .filter(([request]) => /\/index$/.test((request as { url: string }).url)).length;
+
+function launchAt(url: string) {
+  (fakePlatform.pages as { launchUrl: string }).launchUrl = url;
+}
+
+beforeEach(() => {
+  resetFakePlatform();
+  resetHomeContent();
+  store.clear();
+  store.save('lang', 'en');
+  fakePlatform.storage.setItem('__FIRSTOPEN__', FIRST_RUN);
+  fakePlatform.http.request.mockResolvedValue(answer({ banner: [] }));
+  launchAt('/');
+});
+
+describe('the early home content request', () => {
+  it('is taken by the home tab instead of asking again', async () => {
+    prefetchHomeContent();
+    expect(contentRequests()).toBe(1);
+    await expect(requestHomeContent()).resolves.toEqual({ banner: [] });
+    expect(contentRequests()).toBe(1);
+  });
+
+  it('is used only once: the next load asks the server', async () => {
+    prefetchHomeContent();
+    await requestHomeContent();
+    await requestHomeContent();
+    expect(contentRequests()).toBe(2);
+  });
+
+  it('is not used after the language changed before the tab opened', async () => {
+    prefetchHomeContent();
+    store.save('lang', 'zh_HK');
+    await requestHomeContent();
+    expect(contentRequests()).toBe(2);
+  });
+
+  it.each([
+    ['a first start without a first-run record', () => fakePlatform.storage.removeItem('__FIRSTOPEN__')],
+    ['no language chosen yet', () => store.save('lang', null)],
+    ['a shared link to another page', () => launchAt('/pages/product/index?productId=3')],
+  ])('is not sent on %s', (_case, arrange) => {
+    arrange();
+    prefetchHomeContent();
+    expect(contentRequests()).toBe(0);
+  });
+});

@@ -1,0 +1,63 @@
+/**
+ * The home content request, which can start before the home tab exists: when the app opens on the home tab,
+ * start-up asks for the content (and the tab's code) while the language catalogue is still loading, and the
+ * tab takes that answer instead of asking again. Later loads always ask the server.
+ */
+import { platform } from '@/platform';
+import { store } from '@/model/ZelvoStore';
+import { zr } from '@/model/zr';
+import { FIRST_OPEN_KEY } from '@/config/country';
+import type { HomeContent } from '@/model/types';
+
+export const HOME_CONTENT_PATH = '/index';
+const HOME_ROUTE = '/pages/index/index';
+
+let early: { market: string; promise: Promise<HomeContent> } | null = null;
+
+/** The answer is composed for one country and language; one taken under another pair is not used. */
+function market(): string {
+  return `${store.state.country}|${store.state.lang ?? ''}`;
+}
+
+function opensOnHome(launchUrl: string): boolean {
+  const path = launchUrl.split('?')[0];
+  return path === '/' || path === '' || path === HOME_ROUTE;
+}
+
+function warmFirstPicture(content: HomeContent | null | undefined): void {
+  const address = content?.banner?.[0]?.picture_show;
+  if (typeof address !== 'string' || !address || typeof Image === 'undefined') return;
+  const picture = new Image();
+  picture.fetchPriority = 'high';
+  picture.src = address;
+}
+
+/**
+ * Starts the content request and the tab's code early, when the app is about to open on the home tab with a
+ * language already chosen (a first start goes to the guide instead, and sends nothing).
+ */
+export function prefetchHomeContent(): void {
+  if (early || !store.state.lang || !platform.storage.getItem(FIRST_OPEN_KEY)) return;
+  if (!opensOnHome(platform.pages.launchUrl ?? '')) return;
+  const promise = zr.getPromise<HomeContent>(HOME_CONTENT_PATH);
+  // The first carousel picture is the largest thing on the first screen: ask for it as soon as its address is
+  // known, while the tab is still being drawn. A failure is presented by the HTTP layer and seen again by the
+  // tab when it takes the promise.
+  promise.then(warmFirstPicture, () => undefined);
+  early = { market: market(), promise };
+  // After the current task, so the language catalogue that start-up asks for next goes first.
+  setTimeout(() => void import('./index.vue').catch(() => undefined));
+}
+
+/** The content for the tab: the early answer once, when it was asked for the current market; else a new request. */
+export function requestHomeContent(): Promise<HomeContent> {
+  const taken = early;
+  early = null;
+  if (taken && taken.market === market()) return taken.promise;
+  return zr.getPromise<HomeContent>(HOME_CONTENT_PATH);
+}
+
+/** Forgets an early request (tests). */
+export function resetHomeContent(): void {
+  early = null;
+}

@@ -93,7 +93,8 @@ export function membersRepository(db: Db) {
     addWish: db.prepare('INSERT INTO wishlist (member_id, product_id, created_at) VALUES (?, ?, ?) ON CONFLICT (member_id, product_id) DO NOTHING'),
     removeWish: db.prepare('DELETE FROM wishlist WHERE member_id = ? AND product_id = ?'),
     insertScan: db.prepare('INSERT INTO shop_scans (member_id, shop_no, cid, gid, created_at) VALUES (?, ?, ?, ?, ?)'),
-    addPoints: db.prepare('UPDATE members SET points = points + ? WHERE id = ?'),
+    linkLoyalty: db.prepare(`UPDATE members SET phone = @phone, member_id = COALESCE(member_id, @memberId), updated_at = @at
+      WHERE id = @id`),
   };
 
   const toAddress = (row: Record<string, unknown>): AddressRow => ({
@@ -173,6 +174,11 @@ export function membersRepository(db: Db) {
     wishIds: (memberId: number) => (s.wishIds.all(memberId) as { product_id: number }[]).map((r) => r.product_id),
     addWish: (memberId: number, productId: number) => s.addWish.run(memberId, productId, now()),
     removeWish: (memberId: number, productId: number) => s.removeWish.run(memberId, productId),
+    /** Links the member to the loyalty programme under a confirmed phone number. */
+    linkLoyalty(id: number, phone: string): string {
+      s.linkLoyalty.run({ id, phone, memberId: `LM${String(id).padStart(7, '0')}`, at: now() });
+      return (s.byId.get(id) as MemberRow).member_id ?? '';
+    },
     recordScan: (memberId: number, no: string, cid: string, gid: string) => s.insertScan.run(memberId, no, cid, gid, now()),
   };
 }

@@ -271,6 +271,18 @@ const accountRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, {
     return { code: 1, msg: '', data: { token: members.issueToken(memberId) } };
   });
 
+  // Joins the loyalty programme with the phone number WeChat confirmed. The member comes from the
+  // token; a `user_id` in the body is not trusted.
+  app.post('/wechat-memberid', {
+    preHandler: requireMember,
+    schema: { body: body({ code: text(200), encryptedData: text(4096), iv: text(200), user_id: { type: ['string', 'integer'] } }, ['code', 'encryptedData']) },
+  }, async (request) => {
+    const fields = request.body as Body;
+    const phone = await context.identity.verifyWechatMobile({ code: str(fields.code), encryptedData: str(fields.encryptedData), iv: str(fields.iv) });
+    if (!phone) return wechatRefused(request);
+    return { code: 1, msg: '', data: { member_id: members.linkLoyalty(memberOf(request).id, phone), phone } };
+  });
+
   app.post('/wechat/crm', {
     preHandler: requireMember,
     schema: { body: body({ token: text(256), birthday: text(20), username: text(100), phone: text(20) }) },

@@ -194,6 +194,20 @@ describe('external accounts', () => {
     expect((await shop.call({ url: '/home/me', token: second.body.token })).body.email).toBe(DEMO.hk);
   });
 
+  it('links a member without a membership number to the loyalty programme with the WeChat phone', async () => {
+    const fields = newMember();
+    await shop.call({ method: 'POST', url: '/home/register', payload: fields });
+    const token = await shop.login(fields.email, fields.password);
+    expect((await shop.call({ url: '/home/me', token })).body.member_id).toBe('');
+    const refused = await shop.call({ method: 'POST', url: '/home/wechat-memberid', token, payload: { code: 'real', encryptedData: 'x', iv: 'y', user_id: 1 } });
+    expect(refused.body.code).toBe(0);
+    const linked = await shop.call({
+      method: 'POST', url: '/home/wechat-memberid', token, payload: { code: 'test-wx-9', encryptedData: 'test-phone:852-63334444', iv: 'y', user_id: 1 },
+    });
+    expect(linked.body).toMatchObject({ code: 1, data: { member_id: expect.stringMatching(/^LM\d{7}$/) } });
+    expect((await shop.call({ url: '/home/me', token })).body).toMatchObject({ phone: '852-63334444', member_id: linked.body.data.member_id });
+  });
+
   it('refuses identities that are not test identities', async () => {
     const { status, body } = await shop.call({ method: 'POST', url: '/home/oauth-login', payload: oauth('real-user') });
     expect(status).toBe(422);

@@ -2,7 +2,7 @@
  * What the first-run guide does, apart from its screen: setting the phone's own language while a
  * region is chosen, finishing with the first-run record, and the two consent documents.
  */
-import qs from 'qs';
+import * as qs from 'qs-esm';
 import { platform } from '@/platform';
 import { Setting } from '@/model/Setting';
 import { OPENLINK_PAGE } from '@/model/Tools';

@@ -68,6 +68,40 @@ describe('ZelvoStore', () => {
     expect(readSavedState(JSON.stringify({ bag: [null, 3, bagLine()] })).bag).toHaveLength(1);
   });
 
+  it.each([
+    ['a token that is not a text', 'token', { a: 1 }],
+    ['a referrer that is a record', 'spread_id', { id: 4 }],
+    ['a picked address id that is a list', 'lastAddressId', [3]],
+    ['a cached category list that is a record', 'categoryList_APP_TW_zh_TW', { 0: { id: 1 } }],
+    ['a cached tag map that is a list', 'categoryTags_APP_TW_zh_TW', [{ banners: [] }]],
+    ['a recently viewed list that is a text', 'footmarkList_APP_TW', 'oops'],
+  ])('leaves out %s saved by an older or damaged record', (_name, field, value) => {
+    const store = freshStore(JSON.stringify({ [field]: value, country: 'APP_TW' }));
+    expect(store.state[field]).toBeUndefined();
+    expect(store.state.country).toBe('APP_TW');
+  });
+
+  it.each([
+    ['token', 'T1'],
+    ['spread_id', 42],
+    ['lastAddressId', '9'],
+    ['categoryList_APP_TW_zh_TW', [{ id: 1 }]],
+    ['categoryTags_APP_TW_zh_TW', { 1: { banners: [], tags: [] } }],
+    ['spread_id', null],
+  ])('brings back %s saved as %j', (field, value) => {
+    expect(freshStore(JSON.stringify({ [field]: value })).state[field]).toEqual(value);
+  });
+
+  it('keeps only the product records of a recently viewed list', () => {
+    expect(readSavedState(JSON.stringify({ footmarkList_APP_HK: [{ id: 1 }, 'x', null] })).footmarkList_APP_HK).toEqual([{ id: 1 }]);
+  });
+
+  it('ignores a saved "__proto__" entry instead of taking it as the record\'s prototype', () => {
+    const saved = readSavedState('{"__proto__": {"bag": [{"id": 1}]}, "country": "APP_SG"}');
+    expect(Object.getPrototypeOf(saved)).toBe(Object.prototype);
+    expect(freshStore('{"__proto__": {"bag": [{"id": 1}]}}').state.bag).toEqual([]);
+  });
+
   it('saves a new field and writes the whole record to storage', () => {
     const store = freshStore();
     store.save('token', 'abc');

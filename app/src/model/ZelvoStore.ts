@@ -33,6 +33,19 @@ function fitsDeclaredField(name: keyof DeclaredStoreState, initial: unknown, sav
 }
 
 /**
+ * Shapes of the fields created at run time. A saved value of another shape is dropped, as if it had
+ * never been saved, so a page reading the cache or the token finds what it expects or nothing.
+ */
+function fitsDynamicField(name: string, saved: unknown): boolean {
+  if (saved === null) return true;
+  if (name === 'token') return typeof saved === 'string';
+  if (name === 'spread_id' || name === 'lastAddressId') return typeof saved === 'string' || typeof saved === 'number';
+  if (name.startsWith('categoryList_') || name.startsWith('footmarkList_')) return Array.isArray(saved);
+  if (name.startsWith('categoryTags_')) return isRecord(saved);
+  return true;
+}
+
+/**
  * Reads the saved record. A text that is not JSON, or JSON that is not an object, yields nothing; a
  * declared field of the wrong shape keeps its initial value so one bad field cannot break the pages.
  */
@@ -52,13 +65,20 @@ export function readSavedState(text: string | null): Partial<StoreState> {
   const initial = initialStoreState() as unknown as Record<string, unknown>;
   const result: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(saved)) {
-    if (name in initial && !fitsDeclaredField(name as keyof DeclaredStoreState, initial[name], value)) {
+    // JSON.parse makes "__proto__" an own name; assigning it would change the record's prototype.
+    if (name === '__proto__') continue;
+    const fits = Object.hasOwn(initial, name)
+      ? fitsDeclaredField(name as keyof DeclaredStoreState, initial[name], value)
+      : fitsDynamicField(name, value);
+    if (!fits) {
       console.warn(`The saved app state field "${name}" has the wrong shape; it starts empty.`);
       continue;
     }
     result[name] = value;
   }
-  if (Array.isArray(result.bag)) result.bag = result.bag.filter(isRecord);
+  for (const [name, value] of Object.entries(result)) {
+    if ((name === 'bag' || name.startsWith('footmarkList_')) && Array.isArray(value)) result[name] = value.filter(isRecord);
+  }
   return result as Partial<StoreState>;
 }
 

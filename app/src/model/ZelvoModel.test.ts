@@ -125,6 +125,13 @@ describe('ZelvoModel', () => {
     expect(sent().data.headers).toBeUndefined();
   });
 
+  it.each(['authorization', 'AUTHORIZATION'])('replaces the shared token header with a caller\'s %s header', (name) => {
+    store.save('token', 'old');
+    send('/me', { headers: { [name]: 'new' } }, 'get');
+    const tokens = Object.entries(sent().header).filter(([key]) => key.toLowerCase() === 'authorization');
+    expect(tokens).toEqual([[name, 'new']]);
+  });
+
   it('hands the parsed body of a 2xx answer to onSuccess', async () => {
     http.request.mockResolvedValueOnce(answer({ id: 1 }, 201));
     const { onSuccess, onFailure } = send('/x');
@@ -137,6 +144,42 @@ describe('ZelvoModel', () => {
     const response = { statusCode: 200, data: '<html>gateway</html>', header: { 'content-type': 'text/html' } };
     http.request.mockResolvedValueOnce(response);
     const { onSuccess, onFailure } = send('/x');
+    await flush();
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(onFailure).toHaveBeenCalledWith(response);
+    expect(fakePlatform.dialogs.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '错误', content: '发生了错误，请重试' }));
+  });
+
+  it.each([
+    ['an HTML error page with status 502', { statusCode: 502, data: '<html>Bad gateway</html>', header: { 'content-type': 'text/html' } }, { title: '', content: 'Error #502' }],
+    ['a plain-text 500', { statusCode: 500, data: 'Internal Server Error', header: { 'content-type': 'text/plain' } }, { title: '', content: 'Error #500' }],
+  ])('presents %s like any other failed answer', async (_name, response, alert) => {
+    http.request.mockResolvedValueOnce(response);
+    const { onSuccess, onFailure } = send('/x');
+    await flush();
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(onFailure).toHaveBeenCalledWith(response);
+    expect(fakePlatform.dialogs.showModal).toHaveBeenCalledWith(expect.objectContaining(alert));
+  });
+
+  it.each([
+    ['an empty 204 answer', { statusCode: 204, data: '', header: {} }, null],
+    ['a JSON text the platform left unparsed', { statusCode: 200, data: '{"id":2}', header: {} }, { id: 2 }],
+    ['a JSON string answer', { statusCode: 200, data: 'done', header: { 'content-type': 'application/json' } }, 'done'],
+  ])('takes %s as a success', async (_name, response, body) => {
+    http.request.mockResolvedValueOnce(response);
+    const { onSuccess, onFailure } = send('/x');
+    await flush();
+    expect(onSuccess).toHaveBeenCalledWith(body);
+    expect(onFailure).not.toHaveBeenCalled();
+  });
+
+  it('fails an upload whose answer is not JSON and tells the user', async () => {
+    const response = { statusCode: 200, data: '<html>proxy</html>', header: { 'content-type': 'text/html' } };
+    http.upload.mockResolvedValueOnce(response);
+    const onSuccess = vi.fn();
+    const onFailure = vi.fn();
+    client.upload('/oss', { file: { path: 'p', name: 'n', size: 1, type: 't' } }, onSuccess, onFailure);
     await flush();
     expect(onSuccess).not.toHaveBeenCalled();
     expect(onFailure).toHaveBeenCalledWith(response);

@@ -121,7 +121,13 @@ export class ZelvoModel {
 
     const header = { ...this.sharedHeaders() };
     if (isRecord(payload.headers)) {
-      for (const [name, value] of Object.entries(payload.headers)) header[name] = String(value ?? '');
+      for (const [name, value] of Object.entries(payload.headers)) {
+        // Header names are case-insensitive: "authorization" must replace the shared "Authorization",
+        // not travel beside it and be joined with it into one value.
+        const shared = Object.keys(header).find((key) => key.toLowerCase() === name.toLowerCase());
+        if (shared !== undefined) delete header[shared];
+        header[name] = String(value ?? '');
+      }
     }
     delete payload.headers;
 

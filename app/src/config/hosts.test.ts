@@ -54,6 +54,24 @@ describe('host settings', () => {
     expect(() => assertSecureHosts(hosts)).toThrow(message);
   });
 
+  it.each([
+    ['web host', { VITE_WEB_HOST: 'http://shop.example' }, /VITE_WEB_HOST must be an https/],
+    ['development API host', { VITE_DEV_API_HOST: 'http://dev.example' }, /VITE_DEV_API_HOST/],
+    ['payment host', { VITE_PAYMENT_HOST: 'http://pay.example' }, /VITE_PAYMENT_HOST/],
+    ['chat page', { VITE_CHAT_URL: 'http://chat.example/room' }, /VITE_CHAT_URL/],
+    ['image store base', { VITE_IMAGE_BASE: 'http://img.example/img' }, /VITE_IMAGE_BASE/],
+  ])('refuses a production build given a plain %s', (_name, env, message) => {
+    expect(() => assertSecureHosts(resolveHosts({ PROD: true, ...env }, 'http://127.0.0.1:8080'))).toThrow(message);
+  });
+
+  it.each([
+    ['a production build served from a plain origin with no addresses of its own', { PROD: true }],
+    ['a development server given plain addresses', { PROD: false, VITE_WEB_HOST: 'http://shop.example', VITE_CHAT_URL: 'http://chat' }],
+    ['a production build given HTTPS addresses', { PROD: true, VITE_WEB_HOST: 'https://shop.example', VITE_CHAT_URL: 'https://chat.example' }],
+  ])('accepts %s', (_name, env) => {
+    expect(() => assertSecureHosts(resolveHosts(env, 'http://127.0.0.1:8080'))).not.toThrow();
+  });
+
   it('refuses a native build that does not name its web host', () => {
     expect(() => assertSecureHosts(resolveHosts({ PROD: true, MODE: 'native' }, 'https://localhost'))).toThrow(/VITE_WEB_HOST must be set/);
   });

@@ -11,6 +11,9 @@
  *   VITE_IMAGE_BASE        base address of the image store's pictures (default: first image host + "/img")
  *   VITE_CHAT_URL          customer-service chat page address
  *   VITE_REQUIRE_HTTPS     "1"/"true": refuse any address that is not HTTPS (always on for native builds)
+ *
+ * A production build refuses every address named by one of these variables that is not HTTPS. Only
+ * the serving origin itself may be plain (a build served from the developer's own machine).
  */
 
 export interface HostEnv {
@@ -44,7 +47,12 @@ export interface Hosts {
   /** A native build has no serving origin to fall back on, so it must name its web host. */
   native: boolean;
   webHostFromBuild: boolean;
+  /** Addresses a production build was given by its variables, which must all be HTTPS. */
+  productionAddresses: [string, string][];
 }
+
+/** The address variables (image hosts are host names without a scheme and are checked by scheme). */
+const ADDRESS_VARIABLES = ['VITE_WEB_HOST', 'VITE_DEV_API_HOST', 'VITE_PAYMENT_HOST', 'VITE_DEV_PAYMENT_HOST', 'VITE_IMAGE_BASE', 'VITE_CHAT_URL'] as const;
 
 /** Path of the reference server's own card-payment page. */
 export const DEFAULT_PAYMENT_PATH = '/card-pay';
@@ -81,6 +89,9 @@ export function resolveHosts(env: HostEnv, origin: string): Hosts {
     requireHttps: Boolean(env.PROD) && (flag(env.VITE_REQUIRE_HTTPS) || native),
     native,
     webHostFromBuild: Boolean(env.VITE_WEB_HOST),
+    productionAddresses: env.PROD
+      ? ADDRESS_VARIABLES.filter((name) => env[name]).map((name) => [name, String(env[name])])
+      : [],
   };
 }
 
@@ -99,6 +110,11 @@ function hostOf(address: string): string {
 export function assertSecureHosts(hosts: Hosts): void {
   if (hosts.native && !hosts.webHostFromBuild) {
     throw new Error('VITE_WEB_HOST must be set for a native build.');
+  }
+  for (const [name, address] of hosts.productionAddresses) {
+    if (!/^https:\/\//i.test(address)) {
+      throw new Error(`${name} must be an https:// address in a production build, but is "${address}".`);
+    }
   }
   if (!hosts.requireHttps) return;
   const addresses: [string, string][] = [

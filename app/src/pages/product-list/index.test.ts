@@ -122,6 +122,33 @@ describe('product list page', () => {
     expect(getProductApi.mock.calls.at(-1)?.[0]).toMatchObject({ page: 1, tags: ['5'] });
   });
 
+  it('reloads with the padding tags after the group tags when a padding entry is tapped', async () => {
+    getProductApi.mockResolvedValue(page(1, 1, [1]));
+    const { wrapper } = openList({ categoryId: '1', show: 'SHOPBYPADDING' });
+    await flushPromises();
+    const panel = wrapper.findComponent({ name: 'ProductListPaddingPanel' });
+    const pushUp = (panel.props('options') as any[]).find((option) => option.title === 'PUSH UP');
+    panel.vm.$emit('toggle', pushUp);
+    await flushPromises();
+    expect(getProductApi.mock.calls.at(-1)?.[0]).toMatchObject({ page: 1, tags: [160], category_id: '1' });
+    panel.vm.$emit('clear');
+    await flushPromises();
+    expect(getProductApi.mock.calls.at(-1)?.[0]).toMatchObject({ tags: [] });
+  });
+
+  it('shares the marks of the shop-by-size panel with the filter panel', async () => {
+    getProductFilterApi.mockResolvedValue({ sizes: [{ id: 1, name: '70' }, { id: 2, name: 'C' }], colors: [], group: [] } as any);
+    getProductApi.mockResolvedValue(page(1, 1, [1]));
+    const { wrapper } = openList({ show: 'SHOPBYSIZE' });
+    await flushPromises();
+    const quick = wrapper.findComponent({ name: 'ProductListSizePanel' });
+    quick.vm.$emit('toggle', (quick.props('sizes') as any[])[1]);
+    await flushPromises();
+    expect(getProductApi.mock.calls.at(-1)?.[0]).toMatchObject({ page: 1, sizes: [2] });
+    const filter = wrapper.findComponent({ name: 'ProductListFilterPanel' }).props('filter') as any;
+    expect(filter.sizes.map((size: any) => size._isChecked)).toEqual([false, true]);
+  });
+
   it('stops the pull-down indicator 1000 ms after a pull on the last page', async () => {
     getProductApi.mockResolvedValueOnce(page(1, 1, [1]));
     const { hooks } = openList();

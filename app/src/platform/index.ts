@@ -95,6 +95,17 @@ export function initPlatform(): Promise<void> {
       if (pageStack.depth() > 1 || top?.direct) pageStack.navigateBack(1);
       else void App.exitApp();
     });
+    // A shop link opened on the phone (or a scanned code) opens its page over the current one.
+    void App.addListener('appUrlOpen', ({ url }) => {
+      let target: string;
+      try {
+        const address = new URL(url);
+        target = `${address.pathname}${address.search}`;
+      } catch {
+        return;
+      }
+      if (pageStack.isRoute(target)) void pageStack.navigateTo(target).catch((err) => console.warn(`could not open ${url}`, err));
+    });
   })();
   return started;
 }

@@ -156,6 +156,12 @@ describe('Tools', () => {
       expect(fakePlatform.pages.navigateTo).toHaveBeenCalledWith('/pages/product/index?productId=3');
       expect(fakePlatform.pages.redirectTo).toHaveBeenCalledWith('/pages/product/index?productId=3');
     });
+
+    it('settles quietly when the link names no page of the app', async () => {
+      fakePlatform.pages.navigateTo.mockRejectedValueOnce(new Error('no page'));
+      fakePlatform.pages.redirectTo.mockRejectedValueOnce(new Error('no page'));
+      await expect(Tools.openLink('/pages/nowhere/index')).resolves.toBeUndefined();
+    });
   });
 
   describe('fixSize', () => {

@@ -151,16 +151,24 @@ export class Tools {
     return path + '?' + readableQuery(params);
   }
 
-  /** Opens a web address in the in-app web page, anything else as an app route. */
-  static openLink(link?: string | null): void {
-    if (!link || link.length <= 10) return;
+  /**
+   * Opens a web address in the in-app web page, anything else as an app route. Settles once the page
+   * is open, or once neither pushing nor replacing could open it (a link to no page of the app).
+   */
+  static openLink(link?: string | null): Promise<void> {
+    if (!link || link.length <= 10) return Promise.resolve();
     let target: string;
     if (link.slice(0, 4).toLowerCase() === 'http') {
       target = OPENLINK_PAGE + '?url=' + encodeURIComponent(link);
     } else {
       target = link.startsWith('/') ? link : '/' + link;
     }
-    platform.pages.navigateTo(target).catch(() => platform.pages.redirectTo(target));
+    return platform.pages
+      .navigateTo(target)
+      .catch(() => platform.pages.redirectTo(target))
+      .catch(() => {
+        // A banner or server link naming no page of the app leaves the shopper where they are.
+      });
   }
 
   /** Whether an address lies on the image store, which sizes pictures by a "!" suffix. */

@@ -149,6 +149,23 @@ describe('product list page', () => {
     expect(filter.sizes.map((size: any) => size._isChecked)).toEqual([false, true]);
   });
 
+  it('keeps what it shows when a page fails and asks for that page again at the next bottom', async () => {
+    getProductApi
+      .mockResolvedValueOnce(page(1, 3, [1, 2]))
+      .mockRejectedValueOnce({ statusCode: 500 })
+      .mockResolvedValueOnce(page(2, 3, [3]));
+    const { wrapper, hooks, shownIds } = openList();
+    await flushPromises();
+    hooks.reachBottom.forEach((cb) => cb());
+    await flushPromises();
+    expect(shownIds()).toEqual([1, 2]);
+    expect(wrapper.find('.product-list__more').exists()).toBe(false);
+    hooks.reachBottom.forEach((cb) => cb());
+    await flushPromises();
+    expect(getProductApi.mock.calls.map(([params]) => params.page)).toEqual([1, 2, 2]);
+    expect(shownIds()).toEqual([1, 2, 3]);
+  });
+
   it('stops the pull-down indicator 1000 ms after a pull on the last page', async () => {
     getProductApi.mockResolvedValueOnce(page(1, 1, [1]));
     const { hooks } = openList();

@@ -162,7 +162,7 @@ describe('product list page', () => {
     expect(wrapper.find('.product-list__more').exists()).toBe(false);
     hooks.reachBottom.forEach((cb) => cb());
     await flushPromises();
-    expect(getProductApi.mock.calls.map(([params]) => params.page)).toEqual([1, 2, 2]);
+    expect(getProductApi.mock.calls.map(([params]) => params?.page)).toEqual([1, 2, 2]);
     expect(shownIds()).toEqual([1, 2, 3]);
   });
 

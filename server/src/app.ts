@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import qs from 'qs';
 import { openDatabase } from './db/index.js';
 import { installRequestContext } from './http/context.js';
+import { DEFAULT_APP_ORIGINS, installCors } from './http/cors.js';
 import { failureBody, HttpError, installErrorHandler } from './http/errors.js';
 import { message } from './http/messages.js';
 import { createRepositories, type Repositories } from './repositories/index.js';
@@ -28,6 +29,8 @@ export interface AppOptions {
   loginFailureLimit?: number;
   loginWindowMs?: number;
   identity?: IdentityProvider;
+  /** Web-view origins of the phone builds that may call the API from another origin. */
+  appOrigins?: readonly string[];
   /** Draw the demo pictures at seed time (tests turn it off for speed). */
   seedPictures?: boolean;
 }
@@ -72,6 +75,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('repos', repos);
   installRequestContext(app, repos.members);
+  installCors(app, API_PREFIXES, options.appOrigins ?? DEFAULT_APP_ORIGINS);
   installErrorHandler(app);
   app.removeContentTypeParser('application/json');
   // The app sends "Content-Type: application/json" also on bodiless POSTs (wishlist, receive).

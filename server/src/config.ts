@@ -13,6 +13,8 @@ export interface ServerConfig {
   /** Failed logins allowed per client address within `loginWindowMs`. */
   loginFailureLimit: number;
   loginWindowMs: number;
+  /** Web-view origins of the phone builds allowed to call the API across origins. */
+  appOrigins: string[];
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -31,5 +33,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     loginFailureLimit: Number(env.LOGIN_FAILURE_LIMIT ?? 5) || 5,
     loginWindowMs: (Number(env.LOGIN_WINDOW_MINUTES ?? 15) || 15) * 60_000,
+    appOrigins: (env.APP_ORIGINS || 'capacitor://localhost,https://localhost,http://localhost,ionic://localhost')
+      .split(',').map((origin) => origin.trim()).filter(Boolean),
   };
 }

@@ -14,6 +14,7 @@ const app = await buildApp({
   demoEmails: config.demoEmails,
   loginFailureLimit: config.loginFailureLimit,
   loginWindowMs: config.loginWindowMs,
+  appOrigins: config.appOrigins,
   logger: { level: process.env.LOG_LEVEL ?? 'info', redact: ['req.headers.authorization'] },
 });
 try {

@@ -61,6 +61,7 @@ function observePerformance() {
   window.__homePerf = figures;
   // When the first carousel picture enters the page: the gap to its paint is the picture's own download.
   new MutationObserver((_, observer) => {
+    if (!figures.pageInserted && document.querySelector('.home-page')) figures.pageInserted = performance.now();
     if (document.querySelector('.home-carousel__picture')) {
       figures.heroInserted = performance.now();
       observer.disconnect();
@@ -109,7 +110,8 @@ async function measure(browser, base) {
       .map((entry) => `${entry.startTime.toFixed(0).padStart(6)} ${entry.responseEnd.toFixed(0).padStart(6)} `
         + `${String(entry.encodedBodySize).padStart(7)} ${entry.name.replace(location.origin, '')}`));
     const navigation = await page.evaluate(() => performance.getEntriesByType('navigation')[0].responseEnd.toFixed(0));
-    console.log(`document ${navigation} ms, first carousel picture inserted ${figures.heroInserted?.toFixed(0)} ms\n${entries.join('\n')}`);
+    console.log(`document ${navigation} ms, home page mounted ${figures.pageInserted?.toFixed(0)} ms, `
+      + `first carousel picture inserted ${figures.heroInserted?.toFixed(0)} ms\n${entries.join('\n')}`);
   }
   const wall = Date.now() - started;
   await context.close();

@@ -5,6 +5,8 @@ import { digest, newToken } from '../http/secrets.js';
 import type { Market } from '../http/locale.js';
 import { now } from './time.js';
 
+export const SESSION_DAYS = 90;
+
 export interface MemberRow {
   id: number;
   email: string;
@@ -60,7 +62,7 @@ export function membersRepository(db: Db) {
     setPassword: db.prepare('UPDATE members SET password_hash = ?, updated_at = ? WHERE id = ?'),
     insertToken: db.prepare('INSERT INTO member_tokens (token_hash, member_id, created_at) VALUES (?, ?, ?)'),
     memberByToken: db.prepare(`SELECT m.* FROM member_tokens t JOIN members m ON m.id = t.member_id
-      WHERE t.token_hash = ? AND t.revoked_at IS NULL`),
+      WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.created_at >= ?`),
     revokeToken: db.prepare('UPDATE member_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL'),
     failures: db.prepare('SELECT window_start, failures FROM login_failures WHERE address = ?'),
     recordFailure: db.prepare(`INSERT INTO login_failures (address, window_start, failures) VALUES (@address, @now, 1)
@@ -123,7 +125,9 @@ export function membersRepository(db: Db) {
       s.insertToken.run(digest(token), memberId, now());
       return token;
     },
-    memberByToken: (token: string) => s.memberByToken.get(digest(token)) as MemberRow | undefined,
+    /** The member of a live session; sessions end after `SESSION_DAYS` days. */
+    memberByToken: (token: string) =>
+      s.memberByToken.get(digest(token), now(new Date(Date.now() - SESSION_DAYS * 86_400_000))) as MemberRow | undefined,
     revokeToken: (token: string) => s.revokeToken.run(now(), digest(token)).changes > 0,
     /** True while the address has used up its failed logins in the current window. */
     isLoginBlocked(address: string, limit: number, windowMs: number, at = Date.now()): boolean {

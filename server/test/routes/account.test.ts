@@ -105,6 +105,14 @@ describe('member record and session', () => {
     expect(body).toMatchObject({ gradeInfo: { levelId: 2 }, member_id: expect.stringMatching(/^LM/), phone: '852-91234567' });
   });
 
+  it('ends a session after 90 days', async () => {
+    const token = await shop.login(DEMO.my);
+    const db = shop.app.repos.db;
+    db.prepare("UPDATE member_tokens SET created_at = '2020-01-01 00:00:00' WHERE revoked_at IS NULL AND member_id = (SELECT id FROM members WHERE email = ?)")
+      .run(DEMO.my);
+    expect((await shop.call({ url: '/home/me', token })).status).toBe(401);
+  });
+
   it('revokes the token on logout', async () => {
     const token = await shop.login(DEMO.my);
     expect((await shop.call({ url: '/home/logout', token })).status).toBe(200);

@@ -30,6 +30,8 @@ export interface PriceInput {
   pointValue: number;
   deliveryFee: number;
   freeDeliveryOver: number | null;
+  /** Smallest amount the market charges, in cents (100 where prices have no cents). */
+  unit?: number;
 }
 
 export interface PriceSummary {
@@ -74,11 +76,13 @@ export const POINTS_SHARE = 0.5;
 export function priceOrder(input: PriceInput): PriceSummary {
   const subtotal = input.lines.reduce((sum, line) => sum + line.price * line.count, 0);
   let goods = subtotal;
+  const unit = Math.max(1, input.unit ?? 1);
+  const percent = (amount: number, rate: number) => Math.round((amount * rate) / 100 / unit) * unit;
 
   let discount = 0;
   const code = input.discountCode;
   if (code && subtotal >= code.minSpend) {
-    discount = Math.min(goods, Math.round((subtotal * code.percentOff) / 100) + code.amountOff);
+    discount = Math.min(goods, percent(subtotal, code.percentOff) + code.amountOff);
     goods -= discount;
   }
 
@@ -87,7 +91,7 @@ export function priceOrder(input: PriceInput): PriceSummary {
   // Cash first, then percentages of what is left, so the order of the chosen coupons does not matter.
   for (const coupon of [...input.coupons].sort((a, b) => a.type - b.type)) {
     if (coupon.type === FREE_DELIVERY_TYPE) continue;
-    const off = coupon.type === 2 ? Math.round((goods * coupon.percentOff) / 100) : coupon.cashEffect;
+    const off = coupon.type === 2 ? percent(goods, coupon.percentOff) : coupon.cashEffect;
     const taken = Math.min(goods, off);
     vouchers += taken;
     goods -= taken;

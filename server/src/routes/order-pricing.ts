@@ -9,7 +9,9 @@ import { couponStatus, PICKUP_POST_TYPE } from '../repositories/shop.js';
 import { invalid } from './member-rules.js';
 
 /** Cents one loyalty point is worth, by market. */
-export const POINT_VALUE: Record<Market, number> = { APP_HK: 1, APP_TW: 4, APP_SG: 1, APP_MY: 1 };
+export const POINT_VALUE: Record<Market, number> = { APP_HK: 1, APP_TW: 100, APP_SG: 1, APP_MY: 1 };
+/** Smallest amount charged, in cents: Taiwan dollars are charged whole. */
+export const PRICE_UNIT: Record<Market, number> = { APP_HK: 1, APP_TW: 100, APP_SG: 1, APP_MY: 1 };
 
 export interface PricedLine { skuId: number; productId: number; count: number; price: number }
 
@@ -104,6 +106,7 @@ export function priceBody(repos: Repositories, request: FastifyRequest, input: P
     pointsRequested: Math.max(0, Math.floor(input.point ?? 0)),
     pointsBalance: member?.points ?? 0,
     pointValue: POINT_VALUE[market],
+    unit: PRICE_UNIT[market],
   });
   return { lines, coupons, discountCode: discountCode?.code ?? null, summary, postTypeId };
 }

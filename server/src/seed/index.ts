@@ -26,7 +26,7 @@ export const DEFAULT_DEMO_EMAILS: Record<Market, string> = {
 
 const DEMO_PROFILES: Record<Market, { first: string; last: string; phone: string; points: number; address: [string, string, string, string] }> = {
   APP_HK: { first: 'Mei', last: 'Chan', phone: '852-91234567', points: 5000, address: ['香港', '九龍', '油尖旺區', '彌敦道 100 號 12 樓 A 室'] },
-  APP_TW: { first: 'Yu', last: 'Lin', phone: '886-0912345678', points: 8000, address: ['台北市', '大安區', '', '忠孝東路四段 1 號 5 樓'] },
+  APP_TW: { first: 'Yu', last: 'Lin', phone: '886-0912345678', points: 300, address: ['台北市', '大安區', '', '忠孝東路四段 1 號 5 樓'] },
   APP_SG: { first: 'Grace', last: 'Tan', phone: '65-81234567', points: 2000, address: ['Singapore', 'Central', '', '1 Orchard Road #10-01'] },
   APP_MY: { first: 'Aisyah', last: 'Lim', phone: '60-0123456789', points: 3000, address: ['Kuala Lumpur', 'Bukit Bintang', '', '12 Jalan Bukit Bintang'] },
 };

@@ -61,3 +61,16 @@ describe('order pricing', () => {
     expect(summary).toMatchObject({ discount: 2000, vouchers_applied: 18000, total: 3000 });
   });
 });
+
+describe('whole-dollar markets', () => {
+  it('rounds percentages to whole dollars', () => {
+    const summary = priceOrder(input({
+      lines: [{ price: 129900, count: 1 }], unit: 100, deliveryFee: 0,
+      discountCode: { code: 'X', percentOff: 10, amountOff: 0, minSpend: 0 },
+      coupons: [coupon(2, true, { percentOff: 15 })],
+    }));
+    expect(summary.discount).toBe(13000);
+    expect(summary.vouchers_applied).toBe(17500);
+    expect(summary.total % 100).toBe(0);
+  });
+});

@@ -57,7 +57,7 @@ async function waitForServer(base, server) {
 
 // Runs in the page before any of its scripts: collects paint, largest-contentful-paint and long-task entries.
 function observePerformance() {
-  const figures = { lcp: 0, lcpElement: '', fcp: 0, longTasks: [] };
+  const figures = { lcp: 0, lcpElement: '', fcp: 0, longTasks: [], cls: 0 };
   window.__homePerf = figures;
   // When the first carousel picture enters the page: the gap to its paint is the picture's own download.
   new MutationObserver((_, observer) => {
@@ -80,6 +80,10 @@ function observePerformance() {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) figures.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  // Pictures carry their sizes, so nothing should move as they arrive.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) figures.cls += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
 }
 
 async function measure(browser, base) {
@@ -118,7 +122,9 @@ async function measure(browser, base) {
   const tbt = figures.longTasks
     .filter((task) => task.start >= figures.fcp)
     .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
-  return { lcp: figures.lcp, fcp: figures.fcp, tbt, longTasks: figures.longTasks.length, lcpElement: figures.lcpElement, wall };
+  return {
+    lcp: figures.lcp, fcp: figures.fcp, tbt, cls: figures.cls, longTasks: figures.longTasks.length, lcpElement: figures.lcpElement, wall,
+  };
 }
 
 const median = (values) => {
@@ -149,7 +155,7 @@ async function main() {
     for (let run = 0; run < RUNS; run += 1) runs.push(await measure(browser, base));
     for (const [index, run] of runs.entries()) {
       console.log(`run ${index + 1}: LCP ${run.lcp.toFixed(0)} ms (${run.lcpElement}), FCP ${run.fcp.toFixed(0)} ms, `
-        + `TBT ${run.tbt.toFixed(0)} ms (${run.longTasks} long tasks)`);
+        + `TBT ${run.tbt.toFixed(0)} ms (${run.longTasks} long tasks), CLS ${run.cls.toFixed(3)}`);
     }
     const lcp = median(runs.map((run) => run.lcp));
     const tbt = median(runs.map((run) => run.tbt));

@@ -179,6 +179,12 @@ describe('ZelvoStore', () => {
     expect(fakePlatform.storage.items.get(STORE_KEY)).not.toContain('hunter2');
   });
 
+  it.each(['toString', 'constructor'])('saves a field named %s as given, like any other name', (field) => {
+    const store = freshStore();
+    store.save(field, 'kept' as never);
+    expect(store.state[field]).toBe('kept');
+  });
+
   it('keeps a deleted field as null', () => {
     const store = freshStore();
     store.save('token', 'abc');

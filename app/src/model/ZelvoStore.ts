@@ -129,7 +129,7 @@ export class ZelvoStore {
 
   /** Sets a field (creating it when undeclared); a list or record is replaced whole, never merged. */
   save<K extends string>(name: K, value: FieldValue<K>): void {
-    (this.state as Record<string, unknown>)[name] = name in PASSWORD_FIELDS ? PASSWORD_FIELDS[name] : value;
+    (this.state as Record<string, unknown>)[name] = Object.hasOwn(PASSWORD_FIELDS, name) ? PASSWORD_FIELDS[name] : value;
     this.persist(name);
     if (name === 'bag') this.emitBagCount();
   }

@@ -67,6 +67,19 @@ describe('the product card', () => {
     expect(fakePlatform.pages.navigateTo).not.toHaveBeenCalled();
   });
 
+  it('redraws the heart of a plain, non-reactive record after a removal', async () => {
+    store.save('userInfo', { id: 7, created_at: '2026-01-01 00:00:00' });
+    fakePlatform.http.request.mockResolvedValueOnce(answer({ status: 1 }));
+    const goodsInfo = { id: 12, title: 'Lace bra', price: 90, wish: true } as Product;
+    const wrapper = card(goodsInfo);
+    expect(wrapper.find('.goods-item__heart').classes()).toContain('goods-item__heart--on');
+    await wrapper.find('.goods-item__heart').trigger('click');
+    await flushPromises();
+    expect(requests().find((request) => request.url.includes('/wishlist/12'))?.method).toBe('DELETE');
+    expect(goodsInfo.wish).toBe(false);
+    expect(wrapper.find('.goods-item__heart').classes()).not.toContain('goods-item__heart--on');
+  });
+
   it('fills the heart of a member after the wishlist accepts the product', async () => {
     store.save('userInfo', { id: 7, created_at: '2026-01-01 00:00:00' });
     fakePlatform.http.request.mockResolvedValueOnce(answer({ status: 1 }));

@@ -153,6 +153,8 @@ describe('ZelvoModel', () => {
   it.each([
     ['an HTML error page with status 502', { statusCode: 502, data: '<html>Bad gateway</html>', header: { 'content-type': 'text/html' } }, { title: '', content: 'Error #502' }],
     ['a plain-text 500', { statusCode: 500, data: 'Internal Server Error', header: { 'content-type': 'text/plain' } }, { title: '', content: 'Error #500' }],
+    ['a cut-off JSON record with status 200', { statusCode: 200, data: '{"id": 3, "na', header: { 'content-type': 'application/json' } }, { title: '错误', content: '发生了错误，请重试' }],
+    ['a cut-off JSON list with status 200', { statusCode: 200, data: '[{"id": 3}', header: { 'content-type': 'application/json' } }, { title: '错误', content: '发生了错误，请重试' }],
   ])('presents %s like any other failed answer', async (_name, response, alert) => {
     http.request.mockResolvedValueOnce(response);
     const { onSuccess, onFailure } = send('/x');

@@ -62,8 +62,10 @@ export function readJsonBody(response: HttpResponse): { ok: boolean; body: unkno
   try {
     return { ok: true, body: JSON.parse(data) };
   } catch {
-    // A JSON string literal already parsed by the platform arrives as text too.
-    return { ok: headerValue(response.header, 'content-type').includes('json'), body: data };
+    // A JSON string literal already parsed by the platform arrives as text too; a text that opens
+    // like a record or a list but does not parse is a cut-off or broken body, whatever its type says.
+    const broken = /^\s*[{[]/.test(data);
+    return { ok: !broken && headerValue(response.header, 'content-type').includes('json'), body: data };
   }
 }
 

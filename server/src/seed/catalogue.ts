@@ -50,6 +50,7 @@ export function buildCatalogue(): { rows: SeedRows; pictures: PictureJob[] } {
       push('tag_texts', ...each(word, (lang, name) => ({ tag_id: tagId, lang, name: `${name}` })));
     });
   });
+  sizeGuidePictures(picture);
   push('tag_groups', { id: 1, category_id: 1, sort: 1, picture: picture({ path: 'g/1.png', width: 120, height: 120, color: '#e58fb0', shape: 'plain' }) });
   push('tag_group_texts', ...each(t4('Padding', '襯墊', '襯墊', '衬垫'), (lang, name) => ({ group_id: 1, lang, name })));
   PADDING_TAGS.forEach((tag, k) => {
@@ -144,6 +145,25 @@ export function buildCatalogue(): { rows: SeedRows; pictures: PictureJob[] } {
 
 type Push = <K extends keyof SeedRows>(table: K, ...items: NonNullable<SeedRows[K]>) => void;
 type Picture = (job: PictureJob) => string;
+
+/**
+ * The size chooser shows its guide button only when "app/sizeguide/<lang>/<category>.jpg" exists
+ * in the image store. The store goes by a file's bytes, so the drawn PNG may carry the .jpg name.
+ */
+export function sizeGuidePath(lang: Lang, categoryId: number): string {
+  return `app/sizeguide/${lang}/${categoryId}.jpg`;
+}
+
+function sizeGuidePictures(picture: Picture) {
+  CATEGORIES.forEach((category, index) => {
+    for (const lang of LANGS) {
+      picture({
+        path: sizeGuidePath(lang, index + 1), width: 750, height: 1000, color: category.color, shape: 'plain',
+        label: `SIZE GUIDE ${category.name.en.toUpperCase()} ${lang.replace('_', '-').toUpperCase()}`,
+      });
+    }
+  });
+}
 
 function buildHome(push: Push, picture: Picture) {
   let bannerId = 0;

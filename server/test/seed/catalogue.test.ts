@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildCatalogue, marketPrice } from '../../src/seed/catalogue.js';
+import { buildCatalogue, marketPrice, sizeGuidePath } from '../../src/seed/catalogue.js';
 
 const { rows, pictures } = buildCatalogue();
 
@@ -51,6 +51,14 @@ describe('demo catalogue', () => {
     const paths = new Set(pictures.map((p) => p.path));
     for (const row of rows.product_pictures!) expect(paths.has(row.path as string)).toBe(true);
     for (const row of rows.banners!) expect(paths.has(row.picture as string)).toBe(true);
+  });
+
+  it.each(['en', 'zh_HK', 'zh_TW', 'zh_CN'] as const)('draws a size-guide picture of every category in %s', (lang) => {
+    const paths = new Set(pictures.map((p) => p.path));
+    for (const category of rows.categories!) {
+      expect(paths.has(`app/sizeguide/${lang}/${category.id}.jpg`)).toBe(true);
+    }
+    expect(sizeGuidePath(lang, 3)).toBe(`app/sizeguide/${lang}/3.jpg`);
   });
 
   it.each([

@@ -87,4 +87,16 @@ describe('pay pages on the shop server', () => {
       expect((await app.inject({ url: `${picture}${suffix}` })).statusCode).toBe(200);
     }
   });
+
+  it.each(['en', 'zh_HK', 'zh_TW', 'zh_CN'])('answers the size-guide probe of a product category in %s', async (lang) => {
+    const product = app.repos.catalogue.all('APP_HK', 'en', 'http://localhost:80')[0];
+    const probe = await app.inject({ url: `/img/app/sizeguide/${lang}/${product.category_id}.jpg!check` });
+    expect(probe.statusCode).toBe(200);
+    const picture = await app.inject({ url: `/img/app/sizeguide/${lang}/${product.category_id}.jpg` });
+    expect(picture.headers['content-type']).toBe('image/png');
+  });
+
+  it('answers 404 to the size-guide probe of an unknown category', async () => {
+    expect((await app.inject({ url: '/img/app/sizeguide/en/999.jpg!check' })).statusCode).toBe(404);
+  });
 });

@@ -18,9 +18,6 @@ vi.mock('@/model/api', () => ({
 const requestResponse = vi.fn();
 vi.mock('@/model/ZelvoModel', () => ({ ZelvoModel: { getInstance: () => ({ requestResponse }) } }));
 const addCart = vi.fn();
-// The test DOM cannot run the sanitiser faithfully; what matters here is that only its output is rendered.
-const sanitize = vi.fn((_html: string) => '<p>clean</p>');
-vi.mock('dompurify', () => ({ default: { sanitize: (html: string) => sanitize(html) } }));
 vi.mock('@/model/UserModel', () => ({ UserModel: { getInstance: () => ({ addCart }) } }));
 
 const sku = (skuid: string, size_id: number, stock: number, price = '99') =>
@@ -77,10 +74,12 @@ describe('product detail page', () => {
     expect(wrapper.get('.product-page__former').text()).toBe('HK$150');
   });
 
-  it('renders the description only as the sanitiser returns it', async () => {
+  it('shows the description without its scripts or handlers', async () => {
     const { wrapper } = await openProduct();
-    expect(sanitize).toHaveBeenCalledWith(product().content);
-    expect(wrapper.get('.product-page__content').html()).toContain('<p>clean</p>');
+    const description = wrapper.get('.product-page__content');
+    expect(description.text()).toContain('Soft');
+    expect(description.find('script').exists()).toBe(false);
+    expect(description.find('[onerror]').exists()).toBe(false);
   });
 
   it('opens the sheet when nothing is chosen yet', async () => {

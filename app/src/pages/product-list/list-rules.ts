@@ -2,7 +2,7 @@
  * Rules of the product list that need no screen: reading the entry parameters, building the request of a
  * page, preparing and de-duplicating the products of an answer, and the marks of the filter and quick panels.
  */
-import qs from 'qs';
+import * as qs from 'qs-esm';
 import type { FilterOptions, Product, SortOption } from '@/model/types';
 
 /** A product as the list keeps it: stripped of what the card never shows, with its thumbnail ready. */

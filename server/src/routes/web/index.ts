@@ -9,6 +9,7 @@ import { langOf, marketOf, type Lang, type Market } from '../../http/locale.js';
 import chatPagePlugin from './chat-page.js';
 import infoPlugin from './info.js';
 import payPlugin from './pay.js';
+import resetPagePlugin from './reset-page.js';
 import { publicOrigin } from './origin.js';
 import type { OrderPayments } from './payments.js';
 import updatePlugin from './update.js';
@@ -64,6 +65,7 @@ const webPlugin: FastifyPluginAsync<WebOptions> = async (app, { repos, dataDir, 
 
   await app.register(updatePlugin, { dataDir });
   await app.register(infoPlugin, { dev });
+  await app.register(resetPagePlugin, { dev });
   await app.register(chatPagePlugin, { dev });
   await app.register(payPlugin, { payments, dev, simulator });
   await app.register(imageStore, { dataDir });

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { MemberRow, MembersRepository } from '../repositories/members.js';
 import { HttpError } from './errors.js';
 import { langOf, marketOf, type Lang, type Market } from './locale.js';
+import { publicOrigin } from '../routes/web/origin.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -31,7 +32,7 @@ export function installRequestContext(app: FastifyInstance, members: MembersRepo
   app.addHook('onRequest', async (request) => {
     request.market = marketOf(request.headers['accept-country']);
     request.lang = langOf(request.headers['accept-language']);
-    request.origin = `${request.protocol}://${request.host}`;
+    request.origin = publicOrigin(request);
     const token = tokenOf(request);
     if (token) {
       request.member = members.memberByToken(token) ?? null;

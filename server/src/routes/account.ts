@@ -10,6 +10,7 @@ import type { AddressInput } from '../repositories/members.js';
 import { memberRecord } from './member-record.js';
 import { FormCheck, invalid, normaliseDate } from './member-rules.js';
 import { body, idParams, text } from './schemas.js';
+import { configuredOrigin } from './web/origin.js';
 
 const RESET_TTL_MS = 60 * 60_000;
 const RESET_WINDOW_MS = 60 * 60_000;
@@ -173,10 +174,14 @@ const accountRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, {
     if (!members.allow(`reset-client:${request.ip}`, RESET_REQUESTS_PER_CLIENT, RESET_WINDOW_MS)) {
       throw new HttpError(429, 'tooManyRequests', { minutes: RESET_WINDOW_MS / 60_000 });
     }
-    const member = members.byEmail(str(email));
+    // The link must point at this shop, not at whatever Host the asking client sent; only in
+    // development, where PUBLIC_URL is rarely set, does it follow the request.
+    const linkOrigin = configuredOrigin() ?? (context.dev ? request.origin : null);
+    if (!linkOrigin) request.log.error('PUBLIC_URL is not set, so no password reset mail can be written');
+    const member = linkOrigin ? members.byEmail(str(email)) : undefined;
     if (member && members.allow(`reset-mail:${member.id}`, RESET_MAILS_PER_ADDRESS, RESET_WINDOW_MS)) {
       const token = members.createPasswordReset(member.id, RESET_TTL_MS);
-      const link = `${request.origin}/info/reset-password?token=${encodeURIComponent(token)}`;
+      const link = `${linkOrigin}/info/reset-password?token=${encodeURIComponent(token)}`;
       members.writeMail(member.email, message(request.lang, 'resetSubject'), message(request.lang, 'resetBody', { link }));
     }
     // The same answer either way, so the form cannot be used to find out who is a member.

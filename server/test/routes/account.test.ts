@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO, DEMO_PASSWORD, startShop, type TestShop } from '../helpers.js';
 
 let shop: TestShop;
@@ -262,6 +262,39 @@ describe('reset mail limits', () => {
       expect(mails.n).toBe(3);
     } finally {
       await limited.close();
+    }
+  });
+});
+
+describe('reset link address', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+  const mailTo = (target: TestShop, email: string) => target.app.repos.db
+    .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC').get(email) as { body: string } | undefined;
+
+  it('points the mailed link at PUBLIC_URL, whatever Host the asking client sent', async () => {
+    vi.stubEnv('PUBLIC_URL', 'https://shop.lunesse.test/');
+    const fields = newMember();
+    await shop.call({ method: 'POST', url: '/home/register', payload: fields });
+    await shop.call({ method: 'POST', url: '/home/rest-password-email', payload: { email: fields.email }, headers: { host: 'attacker.example' } });
+    expect(mailTo(shop, fields.email)!.body).toMatch(/https:\/\/shop\.lunesse\.test\/info\/reset-password\?token=\S+/);
+    expect(mailTo(shop, fields.email)!.body).not.toContain('attacker.example');
+  });
+
+  it('writes no mail outside development until PUBLIC_URL names the shop, and answers the same', async () => {
+    vi.stubEnv('PUBLIC_URL', '');
+    const production = await startShop({ dev: false });
+    try {
+      const ask = () => production.call({ method: 'POST', url: '/home/rest-password-email', payload: { email: DEMO.sg }, headers: { host: 'attacker.example' } });
+      const refused = await ask();
+      expect(refused.status).toBe(200);
+      expect(mailTo(production, DEMO.sg)).toBeUndefined();
+      vi.stubEnv('PUBLIC_URL', 'https://shop.lunesse.test');
+      expect((await ask()).body).toEqual(refused.body);
+      expect(mailTo(production, DEMO.sg)!.body).toContain('https://shop.lunesse.test/info/reset-password?token=');
+    } finally {
+      await production.close();
     }
   });
 });

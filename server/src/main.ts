@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
 import { readConfig } from './config.js';
+import { serverLogger } from './http/log.js';
 
 const config = readConfig();
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
@@ -15,7 +16,7 @@ const app = await buildApp({
   loginFailureLimit: config.loginFailureLimit,
   loginWindowMs: config.loginWindowMs,
   appOrigins: config.appOrigins,
-  logger: { level: process.env.LOG_LEVEL ?? 'info', redact: ['req.headers.authorization'] },
+  logger: serverLogger(process.env.LOG_LEVEL ?? 'info'),
 });
 try {
   await app.listen({ port: config.port, host: config.host });

@@ -122,6 +122,14 @@ describe('the wishlist toggle', () => {
     expect(calls).toEqual(['busy', 'idle']);
   });
 
+  it('leaves a record without an id alone and never shows the busy indicator for it', async () => {
+    const { value, calls } = deps();
+    const item: WishProduct = { wish: false };
+    await toggleWish(item, value);
+    expect(calls).toEqual([]);
+    expect(item).toEqual({ wish: false });
+  });
+
   it('ignores a tap while a request for the same product is under way', async () => {
     let finish: () => void = () => {};
     const { value, calls } = deps({ add: () => new Promise<void>((resolve) => { finish = resolve; }) });

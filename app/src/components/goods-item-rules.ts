@@ -107,8 +107,10 @@ export async function toggleWish(product: WishProduct, deps: WishToggleDeps): Pr
     deps.openAccount();
     return;
   }
+  // A record without an id cannot be sent; showing the busy indicator for it would leave it up for good.
+  if (product.id == null) return;
   deps.showBusy();
-  if (product._isStart || product.id == null) return;
+  if (product._isStart) return;
   product._isStart = true;
   const removing = Boolean(product.wish);
   try {

@@ -120,6 +120,51 @@ describe('the category tab', () => {
     expect(wrapper.text()).toContain('Sleep tag');
   });
 
+  it('leaves a cached panel uncovered and asks for the list again on the next show while it has not answered', async () => {
+    store.save(LIST_KEY, categories);
+    store.save(TAGS_KEY, { 5: tags('Cached') });
+    serve({ list: null, tags: {} });
+    const listRequests = () => fakePlatform.http.request.mock.calls
+      .filter(([request]) => /\/category(\?|$)/.test((request as { url: string }).url)).length;
+    const { wrapper, show } = openCategoryTab();
+    await show();
+    await flushPromises();
+    expect(wrapper.text()).toContain('Cached tag');
+    expect(wrapper.find('.category-page__loading').exists()).toBe(false);
+    await show();
+    expect(listRequests()).toBe(2);
+  });
+
+  it('uncovers a cached category chosen while another one is still loading', async () => {
+    store.save(TAGS_KEY, { 6: tags('Cached') });
+    serve({ list: categories, tags: {} });
+    const { wrapper, show } = openCategoryTab();
+    await show();
+    await flushPromises();
+    expect(wrapper.find('.category-page__loading').exists()).toBe(true);
+    await wrapper.findAll('.category-side-list__entry')[1].trigger('click');
+    expect(wrapper.text()).toContain('Cached tag');
+    expect(wrapper.find('.category-page__loading').exists()).toBe(false);
+  });
+
+  it('keeps loading the chosen category when only the answer for the previous one arrives', async () => {
+    let answerFirst: () => void = () => {};
+    fakePlatform.http.request.mockImplementation((request: unknown) => {
+      const { url } = request as { url: string };
+      if (/\/category\/5/.test(url)) return new Promise((resolve) => { answerFirst = () => resolve(answer(tags('Bras'))); });
+      if (/\/category\/6/.test(url)) return new Promise(() => {});
+      return Promise.resolve(answer(categories));
+    });
+    const { wrapper, show } = openCategoryTab();
+    await show();
+    await flushPromises();
+    await wrapper.findAll('.category-side-list__entry')[1].trigger('click');
+    answerFirst();
+    await flushPromises();
+    expect(wrapper.find('.category-page__loading').exists()).toBe(true);
+    expect(wrapper.text()).not.toContain('Bras tag');
+  });
+
   it('plays the appear animation: hidden first, then eased in', async () => {
     serve({ list: categories, tags: { 5: tags('Fresh') } });
     const { wrapper, show } = openCategoryTab();

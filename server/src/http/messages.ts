@@ -62,6 +62,7 @@ const MESSAGES = {
   reviewSaved: { en: 'Thank you for your review.', zh_HK: '感謝您的評價。', zh_TW: '感謝您的評價。', zh_CN: '感谢您的评价。' },
   alreadyReviewed: { en: 'This order has already been reviewed.', zh_HK: '此訂單已評價。', zh_TW: '此訂單已評價。', zh_CN: '该订单已评价。' },
   oauthRefused: { en: 'The sign-in with this account could not be verified.', zh_HK: '無法驗證此帳戶的登入。', zh_TW: '無法驗證此帳戶的登入。', zh_CN: '无法验证该账户的登录。' },
+  oauthKeyInvalid: { en: 'The sign-in key of this device has expired. Please try again.', zh_HK: '此裝置的登入金鑰已失效，請再試一次。', zh_TW: '此裝置的登入金鑰已失效，請再試一次。', zh_CN: '此设备的登录密钥已失效，请重试。' },
   clientIdUnknown: { en: 'The account link has expired. Please sign in with the external account again.', zh_HK: '帳戶綁定已失效，請重新登入。', zh_TW: '帳戶綁定已失效，請重新登入。', zh_CN: '账户绑定已失效，请重新登录。' },
   wechatRefused: { en: 'The WeChat sign-in could not be verified.', zh_HK: '無法驗證微信登入。', zh_TW: '無法驗證微信登入。', zh_CN: '无法验证微信登录。' },
   wechatPayUnavailable: { en: 'WeChat Pay is not offered for this order.', zh_HK: '此訂單不支援微信支付。', zh_TW: '此訂單不支援微信支付。', zh_CN: '该订单不支持微信支付。' },

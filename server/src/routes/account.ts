@@ -1,5 +1,6 @@
 // Members: login, registration, logout, the member record, addresses, password reset, external
 // accounts and the WeChat sign-in, and shop scans.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app.js';
 import { memberOf, requireMember } from '../http/context.js';
@@ -17,6 +18,33 @@ const RESET_WINDOW_MS = 60 * 60_000;
 const RESET_MAILS_PER_ADDRESS = 3;
 const RESET_REQUESTS_PER_CLIENT = 10;
 const MIN_PASSWORD = 8;
+const OAUTH_KEY_TTL_MS = 10 * 60_000;
+
+/**
+ * Sign-in keys of "/oauth-key": a device asks for one before an external sign-in and may send it
+ * back with "/oauth-login", which then refuses a key of another device or an expired one. The keys
+ * are signed, not stored, so asking for them writes nothing; they last as long as this process.
+ */
+export class OauthKeys {
+  private readonly secret = randomBytes(32);
+
+  issue(deviceId: string, now = Date.now()): string {
+    const exp = (now + OAUTH_KEY_TTL_MS).toString(36);
+    return `${exp}.${this.mac(deviceId, exp)}`;
+  }
+
+  valid(deviceId: string, key: string, now = Date.now()): boolean {
+    const [exp, mac] = key.split('.');
+    if (!exp || !mac || !deviceId || parseInt(exp, 36) <= now) return false;
+    const expected = Buffer.from(this.mac(deviceId, exp));
+    const given = Buffer.from(mac);
+    return expected.length === given.length && timingSafeEqual(expected, given);
+  }
+
+  private mac(deviceId: string, exp: string): string {
+    return createHmac('sha256', this.secret).update(`${deviceId}|${exp}`).digest('base64url');
+  }
+}
 
 const memberFields = {
   first_name: text(100), last_name: text(100), email: text(254), phone: text(20), birthday: text(20),
@@ -203,15 +231,24 @@ const accountRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, {
     return { message: message(request.lang, 'passwordChanged') };
   });
 
+  const oauthKeys = new OauthKeys();
+
+  app.post('/oauth-key', { schema: { body: body({ deviceId: text(200) }) } }, async (request) => {
+    const deviceId = str((request.body as Body).deviceId);
+    if (!deviceId) throw invalid('deviceId', 'fieldRequired');
+    return { key: oauthKeys.issue(deviceId), expires_in: OAUTH_KEY_TTL_MS / 1000 };
+  });
+
   app.post('/oauth-login', {
     schema: {
       body: body({
         authType: { type: ['string', 'integer'] }, uid: text(200), firstname: text(100), lastname: text(100), name: text(100),
-        email: text(254), token: text(4096), data: { type: 'object' },
+        email: text(254), token: text(4096), data: { type: 'object' }, deviceId: text(200), key: text(200),
       }, ['authType', 'uid']),
     },
   }, async (request) => {
     const fields = request.body as Body;
+    if (str(fields.key) && !oauthKeys.valid(str(fields.deviceId), str(fields.key))) throw invalid('key', 'oauthKeyInvalid');
     const provider = String(fields.authType);
     const identity = await context.identity.verifyOauth({
       authType: provider, uid: str(fields.uid), token: str(fields.token), email: str(fields.email), name: str(fields.name),

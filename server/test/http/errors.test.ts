@@ -67,7 +67,7 @@ describe('bad input', () => {
   });
 
   const posts = ['/home/login', '/home/register', '/home/order/check', '/home/order', '/home/me/address', '/home/offline/shop',
-    '/home/payVerify', '/home/oauth-login', '/home/wechat-oauth', '/home/wechat-mobile', '/home/rest-password-email',
+    '/home/payVerify', '/home/oauth-login', '/home/oauth-key', '/home/wechat-oauth', '/home/wechat-mobile', '/home/rest-password-email',
     '/home/warranty/1', '/home/order/1/comment', '/home/me/scan', '/home/reset-password'];
   const oddBodies = ['null', '[]', '"text"', '42', '{"sku":{"a":1}}', '{"email":["a"],"password":{}}', '{"skus":[null]}'];
   it.each(posts.flatMap((url) => oddBodies.map((payload) => [url, payload])))('answers POST %s with %s without a server failure', async (url, payload) => {

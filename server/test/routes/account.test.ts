@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { OauthKeys } from '../../src/routes/account.js';
 import { DEMO, DEMO_PASSWORD, startShop, type TestShop } from '../helpers.js';
 
 let shop: TestShop;
@@ -216,6 +217,26 @@ describe('external accounts', () => {
     expect((await shop.call({ url: '/home/me', token })).body).toMatchObject({ phone: '852-63334444', member_id: linked.body.data.member_id });
   });
 
+  it('hands a device a sign-in key that the external sign-in of that device only accepts', async () => {
+    const issued = await shop.call({ method: 'POST', url: '/home/oauth-key', payload: { deviceId: 'device-1' } });
+    expect(issued.status).toBe(200);
+    expect(issued.body).toEqual({ key: expect.stringMatching(/^\w+\.[\w-]{43}$/), expires_in: 600 });
+    const withKey = (deviceId: string, key: string) => shop.call({
+      method: 'POST', url: '/home/oauth-login', payload: { ...oauth('test-google-key'), deviceId, key },
+    });
+    expect((await withKey('device-1', issued.body.key)).status).toBe(200);
+    const other = await withKey('device-2', issued.body.key);
+    expect(other.status).toBe(422);
+    expect(other.body.errors.key).toHaveLength(1);
+    expect((await withKey('device-1', `${issued.body.key}x`)).status).toBe(422);
+  });
+
+  it.each([[{}], [{ deviceId: '  ' }]])('asks for the device id of a sign-in key (%j)', async (payload) => {
+    const { status, body } = await shop.call({ method: 'POST', url: '/home/oauth-key', payload });
+    expect(status).toBe(422);
+    expect(body.errors.deviceId[0]).toEqual(expect.any(String));
+  });
+
   it('refuses identities that are not test identities', async () => {
     const { status, body } = await shop.call({ method: 'POST', url: '/home/oauth-login', payload: oauth('real-user') });
     expect(status).toBe(422);
@@ -324,5 +345,14 @@ describe('shop scans', () => {
     expect(status).toBe(200);
     const row = shop.app.repos.db.prepare('SELECT shop_no, gid FROM shop_scans').get() as { shop_no: string; gid: string };
     expect(row).toEqual({ shop_no: 'HK001', gid: '12' });
+  });
+});
+
+describe('sign-in keys', () => {
+  it('expire after ten minutes', () => {
+    const keys = new OauthKeys();
+    const key = keys.issue('device-9', 1_000);
+    expect(keys.valid('device-9', key, 1_000 + 9 * 60_000)).toBe(true);
+    expect(keys.valid('device-9', key, 1_000 + 10 * 60_000)).toBe(false);
   });
 });

@@ -148,6 +148,37 @@ describe('product detail page', () => {
     expect(store.state.footmarkList_APP_HK?.[0]).not.toHaveProperty('content');
   });
 
+  it('keeps a product id from the address inside one path segment of the product and related requests', async () => {
+    await openProduct(product('1/../../me' as any));
+    expect(requestResponse).toHaveBeenCalledWith('/product/1%2F..%2F..%2Fme');
+    expect(api.getProductRelatedApi).toHaveBeenCalledWith('1%2F..%2F..%2Fme');
+  });
+
+  it('adds the SKU confirmed in the sheet with the page\'s quantity and closes the sheet', async () => {
+    const { wrapper, addButton } = await openProduct();
+    const input = wrapper.get('[data-testid="quantity"]');
+    (input.element as HTMLInputElement).value = '2';
+    await input.trigger('change');
+    await addButton().trigger('click');
+    const dialog = wrapper.findComponent({ name: 'SkuDialog' });
+    dialog.vm.$emit('confirm', { sku: sku('s70', 10, 3) });
+    await wrapper.vm.$nextTick();
+    expect(addCart).toHaveBeenCalledWith(expect.objectContaining({ id: 1 }), expect.objectContaining({ skuid: 's70' }), 2);
+    expect(dialog.props('showModal')).toBe(false);
+  });
+
+  it('says "库存不足" instead of adding when the sheet\'s SKU has less stock than the quantity', async () => {
+    const { wrapper, addButton } = await openProduct();
+    const input = wrapper.get('[data-testid="quantity"]');
+    (input.element as HTMLInputElement).value = '3';
+    await input.trigger('change');
+    await addButton().trigger('click');
+    wrapper.findComponent({ name: 'SkuDialog' }).vm.$emit('confirm', { sku: sku('s80', 12, 2) });
+    await wrapper.vm.$nextTick();
+    expect(addCart).not.toHaveBeenCalled();
+    expect(fakePlatform.dialogs.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '库存不足' }));
+  });
+
   it('sends a guest to the account tab from the heart without a request', async () => {
     const { wrapper } = await openProduct();
     await wrapper.get('.product-detail-footer__heart').trigger('click');

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, resetFakePlatform } from '@/model/test-platform';
 import { store } from '@/model/ZelvoStore';
 import type { BagItem } from '@/model/types';
+import { checkForUpdate } from '@/update-check';
 import { checkFirstRun, firstRunLanguage, launch } from './launch';
 
 vi.mock('@/platform', async () => ({ platform: (await import('./model/test-platform')).fakePlatform }));
@@ -13,7 +14,7 @@ beforeEach(() => {
   resetFakePlatform();
   pages.launchUrl = '/';
   pages.isRoute.mockImplementation(() => true);
-  pages.isTabRoute.mockImplementation((url: string) => url.startsWith('/pages/category/index'));
+  pages.isTabRoute.mockImplementation((url: string) => /^\/pages\/(index|category)\/index(\?|$)/.test(url));
 });
 
 describe('the first-run record', () => {
@@ -52,6 +53,9 @@ describe('the first-run record', () => {
     ['a shared product link', '/pages/product/index?productId=12', 'openDirect', '/pages/product/index?productId=12'],
     ['a tab page address', '/pages/category/index', 'switchTab', '/pages/category/index'],
     ['the guide address', '/pages/index/guide', 'switchTab', '/pages/index/index'],
+    ['a shared link to the home tab with a referrer', '/pages/index/index?spread_id=42', 'switchTab', '/pages/index/index?spread_id=42'],
+    ['the shop address with a referrer', '/?spread_id=42', 'switchTab', '/pages/index/index?spread_id=42'],
+    ['the bare shop address', '/', 'switchTab', '/pages/index/index'],
   ] as const)('opened with %s, goes to the right first page', async (_name, url, method, target) => {
     fakePlatform.storage.setItem('__FIRSTOPEN__', '{"country":"APP_HK","lang":"en"}');
     pages.launchUrl = url;
@@ -61,12 +65,42 @@ describe('the first-run record', () => {
 });
 
 describe('launch', () => {
-  it('sets the tab titles and badge and follows every bag change', async () => {
+  it('styles the controls light, checks the first-run record, then sets titles and badge, without waiting for the update check, and runs once', async () => {
+    const order: string[] = [];
+    const setUIStyle = vi.fn((style: string) => order.push(`style ${style}`));
+    Object.assign(fakePlatform.runtime, { setUIStyle });
+    fakePlatform.pages.switchTab.mockImplementationOnce(async (url: string) => void order.push(`open ${url}`));
+    fakePlatform.tabBar.setItemText.mockImplementation((index: number) => void order.push(`title ${index}`));
+    fakePlatform.tabBar.removeBadge.mockImplementation(() => void order.push('badge'));
+    vi.mocked(checkForUpdate).mockImplementationOnce(() => {
+      order.push('update check');
+      return new Promise(() => {});
+    });
     fakePlatform.storage.setItem('__FIRSTOPEN__', '{"country":"APP_HK","lang":"en"}');
     await launch();
-    expect(fakePlatform.tabBar.setItemText).toHaveBeenLastCalledWith(4, expect.any(String));
+    // setLanguage sets the titles too; launch sets them again once the first page is open.
+    expect(order.slice(0, 1)).toEqual(['style light']);
+    expect(order.slice(order.indexOf('open /pages/index/index'))).toEqual([
+      'open /pages/index/index', 'title 0', 'title 1', 'title 2', 'title 3', 'title 4', 'badge', 'update check',
+    ]);
+
+    // The bag listener stays for the life of the process (launch runs once, so it is checked here).
     store.save('bag', [{ product_id: 1 } as unknown as BagItem]);
     expect(fakePlatform.tabBar.setBadge).toHaveBeenLastCalledWith(2, '1');
-    expect(fakePlatform.runtime.onForeground).toHaveBeenCalled();
+
+    vi.useFakeTimers();
+    try {
+      store.state.bag = [{ product_id: 1 }, { product_id: 2 }] as unknown as BagItem[];
+      const [onForeground] = fakePlatform.runtime.onForeground.mock.calls[0] as unknown as [() => void];
+      onForeground();
+      vi.advanceTimersByTime(99);
+      expect(fakePlatform.tabBar.setBadge).toHaveBeenLastCalledWith(2, '1');
+      vi.advanceTimersByTime(1);
+      expect(fakePlatform.tabBar.setBadge).toHaveBeenLastCalledWith(2, '2');
+    } finally {
+      vi.useRealTimers();
+    }
+    await launch();
+    expect(checkForUpdate).toHaveBeenCalledOnce();
   });
 });

@@ -38,14 +38,17 @@ export async function checkFirstRun(): Promise<void> {
 
 /** The home tab, or the page of the address the app was opened with (a shared link). */
 async function openFirstPage(): Promise<void> {
-  const entry = platform.pages.launchUrl;
-  const path = entry.split('?')[0];
-  if (path === '/' || path === GUIDE || !platform.pages.isRoute(entry)) {
+  const address = platform.pages.launchUrl;
+  const [path, search = ''] = address.split('#')[0].split('?');
+  // The bare shop address stands for the home tab, with whatever query it came with.
+  const entry = path === '/' || path === '' ? `${HOME}${search ? `?${search}` : ''}` : address;
+  if (path === GUIDE || !platform.pages.isRoute(entry)) {
     await platform.pages.switchTab(HOME);
     return;
   }
   if (platform.pages.isTabRoute(entry)) {
-    await platform.pages.switchTab(path);
+    // Tab pages open with their query too: a shared link to a tab page carries the referrer.
+    await platform.pages.switchTab(entry);
     return;
   }
   try {
@@ -61,6 +64,8 @@ let launched = false;
 export async function launch(): Promise<void> {
   if (launched) return;
   launched = true;
+  // Light controls whatever the phone's dark-mode setting: the app has no dark look.
+  platform.runtime.setUIStyle?.('light');
   await checkFirstRun();
   updateTabBarTitleLanguage();
   updateTabBarShoppingCartCount();

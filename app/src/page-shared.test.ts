@@ -2,8 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, resetFakePlatform } from '@/model/test-platform';
 import { store } from '@/model/ZelvoStore';
 import type { BagItem, UserInfo } from '@/model/types';
+import type { PageQuery } from '@/platform/types';
+import { setLanguage } from '@/config/lang';
 import {
-  captureSpreadId, inputChanged, isLogined, onWorkerTabbarChange, shoppingCartCount, updateTabBarShoppingCartCount,
+  captureSpreadId, inputChanged, installPageShared, isLogined, onWorkerTabbarChange, shoppingCartCount, updateTabBarShoppingCartCount,
   updateTabBarTitleLanguage,
 } from './page-shared';
 
@@ -47,11 +49,39 @@ describe('the bag badge', () => {
 });
 
 describe('the tab titles', () => {
-  it('sets the five items to the translations of the tab keys', () => {
+  it.each([
+    ['en', ['HOME', 'CATEGORY', 'BAG', 'WISHLIST', 'ACCOUNT']],
+    ['zh_TW', ['首頁', '產品類別', '購物車', '收藏夾', '我的']],
+    ['zh_CN', ['商城', '分类', '购物车', '心愿单', '我的']],
+  ])('in %s sets the five items, in tab order, to %j', async (lang, texts) => {
+    await setLanguage(lang, false);
+    fakePlatform.tabBar.setItemText.mockClear();
     updateTabBarTitleLanguage();
-    expect(fakePlatform.tabBar.setItemText.mock.calls).toEqual([
-      [0, expect.any(String)], [1, expect.any(String)], [2, expect.any(String)], [3, expect.any(String)], [4, expect.any(String)],
-    ]);
+    expect(fakePlatform.tabBar.setItemText.mock.calls).toEqual(texts.map((text, index) => [index, text]));
+  });
+});
+
+describe('every page', () => {
+  it('stores the referrer it was opened with and refreshes the badge 10 ms after loading, and again when shown', () => {
+    vi.useFakeTimers();
+    try {
+      installPageShared();
+      const [onLoad] = fakePlatform.pages.onAnyPageLoad.mock.calls[0] as unknown as [(route: string, query: PageQuery) => void];
+      const [onShow] = fakePlatform.pages.onAnyPageShow.mock.calls[0] as unknown as [(route: string) => void];
+      store.save('bag', [line(1), line(2), line(3)]);
+      fakePlatform.tabBar.setBadge.mockClear();
+      onLoad('/pages/product/index', { productId: '3', spread_id: '42' });
+      expect(store.state.spread_id).toBe('42');
+      vi.advanceTimersByTime(9);
+      expect(fakePlatform.tabBar.setBadge).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(fakePlatform.tabBar.setBadge).toHaveBeenCalledWith(2, '3');
+      fakePlatform.tabBar.setBadge.mockClear();
+      onShow('/pages/product/index');
+      expect(fakePlatform.tabBar.setBadge).toHaveBeenCalledWith(2, '3');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -19,6 +19,7 @@ import { createUnavailableServices } from './web/services';
 import { createPreferencesStorage } from './native/storage';
 import { createNativeSecureStorage } from './native/secure-storage';
 import { createNativeRuntime } from './native/runtime';
+import { linkedPage, onHardwareBack } from './native/app-events';
 import type { KeyValueStorage, Platform, SecureStorage } from './types';
 
 export type * from './types';
@@ -90,21 +91,12 @@ export function initPlatform(): Promise<void> {
     await nativeStorage.hydrate();
     const { App } = await import('@capacitor/app');
     void App.addListener('backButton', () => {
-      const top = pageStack.view.top;
-      // A tab page (or the guide) is a root: back from it leaves the app, as on any Android app.
-      if (pageStack.depth() > 1 || top?.direct) pageStack.navigateBack(1);
-      else void App.exitApp();
+      onHardwareBack(pageStack, pageStack.view.top?.direct === true, () => void App.exitApp());
     });
     // A shop link opened on the phone (or a scanned code) opens its page over the current one.
     void App.addListener('appUrlOpen', ({ url }) => {
-      let target: string;
-      try {
-        const address = new URL(url);
-        target = `${address.pathname}${address.search}`;
-      } catch {
-        return;
-      }
-      if (pageStack.isRoute(target)) void pageStack.navigateTo(target).catch((err) => console.warn(`could not open ${url}`, err));
+      const target = linkedPage(url, pageStack.isRoute);
+      if (target) void pageStack.navigateTo(target).catch((err) => console.warn(`could not open ${url}`, err));
     });
   })();
   return started;

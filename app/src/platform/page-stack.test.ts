@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, onUnmounted } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory } from 'vue-router';
 import { createPageStack, parsePageUrl, type StackHistory, type WebPageStack } from './page-stack';
-import { onHide, onLoad, onReachBottom, onShow, onUnload, useOpenerEventChannel } from './page';
+import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, useOpenerEventChannel, usePageQuery } from './page';
 import { createTabBarState } from './tab-bar';
 import PageStackView from './PageStackView.vue';
 
@@ -13,6 +13,7 @@ const PRODUCT = '/pages/product/index';
 const SEARCH = '/pages/search/index';
 const GUIDE = '/pages/index/guide';
 const OPENLINK = '/pages/openlink/index';
+const LIST = '/pages/product-list/index';
 
 let log: string[] = [];
 
@@ -26,8 +27,10 @@ function page(name: string) {
       onUnload(() => log.push(`${name}:unload`));
       onUnmounted(() => log.push(`${name}:unmounted`));
       onReachBottom(() => log.push(`${name}:bottom`));
+      onPullDownRefresh(() => log.push(`${name}:pull`));
       const opener = useOpenerEventChannel();
-      return () => h('div', { class: 'test-page', onClick: () => opener.emit('picked', name) }, name);
+      const query = usePageQuery();
+      return () => h('div', { class: 'test-page', 'data-query': JSON.stringify(query), onClick: () => opener.emit('picked', name) }, name);
     },
   });
 }
@@ -56,6 +59,7 @@ async function setup() {
     { path: GUIDE, tab: false, pullDown: false, load: async () => page('guide') },
     { path: CATEGORY, tab: true, pullDown: false, load: async () => page('category') },
     { path: PRODUCT, tab: false, pullDown: false, load: async () => page('product') },
+    { path: LIST, tab: false, pullDown: true, load: async () => page('list') },
     { path: SEARCH, tab: false, pullDown: false, load: async () => page('search') },
     { path: OPENLINK, tab: false, pullDown: false, platformNavigation: true, load: async () => page('openlink') },
   ];
@@ -109,6 +113,16 @@ describe('the page stack', () => {
     expect(visiblePage()).toEqual(['product']);
   });
 
+  it('gives every page its own parameters, the same page opened twice included', async () => {
+    const { stack } = await setup();
+    await stack.switchTab(HOME);
+    await stack.navigateTo(`${PRODUCT}?productId=1`);
+    await stack.navigateTo(`${PRODUCT}?productId=2&spread_id=42`);
+    const queries = [...document.querySelectorAll<HTMLElement>('.test-page')].map((el) => JSON.parse(el.dataset.query!));
+    expect(queries).toEqual([{}, { productId: '1' }, { productId: '2', spread_id: '42' }]);
+    expect(usePageQuery()).toEqual({});
+  });
+
   it('goes back by one page: the top unloads and the page below shows again as it was', async () => {
     const { stack, history } = await setup();
     await stack.switchTab(HOME);
@@ -132,6 +146,41 @@ describe('the page stack', () => {
     await settle();
     expect(pageEvents()).toEqual(['search:unload', 'product:unload', 'home:show']);
     expect(stack.current()?.route).toBe(HOME);
+  });
+
+  it('goes back no further than the root when asked for more pages than lie under the top', async () => {
+    const { stack, history } = await setup();
+    await stack.switchTab(HOME);
+    await stack.navigateTo(PRODUCT);
+    await stack.navigateTo(SEARCH);
+    log = [];
+    stack.navigateBack(9);
+    await settle();
+    expect(pageEvents()).toEqual(['search:unload', 'product:unload', 'home:show']);
+    expect(stack.depth()).toBe(1);
+    expect(history.position()).toBe(HOME);
+  });
+
+  it('opens a tab page named by a shared link with its query, so its load hears the referrer', async () => {
+    const { stack, history } = await setup();
+    await stack.openDirect(`${HOME}?spread_id=42`);
+    expect(stack.current()).toEqual({ route: HOME, query: { spread_id: '42' } });
+    expect(pageEvents()).toEqual(['home:load {"spread_id":"42"}', 'home:show']);
+    expect(history.position()).toBe(`${HOME}?spread_id=42`);
+    log = [];
+    stack.navigateBack();
+    await settle();
+    expect(log).toEqual([]);
+  });
+
+  it('shows a tab page already alive as it was, whatever query the switch names', async () => {
+    const { stack } = await setup();
+    await stack.switchTab(HOME);
+    await stack.switchTab(CATEGORY);
+    log = [];
+    await stack.switchTab(`${HOME}?spread_id=42`);
+    expect(pageEvents()).toEqual(['category:hide', 'home:show']);
+    expect(stack.current()).toEqual({ route: HOME, query: {} });
   });
 
   it('does nothing on back from a tab root', async () => {
@@ -250,6 +299,20 @@ describe('the page stack', () => {
     scroller.dispatchEvent(new Event('scroll'));
     scroller.dispatchEvent(new Event('scroll'));
     expect(log.filter((e) => e === 'home:bottom')).toHaveLength(1);
+  });
+
+  it('refreshes on pull-down only the pages whose route turns it on', async () => {
+    const { stack } = await setup();
+    await stack.switchTab(HOME);
+    expect(document.querySelector('.van-pull-refresh')).toBeNull();
+    stack.fireTop('pullDown');
+    await stack.navigateTo(LIST);
+    await vi.waitFor(() => expect(document.querySelector('.van-pull-refresh')).not.toBeNull());
+    stack.setRefreshing(true);
+    stack.fireTop('pullDown');
+    expect(log.filter((e) => e.endsWith(':pull'))).toEqual(['list:pull']);
+    stack.stopPullDownRefresh();
+    expect(stack.refreshing.value).toBe(false);
   });
 
   it('draws a navigation bar with the page\'s title over pages that have none of their own', async () => {

@@ -196,7 +196,9 @@ export function createPageStack(options: {
     const route = byPath.get(path);
     if (!route?.tab) throw new Error(`"${path}" is not a tab page`);
     const existing = tabs.find((t) => t.route === path);
-    const entry = existing ?? (await createEntry(path));
+    // A tab page opened for the first time keeps the query of its address (a shared link to the home
+    // tab carries the referrer); a tab already alive is only shown again, as it was.
+    const entry = existing ?? (await createEntry(url));
     if (unwind) await silentGo(-historyDepth());
     const previousTab = stack[0]?.isTab ? stack[0] : undefined;
     const wasCovered = stack.length > 1;
@@ -218,7 +220,7 @@ export function createPageStack(options: {
       fire(existing, 'show');
       return;
     }
-    await showRoot(entry, path);
+    await showRoot(entry, entry.fullPath);
   }
 
   function popPages(n: number): void {
@@ -312,7 +314,7 @@ export function createPageStack(options: {
     openDirect(url) {
       return enqueue(async () => {
         const entry = await createEntry(url, true);
-        if (entry.isTab) return doSwitchTab(entry.route, true);
+        if (entry.isTab) return doSwitchTab(url, true);
         await silentGo(-historyDepth());
         closeEverything();
         history.replace(homeRoute);
@@ -358,7 +360,9 @@ export function createPageStack(options: {
     },
     fireTop(kind) {
       const entry = top();
-      if (entry) call(entry.hooks[kind]);
+      // Pulling down does nothing on a page whose route has no pull-down refresh, even if it listens.
+      if (!entry || (kind === 'pullDown' && !entry.pullDown)) return;
+      call(entry.hooks[kind]);
     },
   };
   return pageStack;

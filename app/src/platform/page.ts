@@ -3,7 +3,7 @@
  * entry, and these composables add hooks to it. The page stack calls them as pages open, cover, uncover,
  * close, scroll to the bottom or are pulled down.
  */
-import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue';
+import { getCurrentInstance, hasInjectionContext, inject, onBeforeUnmount, type InjectionKey } from 'vue';
 import type { Listener, PageQuery } from './types';
 
 export interface PageHooks {
@@ -32,12 +32,17 @@ export interface PageEntry {
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry');
 
+/** The page a component belongs to; null outside a page (and outside any component's setup). */
+function enclosingPage(): PageEntry | null {
+  return hasInjectionContext() ? inject(PAGE_ENTRY, null) : null;
+}
+
 export function emptyHooks(): PageHooks {
   return { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDown: [] };
 }
 
 function addHook<K extends keyof PageHooks>(kind: K, cb: PageHooks[K][number]): void {
-  const page = inject(PAGE_ENTRY, null);
+  const page = enclosingPage();
   if (!page) return;
   const list = page.hooks[kind] as PageHooks[K][number][];
   list.push(cb);
@@ -71,17 +76,17 @@ export function onPullDownRefresh(cb: () => void): void {
 
 /** The parameters the enclosing page was opened with; an empty record outside a page. */
 export function usePageQuery(): PageQuery {
-  return inject(PAGE_ENTRY, null)?.query ?? {};
+  return enclosingPage()?.query ?? {};
 }
 
 /** The route of the enclosing page; empty outside a page. */
 export function usePageRoute(): string {
-  return inject(PAGE_ENTRY, null)?.route ?? '';
+  return enclosingPage()?.route ?? '';
 }
 
 /** Lets a page send events back to the listeners its opener passed with `navigateTo(url, { events })`. */
 export function useOpenerEventChannel(): { emit(name: string, ...args: unknown[]): void } {
-  const page = inject(PAGE_ENTRY, null);
+  const page = enclosingPage();
   return {
     emit(name, ...args) {
       page?.openerEvents[name]?.(...args);

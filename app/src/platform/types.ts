@@ -175,6 +175,8 @@ export interface Runtime {
   restart(): void;
   openURL(url: string): void;
   setNavigationBarColor(color: string): void;
+  /** The style of the controls the platform draws itself (dialogs, pickers, form controls). */
+  setUIStyle?(style: 'light' | 'dark'): void;
   /** Called each time the app comes back to the foreground. */
   onForeground(cb: () => void): void;
   /** Leave the app (a phone); a browser tab cannot be closed by its page, so the web may lack it. */

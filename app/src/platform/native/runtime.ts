@@ -3,6 +3,10 @@ import type { Runtime } from '../types';
 import { verifySha256 } from '../digest';
 import { APP_ID, APP_NAME, APP_VERSION } from '../web/runtime';
 
+interface NavigationBarPlugin {
+  setNavigationBarColor?(options: { color: string }): Promise<void> | undefined;
+}
+
 // Loaded on first use, so a browser never downloads the phone bridge.
 const app = () => import('@capacitor/app').then((m) => m.App);
 
@@ -27,8 +31,16 @@ export function createNativeRuntime(): Runtime {
     openURL(url) {
       window.open(url, '_system', 'noopener');
     },
-    setNavigationBarColor() {
-      // No navigation-bar plugin is bundled; the Android theme (android/app/src/main/res) sets the colour.
+    setNavigationBarColor(color) {
+      // The navigation-bar plugin is native only (no JavaScript package); a phone shell built without it
+      // keeps the colour of its Android theme.
+      const plugin = (globalThis as { Capacitor?: { Plugins?: Record<string, NavigationBarPlugin | undefined> } })
+        .Capacitor?.Plugins?.NavigationBar;
+      void plugin?.setNavigationBarColor?.({ color })?.catch((err) => console.warn('navigation bar colour not set', err));
+    },
+    setUIStyle(style) {
+      // The controls are drawn by the web view; it follows the page's colour scheme.
+      document.documentElement.style.colorScheme = style;
     },
     onForeground(cb) {
       void app().then((App) => App.addListener('resume', cb));

@@ -27,6 +27,10 @@ export function createWebRuntime(): Runtime {
     setNavigationBarColor() {
       // A browser has no system navigation bar.
     },
+    setUIStyle(style) {
+      // Form controls, scroll bars and the browser's own dialogs follow the page's colour scheme.
+      document.documentElement.style.colorScheme = style;
+    },
     onForeground(cb) {
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') cb();

@@ -13,6 +13,8 @@ vi.mock('@/model/zr', () => ({
 }));
 
 const { zr } = await import('@/model/zr');
+const { currentLanguage } = await import('@/config/lang');
+const { Setting } = await import('@/model/Setting');
 const DIGEST = 'a'.repeat(64);
 const offer = { code: true, data: { update: true, wgtUrl: 'https://shop.test/app/package/u.zip', sha256: DIGEST } };
 
@@ -61,6 +63,24 @@ describe('the update check', () => {
     expect(zr.confirmPromise).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['zh_HK', '發現新的版本,立即更新?'],
+    ['zh_TW', 'A new version is found, do you want to update it?'],
+    ['zh_CN', 'A new version is found, do you want to update it?'],
+  ])('asks in %s with "%s"', async (lang, text) => {
+    vi.mocked(currentLanguage).mockReturnValueOnce(lang);
+    fakePlatform.http.download.mockResolvedValueOnce({ statusCode: 404, data: new Uint8Array() });
+    await checkForUpdate();
+    expect(zr.confirmPromise).toHaveBeenCalledWith(text);
+  });
+
+  it('fetches a package address given relative to the web host from the web host', async () => {
+    fakePlatform.http.request.mockResolvedValueOnce(answer({ code: true, data: { ...offer.data, wgtUrl: '/app/package/u.zip' } }));
+    await checkForUpdate();
+    const [url] = fakePlatform.http.download.mock.calls[0] as unknown as [string];
+    expect(url).toBe(new URL('/app/package/u.zip', Setting.baseUrl).toString());
+  });
+
   it('downloads, installs with the promised digest, waits 3 and restarts', async () => {
     await checkForUpdate();
     expect(zr.confirmPromise).toHaveBeenCalledWith('A new version is found, do you want to update it?');
@@ -89,6 +109,11 @@ describe('the update check', () => {
 
   it.each([
     ['the request fails', () => fakePlatform.http.request.mockRejectedValueOnce({ errMsg: 'request:fail' })],
+    ['the answer is an error status', () => fakePlatform.http.request.mockResolvedValueOnce(answer(offer, 500))],
+    ['the answer is not JSON', () => fakePlatform.http.request.mockResolvedValueOnce(answer('<html>Bad gateway</html>'))],
+    ['the answer offers an update with an empty package address', () => fakePlatform.http.request
+      .mockResolvedValueOnce(answer({ code: true, data: { update: true, wgtUrl: '', sha256: DIGEST } }))],
+    ['the app properties cannot be read', () => fakePlatform.runtime.getProperty.mockRejectedValueOnce(new Error('no app'))],
     ['the shopper cancels', () => vi.mocked(zr.confirmPromise).mockRejectedValueOnce({ confirm: false, cancel: true })],
     ['the download answers 404', () => fakePlatform.http.download.mockResolvedValueOnce({ statusCode: 404, data: new Uint8Array() })],
     ['the download fails', () => fakePlatform.http.download.mockRejectedValueOnce({ errMsg: 'downloadFile:fail' })],
@@ -97,5 +122,14 @@ describe('the update check', () => {
     await checkForUpdate();
     expect(fakePlatform.runtime.installUpdate).not.toHaveBeenCalled();
     expect(zr.error).not.toHaveBeenCalled();
+    expect(fakePlatform.dialogs.showToast).not.toHaveBeenCalled();
+    expect(fakePlatform.runtime.restart).not.toHaveBeenCalled();
+  });
+
+  it('asks nothing when the answer offers no package', async () => {
+    fakePlatform.http.request.mockResolvedValueOnce(answer({ code: true, data: { update: true, wgtUrl: '' } }));
+    await checkForUpdate();
+    expect(zr.confirmPromise).not.toHaveBeenCalled();
+    expect(fakePlatform.http.download).not.toHaveBeenCalled();
   });
 });

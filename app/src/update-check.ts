@@ -45,8 +45,12 @@ export async function checkForUpdate(): Promise<void> {
   try {
     const props = await platform.runtime.getProperty();
     // Not the API client: no shared headers, and its failures are nobody's business but ours.
-    const res = await platform.http.request({ url: updateCheckUrl(Setting.baseUrl, props), method: 'GET' });
+    const checkUrl = updateCheckUrl(Setting.baseUrl, props);
+    const res = await platform.http.request({ url: checkUrl, method: 'GET' });
     offer = res.statusCode >= 200 && res.statusCode < 300 ? offeredUpdate(res.data) : null;
+    // A package address relative to the web host is fetched from the web host, not from the page's origin
+    // (on a phone that is the app's own bundle).
+    if (offer) offer = { ...offer, wgtUrl: new URL(offer.wgtUrl, checkUrl).toString() };
   } catch {
     return;
   }

@@ -72,6 +72,18 @@ describe('photo upload', () => {
     expect(res.json()).toMatchObject({ status_code: 415 });
   });
 
+  it.each([
+    ['en', 'Only PNG, JPEG, WebP or GIF pictures can be uploaded.'],
+    ['zh_HK', '只可上載 PNG、JPEG、WebP 或 GIF 圖片。'],
+    ['zh_CN', '只能上传 PNG、JPEG、WebP 或 GIF 图片。'],
+  ])('explains a refused upload in the language of the request (%s)', async (lang, text) => {
+    const res = await t.app.inject({
+      method: 'POST', url: '/oss', payload: multipart([{ name: 'file', filename: 'x.png', type: 'text/plain', data: Buffer.from('not a picture') }]),
+      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, authorization: MEMBER_TOKEN, 'accept-language': lang },
+    });
+    expect(res.json()).toEqual({ message: text, status_code: 415 });
+  });
+
   it('refuses a picture over the size limit', async () => {
     const data = Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES)]);
     const res = await upload(multipart([{ name: 'file', filename: 'big.png', type: 'image/png', data }]));

@@ -7,6 +7,8 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { sniffImage } from '../../images/sniff.js';
+import { langOf } from '../../http/locale.js';
+import { message, type MessageKey } from '../../http/messages.js';
 import { publicOrigin } from './origin.js';
 
 export { sniffImage };
@@ -25,7 +27,9 @@ export interface UploadOptions {
 
 const HOUR_MS = 60 * 60 * 1000;
 
-const fail = (reply: FastifyReply, status: number, message: string) => reply.code(status).send({ message, status_code: status });
+/** Refusals in the shape and the language the app presents (uploads carry only Accept-Language and Authorization). */
+const fail = (reply: FastifyReply, status: number, key: MessageKey, params: Record<string, string | number> = {}) => reply
+  .code(status).send({ message: message(langOf(reply.request.headers['accept-language']), key, params), status_code: status });
 
 const uploadPlugin: FastifyPluginAsync<UploadOptions> = async (app, { dataDir, memberOf, paths, hourlyLimit = 200 }) => {
   const uploadRoot = path.resolve(dataDir, 'uploads');
@@ -46,9 +50,9 @@ const uploadPlugin: FastifyPluginAsync<UploadOptions> = async (app, { dataDir, m
 
   async function handle(request: FastifyRequest, reply: FastifyReply) {
     const memberId = memberOf(request.headers.authorization);
-    if (memberId === null) return fail(reply, 401, 'Unauthenticated.');
-    if (!withinQuota(memberId)) return fail(reply, 429, 'Too many uploads, please try again later.');
-    if (!request.isMultipart()) return fail(reply, 415, 'Send the picture as multipart/form-data in the field "file".');
+    if (memberId === null) return fail(reply, 401, 'unauthenticated');
+    if (!withinQuota(memberId)) return fail(reply, 429, 'uploadTooMany');
+    if (!request.isMultipart()) return fail(reply, 415, 'uploadNotForm');
     let stored: string | null = null;
     try {
       stored = await storeFirstPicture(request, reply);
@@ -58,12 +62,12 @@ const uploadPlugin: FastifyPluginAsync<UploadOptions> = async (app, { dataDir, m
       // A cut-off or malformed form (no boundary, unexpected end) is the sender's fault.
       const code = (err as { code?: string }).code;
       if (code === 'ERR_STREAM_PREMATURE_CLOSE' || (err instanceof Error && /multipart|boundary|unexpected end|malformed/i.test(err.message))) {
-        return fail(reply, 400, 'The upload could not be read as multipart/form-data.');
+        return fail(reply, 400, 'uploadUnreadable');
       }
       throw err;
     }
     if (reply.sent) return reply;
-    if (!stored) return fail(reply, 422, 'No picture in the field "file".');
+    if (!stored) return fail(reply, 422, 'uploadMissing');
     const url = `${publicOrigin(request)}/img/uploads/${stored}`;
     return { url, path: `/img/uploads/${stored}`, status_code: 200 };
   }
@@ -82,14 +86,14 @@ const uploadPlugin: FastifyPluginAsync<UploadOptions> = async (app, { dataDir, m
         data = await part.toBuffer();
       } catch (err) {
         if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-          fail(reply, 413, `The picture is larger than ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.`);
+          fail(reply, 413, 'uploadTooLarge', { mb: MAX_UPLOAD_BYTES / 1024 / 1024 });
           return null;
         }
         throw err;
       }
       const ext = sniffImage(data.subarray(0, 16));
       if (!ext) {
-        fail(reply, 415, 'Only PNG, JPEG, WebP or GIF pictures can be uploaded.');
+        fail(reply, 415, 'uploadNotPicture');
         return null;
       }
       const month = new Date().toISOString().slice(0, 7).replace('-', '');

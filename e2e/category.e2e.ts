@@ -21,7 +21,7 @@ describe.skipIf(skipWithoutBrowser)('the category tab', () => {
 
   async function openCategoryTab(page: Page): Promise<void> {
     await page.goto(server.url);
-    await page.locator('.platform-tabbar').getByText('CATEGORY').click();
+    await page.getByRole('tab', { name: 'CATEGORY' }).click();
     await page.getByRole('navigation', { name: 'CATEGORY' }).waitFor();
   }
 
@@ -54,11 +54,13 @@ describe.skipIf(skipWithoutBrowser)('the category tab', () => {
     await page.getByRole('button', { name: 'Unlined' }).waitFor();
     expect(await page.getByRole('button', { name: 'Sleepwear' }).isVisible()).toBe(true);
     await expect.poll(() => held.length).toBeGreaterThan(0);
+    // Nothing covers it while the answers are on their way.
+    expect(await page.getByRole('status').count()).toBe(0);
 
     // Once the answers come, the panel is refreshed in place and stays.
     await Promise.all(held.map((route) => route.continue()));
     await page.unroute(CATEGORY_REQUESTS);
-    await expect.poll(() => page.locator('.category-page__loading').count()).toBe(0);
+    await expect.poll(() => page.getByRole('status').count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Unlined' }).isVisible()).toBe(true);
     await context.close();
   });

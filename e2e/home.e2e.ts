@@ -31,14 +31,15 @@ describe.skipIf(skipWithoutBrowser)('the home tab', () => {
       expect(await page.getByRole('heading', { name: title, exact: true }).isVisible()).toBe(true);
     }
     expect(await page.getByText('Free delivery over HK$500').isVisible()).toBe(true);
-    const featured = page.locator('.home-category-grid').getByRole('button');
+    const featured = page.getByRole('region', { name: 'CATEGORY' }).getByRole('button');
     expect(await featured.allInnerTexts()).toEqual(
       ['Bras', 'Bralettes', 'Panties', 'Sleepwear', 'Loungewear', 'Sports Bras', 'Shapewear', 'Accessories'],
     );
     // Prices follow the currency of the market.
-    expect(await page.locator('.home-page__best').getByText(/^HK\$\d/).count()).toBeGreaterThan(0);
+    const best = page.getByRole('region', { name: 'BEST SELLERS' });
+    expect(await best.getByText(/^HK\$\d/).count()).toBeGreaterThan(0);
 
-    const bestSellers = page.locator('.home-page__best .home-product-tile');
+    const bestSellers = best.getByRole('listitem');
     expect(await bestSellers.count()).toBe(6);
     await page.getByRole('button', { name: 'VIEW MORE' }).click();
     await expect.poll(() => bestSellers.count()).toBe(12);
@@ -49,12 +50,14 @@ describe.skipIf(skipWithoutBrowser)('the home tab', () => {
   it('opens the product list of a featured category', async () => {
     const { context, page } = await openHome();
 
-    await page.locator('.home-category-grid').getByRole('button', { name: 'Panties' }).click();
+    await page.getByRole('region', { name: 'CATEGORY' }).getByRole('button', { name: 'Panties' }).click();
 
     await page.waitForURL((url) => url.pathname === '/pages/product-list/index');
     expect(new URL(page.url()).searchParams.get('categoryId')).toBe('3');
-    await page.locator('.van-nav-bar__title', { hasText: 'Panties' }).waitFor();
-    await page.locator('.goods-item').first().waitFor();
+    // The list is titled with the category, and its products are Panties.
+    await page.getByText('Panties', { exact: true }).filter({ visible: true }).waitFor();
+    await page.getByRole('article').first().waitFor();
+    expect(await page.getByRole('article').first().textContent()).toMatch(/HK\$\d/);
     await context.close();
   });
 

@@ -86,8 +86,12 @@ describe('following a home banner', () => {
   });
 
   it('reads a plain web address as a query string instead of an address', () => {
-    const action = homeBannerAction({ navigate: 'PRODUCT_LIST', params: 'http://x.test/?a=1' }, guest);
-    expect(action.kind).toBe('open');
+    expect(homeBannerAction({ name: 'Old', navigate: 'PRODUCT_LIST', params: 'http://x.test/?a=1' }, guest))
+      .toEqual({ kind: 'open', url: '/pages/product-list/index?http%3A%2F%2Fx.test%2F%3Fa=1' });
+  });
+
+  it('does not open a bare secure scheme of ten characters or fewer as an address', () => {
+    expect(homeBannerAction({ navigate: 'SEARCH', params: 'https://ab' }, guest).kind).toBe('open');
   });
 
   it('opens the target with the category name overlaid by the banner parameters', () => {
@@ -104,9 +108,12 @@ describe('following a home banner', () => {
     expect(homeBannerAction({ navigate: 'PRODUCT_LIST', alive: 1 }, guest)).toEqual({ kind: 'live' });
   });
 
-  it('switches a signed-in member to the account tab for any page banner', () => {
-    expect(homeBannerAction({ navigate: 'PAGE', params: '/register/index' }, member)).toEqual({ kind: 'account' });
-  });
+  it.each(['/register/index', '/order-list/index', '', undefined])(
+    'switches a signed-in member to the account tab for a page banner whatever its path (%s)',
+    (params) => {
+      expect(homeBannerAction({ navigate: 'PAGE', params }, member)).toEqual({ kind: 'account' });
+    },
+  );
 
   it('sends a guest to the page the page banner names', () => {
     expect(homeBannerAction({ navigate: 'PAGE', params: '/register/index' }, guest))

@@ -9,6 +9,7 @@ const { store } = await import('@/model/ZelvoStore');
 const { emptyHooks, PAGE_ENTRY } = await import('@/platform/page');
 const { default: HomePage } = await import('./index.vue');
 const { default: LangDialog } = await import('@/components/LangDialog.vue');
+const pictures = await import('@/components/home-pictures');
 
 const tile = (id: number, fields: Partial<Product> = {}): Product => ({
   id, title: `Product ${id}`, price: 100, picture_show: [`http://127.0.0.1/img/p/${id}.png`], colors: [], ...fields,
@@ -135,6 +136,96 @@ describe('the home tab', () => {
     const wrapper = await openHome(content());
     const share = (wrapper.vm as unknown as { shareContent(): { title: string; path: string } }).shareContent();
     expect(share).toMatchObject({ title: 'LUNESSE', path: 'pages/index/index?spread_id=7' });
+  });
+
+  it('sends the scanned shop code of a signed-in member a moment after opening, as it was given', async () => {
+    vi.useFakeTimers();
+    try {
+      store.save('userInfo', { id: 7, created_at: '2026-01-01 00:00:00' });
+      const scans = () => fakePlatform.http.request.mock.calls
+        .map(([request]) => request as { url: string; method?: string; data?: unknown })
+        .filter((request) => request.url.endsWith('/me/scan'));
+      await openHome(content(), { scene: encodeURIComponent('no=S12&cid=3') });
+      expect(scans()).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(scans()).toHaveLength(1);
+      expect(scans()[0]).toMatchObject({ method: 'POST' });
+      expect(JSON.stringify(scans()[0].data)).toContain('"no":"S12"');
+      expect(fakePlatform.pages.navigateTo).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps the referrer and sends no scan when the parameters hold no shop code', async () => {
+    vi.useFakeTimers();
+    try {
+      store.save('spread_id', '42');
+      await openHome(content(), { scene: encodeURIComponent('utm=ad') });
+      await vi.advanceTimersByTimeAsync(200);
+      expect(store.state.spread_id).toBe('42');
+      expect(fakePlatform.storage.getItem('NEEDActionOfflineStoreInfo')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['APP_HK', 'logo_zh'],
+    ['WEE001', 'logo_zh'],
+    ['APP_SG', 'logo_en'],
+  ])('shows the logo of %s in its script (%s)', async (country, logo) => {
+    store.save('country', country);
+    const wrapper = await openHome(content());
+    expect(wrapper.find('.home-header__logo').attributes('src')).toBe(pictures[logo as keyof typeof pictures]);
+  });
+
+  it('shows tile prices after the store currency and strikes through a higher former price', async () => {
+    store.save('currency', 'HK$');
+    const wrapper = await openHome(content({ new: { data: [tile(1, { price: '900.00', original_price: '1000.00' })], thumb: '' } }));
+    const price = wrapper.find('.home-page__row .home-product-tile__price');
+    expect(price.text()).toBe('HK$900.00 HK$1000.00');
+    expect(price.find('s').text()).toBe('HK$1000.00');
+  });
+
+  it('keeps the best sellers expanded when the content is loaded again', async () => {
+    const wrapper = await openHome(content());
+    await wrapper.find('.home-page__more').trigger('click');
+    await wrapper.find('.home-header__icon').trigger('click');
+    await flushPromises();
+    wrapper.findComponent(LangDialog).vm.$emit('change', { lang: 'zh_HK' });
+    await flushPromises();
+    expect(wrapper.findAll('.home-page__best .home-product-tile')).toHaveLength(8);
+  });
+
+  it('closes the language dialog when it reports closing, without loading again', async () => {
+    const wrapper = await openHome(content());
+    await wrapper.find('.home-header__icon').trigger('click');
+    await flushPromises();
+    const before = fakePlatform.http.request.mock.calls.length;
+    wrapper.findComponent(LangDialog).vm.$emit('close');
+    await flushPromises();
+    expect(wrapper.findComponent(LangDialog).props('show')).toBe(false);
+    expect(fakePlatform.http.request.mock.calls.length).toBe(before);
+  });
+
+  it('shows each short announcement whose status is set and follows the one tapped', async () => {
+    const wrapper = await openHome(content({
+      announcement: {
+        top: { status: 0, message: 'Hidden top' },
+        left: { status: 1, message: 'Members save', navigate: 'SEARCH', params: 'keyword=bra' },
+        right: { status: 0, message: 'Hidden right' },
+      },
+    }));
+    expect(wrapper.text()).not.toContain('Hidden top');
+    expect(wrapper.text()).not.toContain('Hidden right');
+    await wrapper.find('.home-announcements__pair span').trigger('click');
+    expect(fakePlatform.pages.navigateTo).toHaveBeenCalledWith('/pages/search/index?keyword=bra');
+  });
+
+  it('sets the tab bar titles in the current language when it opens', async () => {
+    await openHome(content());
+    expect(fakePlatform.tabBar.setItemText).toHaveBeenCalledTimes(5);
   });
 
   it('opens the product of a scanned code with a gid over the home page and forgets the referrer', async () => {

@@ -53,6 +53,8 @@ describe.skipIf(skipWithoutBrowser)('the product list and the product detail', (
   }
 
   const attribute = (locator: Locator, name: string) => () => locator.getAttribute(name);
+  // The heart beside the add button; the footer's tab bar has a WISHLIST tab after it.
+  const heartOf = (page: Page) => page.getByRole('contentinfo').getByRole('button', { name: 'WISHLIST', exact: true }).first();
   const cards = (page: Page) => page.getByTestId('product-cell');
   const shownIds = (page: Page) => cards(page).evaluateAll((cells) => cells.map((cell) => Number((cell as HTMLElement).dataset.productId)));
 
@@ -99,8 +101,8 @@ describe.skipIf(skipWithoutBrowser)('the product list and the product detail', (
     await page.getByRole('option', { name: 'Price: low to high' }).click();
     const cheapestFirst = [...narrowed].sort((a, b) => a.price - b.price || a.id - b.id).map((p) => p.id);
     await expect.poll(() => shownIds(page)).toEqual(cheapestFirst);
-    const prices = await cards(page).locator('.goods-item__price > span').allTextContents();
-    const amounts = prices.map((text) => Number(text.replace('HK$', '')));
+    // A card reads "title HK$price" and, on a price drop, the struck-through former price after it.
+    const amounts = (await cards(page).allInnerTexts()).map((text) => Number(/HK\$([\d.]+)/.exec(text)?.[1]));
     expect(amounts).toEqual([...amounts].sort((a, b) => a - b));
   });
 
@@ -125,29 +127,30 @@ describe.skipIf(skipWithoutBrowser)('the product list and the product detail', (
     const page = await phone();
     const { product, color, soldOut, inStock } = await productWithSoldOutSize();
     await page.goto(`${server.url}/pages/product-list/index?categoryId=1&categoryName=Bras`);
-    await cards(page).locator('.goods-item__title', { hasText: product.title }).first().click();
+    await page.getByRole('img', { name: product.title, exact: true }).first().click();
     await page.getByRole('heading', { name: product.title }).waitFor();
     await page.getByText('ID: ').waitFor();
 
-    const chooser = page.locator('.product-page .goods-sku');
-    await chooser.getByRole('radio', { name: color.name }).click();
-    const sizes = chooser.getByRole('radiogroup', { name: 'SIZE' });
+    // Pages below the top stay alive but hidden, and the sheet is not open: the chooser shown is the detail's.
+    await page.getByRole('radiogroup', { name: 'COLOUR' }).getByRole('radio', { name: color.name }).click();
+    const sizes = page.getByRole('radiogroup', { name: 'SIZE' });
     for (const name of soldOut) await expect.poll(attribute(sizes.getByRole('radio', { name, exact: true }), 'aria-disabled')).toBe('true');
     await expect.poll(attribute(sizes.getByRole('radio', { name: inStock, exact: true }), 'aria-disabled')).toBe('false');
 
-    // The list stays alive under the detail page with its own footer; the detail page's footer is the one shown.
-    const badge = page.locator('.product-page .tabbar-worker__badge');
-    expect(await badge.count()).toBe(0);
+    // The bag tab of the detail page's footer carries the badge in front of its name.
+    const bagTab = page.getByRole('contentinfo').getByRole('navigation').getByRole('button', { name: /BAG$/ });
+    const badge = async () => (await bagTab.textContent())?.replace('BAG', '').trim();
+    expect(await badge()).toBe('');
     await sizes.getByRole('radio', { name: inStock, exact: true }).click();
     await page.getByRole('button', { name: 'ADD TO BAG' }).click();
-    await expect.poll(async () => (await badge.textContent())?.trim()).toBe('1');
+    await expect.poll(badge).toBe('1');
 
     await page.getByRole('button', { name: 'ADD TO BAG' }).click();
     await expect.poll(async () => {
       const bag = (await storedState(page)).bag as { product_id: number; count: number }[];
       return bag.map((line) => [line.product_id, line.count]);
     }).toEqual([[product.id, 2]]);
-    await expect.poll(async () => (await badge.textContent())?.trim()).toBe('1');
+    await expect.poll(badge).toBe('1');
   });
 
   it('sends a guest from the heart to the account tab', async () => {
@@ -155,7 +158,7 @@ describe.skipIf(skipWithoutBrowser)('the product list and the product detail', (
     const { product } = await productWithSoldOutSize();
     await page.goto(`${server.url}/pages/product/index?productId=${product.id}`);
     await page.getByRole('heading', { name: product.title }).waitFor();
-    await page.locator('.product-detail-footer__heart').click();
+    await heartOf(page).click();
     await expect.poll(() => page.url()).toMatch(/\/pages\/account\/index/);
   });
 
@@ -168,9 +171,11 @@ describe.skipIf(skipWithoutBrowser)('the product list and the product detail', (
       const state = JSON.parse(localStorage.getItem('zelvostore_ln') || '{}');
       return Boolean(state.userInfo?.id && state.userInfo?.created_at);
     });
+    // The login page then moves on to the account tab; opening the product before that would race it.
+    await page.getByRole('button', { name: 'LOG OUT' }).waitFor();
     await page.goto(`${server.url}/pages/product/index?productId=${product.id}`);
     await page.getByRole('heading', { name: product.title }).waitFor();
-    const heart = page.locator('.product-detail-footer__heart');
+    const heart = heartOf(page);
     await expect.poll(attribute(heart, 'aria-pressed')).toBe('false');
     await heart.click();
     await expect.poll(attribute(heart, 'aria-pressed')).toBe('true');

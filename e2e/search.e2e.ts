@@ -33,7 +33,7 @@ describe.skipIf(skipWithoutBrowser)('search', () => {
       const field = page.getByRole('searchbox');
       await field.fill('silk');
       await field.press('Enter');
-      await page.locator('.van-nav-bar__title', { hasText: '搜索' }).waitFor();
+      await page.getByText('搜索', { exact: true }).waitFor();
       await expect.poll(() => page.getByTestId('product-cell').evaluateAll((cells: Element[]) =>
         cells.map((cell: Element) => Number((cell as HTMLElement).dataset.productId)))).toEqual(expected.data.map((p) => p.id));
 
@@ -42,7 +42,7 @@ describe.skipIf(skipWithoutBrowser)('search', () => {
       await back.click();
       await expect.poll(() => history.allTextContents()).toEqual(['silk']);
       await page.getByTestId('search-hot').getByRole('button', { name: 'Lace', exact: true }).click();
-      await page.locator('.van-nav-bar__title', { hasText: '搜索' }).waitFor();
+      await page.getByText('搜索', { exact: true }).waitFor();
       await back.last().click();
       await expect.poll(() => history.allTextContents()).toEqual(['Lace', 'silk']);
 

@@ -209,6 +209,20 @@ describe('the home tab', () => {
     expect(fakePlatform.http.request.mock.calls.length).toBe(before);
   });
 
+  it('opens the language dialog on its language tab every time, whichever tab was chosen before', async () => {
+    const wrapper = await openHome(content());
+    const languageTab = () => wrapper.find('.lang-dialog__tab').attributes('aria-selected');
+    await wrapper.find('.home-header__icon').trigger('click');
+    await flushPromises();
+    await wrapper.findAll('.lang-dialog__tab')[1].trigger('click');
+    expect(languageTab()).toBe('false');
+    wrapper.findComponent(LangDialog).vm.$emit('close');
+    await flushPromises();
+    await wrapper.find('.home-header__icon').trigger('click');
+    await flushPromises();
+    expect(languageTab()).toBe('true');
+  });
+
   it('shows each short announcement whose status is set and follows the one tapped', async () => {
     const wrapper = await openHome(content({
       announcement: {

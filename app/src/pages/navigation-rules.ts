@@ -3,9 +3,15 @@
  * rules can be checked without one. Shared by the home tab and the category tab.
  */
 import * as qs from 'qs-esm';
+import { LIVE, PRODUCT_DETAIL, PRODUCT_LIST, SEARCH, WEB_VIEW } from '@/routes';
 
 /** Target words that banners name, mapped to their routes (the route constants). */
 export type NavigationTargets = Record<string, string>;
+
+/** The words that banners and announcements name their targets by. */
+export const NAVIGATION_TARGETS: NavigationTargets = Object.freeze({
+  PRODUCT_LIST, PRODUCT_DETAIL, SEARCH, WEB_VIEW, LIVE,
+});
 
 export type NavigationAction =
   | { kind: 'open'; url: string }

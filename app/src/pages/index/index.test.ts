@@ -120,6 +120,26 @@ describe('the home tab', () => {
     expect(dialog.props('show')).toBe(false);
   });
 
+  it('shows the answer of the latest load when an earlier one arrives after it', async () => {
+    const wrapper = await openHome(content());
+    const answers: Array<(home: HomeContent) => void> = [];
+    fakePlatform.http.request.mockImplementation(() => new Promise((resolve) => {
+      answers.push((home) => resolve(answer(home)));
+    }));
+    await wrapper.find('.home-header__icon').trigger('click');
+    await flushPromises();
+    const dialog = wrapper.findComponent(LangDialog);
+    dialog.vm.$emit('change', { lang: 'zh_HK' });
+    dialog.vm.$emit('change', { lang: 'zh_TW' });
+    await flushPromises();
+    answers[1](content({ category: [{ id: 9, name: 'Latest' }] }));
+    await flushPromises();
+    expect(wrapper.find('.home-page__loading').exists()).toBe(false);
+    answers[0](content({ category: [{ id: 8, name: 'Stale' }] }));
+    await flushPromises();
+    expect(wrapper.find('.home-category-grid').text()).toBe('Latest');
+  });
+
   it('keeps the previous content when a reload fails', async () => {
     const wrapper = await openHome(content());
     fakePlatform.http.request.mockResolvedValue(answer({ message: 'down' }, 500));

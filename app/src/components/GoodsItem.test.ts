@@ -41,6 +41,24 @@ describe('the product card', () => {
     expect(wrapper.find('s').text()).toBe('NT$1000.00');
   });
 
+  it('draws a filled swatch for a plain colour and the picture of a colour that has one, in order', () => {
+    const colors = [
+      { id: 1, name: 'Black', value: '#000000' },
+      { id: 2, name: 'Leopard', value: '#aa7744', picture: 'leopard.png', picture_show: 'http://127.0.0.1:8080/img/leopard.png' },
+    ];
+    const swatches = card(product({ colors } as Partial<Product>)).findAll('.goods-item__swatch');
+    expect(swatches.map((swatch) => swatch.element.tagName)).toEqual(['SPAN', 'IMG']);
+    expect(swatches[0].attributes('style')).toContain('#000000');
+    expect(swatches[1].attributes('src')).toBe('http://127.0.0.1:8080/img/leopard.png');
+  });
+
+  it('shows no former price and no badges for a plain product', () => {
+    const wrapper = card(product({ original_price: '900.00', tags: [{ id: 278, name: 'New in', activity: 0 }] }));
+    expect(wrapper.find('s').exists()).toBe(false);
+    expect(wrapper.text()).not.toContain('NEW');
+    expect(wrapper.find('.goods-item__promotion').exists()).toBe(false);
+  });
+
   it('hides the promotion tag when told to', () => {
     expect(card(product(), { showTag: false }).find('.goods-item__promotion').exists()).toBe(false);
   });

@@ -39,6 +39,12 @@ describe('sanitizeHtml through a working sanitiser', () => {
     expect(out).toContain('<img src="x">');
     expectNoActiveMarkup(out);
   });
+
+  it('drops forms and fields that could ask the shopper for a password, and style sheets', () => {
+    const out = sanitize('<p>Fit</p><form action="https://evil.test"><input name="password"><button>Go</button></form><style>body{display:none}</style>');
+    expect(out).toContain('<p>Fit</p>');
+    expect(out).not.toMatch(/<(form|input|button|style)\b|evil\.test|display:none/);
+  });
 });
 
 describe('sanitizeHtml when the sanitiser cannot be trusted', () => {

@@ -7,8 +7,14 @@ import DOMPurify from 'dompurify';
 /** The part of DOMPurify this gate relies on; another instance (another window) can be handed in. */
 export interface HtmlPurifier {
   readonly isSupported: boolean;
-  sanitize(html: string): unknown;
+  sanitize(html: string, config?: Record<string, unknown>): unknown;
 }
+
+// A description formats text and shows pictures; it never asks the shopper to type anything or restyles the app.
+const DESCRIPTION_RULES = {
+  FORBID_TAGS: ['form', 'input', 'button', 'textarea', 'select', 'option', 'style', 'link', 'meta', 'base'],
+  FORBID_ATTR: ['formaction', 'action'],
+};
 
 // DOMPurify hands its input back untouched when it finds no usable DOM, and some DOM look-alikes let it run
 // yet keep scripts and handlers. Such a sanitiser is not trusted with markup at all.
@@ -18,7 +24,7 @@ const PROBE = '<b>kept</b><img src="x" onerror="alert(1)"><script>alert(2)</scri
 export function purifierWorks(purifier: HtmlPurifier): boolean {
   if (!purifier.isSupported) return false;
   try {
-    const out = String(purifier.sanitize(PROBE)).toLowerCase();
+    const out = String(purifier.sanitize(PROBE, DESCRIPTION_RULES)).toLowerCase();
     return out.includes('<b>kept</b>') && !out.includes('<script') && !out.includes('onerror') && !out.includes('javascript:');
   } catch {
     return false;
@@ -51,7 +57,7 @@ export function createSanitizer(purifier: HtmlPurifier): (html: unknown) => stri
     const source = html === null || html === undefined ? '' : String(html);
     if (!source) return '';
     works ??= purifierWorks(purifier);
-    return works ? String(purifier.sanitize(source)) : htmlAsText(source);
+    return works ? String(purifier.sanitize(source, DESCRIPTION_RULES)) : htmlAsText(source);
   };
 }
 

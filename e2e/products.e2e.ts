@@ -130,6 +130,8 @@ describe.skipIf(skipWithoutBrowser)('the product list and the product detail', (
     await page.getByRole('img', { name: product.title, exact: true }).first().click();
     await page.getByRole('heading', { name: product.title }).waitFor();
     await page.getByText('ID: ').waitFor();
+    // The description keeps its formatting: the browser's sanitiser passed its own check.
+    await page.getByRole('listitem').filter({ hasText: 'Hand wash cold' }).waitFor();
 
     // Pages below the top stay alive but hidden, and the sheet is not open: the chooser shown is the detail's.
     await page.getByRole('radiogroup', { name: 'COLOUR' }).getByRole('radio', { name: color.name }).click();

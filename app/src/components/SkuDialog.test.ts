@@ -38,6 +38,20 @@ beforeEach(() => {
 });
 
 describe('SkuDialog', () => {
+  it.each([
+    ['the wishlist\'s sheet (no button text given)', {}, '添加购物车'],
+    ['the detail page\'s and the bag\'s sheet', { btnMessage: '确定' }, '确定'],
+  ])('shows the confirm text of %s', (_owner, props, text) => {
+    mountDialog({ goods: product(), ...props });
+    expect(confirmButton().textContent?.trim()).toBe(text);
+  });
+
+  it('takes a new button text whenever its owner changes it', async () => {
+    const wrapper = mountDialog({ goods: product(), btnMessage: '确定' });
+    await wrapper.setProps({ btnMessage: '添加购物车' });
+    expect(confirmButton().textContent?.trim()).toBe('添加购物车');
+  });
+
   it('confirms only once a size with a SKU is tapped in the sheet, with that SKU', async () => {
     const wrapper = mountDialog({ goods: product(), btnMessage: '确定' });
     confirmButton().click();

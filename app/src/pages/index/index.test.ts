@@ -64,11 +64,11 @@ describe('the home tab', () => {
 
   it('shows six best sellers until "查看更多" is tapped, then all and no button', async () => {
     const wrapper = await openHome(content());
-    const best = () => wrapper.findAll('.home-page__best .home-product-tile');
+    const best = () => wrapper.findAll('.home-best-sellers .home-product-tile');
     expect(best()).toHaveLength(6);
-    await wrapper.find('.home-page__more').trigger('click');
+    await wrapper.find('.home-best-sellers__more').trigger('click');
     expect(best()).toHaveLength(8);
-    expect(wrapper.find('.home-page__more').exists()).toBe(false);
+    expect(wrapper.find('.home-best-sellers__more').exists()).toBe(false);
   });
 
   it('adds the row suffix to tile pictures and draws no picture for a product without one', async () => {
@@ -200,6 +200,15 @@ describe('the home tab', () => {
     expect(wrapper.find('.home-header__logo').attributes('src')).toBe(pictures[logo as keyof typeof pictures]);
   });
 
+  it('follows a half-width picture under the carousel as a banner', async () => {
+    const half = { name: 'Half', picture_show: 'h.png', navigate: 'PRODUCT_LIST', navigate_show: 'Sleep', params: 'categoryId=4' };
+    const wrapper = await openHome(content({ banner_bottom: [half, { ...half, name: 'Other' }] }));
+    const pictures = wrapper.findAll('.home-bottom-pictures__entry');
+    expect(pictures).toHaveLength(2);
+    await pictures[0].trigger('click');
+    expect(fakePlatform.pages.navigateTo).toHaveBeenCalledWith('/pages/product-list/index?categoryName=Sleep&categoryId=4');
+  });
+
   it('shows tile prices after the store currency and strikes through a higher former price', async () => {
     store.save('currency', 'HK$');
     const wrapper = await openHome(content({ new: { data: [tile(1, { price: '900.00', original_price: '1000.00' })], thumb: '' } }));
@@ -210,12 +219,12 @@ describe('the home tab', () => {
 
   it('keeps the best sellers expanded when the content is loaded again', async () => {
     const wrapper = await openHome(content());
-    await wrapper.find('.home-page__more').trigger('click');
+    await wrapper.find('.home-best-sellers__more').trigger('click');
     await wrapper.find('.home-header__icon').trigger('click');
     await flushPromises();
     wrapper.findComponent(LangDialog).vm.$emit('change', { lang: 'zh_HK' });
     await flushPromises();
-    expect(wrapper.findAll('.home-page__best .home-product-tile')).toHaveLength(8);
+    expect(wrapper.findAll('.home-best-sellers .home-product-tile')).toHaveLength(8);
   });
 
   it('closes the language dialog when it reports closing, without loading again', async () => {

@@ -179,6 +179,20 @@ describe('product detail page', () => {
     expect(fakePlatform.dialogs.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '库存不足' }));
   });
 
+  it('shows only the recently viewed products of the current country', async () => {
+    vi.useFakeTimers();
+    store.save('footmarkList_APP_HK', [product(7)]);
+    store.save('footmarkList_APP_TW', [product(9)]);
+    vi.mocked(api.getProductListApi).mockImplementation(() => new Promise(() => {}));
+    const { wrapper } = await openProduct();
+    vi.advanceTimersByTime(10);
+    vi.useRealTimers();
+    await wrapper.vm.$nextTick();
+    const rows = wrapper.findAllComponents({ name: 'ProductDetailRow' });
+    const viewed = rows.find((row) => row.props('title') === '最近浏览')!;
+    expect((viewed.props('products') as { id: number }[]).map((p) => p.id)).toEqual([1, 7]);
+  });
+
   it('sends a guest to the account tab from the heart without a request', async () => {
     const { wrapper } = await openProduct();
     await wrapper.get('.product-detail-footer__heart').trigger('click');

@@ -94,6 +94,10 @@ describe('product detail page', () => {
     await sizeButton('80B').trigger('click');
     await addButton().trigger('click');
     expect(addCart).toHaveBeenCalledWith(expect.objectContaining({ id: 1, price: '88' }), expect.objectContaining({ skuid: 's80' }), 1);
+    // The product carries its model: it answers the picture operations without becoming anything but data.
+    const added = addCart.mock.calls[0][0];
+    expect(added.getThumbAttr()).toBe('https://img.test/a.jpg!750w');
+    expect(Object.keys(JSON.parse(JSON.stringify(added)))).not.toContain('thumb');
     expect(wrapper.get('[data-testid="price"]').text()).toBe('HK$88');
   });
 

@@ -10,6 +10,7 @@ const { emptyHooks, PAGE_ENTRY } = await import('@/platform/page');
 const { default: HomePage } = await import('./index.vue');
 const { default: LangDialog } = await import('@/components/LangDialog.vue');
 const pictures = await import('@/components/home-pictures');
+const { routes } = await import('@/routes');
 
 const tile = (id: number, fields: Partial<Product> = {}): Product => ({
   id, title: `Product ${id}`, price: 100, picture_show: [`http://127.0.0.1/img/p/${id}.png`], colors: [], ...fields,
@@ -89,6 +90,18 @@ describe('the home tab', () => {
     await wrapper.find('.van-swipe-item').trigger('click');
     expect(fakePlatform.pages.navigateTo)
       .toHaveBeenCalledWith('/pages/openlink/index?url=https%3A%2F%2Flunesse.test%2Fa&title=Summer');
+  });
+
+  it('opens nothing when a guest taps a page banner naming no page of the app', async () => {
+    fakePlatform.pages.isRoute.mockImplementation((url: string) => routes.some((route) => route.path === url.split('?')[0]));
+    const page = { name: 'Gone', picture_show: 'x.png', navigate: 'PAGE', params: '/promo/index' };
+    const wrapper = await openHome(content({ banner: [page, { ...page, params: '/register/index' }] }));
+    const slides = wrapper.findAll('.van-swipe-item');
+    await slides[0].trigger('click');
+    expect(fakePlatform.pages.navigateTo).not.toHaveBeenCalled();
+    await slides[1].trigger('click');
+    expect(fakePlatform.pages.navigateTo).toHaveBeenCalledWith('/pages/register/index');
+    fakePlatform.pages.isRoute.mockImplementation(() => true);
   });
 
   it('opens the live page from a live-room banner', async () => {

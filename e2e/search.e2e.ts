@@ -26,8 +26,9 @@ describe.skipIf(skipWithoutBrowser)('search', () => {
       expect(expected.data.length).toBeGreaterThan(0);
 
       await page.goto(`${server.url}/pages/search/index`);
-      const history = page.getByTestId('search-history').getByRole('button');
-      await page.getByTestId('search-hot').getByRole('button').first().waitFor();
+      const history = page.getByRole('region', { name: 'SEARCH HISTORY' }).getByRole('button');
+      const trending = page.getByRole('region', { name: 'TRENDING' });
+      await trending.getByRole('button').first().waitFor();
       expect(await history.count()).toBe(0);
 
       const field = page.getByRole('searchbox');
@@ -41,7 +42,7 @@ describe.skipIf(skipWithoutBrowser)('search', () => {
       const back = page.locator('.product-list-page .van-nav-bar__left');
       await back.click();
       await expect.poll(() => history.allTextContents()).toEqual(['silk']);
-      await page.getByTestId('search-hot').getByRole('button', { name: 'Lace', exact: true }).click();
+      await trending.getByRole('button', { name: 'Lace', exact: true }).click();
       await page.getByText('搜索', { exact: true }).waitFor();
       await back.last().click();
       await expect.poll(() => history.allTextContents()).toEqual(['Lace', 'silk']);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   announcementAction, featuredPerRow, hasShopCode, homeBannerAction, markFeaturedCategories, marqueeLimit,
-  needsMarquee, parseScanParams,
+  needsMarquee, parseScanParams, scannedProductId,
 } from './home-rules';
 
 const targets = {
@@ -67,6 +67,15 @@ describe('scanned shop codes', () => {
 
   it('survives a malformed encoding', () => {
     expect(parseScanParams({ scene: 'no=%E0%A4%A' })).toEqual({ no: '%E0%A4%A' });
+  });
+
+  it.each([
+    ['gid=31&no=S1', '31'],
+    ['no=S1', ''],
+    ['gid[]=31', ''],
+    ['gid[a]=31', ''],
+  ])('takes the product of the code %s as %j', (scene, productId) => {
+    expect(scannedProductId(parseScanParams({ scene: encodeURIComponent(scene) }))).toBe(productId);
   });
 
   it.each([

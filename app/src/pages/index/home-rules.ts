@@ -85,6 +85,11 @@ export function hasShopCode(params: ScanParams): boolean {
   return Boolean(params.no || params.cid || params.gid);
 }
 
+/** The product a code names by `gid`; a list or a record in its place names none. */
+export function scannedProductId(params: ScanParams): string {
+  return typeof params.gid === 'string' ? params.gid.trim() : '';
+}
+
 /** Where a carousel picture, a bottom picture or a collection entry leads. */
 export function homeBannerAction(
   banner: HomeBannerLike,

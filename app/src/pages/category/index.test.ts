@@ -165,6 +165,20 @@ describe('the category tab', () => {
     expect(wrapper.text()).not.toContain('Bras tag');
   });
 
+  it('lifts the loading veil once a tags request that never answers has surely timed out, and keeps looking', async () => {
+    serve({ list: categories, tags: {} });
+    const { wrapper, show } = openCategoryTab();
+    await show();
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(wrapper.find('.category-page__loading').exists()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(wrapper.find('.category-page__loading').exists()).toBe(false);
+    store.save(TAGS_KEY, { 5: tags('Late') });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(wrapper.text()).toContain('Late tag');
+  });
+
   it('plays the appear animation: hidden first, then eased in', async () => {
     serve({ list: categories, tags: { 5: tags('Fresh') } });
     const { wrapper, show } = openCategoryTab();

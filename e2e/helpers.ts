@@ -41,19 +41,90 @@ export function freePort(): Promise<number> {
   });
 }
 
-async function waitForServer(url: string, child: ChildProcess, output: () => string, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the server stopped before answering:\n${output()}`);
+/** Server processes of this test file still running; stopped when the file's process exits, whatever happened. */
+const running = new Map<ChildProcess, string>();
+function stopAllNow(): void {
+  for (const [child, dataDir] of running) {
     try {
-      const res = await fetch(url);
-      if (res.ok) return;
+      if (child.pid) process.kill(-child.pid, 'SIGTERM');
     } catch {
-      // Not listening yet.
+      // Already gone.
     }
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    rmSync(dataDir, { recursive: true, force: true });
   }
-  throw new Error(`the server did not answer at ${url} within ${timeoutMs} ms:\n${output()}`);
+  running.clear();
+}
+process.once('exit', stopAllNow);
+// The test runner ends a file's process with SIGTERM, also while a server is still starting (a failed
+// browser start ends the file early); the servers are in their own process groups and would outlive it.
+process.once('SIGTERM', () => {
+  stopAllNow();
+  process.exit(143);
+});
+
+const MAX_LOG = 64 * 1024;
+const START_ATTEMPTS = 3;
+
+/**
+ * Resolves once the server says it listens on `port`, the one it was given: a fetch alone could be
+ * answered by another file's server that took the port between the probe and the listen.
+ */
+function listening(child: ChildProcess, port: number, output: () => string, timeoutMs: number): Promise<'up' | 'port taken'> {
+  const mark = `Server listening at http://127.0.0.1:${port}`;
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => finish(() => reject(new Error(`the server did not listen on ${port} within ${timeoutMs} ms:\n${output()}`))), timeoutMs);
+    const onData = (): void => {
+      if (output().includes(mark)) finish(() => resolve('up'));
+    };
+    const onExit = (): void => {
+      finish(() => (/EADDRINUSE/.test(output())
+        ? resolve('port taken')
+        : reject(new Error(`the server stopped before listening:\n${output()}`))));
+    };
+    const finish = (settle: () => void): void => {
+      clearTimeout(timer);
+      child.stdout?.off('data', onData);
+      child.stderr?.off('data', onData);
+      child.off('exit', onExit);
+      settle();
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', onExit);
+    onData();
+  });
+}
+
+function spawnServer(port: number, dataDir: string, extraEnv: Record<string, string>): { child: ChildProcess; output: () => string } {
+  let log = '';
+  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    // Info level: the server announces the address it listens on.
+    env: { ...process.env, ...extraEnv, PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'info' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group, so stopping it also stops the node process npx starts.
+    detached: true,
+  });
+  running.set(child, dataDir);
+  child.once('exit', () => running.delete(child));
+  // Listeners added by `listening` run after this one, so they see the chunk already appended.
+  const keep = (chunk: Buffer): void => {
+    log = (log + chunk.toString()).slice(-MAX_LOG);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  return { child, output: () => log };
+}
+
+async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null || !child.pid) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    return;
+  }
+  await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000).unref())]);
 }
 
 /** Starts the shop server on a free port with a new, empty data directory. */
@@ -61,38 +132,26 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
   if (!existsSync(path.join(ROOT, 'app/dist/index.html'))) {
     throw new Error('app/dist is missing: build the app first (npm run build -w app)');
   }
-  const port = await freePort();
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'lunesse-e2e-'));
-  let log = '';
-  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, ...extraEnv, PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    // Its own process group, so stopping it also stops the node process npx starts.
-    detached: true,
-  });
-  child.stdout?.on('data', (chunk) => (log += chunk));
-  child.stderr?.on('data', (chunk) => (log += chunk));
-  const url = `http://127.0.0.1:${port}`;
-  const stop = async (): Promise<void> => {
-    if (child.exitCode === null && child.pid) {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // Already gone.
-      }
-      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+  for (let attempt = 1; attempt <= START_ATTEMPTS; attempt++) {
+    const port = await freePort();
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'lunesse-e2e-'));
+    const { child, output } = spawnServer(port, dataDir, extraEnv);
+    const stop = async (): Promise<void> => {
+      await stopChild(child);
+      rmSync(dataDir, { recursive: true, force: true });
+    };
+    let outcome: 'up' | 'port taken';
+    try {
+      outcome = await listening(child, port, output, 90_000);
+    } catch (err) {
+      await stop();
+      throw err;
     }
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  try {
-    await waitForServer(`${url}/`, child, () => log, 90_000);
-  } catch (err) {
+    if (outcome === 'up') return { url: `http://127.0.0.1:${port}`, dataDir, stop };
+    // Another process took the port between the probe and the listen: try another one.
     await stop();
-    throw err;
   }
-  return { url, dataDir, stop };
+  throw new Error(`the server found no free port in ${START_ATTEMPTS} attempts`);
 }
 
 function onPath(name: string): string | null {
@@ -103,9 +162,10 @@ function onPath(name: string): string | null {
   return null;
 }
 
-/** CHROME_PATH, else a Chromium on PATH; null when there is none. */
+/** CHROME_PATH when it names a file, else a Chromium on PATH; null when there is none. */
 export function chromePath(): string | null {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  const configured = process.env.CHROME_PATH;
+  if (configured) return existsSync(configured) ? configured : null;
   return onPath('chromium') ?? onPath('chromium-browser') ?? onPath('google-chrome');
 }
 
@@ -115,9 +175,22 @@ export const skipWithoutBrowser = chromePath() === null && process.env.CI !== 't
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = chromePath();
   if (!executablePath) {
-    throw new Error('no Chromium found: install it (apt-get install -y chromium) or set CHROME_PATH');
+    const configured = process.env.CHROME_PATH ? ` (CHROME_PATH=${process.env.CHROME_PATH} does not exist)` : '';
+    throw new Error(`no Chromium found${configured}: install it (apt-get install -y chromium) or set CHROME_PATH`);
   }
   return chromium.launch({ executablePath, headless: true, args: CHROME_FLAGS });
+}
+
+/**
+ * The server and the browser of one test file, started together. When either cannot start, the other is
+ * stopped before the error is thrown, so a failed start leaves no server running.
+ */
+export async function startServerAndBrowser(extraEnv: Record<string, string> = {}): Promise<{ server: RunningServer; browser: Browser }> {
+  const [server, browser] = await Promise.allSettled([startServer(extraEnv), launchBrowser()]);
+  if (server.status === 'fulfilled' && browser.status === 'fulfilled') return { server: server.value, browser: browser.value };
+  if (server.status === 'fulfilled') await server.value.stop();
+  if (browser.status === 'fulfilled') await browser.value.close();
+  throw server.status === 'rejected' ? server.reason : (browser as PromiseRejectedResult).reason;
 }
 
 export interface PhoneOptions {

@@ -2,15 +2,15 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhone, skipWithoutBrowser, startServer, storedState, type RunningServer } from './helpers.js';
+import type { Browser, Page } from 'playwright-core';
+import { newPhone, skipWithoutBrowser, startServerAndBrowser, storedState, type RunningServer } from './helpers.js';
 
 describe.skipIf(skipWithoutBrowser)('first start of the app', () => {
   let server: RunningServer;
   let browser: Browser;
 
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+    ({ server, browser } = await startServerAndBrowser());
   });
 
   afterAll(async () => {
@@ -43,6 +43,77 @@ describe.skipIf(skipWithoutBrowser)('first start of the app', () => {
     await context.close();
   });
 
+  /** Writes keys into the app's storage before its first start, from another page of the same origin. */
+  async function storageBeforeStart(page: Page, items: Record<string, string>): Promise<void> {
+    await page.goto(`${server.url}/static/logo.svg`);
+    await page.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, items);
+  }
+
+  it.each([
+    ['no first-run record', {}],
+    ['a first-run record with a country but no language', { __FIRSTOPEN__: '{"country":"APP_TW"}' }],
+    ['a first-run record that is not JSON', { __FIRSTOPEN__: '{lang:' }],
+  ])('with %s wipes every stored key and opens the guide', async (_name, record) => {
+    const { context, page } = await newPhone(browser);
+    await storageBeforeStart(page, { ...record, __APP_DEBUG__: '1', search: '["bra"]' });
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'CHOOSE YOUR REGION' }).waitFor();
+    const left = await page.evaluate(() => ['__FIRSTOPEN__', '__APP_DEBUG__', 'search'].map((key) => localStorage.getItem(key)));
+    expect(left).toEqual([null, null, null]);
+    await context.close();
+  });
+
+  it('is a root of the page stack on the home tab: back leaves the app', async () => {
+    const { context, page } = await newPhone(browser, { firstRun: { country: 'APP_HK', lang: 'en' } });
+    await page.goto(`${server.url}/static/logo.svg`);
+    await page.goto(server.url);
+    await page.waitForURL(`${server.url}/pages/index/index`);
+    await page.locator('.platform-tabbar').waitFor();
+    await page.goBack();
+    await page.waitForURL(`${server.url}/static/logo.svg`);
+    await context.close();
+  });
+
+  it('shows the bag line count on the bag tab and on the footer of the product page, whose first item leads home', async () => {
+    const { context, page } = await newPhone(browser, { firstRun: { country: 'APP_HK', lang: 'en' } });
+    const bagTab = page.locator('.platform-tabbar .van-tabbar-item').nth(2);
+    await page.goto(server.url);
+    await bagTab.waitFor();
+    expect(await page.locator('.platform-tabbar .van-badge').count()).toBe(0);
+
+    const line = (id: number) => ({ product_id: id, sku: id, count: 2, _isChecked: true });
+    await page.evaluate((bag) => {
+      const state = JSON.parse(localStorage.getItem('zelvostore_ln') || '{}');
+      localStorage.setItem('zelvostore_ln', JSON.stringify({ ...state, bag }));
+    }, [line(1), line(2), line(3)]);
+    await page.reload();
+    await expect.poll(() => bagTab.locator('.van-badge').textContent()).toBe('3');
+
+    const products = await fetch(`${server.url}/home/product?page=1&category_id=1`, { headers: { 'Accept-Country': 'APP_HK' } });
+    const [product] = ((await products.json()) as { data: { id: number }[] }).data;
+    await page.goto(`${server.url}/pages/product/index?productId=${product.id}`);
+    const footer = page.locator('.tabbar-worker');
+    await expect.poll(() => footer.locator('.tabbar-worker__badge').textContent()).toBe('3');
+    await footer.getByRole('button', { name: 'HOME' }).click();
+    await page.waitForURL(`${server.url}/pages/index/index`);
+    await expect.poll(() => bagTab.locator('.van-badge').textContent()).toBe('3');
+    await context.close();
+  });
+
+  it.each([
+    ['the home tab', '/pages/index/index?spread_id=42'],
+    ['the shop address', '/?spread_id=42'],
+    ['the category tab', '/pages/category/index?spread_id=42'],
+  ])('keeps the referrer of a shared link to %s', async (_name, address) => {
+    const { context, page } = await newPhone(browser, { firstRun: { country: 'APP_HK', lang: 'en' } });
+    await page.goto(`${server.url}${address}`);
+    await page.locator('.platform-tabbar').waitFor();
+    await expect.poll(async () => (await storedState(page)).spread_id).toBe('42');
+    await context.close();
+  });
+
   it('opens a shared product link directly, and going back leads to the home tab', async () => {
     const { context, page } = await newPhone(browser, { firstRun: { country: 'APP_HK', lang: 'en' } });
     await page.goto(`${server.url}/pages/search/index?spread_id=42`);
@@ -62,7 +133,7 @@ describe.skipIf(skipWithoutBrowser)('the update check', () => {
   const pkg = Buffer.from('update package 5.0.6');
 
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+    ({ server, browser } = await startServerAndBrowser());
     mkdirSync(path.join(server.dataDir, 'update'), { recursive: true });
     writeFileSync(path.join(server.dataDir, 'update', 'lunesse-5.0.6.zip'), pkg);
     writeFileSync(path.join(server.dataDir, 'update.json'), JSON.stringify({ version: '5.0.6', file: 'lunesse-5.0.6.zip' }));
@@ -88,6 +159,24 @@ describe.skipIf(skipWithoutBrowser)('the update check', () => {
     expect(await page.evaluate(() => localStorage.getItem('__APP_UPDATE_SHA256__'))).toBe(digest);
     await page.locator('.platform-tabbar').waitFor();
     expect(await page.getByText(question).count()).toBe(0);
+    await context.close();
+  });
+
+  it.each([
+    ['zh_HK', '發現新的版本,立即更新?'],
+    ['zh_TW', question],
+    ['zh_CN', question],
+  ])('asks in %s with "%s", and a cancel downloads nothing', async (lang, text) => {
+    const { context, page } = await newPhone(browser, { firstRun: { country: lang === 'zh_TW' ? 'APP_TW' : 'APP_HK', lang } });
+    const downloads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/app/package/')) downloads.push(request.url());
+    });
+    await page.goto(server.url);
+    await page.getByText(text).waitFor();
+    await page.locator('.van-dialog__cancel').click();
+    await page.getByText(text).waitFor({ state: 'hidden' });
+    expect(downloads).toEqual([]);
     await context.close();
   });
 

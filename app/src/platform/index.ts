@@ -60,6 +60,7 @@ const pageStack: WebPageStack = createPageStack({
     tab: r.tab,
     pullDown: r.pullDown,
     platformNavigation: r.navigation === 'platform',
+    bounce: r.bounce,
     load: () => r.load().then((m) => m.default),
   })),
   history: browserHistory(),

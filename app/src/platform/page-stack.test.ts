@@ -57,7 +57,7 @@ async function setup() {
   const routes = [
     { path: HOME, tab: true, pullDown: false, load: async () => page('home') },
     { path: GUIDE, tab: false, pullDown: false, load: async () => page('guide') },
-    { path: CATEGORY, tab: true, pullDown: false, load: async () => page('category') },
+    { path: CATEGORY, tab: true, pullDown: false, bounce: false, load: async () => page('category') },
     { path: PRODUCT, tab: false, pullDown: false, load: async () => page('product') },
     { path: LIST, tab: false, pullDown: true, load: async () => page('list') },
     { path: SEARCH, tab: false, pullDown: false, load: async () => page('search') },
@@ -280,6 +280,9 @@ describe('the page stack', () => {
     await expect(stack.navigateTo('/pages/nowhere/index')).rejects.toThrow('no page at "/pages/nowhere/index"');
     await expect(stack.switchTab(PRODUCT)).rejects.toThrow('is not a tab page');
     expect(stack.isRoute('/pages/nowhere/index')).toBe(false);
+    // The web-view route constant is empty: it names no page.
+    expect(stack.isRoute('')).toBe(false);
+    await expect(stack.navigateTo('')).rejects.toThrow('no page at "/"');
     expect(stack.isTabRoute(CATEGORY)).toBe(true);
   });
 
@@ -313,6 +316,15 @@ describe('the page stack', () => {
     expect(log.filter((e) => e.endsWith(':pull'))).toEqual(['list:pull']);
     stack.stopPullDownRefresh();
     expect(stack.refreshing.value).toBe(false);
+  });
+
+  it('keeps the page from bouncing at its ends only where its route says so', async () => {
+    const { stack } = await setup();
+    await stack.switchTab(HOME);
+    await stack.switchTab(CATEGORY);
+    const bouncing = [...document.querySelectorAll('.platform-page')]
+      .map((el) => [el.textContent, !el.classList.contains('platform-page--no-bounce')]);
+    expect(bouncing).toEqual([['home', true], ['category', false]]);
   });
 
   it('draws a navigation bar with the page\'s title over pages that have none of their own', async () => {

@@ -14,6 +14,8 @@ export interface StackRoute {
   pullDown: boolean;
   /** The shell draws a navigation bar (back arrow and title) over the page. */
   platformNavigation?: boolean;
+  /** False: scrolling past either end of the page does not bounce (nor pull the page behind along). */
+  bounce?: boolean;
   load: () => Promise<Component>;
 }
 
@@ -31,6 +33,7 @@ export interface StackEntry extends PageEntry {
   /** Opened over another page (not a root): it comes in with the opening animation. */
   pushed: boolean;
   platformNavigation: boolean;
+  bounce: boolean;
   /** The title in the shell's navigation bar; empty until the page sets one. */
   title: Ref<string>;
 }
@@ -145,6 +148,7 @@ export function createPageStack(options: {
       component: markRaw(component),
       pushed: false,
       platformNavigation: route.platformNavigation === true,
+      bounce: route.bounce !== false,
       title: ref(''),
     });
   }

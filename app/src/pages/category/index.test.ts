@@ -179,6 +179,36 @@ describe('the category tab', () => {
     expect(wrapper.text()).toContain('Late tag');
   });
 
+  it('opens the search page from the search bar and the whole category from the view-all line', async () => {
+    serve({ list: categories, tags: { 5: tags('Fresh') } });
+    const { wrapper, show } = openCategoryTab();
+    await show();
+    await flushPromises();
+    await wrapper.find('[role="search"]').trigger('click');
+    expect(fakePlatform.pages.navigateTo).toHaveBeenLastCalledWith('/pages/search/index');
+    await wrapper.find('.category-panel__all').trigger('click');
+    expect(fakePlatform.pages.navigateTo).toHaveBeenLastCalledWith('/pages/product-list/index?categoryId=5&categoryName=Bras');
+  });
+
+  it('leaves out the view-all line for a panel without entries', async () => {
+    serve({ list: categories, tags: { 5: tags('Empty', { tags: [{ id: 1, name: 'Bare', children: [] }] }) } });
+    const { wrapper, show } = openCategoryTab();
+    await show();
+    await flushPromises();
+    expect(wrapper.find('.category-panel__all').exists()).toBe(false);
+  });
+
+  it('follows a middle banner with the selected category under its own parameters', async () => {
+    const banner = { name: 'Lace week', picture_show: 'm.png', position: 'MIDDLE', navigate: 'PRODUCT_LIST', params: 'tags[0]=40' };
+    serve({ list: categories, tags: { 5: tags('Bras', { banners: [banner] }) } });
+    const { wrapper, show } = openCategoryTab();
+    await show();
+    await flushPromises();
+    await wrapper.find('.category-banner-row').trigger('click');
+    expect(fakePlatform.pages.navigateTo)
+      .toHaveBeenCalledWith('/pages/product-list/index?categoryId=5&categoryName=Bras&tags%5B0%5D=40');
+  });
+
   it('plays the appear animation: hidden first, then eased in', async () => {
     serve({ list: categories, tags: { 5: tags('Fresh') } });
     const { wrapper, show } = openCategoryTab();

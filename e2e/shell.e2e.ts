@@ -114,6 +114,19 @@ describe.skipIf(skipWithoutBrowser)('first start of the app', () => {
     await context.close();
   });
 
+  it.each([
+    ['the in-app web page', '/pages/openlink/index?url=https%3A%2F%2Fshop.test%2Finfo%2Fterms'],
+    ['the WeChat login', '/pages/wechat-login/wechat-login'],
+  ])('draws one navigation bar over %s, whose back arrow leads home', async (_name, address) => {
+    const { context, page } = await newPhone(browser, { firstRun: { country: 'APP_HK', lang: 'en' } });
+    await page.goto(`${server.url}${address}`);
+    await page.locator('.van-nav-bar__left').waitFor();
+    expect(await page.locator('.van-nav-bar').count()).toBe(1);
+    await page.locator('.van-nav-bar__left').click();
+    await page.waitForURL(`${server.url}/pages/index/index`);
+    await context.close();
+  });
+
   it('opens a shared product link directly, and going back leads to the home tab', async () => {
     const { context, page } = await newPhone(browser, { firstRun: { country: 'APP_HK', lang: 'en' } });
     await page.goto(`${server.url}/pages/search/index?spread_id=42`);

@@ -52,6 +52,17 @@ beforeEach(() => {
 });
 
 describe('product list page', () => {
+  it('gives every card a light product that keeps its thumbnail and its product model', async () => {
+    const full = { ...product(1), picture_show: ['https://img.test/a.jpg', 'https://img.test/b.jpg'], content: '<p>long</p>' };
+    getProductApi.mockResolvedValue({ data: [full], current_page: 1, last_page: 1 } as any);
+    const { wrapper } = openList();
+    await flushPromises();
+    const shown = wrapper.findComponent(CardStub).props('goodsInfo');
+    expect(shown).toMatchObject({ _thumb: 'https://img.test/a.jpg!750w', picture_show: ['https://img.test/a.jpg'] });
+    expect(shown).not.toHaveProperty('content');
+    expect(shown.getPictureShowAttr()).toEqual(['https://img.test/a.jpg!750w']);
+  });
+
   it('appends the next page at the bottom and shows a repeated product once', async () => {
     getProductApi.mockResolvedValueOnce(page(1, 3, [1, 2, 3])).mockResolvedValueOnce(page(2, 3, [3, 4]));
     const { hooks, shownIds } = openList({ categoryId: '7', categoryName: 'Bras' });

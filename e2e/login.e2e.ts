@@ -62,17 +62,21 @@ describe.skipIf(skipWithoutBrowser)('logging in', () => {
     await context.close();
   });
 
-  it('keeps the page open with the typed values when the password is wrong', async () => {
+  // The phone checks nothing itself: a malformed email goes to the server like a wrong password does.
+  it.each([
+    ['the password is wrong', DEMO_EMAIL, 'not-the-password'],
+    ['the email is malformed', 'not-an-email', DEMO_PASSWORD],
+  ])('keeps the page open with the typed values when %s', async (_case, email, password) => {
     const { context, page } = await newPhone(browser, { firstRun: { country: 'APP_HK', lang: 'en' } });
     await openLoginFromAccountTab(page, server.url);
 
-    await typeLogin(page, DEMO_EMAIL, 'not-the-password');
+    await typeLogin(page, email, password);
 
     const alert = page.getByRole('dialog').filter({ hasText: '#422' });
     await alert.waitFor();
     expect(await alert.innerText()).toMatch(/credentials/i);
     expect(new URL(page.url()).pathname).toBe('/pages/login/index');
-    expect(await field(page, 'Email *').inputValue()).toBe(DEMO_EMAIL);
+    expect(await field(page, 'Email *').inputValue()).toBe(email);
     expect((await storedState(page)).token ?? null).toBeNull();
     await context.close();
   });

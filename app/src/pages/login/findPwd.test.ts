@@ -29,6 +29,13 @@ describe('the forgot-password page', () => {
     zr.error.mockReset();
   });
 
+  it('sends a malformed email to the server, which says what is wrong', async () => {
+    actionRestPasswordEmailApi.mockResolvedValue({});
+    const wrapper = await submitWith('not-an-email');
+    expect(wrapper.find('form').attributes()).toHaveProperty('novalidate');
+    expect(actionRestPasswordEmailApi).toHaveBeenCalledWith({ email: 'not-an-email' });
+  });
+
   it('asks for the email and sends nothing when the field is empty', async () => {
     await submitWith('');
     expect(zr.error).toHaveBeenCalledWith('请输入电子邮箱');

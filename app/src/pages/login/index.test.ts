@@ -64,6 +64,11 @@ describe('the login page', () => {
     expect(wrapper.text()).toContain('忘记密码?');
   });
 
+  it('leaves every check of the fields to the server', async () => {
+    const wrapper = await openPage();
+    expect(wrapper.find('form').attributes()).toHaveProperty('novalidate');
+  });
+
   it('writes the remember flag as soon as the box is toggled', async () => {
     const wrapper = await openPage();
     await wrapper.find('.van-checkbox').trigger('click');

@@ -31,6 +31,13 @@ describe.skipIf(skipWithoutBrowser)('the home tab', () => {
       expect(await page.getByRole('heading', { name: title, exact: true }).isVisible()).toBe(true);
     }
     expect(await page.getByText('Free delivery over HK$500').isVisible()).toBe(true);
+    // The main carousel opens on its first banner, with the two half-width pictures under it.
+    await page.getByRole('img', { name: 'New season lace' }).waitFor();
+    for (const name of ['Shop by size', 'Shop by padding']) {
+      expect(await page.getByRole('button', { name }).isVisible()).toBe(true);
+    }
+    const collections = page.getByRole('region', { name: 'FEATURED COLLECTIONS' }).getByRole('button');
+    expect(await collections.allInnerTexts()).toEqual(['Bridal', 'Best sellers', 'Search lace']);
     const featured = page.getByRole('region', { name: 'CATEGORY' }).getByRole('button');
     expect(await featured.allInnerTexts()).toEqual(
       ['Bras', 'Bralettes', 'Panties', 'Sleepwear', 'Loungewear', 'Sports Bras', 'Shapewear', 'Accessories'],

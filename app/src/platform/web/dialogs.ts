@@ -13,8 +13,15 @@ export function createWebDialogs(load: () => Promise<Overlays> = () => import('.
   const inOrder = (op: (o: Overlays) => void): void => {
     chain = chain.then(ready).then(op).catch((err) => console.error('overlay failed', err));
   };
+  // One modal at a time: the kit has a single dialog, and a second one opened over it would take its
+  // place and leave the first caller waiting for ever. Later modals wait for the answer to earlier ones.
+  let modals: Promise<unknown> = Promise.resolve();
   return {
-    showModal: (options) => ready().then((o) => o.modal(options)),
+    showModal: (options) => {
+      const answered = modals.then(ready).then((o) => o.modal(options));
+      modals = answered.catch(() => undefined);
+      return answered;
+    },
     showToast: (options) => inOrder((o) => o.toast(options)),
     hideToast: () => inOrder((o) => o.hide()),
     showLoading: (options) => inOrder((o) => o.loading(options?.title, options?.mask ?? true)),

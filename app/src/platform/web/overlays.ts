@@ -17,6 +17,8 @@ export async function modal(options: ModalOptions): Promise<ModalResult> {
       cancelButtonText: options.cancelText,
       confirmButtonColor: options.confirmColor,
       cancelButtonColor: options.cancelColor,
+      // Closed by a back press the dialog would never answer, and the modals after it would wait for ever.
+      closeOnPopstate: false,
     });
     return { confirm: true, cancel: false };
   } catch {

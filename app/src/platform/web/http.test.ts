@@ -21,8 +21,16 @@ describe('HTTP over fetch', () => {
     });
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe('https://shop.test/home/order');
-    expect(init).toMatchObject({ method: 'POST', headers: { Authorization: 't' }, body: '{"a":1}', credentials: 'omit' });
+    expect(init).toMatchObject({
+      method: 'POST', headers: { Authorization: 't', 'Content-Type': 'application/json' }, body: '{"a":1}', credentials: 'omit',
+    });
     expect(res).toMatchObject({ statusCode: 200, data: { ok: 1 }, header: { 'content-type': 'application/json' } });
+  });
+
+  it('keeps the body type a caller named, whatever its letter case', async () => {
+    fetchMock.mockResolvedValueOnce(reply('{}'));
+    await createFetchHttp().request({ url: 'u', method: 'PUT', header: { 'content-type': 'application/json;charset=utf-8' }, data: { a: 1 } });
+    expect(fetchMock.mock.calls[0][1].headers).toEqual({ 'content-type': 'application/json;charset=utf-8' });
   });
 
   it('sends a text body of a POST unchanged', async () => {

@@ -61,7 +61,12 @@ export function createFetchHttp(): Http {
       const method = req.method ?? 'GET';
       const hasBody = (method === 'POST' || method === 'PUT') && req.data !== undefined;
       const body = hasBody ? (typeof req.data === 'string' ? req.data : JSON.stringify(req.data)) : undefined;
-      const res = await send(req.url, { method, headers: req.header, body }, req.timeout ?? DEFAULT_TIMEOUT, 'request');
+      let headers = req.header;
+      // A JSON body says so unless the caller named its type: fetch would label it plain text.
+      if (body !== undefined && !Object.keys(headers ?? {}).some((name) => name.toLowerCase() === 'content-type')) {
+        headers = { ...headers, 'Content-Type': 'application/json' };
+      }
+      const res = await send(req.url, { method, headers, body }, req.timeout ?? DEFAULT_TIMEOUT, 'request');
       return readResponse(res, 'request');
     },
 

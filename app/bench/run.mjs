@@ -136,17 +136,22 @@ async function main() {
   const graph = staticEntryGraph();
   const firstPageGzip = graph.reduce((sum, file) => sum + gzipBytes(path.join(distDir, file)), 0);
 
+  // Looked for before the server starts, so a missing browser leaves no server behind.
+  const executablePath = findBrowser();
   const server = await startServer();
-  const browser = await chromium.launch({
-    executablePath: findBrowser(),
-    headless: true,
-    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
   const runs = [];
   try {
-    for (let i = 0; i < RUNS; i++) runs.push(await guideRun(browser, server.url));
+    const browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    try {
+      for (let i = 0; i < RUNS; i++) runs.push(await guideRun(browser, server.url));
+    } finally {
+      await browser.close();
+    }
   } finally {
-    await browser.close();
     server.stop();
   }
   const loadedForGuide = [...new Set(runs.flatMap((r) => r.scripts))].filter((f) => existsSync(path.join(distDir, f)));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  addAction, footmarkKey, nextQuantity, recordViewed, showsFormerPrice, skuEffect, startsOutOfStock, stockCap,
+  addAction, descriptionLink, footmarkKey, nextQuantity, recordViewed, showsFormerPrice, skuEffect, startsOutOfStock, stockCap,
   stripViewed,
 } from './detail-rules';
 
@@ -121,5 +121,25 @@ describe('showsFormerPrice', () => {
     ['9', '10', true],
   ])('price %s with former price %s: %s', (price, former, expected) => {
     expect(showsFormerPrice(price, former)).toBe(expected);
+  });
+});
+
+describe('descriptionLink', () => {
+  function tapInside(html: string): EventTarget | null {
+    const box = document.createElement('div');
+    box.innerHTML = html;
+    return box.querySelector('[data-tap]');
+  }
+
+  it.each([
+    ['a web address', '<a href="https://shop.test/guide" data-tap>Guide</a>', 'https://shop.test/guide'],
+    ['an app page', '<a href="/pages/product/index?productId=3"><b data-tap>See</b></a>', '/pages/product/index?productId=3'],
+    ['a mail link', '<a href="mailto:help@shop.test" data-tap>Mail</a>', null],
+    ['a phone link', '<a href="tel:+85212345678" data-tap>Call</a>', null],
+    ['an in-page anchor', '<a href="#care" data-tap>Care</a>', null],
+    ['an address without a scheme', '<a href="//evil.test/x" data-tap>x</a>', null],
+    ['text outside any link', '<p data-tap>Soft</p>', null],
+  ])('takes a tap on %s as the shop link %s', (_name, html, expected) => {
+    expect(descriptionLink(tapInside(html))).toBe(expected);
   });
 });

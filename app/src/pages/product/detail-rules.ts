@@ -93,3 +93,14 @@ export function showsFormerPrice(price: unknown, originalPrice: unknown): boolea
   const now = Number(price);
   return Number.isFinite(former) && Number.isFinite(now) && former > now;
 }
+
+/**
+ * The shop link a tap in the description lands on, or null when the tap should keep its own behaviour.
+ * Web addresses and app paths are opened like any shop link, so the app is never replaced by a website;
+ * mail, phone and in-page links are left to the browser.
+ */
+export function descriptionLink(target: EventTarget | null): string | null {
+  const element = target instanceof Element ? target : null;
+  const href = element?.closest('a[href]')?.getAttribute('href')?.trim() ?? '';
+  return /^(https?:\/\/|\/(?!\/))/i.test(href) ? href : null;
+}

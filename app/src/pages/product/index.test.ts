@@ -82,6 +82,16 @@ describe('product detail page', () => {
     expect(description.find('[onerror]').exists()).toBe(false);
   });
 
+  it('opens a web link of the description in the in-app web page instead of leaving the app', async () => {
+    const { wrapper } = await openProduct();
+    const description = wrapper.get('.product-page__content').element;
+    description.insertAdjacentHTML('beforeend', '<a href="https://shop.test/care">Care guide</a>');
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    description.querySelector('a')!.dispatchEvent(tap);
+    expect(tap.defaultPrevented).toBe(true);
+    expect(fakePlatform.pages.navigateTo).toHaveBeenCalledWith(`/pages/openlink/index?url=${encodeURIComponent('https://shop.test/care')}`);
+  });
+
   it('opens the sheet when nothing is chosen yet', async () => {
     const { wrapper, addButton } = await openProduct();
     await addButton().trigger('click');

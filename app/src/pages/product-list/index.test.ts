@@ -52,6 +52,16 @@ beforeEach(() => {
 });
 
 describe('product list page', () => {
+  it('shares the list with its parameters, and says so untranslated when the share fails', async () => {
+    getProductApi.mockResolvedValue(page(1, 1, [1]));
+    const { wrapper } = openList({ categoryId: '3', categoryName: 'Bras' });
+    await flushPromises();
+    const share = (wrapper.vm as unknown as { shareContent(): { title: string; path: string; fail(): void } }).shareContent();
+    expect(share).toMatchObject({ title: 'LUNESSE', path: 'pages/product-list/index?categoryId=3&categoryName=Bras' });
+    share.fail();
+    expect(fakePlatform.dialogs.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '分享失败' }));
+  });
+
   it('gives every card a light product that keeps its thumbnail and its product model', async () => {
     const full = { ...product(1), picture_show: ['https://img.test/a.jpg', 'https://img.test/b.jpg'], content: '<p>long</p>' };
     getProductApi.mockResolvedValue({ data: [full], current_page: 1, last_page: 1 } as any);

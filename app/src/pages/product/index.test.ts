@@ -207,6 +207,16 @@ describe('product detail page', () => {
     expect((viewed.props('products') as { id: number }[]).map((p) => p.id)).toEqual([1, 7]);
   });
 
+  it('shares this product with the signed-in member as referrer', async () => {
+    store.save('userInfo', { id: 42, created_at: '2026-01-01' } as any);
+    const { wrapper } = await openProduct();
+    const share = (wrapper.vm as unknown as { shareContent(): { title: string; path: string; success(): void } }).shareContent();
+    store.save('userInfo', null);
+    expect(share).toMatchObject({ title: 'LUNESSE', path: 'pages/product/index?productId=1&spread_id=42' });
+    share.success();
+    expect(fakePlatform.dialogs.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '分享成功' }));
+  });
+
   it('sends a guest to the account tab from the heart without a request', async () => {
     const { wrapper } = await openProduct();
     await wrapper.get('.product-detail-footer__heart').trigger('click');

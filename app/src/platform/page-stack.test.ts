@@ -255,6 +255,19 @@ describe('the page stack', () => {
     ]);
   });
 
+  it('goes back past a page opened from a link to the home tab when asked for more pages than lie above it', async () => {
+    const { stack, history } = await setup();
+    await stack.openDirect(`${PRODUCT}?id=12`);
+    await stack.navigateTo(SEARCH);
+    log = [];
+    stack.navigateBack(5);
+    await settle();
+    expect(pageEvents()).toEqual(['search:unload', 'product:unload', 'home:load {}', 'home:show']);
+    expect(stack.current()?.route).toBe(HOME);
+    expect(stack.depth()).toBe(1);
+    expect(history.position()).toBe(HOME);
+  });
+
   it('follows the browser back button like navigateBack', async () => {
     const { stack, history } = await setup();
     await stack.switchTab(HOME);

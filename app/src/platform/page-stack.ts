@@ -335,9 +335,10 @@ export function createPageStack(options: {
 
     navigateBack(delta = 1) {
       void enqueue(async () => {
-        const n = Math.max(1, Math.floor(delta));
-        if (stack.length > 1) history.go(-Math.min(n, stack.length - 1));
-        else if (stack[0]?.direct) history.go(-1);
+        const n = Math.max(1, Math.floor(delta) || 1);
+        // Below a page opened from a link lies the home entry: going back past that page leads home.
+        const reachable = stack.length - 1 + (stack[0]?.direct ? 1 : 0);
+        if (reachable > 0) history.go(-Math.min(n, reachable));
       });
     },
 

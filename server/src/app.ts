@@ -15,6 +15,7 @@ import { apiRoutes } from './routes/api.js';
 import { seedIfEmpty } from './seed/index.js';
 import { devIdentityProvider, noIdentityProvider, type IdentityProvider } from './auth/providers.js';
 import webRoutes from './routes/web/index.js';
+import fastifyCompress from '@fastify/compress';
 
 export const API_PREFIXES = ['/home', '/ln-pdev/home'] as const;
 
@@ -88,6 +89,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       done(new HttpError(400, 'badJson'), undefined);
     }
   });
+
+  // JSON answers and pages are compressed for clients that ask; on a slow phone network the home record
+  // alone is several round trips uncompressed. Gzip keeps the cost per answer small.
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
 
   const context: AppContext = {
     repos,

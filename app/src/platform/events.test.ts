@@ -11,6 +11,18 @@ describe('the event bus', () => {
     expect(calls).toEqual(['a7', 'b7']);
   });
 
+  it('works with its operations taken off the bus', () => {
+    const { on, once, emit, off } = createEventBus();
+    const heard: string[] = [];
+    once('liveOpen', () => heard.push('once'));
+    const cb = () => heard.push('on');
+    on('liveOpen', cb);
+    emit('liveOpen');
+    off('liveOpen', cb);
+    emit('liveOpen');
+    expect(heard).toEqual(['once', 'on']);
+  });
+
   it('calls a once-listener a single time', () => {
     const bus = createEventBus();
     const cb = vi.fn();

@@ -14,6 +14,13 @@ export function createEventBus(): EventBus {
     if (list.length === 0) listeners.delete(name);
   }
 
+  function on(name: string, cb: Listener): void {
+    const list = listeners.get(name) ?? [];
+    list.push(cb);
+    listeners.set(name, list);
+  }
+
+  // Plain functions, not methods: a caller may pass `events.once` around without its object.
   return {
     emit(name, ...args) {
       // Copy first: a listener may add or remove listeners of the same event while it runs.
@@ -26,18 +33,14 @@ export function createEventBus(): EventBus {
         }
       }
     },
-    on(name, cb) {
-      const list = listeners.get(name) ?? [];
-      list.push(cb);
-      listeners.set(name, list);
-    },
+    on,
     once(name, cb) {
       const wrapper: Listener = (...args) => {
         remove(name, wrapper);
         cb(...args);
       };
       originals.set(wrapper, cb);
-      this.on(name, wrapper);
+      on(name, wrapper);
     },
     off(name, cb) {
       if (cb) remove(name, cb);

@@ -65,6 +65,14 @@ describe.skipIf(skipWithoutBrowser)('first start of the app', () => {
     await context.close();
   });
 
+  it('keeps the referrer of a shared link that starts the app for the first time, while showing the guide', async () => {
+    const { context, page } = await newPhone(browser);
+    await page.goto(`${server.url}/pages/product/index?productId=1&spread_id=42`);
+    await page.getByRole('button', { name: 'CHOOSE YOUR REGION' }).waitFor();
+    await expect.poll(async () => (await storedState(page)).spread_id).toBe('42');
+    await context.close();
+  });
+
   it('is a root of the page stack on the home tab: back leaves the app', async () => {
     const { context, page } = await newPhone(browser, { firstRun: { country: 'APP_HK', lang: 'en' } });
     await page.goto(`${server.url}/static/logo.svg`);

@@ -41,6 +41,18 @@ describe('the first-run record', () => {
     expect(fakePlatform.pages.reLaunch).toHaveBeenCalledWith('/pages/index/guide');
   });
 
+  it.each([
+    ['with a referrer keeps it for this visit', '/pages/product/index?productId=12&spread_id=42', '42'],
+    ['without a referrer stores none', '/pages/product/index?productId=12', null],
+  ])('a first start from a shared link %s while showing the guide', async (_name, url, referrer) => {
+    pages.launchUrl = url;
+    store.del('spread_id');
+    await checkFirstRun();
+    expect(fakePlatform.pages.reLaunch).toHaveBeenCalledWith('/pages/index/guide');
+    expect(store.state.spread_id ?? null).toBe(referrer);
+    expect(JSON.parse(fakePlatform.storage.getItem('zelvostore_ln') ?? '{}').spread_id ?? null).toBe(referrer);
+  });
+
   it('with Taiwan Chinese opens the home tab in that language without wiping', async () => {
     fakePlatform.storage.setItem('__FIRSTOPEN__', '{"country":"APP_TW","lang":"zh_TW"}');
     await checkFirstRun();

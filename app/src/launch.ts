@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { setLanguage } from '@/config/lang';
 import { FIRST_OPEN_KEY } from '@/config/country';
 import { GUIDE, HOME } from '@/routes';
-import { updateTabBarShoppingCartCount, updateTabBarTitleLanguage } from '@/page-shared';
+import { captureSpreadId, updateTabBarShoppingCartCount, updateTabBarTitleLanguage } from '@/page-shared';
 import { checkForUpdate } from '@/update-check';
 
 const FOREGROUND_BADGE_DELAY_MS = 100;
@@ -29,11 +29,19 @@ export async function checkFirstRun(): Promise<void> {
   if (!lang) {
     platform.storage.clear();
     await platform.secureStorage.clear().catch((err) => console.warn('credential store not wiped', err));
+    // A first start from a shared link shows the guide instead of the linked page; the link's referrer
+    // still counts for this visit (taken after the wipe, so it is kept).
+    captureSpreadId(launchQuery());
     await platform.pages.reLaunch(GUIDE);
     return;
   }
   await setLanguage(lang, false);
   await openFirstPage();
+}
+
+function launchQuery(): Record<string, string> {
+  const search = platform.pages.launchUrl.split('#')[0].split('?').slice(1).join('?');
+  return Object.fromEntries(new URLSearchParams(search));
 }
 
 /** The home tab, or the page of the address the app was opened with (a shared link). */

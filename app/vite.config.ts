@@ -7,6 +7,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { iconFontAsFile } from './build-plugins';
 
 // Writes a Brotli and a gzip copy beside every script and style sheet, which the server sends to browsers
 // that accept them: a slow phone network then carries a third of the bytes.
@@ -31,6 +32,7 @@ export default defineConfig({
     vue(),
     // Vant controls are imported per component (with their own styles) where a template uses them.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    iconFontAsFile(),
     precompress(),
   ],
   resolve: {

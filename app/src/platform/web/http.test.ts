@@ -72,6 +72,27 @@ describe('HTTP over fetch', () => {
     await outcome;
   });
 
+  // A server that sends its headers and then stalls: the body never ends until the request is aborted.
+  function stalledBody(init: RequestInit): Response {
+    const body = new ReadableStream({
+      start(controller) {
+        init.signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
+      },
+    });
+    return { status: 200, headers: new Headers(), text: () => new Response(body).text(), arrayBuffer: () => new Response(body).arrayBuffer() } as Response;
+  }
+
+  it.each([
+    ['request', (http: ReturnType<typeof createFetchHttp>) => http.request({ url: 'u' })],
+    ['downloadFile', (http: ReturnType<typeof createFetchHttp>) => http.download('u')],
+  ])('gives up on a %s whose body stalls after the headers, at the same time-out', async (kind, call) => {
+    vi.useFakeTimers();
+    fetchMock.mockImplementationOnce(async (_url, init: RequestInit) => stalledBody(init));
+    const outcome = expect(call(createFetchHttp())).rejects.toEqual({ errMsg: `${kind}:fail timeout` });
+    await vi.advanceTimersByTimeAsync(60000);
+    await outcome;
+  });
+
   it('uploads the file and the form fields as multipart, leaving the boundary to the browser', async () => {
     fetchMock.mockResolvedValueOnce(reply('{"url":"/img/1.png"}'));
     const blob = new Blob(['png'], { type: 'image/png' });

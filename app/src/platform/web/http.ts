@@ -28,7 +28,13 @@ function transportError(err: unknown, timedOut: boolean, kind: string): HttpTran
   return { errMsg: `${kind}:fail ${reason}` };
 }
 
-async function send(url: string, init: RequestInit, timeout: number, kind: string): Promise<Response> {
+/**
+ * One exchange under one time-out. The time-out covers reading the body too: a server that sends its
+ * headers and then stalls must not leave the caller waiting for ever.
+ */
+async function exchange<T>(
+  url: string, init: RequestInit, timeout: number, kind: string, read: (res: Response) => Promise<T>,
+): Promise<T> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -37,7 +43,8 @@ async function send(url: string, init: RequestInit, timeout: number, kind: strin
   }, timeout);
   try {
     // No cookies: the API authenticates by its Authorization header only.
-    return await fetch(url, { ...init, credentials: 'omit', signal: controller.signal });
+    const res = await fetch(url, { ...init, credentials: 'omit', signal: controller.signal });
+    return await read(res);
   } catch (err) {
     throw transportError(err, timedOut, kind);
   } finally {
@@ -45,13 +52,8 @@ async function send(url: string, init: RequestInit, timeout: number, kind: strin
   }
 }
 
-async function readResponse(res: Response, kind: string): Promise<HttpResponse> {
-  let text: string;
-  try {
-    text = await res.text();
-  } catch (err) {
-    throw transportError(err, false, kind);
-  }
+async function readResponse(res: Response): Promise<HttpResponse> {
+  const text = await res.text();
   return { statusCode: res.status, data: parseBody(text), header: headerRecord(res.headers) };
 }
 
@@ -66,8 +68,7 @@ export function createFetchHttp(): Http {
       if (body !== undefined && !Object.keys(headers ?? {}).some((name) => name.toLowerCase() === 'content-type')) {
         headers = { ...headers, 'Content-Type': 'application/json' };
       }
-      const res = await send(req.url, { method, headers, body }, req.timeout ?? DEFAULT_TIMEOUT, 'request');
-      return readResponse(res, 'request');
+      return exchange(req.url, { method, headers, body }, req.timeout ?? DEFAULT_TIMEOUT, 'request', readResponse);
     },
 
     async upload(req: UploadRequest) {
@@ -79,17 +80,14 @@ export function createFetchHttp(): Http {
       const header = Object.fromEntries(
         Object.entries(req.header ?? {}).filter(([name]) => name.toLowerCase() !== 'content-type'),
       );
-      const res = await send(req.url, { method: 'POST', headers: header, body: form }, req.timeout ?? DEFAULT_TIMEOUT, 'uploadFile');
-      return readResponse(res, 'uploadFile');
+      return exchange(req.url, { method: 'POST', headers: header, body: form }, req.timeout ?? DEFAULT_TIMEOUT, 'uploadFile', readResponse);
     },
 
     async download(url: string, timeout = DEFAULT_TIMEOUT): Promise<DownloadResult> {
-      const res = await send(url, { method: 'GET' }, timeout, 'downloadFile');
-      try {
-        return { statusCode: res.status, data: new Uint8Array(await res.arrayBuffer()) };
-      } catch (err) {
-        throw transportError(err, false, 'downloadFile');
-      }
+      return exchange(url, { method: 'GET' }, timeout, 'downloadFile', async (res) => ({
+        statusCode: res.status,
+        data: new Uint8Array(await res.arrayBuffer()),
+      }));
     },
   };
 }

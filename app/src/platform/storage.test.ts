@@ -38,6 +38,35 @@ describe('browser storage', () => {
     expect(storage.getItem('k')).toBe('v');
     warn.mockRestore();
   });
+
+  it('reads the last value written when a write is refused over an older stored copy, and again once writes work', () => {
+    localStorage.clear();
+    localStorage.setItem('zelvostore_ln', 'old');
+    let full = true;
+    const quota = new Proxy(localStorage, {
+      get(target, name) {
+        if (name === 'setItem') {
+          return (key: string, value: string) => {
+            if (full) throw new Error('QuotaExceededError');
+            target.setItem(key, value);
+          };
+        }
+        const member = Reflect.get(target, name);
+        return typeof member === 'function' ? member.bind(target) : member;
+      },
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const storage = createWebStorage(quota);
+    storage.setItem('zelvostore_ln', 'new');
+    expect(storage.getItem('zelvostore_ln')).toBe('new');
+    full = false;
+    storage.setItem('zelvostore_ln', 'newer');
+    expect(storage.getItem('zelvostore_ln')).toBe('newer');
+    expect(localStorage.getItem('zelvostore_ln')).toBe('newer');
+    storage.removeItem('zelvostore_ln');
+    expect(storage.getItem('zelvostore_ln')).toBeNull();
+    warn.mockRestore();
+  });
 });
 
 function fakePreferences(initial: Record<string, string>): PreferencesLike & { data: Map<string, string> } {

@@ -24,10 +24,21 @@ export function createWebStorage(backing: Storage | undefined = globalThis.local
       return orElse();
     }
   };
+  // A value whose write the browser refused lives in memory, and wins over the older copy the browser still
+  // holds, so a read always returns the last value written.
   return {
-    getItem: (key) => attempt((s) => s.getItem(key), () => fallback.getItem(key)),
-    setItem: (key, value) => attempt((s) => s.setItem(key, value), () => fallback.setItem(key, value)),
-    removeItem: (key) => attempt((s) => s.removeItem(key), () => fallback.removeItem(key)),
+    getItem: (key) => fallback.getItem(key) ?? attempt((s) => s.getItem(key), () => null),
+    setItem: (key, value) => attempt(
+      (s) => {
+        s.setItem(key, value);
+        fallback.removeItem(key);
+      },
+      () => fallback.setItem(key, value),
+    ),
+    removeItem: (key) => {
+      fallback.removeItem(key);
+      attempt((s) => s.removeItem(key), () => undefined);
+    },
     clear: () => {
       fallback.clear();
       attempt((s) => s.clear(), () => undefined);

@@ -3,16 +3,9 @@
 // Starts the real server on a fresh data folder and serves the built app (built first when app/dist is missing).
 //
 //   npm run bench:home -w app            (RUNS=5 for more runs; CHROME_PATH to pick the browser)
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { ensureBuilt, findBrowser, median, startServer } from './shared.mjs';
 
-const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const rootDir = path.resolve(appDir, '..');
 const RUNS = Number(process.env.RUNS ?? 3);
 const LCP_BUDGET_MS = 1500;
 const TBT_BUDGET_MS = 100;
@@ -21,39 +14,6 @@ const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 
 const CPU_SLOWDOWN = 4;
 const FIRST_RUN = JSON.stringify({ country: 'APP_HK', lang: 'en' });
 const SAVED_STATE = JSON.stringify({ country: 'APP_HK', currency: 'HK$', lang: 'en' });
-
-function findBrowser() {
-  const candidates = [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'];
-  const found = candidates.find((candidate) => candidate && existsSync(candidate));
-  if (!found) throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROME_PATH.');
-  return found;
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForServer(base, server) {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`The server stopped with code ${server.exitCode}.`);
-    try {
-      const answer = await fetch(`${base}/`);
-      if (answer.ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error('The server did not answer within 60 s.');
-}
 
 // Runs in the page before any of its scripts: collects paint, largest-contentful-paint and long-task entries.
 function observePerformance() {
@@ -127,27 +87,13 @@ async function measure(browser, base) {
   };
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 async function main() {
-  if (!existsSync(path.join(appDir, 'dist', 'index.html'))) {
-    const build = spawnSync('npx', ['vite', 'build'], { cwd: appDir, stdio: 'inherit' });
-    if (build.status !== 0) throw new Error('The app build failed.');
-  }
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'lunesse-home-bench-'));
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const server = spawn(path.join(rootDir, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
-    cwd: path.join(rootDir, 'server'),
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, NODE_ENV: 'production' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  ensureBuilt();
+  const server = await startServer({ NODE_ENV: 'production' });
+  const base = server.url;
   let browser;
   try {
-    await waitForServer(base, server);
     browser = await chromium.launch({ executablePath: findBrowser(), headless: true });
     // One unthrottled visit warms the server's caches (assembled home record, scaled pictures).
     await measureWarmUp(browser, base);
@@ -164,8 +110,7 @@ async function main() {
     console.log(`  total blocking time      ${tbt.toFixed(0)} ms (aim < ${TBT_BUDGET_MS} ms) ${tbt < TBT_BUDGET_MS ? 'ok' : 'OVER'}`);
   } finally {
     await browser?.close();
-    server.kill();
-    rmSync(dataDir, { recursive: true, force: true });
+    server.stop();
   }
 }
 

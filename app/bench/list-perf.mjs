@@ -5,55 +5,15 @@
 // any length can be measured whatever the size of the demo catalogue and only the app's own work is timed.
 //
 //   npm run bench:list -w app            (RUNS=5 for more runs; CHROME_PATH to pick the browser)
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { ensureBuilt, findBrowser, median, startServer } from './shared.mjs';
 
-const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const rootDir = path.resolve(appDir, '..');
 const RUNS = Number(process.env.RUNS ?? 3);
 const CPU_SLOWDOWN = 4;
 const PER_PAGE = 20;
 const LAST_PAGE = 12;
 const MEASURED_AT = [1, 10];
 const FIRST_RUN = JSON.stringify({ country: 'APP_HK', lang: 'en' });
-
-function findBrowser() {
-  const candidates = [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'];
-  const found = candidates.find((candidate) => candidate && existsSync(candidate));
-  if (!found) throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROME_PATH.');
-  return found;
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForServer(base, server) {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`The server stopped with code ${server.exitCode}.`);
-    try {
-      const answer = await fetch(`${base}/`);
-      if (answer.ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error('The server did not answer within 60 s.');
-}
 
 /** Page `page` of a long list made from the real first page: the same records under ids of their own. */
 function syntheticPage(template, page) {
@@ -135,10 +95,6 @@ async function measure(browser, base, categoryQuery) {
   return figures;
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 async function firstCategoryQuery(base) {
   const answer = await fetch(`${base}/home/category`, { headers: { 'Accept-Country': 'APP_HK', 'Accept-Language': 'en' } });
@@ -148,21 +104,11 @@ async function firstCategoryQuery(base) {
 }
 
 async function main() {
-  if (!existsSync(path.join(appDir, 'dist', 'index.html'))) {
-    const build = spawnSync('npx', ['vite', 'build'], { cwd: appDir, stdio: 'inherit' });
-    if (build.status !== 0) throw new Error('The app build failed.');
-  }
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'lunesse-list-bench-'));
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const server = spawn(path.join(rootDir, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
-    cwd: path.join(rootDir, 'server'),
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, NODE_ENV: 'production' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  ensureBuilt();
+  const server = await startServer({ NODE_ENV: 'production' });
+  const base = server.url;
   const browser = await chromium.launch({ executablePath: findBrowser(), headless: true });
   try {
-    await waitForServer(base, server);
     const categoryQuery = await firstCategoryQuery(base);
     const runs = [];
     for (let run = 0; run < RUNS; run += 1) runs.push(await measure(browser, base, categoryQuery));
@@ -176,8 +122,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    server.kill();
-    rmSync(dataDir, { recursive: true, force: true });
+    server.stop();
   }
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
-import { launchBrowser, newPhone, skipWithoutBrowser, startServer, type RunningServer } from './helpers.js';
+import { newPhone, skipWithoutBrowser, startServerAndBrowser, type RunningServer } from './helpers.js';
 
 const HONG_KONG_ENGLISH = { country: 'APP_HK', lang: 'en' };
 // The category list and the panels of single categories ("/category", "/category/3").
@@ -11,7 +11,7 @@ describe.skipIf(skipWithoutBrowser)('the category tab', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+    ({ server, browser } = await startServerAndBrowser());
   });
 
   afterAll(async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhone, skipWithoutBrowser, startServer, type RunningServer } from './helpers.js';
+import { newPhone, skipWithoutBrowser, startServerAndBrowser, type RunningServer } from './helpers.js';
 
 const HONG_KONG_ENGLISH = { country: 'APP_HK', lang: 'en' };
 
@@ -9,7 +9,7 @@ describe.skipIf(skipWithoutBrowser)('the home tab', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+    ({ server, browser } = await startServerAndBrowser());
   });
 
   afterAll(async () => {

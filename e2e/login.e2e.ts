@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { readConfig } from '../server/src/config.js';
-import { launchBrowser, newPhone, skipWithoutBrowser, startServer, storedState, type RunningServer } from './helpers.js';
+import { newPhone, skipWithoutBrowser, startServerAndBrowser, storedState, type RunningServer } from './helpers.js';
 
 // The demo member as the server seeds it, from the same settings the server reads.
 const settings = readConfig();
@@ -30,7 +30,7 @@ describe.skipIf(skipWithoutBrowser)('logging in', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+    ({ server, browser } = await startServerAndBrowser());
   });
 
   afterAll(async () => {

@@ -6,7 +6,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 import { iconFontAsFile } from './build-plugins';
 
 // Writes a Brotli and a gzip copy beside every script and style sheet, which the server sends to browsers
@@ -27,12 +27,84 @@ function precompress(): Plugin {
   };
 }
 
+// Code a returning shopper's first screen needs when the shop opens on its bare address or the home tab.
+const HOME_FIRST_SCREEN_MODULES = ['src/pages/index/index.vue', 'src/platform/TabBarView.vue'];
+const HOME_ADDRESSES = ['/', '/pages/index/index'];
+const LANGUAGE_MODULE = /\/src\/config\/lang\/(en|zh_HK|zh_TW|zh_CN)\.ts$/;
+const FIRST_OPEN_KEY = '__FIRSTOPEN__';
+const STORE_KEY = 'zelvostore_ln';
+
+/** A chunk's own file, the shared chunks it imports statically (not the entry) and the style sheets of all. */
+function chunkFiles(bundle: Rollup.OutputBundle, start: Rollup.OutputChunk): string[] {
+  const files = new Set<string>();
+  const visit = (chunk: Rollup.OutputChunk): void => {
+    if (chunk.isEntry || files.has(chunk.fileName)) return;
+    files.add(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+    for (const name of chunk.imports) {
+      const next = bundle[name];
+      if (next?.type === 'chunk') visit(next);
+    }
+  };
+  visit(start);
+  return [...files];
+}
+
+/**
+ * The home tab's code and the language catalogue are only asked for once the main script has run, and the
+ * home code then queues behind the catalogue and the home content on the browser's six connections. For a
+ * returning shopper (the first-run record exists) a small script ahead of the main script has them fetched
+ * alongside it: the catalogue of the saved language, and the home code when the shop opens on the home tab.
+ * A first start goes to the guide and fetches none of it. The script sits after the style sheet link, so it
+ * runs once the sheet is in and the main script has had the connection to itself for its first part.
+ */
+function homePreloadHint(): Plugin {
+  let base = '/';
+  return {
+    name: 'lunesse-home-preload-hint',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const home = new Set<string>();
+        const languages: Record<string, string[]> = {};
+        for (const item of Object.values(bundle)) {
+          if (item.type !== 'chunk' || !item.facadeModuleId) continue;
+          const id = item.facadeModuleId.split(path.sep).join('/');
+          const files = () => chunkFiles(bundle, item).map((file) => `${base}${file}`);
+          if (HOME_FIRST_SCREEN_MODULES.some((module) => id.endsWith(`/${module}`))) files().forEach((f) => home.add(f));
+          const language = LANGUAGE_MODULE.exec(id);
+          if (language) languages[language[1]] = files();
+        }
+        if (!home.size) return html;
+        const script = '<script>(function(){try{'
+          + `var s=localStorage;if(!s.getItem(${JSON.stringify(FIRST_OPEN_KEY)}))return;`
+          + `var l=${JSON.stringify(languages)},f=[],m=JSON.parse(s.getItem(${JSON.stringify(STORE_KEY)})||'{}').lang;`
+          + 'if(typeof m==\'string\'&&Object.prototype.hasOwnProperty.call(l,m))f=f.concat(l[m]);'
+          + `if(${JSON.stringify(HOME_ADDRESSES)}.indexOf(location.pathname)>=0)f=f.concat(${JSON.stringify([...home])});`
+          + 'f.forEach(function(h){var k=document.createElement(\'link\');'
+          + 'if(/\\.css$/.test(h)){k.rel=\'preload\';k.as=\'style\';}else{k.rel=\'modulepreload\';}'
+          + 'k.crossOrigin=\'\';k.href=h;document.head.appendChild(k);});'
+          + '}catch(e){}})();</script>\n  ';
+        const at = html.indexOf('</head>');
+        return at < 0 ? html : `${html.slice(0, at)}${script}${html.slice(at)}`;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     // Vant controls are imported per component (with their own styles) where a template uses them.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     iconFontAsFile(),
+    homePreloadHint(),
     precompress(),
   ],
   resolve: {

@@ -46,6 +46,46 @@ describe('the early home content request', () => {
     expect(contentRequests()).toBe(2);
   });
 
+  it('asks for the first carousel picture before the tab is handed the answer', async () => {
+    const order: string[] = [];
+    vi.stubGlobal('Image', class {
+      fetchPriority = '';
+      set src(address: string) {
+        order.push(`picture ${address} (${this.fetchPriority})`);
+      }
+    });
+    fakePlatform.http.request.mockResolvedValue(answer({ banner: [{ picture_show: '/img/b/1.png' }] }));
+    try {
+      prefetchHomeContent();
+      await requestHomeContent().then(() => order.push('tab'));
+      expect(order).toEqual(['picture /img/b/1.png (high)', 'tab']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('hands the answer to the tab a task after it arrives, once the picture request has left', async () => {
+    vi.useFakeTimers();
+    try {
+      prefetchHomeContent();
+      let handed = false;
+      const taken = requestHomeContent().then(() => (handed = true));
+      for (let i = 0; i < 20; i += 1) await Promise.resolve();
+      expect(handed).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await taken;
+      expect(handed).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('hands a failed request on to the tab', async () => {
+    fakePlatform.http.request.mockRejectedValue(new Error('offline'));
+    prefetchHomeContent();
+    await expect(requestHomeContent()).rejects.toThrow('offline');
+  });
+
   it.each([
     ['a first start without a first-run record', () => fakePlatform.storage.removeItem('__FIRSTOPEN__')],
     ['no language chosen yet', () => store.save('lang', null)],

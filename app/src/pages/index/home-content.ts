@@ -44,7 +44,10 @@ export function prefetchHomeContent(): void {
   // known, while the tab is still being drawn. A failure is presented by the HTTP layer and seen again by the
   // tab when it takes the promise.
   promise.then(warmFirstPicture, () => undefined);
-  early = { market: market(), promise };
+  // The tab draws the answer a task later: the picture's request leaves before the drawing holds the thread.
+  const drawn = promise.then((content) => new Promise<HomeContent>((resolve) => setTimeout(() => resolve(content))));
+  drawn.catch(() => undefined);
+  early = { market: market(), promise: drawn };
   // After the current task, so the language catalogue that start-up asks for next goes first.
   setTimeout(() => void import('./index.vue').catch(() => undefined));
 }

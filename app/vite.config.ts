@@ -27,8 +27,8 @@ function precompress(): Plugin {
   };
 }
 
-// Code a returning shopper's first screen needs when the shop opens on its bare address or the home tab.
-const HOME_FIRST_SCREEN_MODULES = ['src/pages/index/index.vue', 'src/platform/TabBarView.vue'];
+// Code of a returning shopper's first screen that waits for no answer: the tab bar under the home tab.
+const HOME_FIRST_SCREEN_MODULES = ['src/platform/TabBarView.vue'];
 const HOME_ADDRESSES = ['/', '/pages/index/index'];
 const LANGUAGE_MODULE = /\/src\/config\/lang\/(en|zh_HK|zh_TW|zh_CN)\.ts$/;
 const FIRST_OPEN_KEY = '__FIRSTOPEN__';
@@ -51,12 +51,14 @@ function chunkFiles(bundle: Rollup.OutputBundle, start: Rollup.OutputChunk): str
 }
 
 /**
- * The home tab's code and the language catalogue are only asked for once the main script has run, and the
- * home code then queues behind the catalogue and the home content on the browser's six connections. For a
- * returning shopper (the first-run record exists) a small script ahead of the main script has them fetched
- * alongside it: the catalogue of the saved language, and the home code when the shop opens on the home tab.
- * A first start goes to the guide and fetches none of it. The script sits after the style sheet link, so it
- * runs once the sheet is in and the main script has had the connection to itself for its first part.
+ * The language catalogue and the tab bar's code are only asked for once the main script has run, and then
+ * queue behind the home content and the home tab's code on the browser's six connections: the tab bar came
+ * in after the first picture had been painted. For a returning shopper (the first-run record exists) a small
+ * script has them fetched alongside the main script: the catalogue of the saved language, and the tab bar
+ * when the shop opens on the home tab. A first start goes to the guide and fetches none of it. The home tab's
+ * own code is left to the start-up prefetch: fetched here too, its 10 KB held back the main script, the home
+ * content and so the first picture by more than they gained. The script sits after the style sheet link, so
+ * the main script has the connection to itself for its first part.
  */
 function homePreloadHint(): Plugin {
   let base = '/';

@@ -9,7 +9,8 @@ const { t } = await import('@/config/lang');
 const { default: LangDialog } = await import('./LangDialog.vue');
 
 type Props = { show?: boolean; tabMark?: 'lang' | 'country'; hideLang?: boolean };
-const open = (props: Props = {}) => mount(LangDialog, { props: { show: true, ...props } });
+// The sheet sits on the body; the stub keeps it inside the wrapper so its rows can be found.
+const open = (props: Props = {}) => mount(LangDialog, { props: { show: true, ...props }, global: { stubs: { teleport: true } } });
 
 function tabs(wrapper: ReturnType<typeof open>): string[] {
   return wrapper.findAll('[role="tab"]').map((tab) => tab.text());
@@ -85,6 +86,19 @@ describe('the country and language dialog', () => {
     expect([store.state.country, store.state.currency]).toEqual(['APP_TW', 'NT$']);
     expect(wrapper.emitted('change')).toEqual([[{ country: 'APP_TW' }]]);
     expect(wrapper.emitted('close')).toHaveLength(1);
+  });
+
+  it('draws its sheet on the body, outside the page, so no row lies under the tab bar', async () => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const wrapper = mount(LangDialog, { props: { show: true }, attachTo: host });
+    await flushPromises();
+    const sheet = document.querySelector('.lang-dialog');
+    expect(sheet).not.toBeNull();
+    expect(document.body.contains(sheet)).toBe(true);
+    expect(host.contains(sheet)).toBe(false);
+    wrapper.unmount();
+    host.remove();
   });
 
   it('closes from its close icon', async () => {

@@ -7,6 +7,7 @@ const { fakePlatform, resetFakePlatform } = await import('@/model/test-platform'
 const { store } = await import('@/model/ZelvoStore');
 const { t } = await import('@/config/lang');
 const { default: LangDialog } = await import('./LangDialog.vue');
+const { FIRST_OPEN_KEY } = await import('@/config/country');
 
 type Props = { show?: boolean; tabMark?: 'lang' | 'country'; hideLang?: boolean };
 // The sheet sits on the body; the stub keeps it inside the wrapper so its rows can be found.
@@ -78,6 +79,17 @@ describe('the country and language dialog', () => {
     expect(wrapper.emitted('close')).toBeUndefined();
     await flushPromises();
     expect(row(wrapper, '台灣繁體').classes()).toContain('lang-dialog__row--current');
+  });
+
+  it.each([
+    ['language', 'lang' as const, '简体中文', { country: 'APP_HK', lang: 'zh_CN' }],
+    ['country', 'country' as const, 'Malaysia', { country: 'APP_MY', lang: 'en' }],
+  ])('writes a %s choice into the first-run record, which start-up reads', async (_what, tabMark, text, record) => {
+    fakePlatform.storage.setItem(FIRST_OPEN_KEY, JSON.stringify({ country: 'APP_HK', lang: 'en' }));
+    const wrapper = open({ tabMark });
+    await row(wrapper, text).trigger('click');
+    await vi.waitFor(() => expect(wrapper.emitted('change')).toHaveLength(1));
+    expect(JSON.parse(fakePlatform.storage.items.get(FIRST_OPEN_KEY)!)).toEqual(record);
   });
 
   it('changes the country, reports it and closes', async () => {

@@ -115,7 +115,8 @@ function createFakePlatform() {
       previewImage: vi.fn(),
     },
     services: {
-      login: vi.fn(async () => ({})),
+      externalLogin: vi.fn(async (_provider: string) => {}),
+      externalUserInfo: vi.fn(async (_provider: string): Promise<Record<string, unknown>> => ({})),
       requestPayment: vi.fn(async () => {}),
     },
   } satisfies Platform;

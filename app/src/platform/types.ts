@@ -199,12 +199,48 @@ export interface Device {
   previewImage(options: { urls: string[]; current?: number }): void;
 }
 
-export type SocialProvider = 'facebook' | 'google' | 'weibo' | 'apple' | 'weixin';
+/** The external-account providers of the account page's login row. */
+export type ExternalProvider = 'google' | 'facebook' | 'sinaweibo' | 'apple';
+
+/** Why a service call failed: the platform's own code, or `unavailable` where this build has no such service. */
+export interface ServiceFailure {
+  code: number | string;
+  message: string;
+  unavailable?: boolean;
+}
+
+/** The WeChat profile as the WeChat integration gives it. */
+export interface WechatProfile {
+  nickName?: string;
+  avatarUrl?: string;
+  [key: string]: unknown;
+}
+
+/** WeChat's mobile-number authorisation: an encrypted block the server opens. */
+export interface WechatPhoneGrant {
+  encryptedData: string;
+  iv: string;
+}
+
+/** The WeChat integration; only a platform with WeChat's profile button has one. */
+export interface WechatService {
+  /** Asks the member for the WeChat profile; `purpose` is shown to them. Rejects when refused. */
+  getUserProfile(purpose: string): Promise<WechatProfile>;
+  /** A fresh one-time WeChat login code for the server. */
+  loginCode(): Promise<string>;
+  /** Asks the member for the WeChat-verified mobile number. Rejects when refused. */
+  getPhoneNumber(): Promise<WechatPhoneGrant>;
+}
+
 export interface Services {
-  /** External-account login sheet; resolves with the provider's proof for the server. */
-  login(provider: SocialProvider): Promise<Record<string, string>>;
+  /** Logs in with an external account; rejects with a `ServiceFailure`. */
+  externalLogin(provider: ExternalProvider): Promise<void>;
+  /** The provider's user information after `externalLogin`; rejects with a `ServiceFailure`. */
+  externalUserInfo(provider: ExternalProvider): Promise<Record<string, unknown>>;
   /** The WeChat in-app payment sheet, given the server's order info. */
   requestPayment(provider: 'wxpay', orderInfo: unknown): Promise<void>;
+  /** Absent where the platform offers no WeChat. */
+  wechat?: WechatService;
 }
 
 export interface Platform {

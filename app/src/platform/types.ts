@@ -197,6 +197,8 @@ export interface Device {
   setClipboardData(text: string): Promise<void>;
   chooseImage(options: { count: number }): Promise<ChosenFile[]>;
   previewImage(options: { urls: string[]; current?: number }): void;
+  /** The map's place chooser; absent where the platform has none. Rejects when closed without a choice. */
+  chooseLocation?(): Promise<{ address: string; name: string; latitude: number; longitude: number }>;
 }
 
 /** The external-account providers of the account page's login row. */

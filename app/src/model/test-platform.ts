@@ -3,7 +3,7 @@
  * `fakePlatform` and script the HTTP answers through `http.request.mockResolvedValueOnce(...)`.
  */
 import { vi } from 'vitest';
-import type { HttpResponse, Listener, Platform } from '@/platform/types';
+import type { HttpResponse, Listener, Platform, Socket } from '@/platform/types';
 
 export function memoryStorage() {
   const items = new Map<string, string>();
@@ -50,6 +50,7 @@ function createFakePlatform() {
   const storage = memoryStorage();
   const events = memoryEvents();
   const platform = {
+    origin: 'http://127.0.0.1:8080',
     pages: {
       navigateTo: vi.fn(async (_url: string) => {}),
       redirectTo: vi.fn(async (_url: string) => {}),
@@ -118,6 +119,12 @@ function createFakePlatform() {
       login: vi.fn(async () => ({})),
       requestPayment: vi.fn(async () => {}),
     },
+    sockets: {
+      open: vi.fn((_url: string): Socket => {
+        throw new Error('no socket in this test: hand the chat a socket factory');
+      }),
+    },
+    pictures: { preload: vi.fn() },
   } satisfies Platform;
   return platform;
 }

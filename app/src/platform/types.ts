@@ -3,6 +3,7 @@
  * Everything above `platform/` talks to these interfaces only; `web/` implements
  * them for any browser and `native/` swaps in Capacitor plugins on a phone.
  */
+import type { Component } from 'vue';
 
 /** Page parameters: always a record of texts, as they arrive in a route's query. */
 export type PageQuery = Record<string, string>;
@@ -207,7 +208,46 @@ export interface Services {
   requestPayment(provider: 'wxpay', orderInfo: unknown): Promise<void>;
 }
 
+/** What the app needs of a socket; the browser's WebSocket (also in the phone's web view) fits. */
+export interface Socket {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+export interface Sockets {
+  /** Opens a socket to `url` (ws: or wss:); it reports its opening, lines and closing through its handlers. */
+  open(url: string): Socket;
+}
+
+export interface Pictures {
+  /**
+   * Starts loading a picture into the cache ahead of its drawing, so the element that shows it later finds it
+   * there. `priority` "high" is for the largest picture of the first screen.
+   */
+  preload(url: string, options?: { priority?: 'high' | 'low' | 'auto' }): void;
+}
+
+/** What start-up hands the platform: the page table (the page stack is built from it) and the home tab. */
+export interface PageRoute {
+  path: string;
+  tab: boolean;
+  pullDown: boolean;
+  navigation: 'custom' | 'platform';
+  bounce: boolean;
+  load: () => Promise<{ default: Component }>;
+}
+export interface PlatformSetup {
+  routes: readonly PageRoute[];
+  homeRoute: string;
+}
+
 export interface Platform {
+  /** The origin that served the app ("capacitor://localhost" and the like in the phone shell). */
+  readonly origin: string;
   pages: PageStack;
   tabBar: TabBar;
   dialogs: Dialogs;
@@ -219,4 +259,6 @@ export interface Platform {
   runtime: Runtime;
   device: Device;
   services: Services;
+  sockets: Sockets;
+  pictures: Pictures;
 }

@@ -15,10 +15,12 @@ import { createFetchHttp } from './web/http';
 import { webSystemInfo } from './web/system';
 import { createWebRuntime } from './web/runtime';
 import { createWebDevice } from './web/device';
+import { createWebLocation } from './web/location';
 import { createUnavailableServices } from './web/services';
 import { createPreferencesStorage } from './native/storage';
 import { createNativeSecureStorage } from './native/secure-storage';
 import { createNativeRuntime } from './native/runtime';
+import { createNativeLocation } from './native/location';
 import { linkedPage, onHardwareBack } from './native/app-events';
 import type { KeyValueStorage, Platform, SecureStorage } from './types';
 
@@ -68,6 +70,9 @@ const pageStack: WebPageStack = createPageStack({
 });
 export const tabBarItems = createTabBarState();
 const dialogs = createWebDialogs();
+const location = native
+  ? createNativeLocation(() => import('@capacitor/geolocation').then((m) => m.Geolocation))
+  : createWebLocation();
 
 export const platform: Platform & { pages: WebPageStack } = {
   pages: pageStack,
@@ -79,7 +84,8 @@ export const platform: Platform & { pages: WebPageStack } = {
   events: createEventBus(),
   getSystemInfo: () => webSystemInfo(platformName),
   runtime: native ? createNativeRuntime() : createWebRuntime(),
-  device: createWebDevice((urls, current) => dialogs.preview(urls, current)),
+  device: createWebDevice((urls, current) => dialogs.preview(urls, current), location),
+  location,
   services: createUnavailableServices(),
 };
 

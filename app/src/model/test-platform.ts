@@ -3,7 +3,7 @@
  * `fakePlatform` and script the HTTP answers through `http.request.mockResolvedValueOnce(...)`.
  */
 import { vi } from 'vitest';
-import type { HttpResponse, Listener, Platform, Socket } from '@/platform/types';
+import type { HttpResponse, Listener, Platform, PositionOutcome, Socket } from '@/platform/types';
 
 export function memoryStorage() {
   const items = new Map<string, string>();
@@ -114,6 +114,9 @@ function createFakePlatform() {
       setClipboardData: vi.fn(async () => {}),
       chooseImage: vi.fn(async () => []),
       previewImage: vi.fn(),
+    },
+    location: {
+      getPosition: vi.fn(async (): Promise<PositionOutcome> => ({ ok: true, latitude: 22.3, longitude: 114.17 })),
     },
     services: {
       login: vi.fn(async () => ({})),

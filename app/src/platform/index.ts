@@ -15,6 +15,7 @@ import { createFetchHttp } from './web/http';
 import { webSystemInfo } from './web/system';
 import { createWebRuntime } from './web/runtime';
 import { createWebDevice } from './web/device';
+import { createWebLocation } from './web/location';
 import { createUnavailableServices } from './web/services';
 import { createWebSockets } from './web/sockets';
 import { createWebPictures } from './web/pictures';
@@ -23,6 +24,7 @@ import { createPreferencesStorage } from './native/storage';
 import { createNativeSecureStorage } from './native/secure-storage';
 import { createNativeRuntime } from './native/runtime';
 import { createNativeSockets } from './native/sockets';
+import { createNativeLocation } from './native/location';
 import { linkedPage, onHardwareBack } from './native/app-events';
 import type { KeyValueStorage, Platform, PlatformSetup, SecureStorage } from './types';
 
@@ -82,6 +84,9 @@ function pages(): WebPageStack {
 
 export const tabBarItems = createTabBarState();
 const dialogs = createWebDialogs();
+const location = native
+  ? createNativeLocation(() => import('@capacitor/geolocation').then((m) => m.Geolocation))
+  : createWebLocation();
 
 export const platform: Platform & { pages: WebPageStack } = {
   origin: servingOrigin(),
@@ -96,7 +101,8 @@ export const platform: Platform & { pages: WebPageStack } = {
   events: createEventBus(),
   getSystemInfo: () => webSystemInfo(platformName),
   runtime: native ? createNativeRuntime() : createWebRuntime(),
-  device: createWebDevice((urls, current) => dialogs.preview(urls, current)),
+  device: createWebDevice((urls, current) => dialogs.preview(urls, current), location),
+  location,
   services: createUnavailableServices(),
   sockets: native ? createNativeSockets() : createWebSockets(),
   pictures: createWebPictures(),

@@ -193,7 +193,23 @@ export interface ChosenFile {
   blob?: Blob;
 }
 
+/** Why the phone's position could not be had. */
+export type PositionFailure = 'denied' | 'unavailable' | 'timeout';
+export type PositionOutcome =
+  | { ok: true; latitude: number; longitude: number }
+  | { ok: false; reason: PositionFailure };
+
+export interface LocationService {
+  /**
+   * The phone's position in WGS 84 coordinates (what GPS and browsers report). Never rejects: a refused
+   * permission, switched-off location services or a time-out give `{ ok: false, reason }`, so a caller
+   * can go on without a position and say why.
+   */
+  getPosition(options?: { timeoutMs?: number }): Promise<PositionOutcome>;
+}
+
 export interface Device {
+  /** The position or a rejection; `LocationService` says why it failed. */
   getLocation(): Promise<{ latitude: number; longitude: number }>;
   setClipboardData(text: string): Promise<void>;
   chooseImage(options: { count: number }): Promise<ChosenFile[]>;
@@ -258,6 +274,7 @@ export interface Platform {
   getSystemInfo(): SystemInfo;
   runtime: Runtime;
   device: Device;
+  location: LocationService;
   services: Services;
   sockets: Sockets;
   pictures: Pictures;

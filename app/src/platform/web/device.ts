@@ -1,20 +1,12 @@
 /** Position, clipboard, picture choice and picture preview in a browser. */
-import type { ChosenFile, Device } from '../types';
+import type { ChosenFile, Device, LocationService } from '../types';
 
-export function createWebDevice(preview: (urls: string[], current: number) => void): Device {
+export function createWebDevice(preview: (urls: string[], current: number) => void, location: LocationService): Device {
   return {
-    getLocation() {
-      return new Promise((resolve, reject) => {
-        if (!navigator.geolocation) {
-          reject(new Error('location is not available'));
-          return;
-        }
-        navigator.geolocation.getCurrentPosition(
-          (pos) => resolve({ latitude: pos.coords.latitude, longitude: pos.coords.longitude }),
-          (err) => reject(new Error(err.message || 'location denied')),
-          { enableHighAccuracy: false, timeout: 60000 },
-        );
-      });
+    async getLocation() {
+      const outcome = await location.getPosition();
+      if (!outcome.ok) throw new Error(`location ${outcome.reason}`);
+      return { latitude: outcome.latitude, longitude: outcome.longitude };
     },
     async setClipboardData(text) {
       await navigator.clipboard.writeText(text);

@@ -117,6 +117,7 @@ function createFakePlatform() {
     services: {
       login: vi.fn(async () => ({})),
       requestPayment: vi.fn(async () => {}),
+      canRequestPayment: vi.fn((_provider: 'wxpay') => true),
     },
   } satisfies Platform;
   return platform;

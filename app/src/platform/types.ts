@@ -205,6 +205,8 @@ export interface Services {
   login(provider: SocialProvider): Promise<Record<string, string>>;
   /** The WeChat in-app payment sheet, given the server's order info. */
   requestPayment(provider: 'wxpay', orderInfo: unknown): Promise<void>;
+  /** Whether this build can show the payment sheet at all (a browser cannot). */
+  canRequestPayment(provider: 'wxpay'): boolean;
 }
 
 export interface Platform {

@@ -121,6 +121,7 @@ function createFakePlatform() {
     services: {
       login: vi.fn(async () => ({})),
       requestPayment: vi.fn(async () => {}),
+      canRequestPayment: vi.fn((_provider: 'wxpay') => true),
     },
     sockets: {
       open: vi.fn((_url: string): Socket => {

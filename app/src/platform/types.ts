@@ -222,6 +222,8 @@ export interface Services {
   login(provider: SocialProvider): Promise<Record<string, string>>;
   /** The WeChat in-app payment sheet, given the server's order info. */
   requestPayment(provider: 'wxpay', orderInfo: unknown): Promise<void>;
+  /** Whether this build can show the payment sheet at all (a browser cannot). */
+  canRequestPayment(provider: 'wxpay'): boolean;
 }
 
 /** What the app needs of a socket; the browser's WebSocket (also in the phone's web view) fits. */

@@ -19,6 +19,7 @@ import { createUnavailableServices } from './web/services';
 import { createPreferencesStorage } from './native/storage';
 import { createNativeSecureStorage } from './native/secure-storage';
 import { createNativeRuntime } from './native/runtime';
+import { createNativeImageChooser } from './native/image-chooser';
 import { linkedPage, onHardwareBack } from './native/app-events';
 import type { KeyValueStorage, Platform, SecureStorage } from './types';
 
@@ -79,7 +80,10 @@ export const platform: Platform & { pages: WebPageStack } = {
   events: createEventBus(),
   getSystemInfo: () => webSystemInfo(platformName),
   runtime: native ? createNativeRuntime() : createWebRuntime(),
-  device: createWebDevice((urls, current) => dialogs.preview(urls, current)),
+  device: createWebDevice(
+    (urls, current) => dialogs.preview(urls, current),
+    native ? createNativeImageChooser(dialogs, () => navigator.language || 'en') : undefined,
+  ),
   services: createUnavailableServices(),
 };
 

@@ -25,6 +25,7 @@ import { createNativeSecureStorage } from './native/secure-storage';
 import { createNativeRuntime } from './native/runtime';
 import { createNativeSockets } from './native/sockets';
 import { createNativeLocation } from './native/location';
+import { createNativeImageChooser } from './native/image-chooser';
 import { linkedPage, onHardwareBack } from './native/app-events';
 import type { KeyValueStorage, Platform, PlatformSetup, SecureStorage } from './types';
 
@@ -101,7 +102,11 @@ export const platform: Platform & { pages: WebPageStack } = {
   events: createEventBus(),
   getSystemInfo: () => webSystemInfo(platformName),
   runtime: native ? createNativeRuntime() : createWebRuntime(),
-  device: createWebDevice((urls, current) => dialogs.preview(urls, current), location),
+  device: createWebDevice(
+    (urls, current) => dialogs.preview(urls, current),
+    location,
+    native ? createNativeImageChooser(dialogs, () => navigator.language || 'en') : undefined,
+  ),
   location,
   services: createUnavailableServices(),
   sockets: native ? createNativeSockets() : createWebSockets(),

@@ -8,12 +8,24 @@ import type { Component } from 'vue';
 /** Page parameters: always a record of texts, as they arrive in a route's query. */
 export type PageQuery = Record<string, string>;
 
+/** The opener's end of the channel to a page it opened: what it emits the page hears with `on`. */
+export interface OpenedPageChannel {
+  emit(name: string, ...args: unknown[]): void;
+}
+
+export interface NavigateOptions {
+  /** Listeners the opened page can call through `useOpenerEventChannel`. */
+  events?: Record<string, Listener>;
+  /** Called once the page is open (its load hooks ran), with the channel to send it events. */
+  opened?: (channel: OpenedPageChannel) => void;
+}
+
 export interface PageStack {
   /**
    * Push a page. `url` is a route path with an optional query: "/pages/product/index?id=3". `events` are
    * listeners the opened page can call (`useOpenerEventChannel` of platform/page).
    */
-  navigateTo(url: string, options?: { events?: Record<string, Listener> }): Promise<void>;
+  navigateTo(url: string, options?: NavigateOptions): Promise<void>;
   /** Replace the top page. */
   redirectTo(url: string): Promise<void>;
   /** Close every page and open `url` as the only one. */
@@ -212,6 +224,7 @@ export interface Device {
   /** The position or a rejection; `LocationService` says why it failed. */
   getLocation(): Promise<{ latitude: number; longitude: number }>;
   setClipboardData(text: string): Promise<void>;
+  /** At most `count` pictures, from the camera or the library; rejects when the shopper cancels. */
   chooseImage(options: { count: number }): Promise<ChosenFile[]>;
   previewImage(options: { urls: string[]; current?: number }): void;
 }

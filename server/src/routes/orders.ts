@@ -10,9 +10,9 @@ import { couponStatus, PICKUP_POST_TYPE } from '../repositories/shop.js';
 import { invalid } from './member-rules.js';
 import { amount, POINT_VALUE, priceBody, summaryRecord, type PriceBody } from './order-pricing.js';
 import { body, id, keyParams, text } from './schemas.js';
+import { checkOwnPictures, pictureList } from './upload-pictures.js';
 
 const ORDERS_PER_PAGE = 10;
-const MAX_PICTURES = 20;
 /** An idempotency key: 1-128 letters, digits and _ - : . */
 const ORDER_KEY_PATTERN = '^[A-Za-z0-9_:.-]{1,128}$';
 
@@ -22,10 +22,6 @@ const priceFields = {
   sku: skuLines, instanceIds: couponIds, projectIds: couponIds, point: { type: 'integer', minimum: 0, maximum: 100_000_000 },
   discountCode: { type: ['string', 'null'], maxLength: 40 }, post_type_id: id, address_id: id,
 };
-// Photos must be ones the member uploaded to this shop (the "/oss" upload answers such addresses).
-const pictureList = {
-  type: 'array', maxItems: MAX_PICTURES, items: { type: 'string', maxLength: 500, pattern: '^https?://[^/?#]+/img/uploads/[A-Za-z0-9._-]+$' },
-} as const;
 
 const orderRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { context }) => {
   const { orders, shop, catalogue, members } = context.repos;
@@ -255,6 +251,7 @@ const orderRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { c
     if (order.status !== ORDER_STATUS.RECEIVED && order.status !== ORDER_STATUS.FINISHED) throw new HttpError(422, 'notReturnable');
     const { skus } = request.body as { skus: Array<{ skuid: number; number?: number; type?: number; remark?: string; picture?: string[] }> };
     if (!skus.length) throw invalid('skus', 'returnEmpty');
+    checkOwnPictures(request, 'skus', skus);
     const ordered = new Map(orders.lines(order.id).map((l) => [l.sku_id, l.number]));
     const reasons = shop.warrantyTypes(request.lang).length;
     const wanted = new Map<number, number>();
@@ -295,6 +292,7 @@ const orderRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { c
     };
     const lines = new Set(orders.lines(order.id).map((l) => `${l.product_id}:${l.sku_id}`));
     const productLines = review.product_comment ?? [];
+    checkOwnPictures(request, 'product_comment', productLines);
     if (productLines.some((l) => !lines.has(`${l.product_id}:${l.product_sku_id}`))) throw invalid('product_comment', 'returnLineUnknown');
     orders.addReview(order, {
       fraction: review.fraction ?? 0, content: review.content ?? '',

@@ -424,7 +424,7 @@ describe('returns and reviews', () => {
     const line = order.detail[0];
     const { status, body } = await shop.call({
       method: 'POST', url: `/home/warranty/${order.id}`, token: tw,
-      payload: { skus: [{ skuid: line.product_sku_id, number: line.number, type: 1, remark: 'too small', picture: ['http://localhost/img/uploads/a.png'] }] },
+      payload: { skus: [{ skuid: line.product_sku_id, number: line.number, type: 1, remark: 'too small' }] },
     });
     expect(status).toBe(200);
     expect(body.message).toEqual(expect.any(String));

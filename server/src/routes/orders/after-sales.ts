@@ -6,14 +6,8 @@ import { ORDER_STATUS } from '../../repositories/orders.js';
 import { invalid } from '../member-rules.js';
 import type { ApiRoutes } from '../plugin.js';
 import { body, id, keyParams, messageAnswer, text } from '../schemas.js';
+import { checkOwnPictures, pictureList } from '../upload-pictures.js';
 import { orderRecords } from './record.js';
-
-const MAX_PICTURES = 20;
-
-// Photos must be ones the member uploaded to this shop (the "/oss" upload answers such addresses).
-const pictureList = {
-  type: 'array', maxItems: MAX_PICTURES, items: { type: 'string', maxLength: 500, pattern: '^https?://[^/?#]+/img/uploads/[A-Za-z0-9._-]+$' },
-} as const;
 
 const afterSalesRoutes: ApiRoutes = async (app, { context }) => {
   const { orders, shop } = context.repos;
@@ -44,6 +38,7 @@ const afterSalesRoutes: ApiRoutes = async (app, { context }) => {
     if (order.status !== ORDER_STATUS.RECEIVED && order.status !== ORDER_STATUS.FINISHED) throw new HttpError(422, 'notReturnable');
     const { skus } = request.body;
     if (!skus.length) throw invalid('skus', 'returnEmpty');
+    checkOwnPictures(request, 'skus', skus);
     const ordered = new Map(orders.lines(order.id).map((l) => [l.sku_id, l.number]));
     const reasons = shop.warrantyTypes(request.lang).length;
     const wanted = new Map<number, number>();
@@ -82,6 +77,7 @@ const afterSalesRoutes: ApiRoutes = async (app, { context }) => {
     const review = request.body;
     const lines = new Set(orders.lines(order.id).map((l) => `${l.product_id}:${l.sku_id}`));
     const productLines = review.product_comment ?? [];
+    checkOwnPictures(request, 'product_comment', productLines);
     if (productLines.some((l) => !lines.has(`${l.product_id}:${l.product_sku_id}`))) throw invalid('product_comment', 'returnLineUnknown');
     orders.addReview(order, {
       fraction: review.fraction ?? 0, content: review.content ?? '',

@@ -3,7 +3,7 @@
  * `fakePlatform` and script the HTTP answers through `http.request.mockResolvedValueOnce(...)`.
  */
 import { vi } from 'vitest';
-import type { HttpResponse, Listener, Platform, PositionOutcome } from '@/platform/types';
+import type { HttpResponse, Listener, Platform, PositionOutcome, Socket } from '@/platform/types';
 
 export function memoryStorage() {
   const items = new Map<string, string>();
@@ -50,6 +50,7 @@ function createFakePlatform() {
   const storage = memoryStorage();
   const events = memoryEvents();
   const platform = {
+    origin: 'http://127.0.0.1:8080',
     pages: {
       navigateTo: vi.fn(async (_url: string) => {}),
       redirectTo: vi.fn(async (_url: string) => {}),
@@ -120,7 +121,14 @@ function createFakePlatform() {
     services: {
       login: vi.fn(async () => ({})),
       requestPayment: vi.fn(async () => {}),
+      canRequestPayment: vi.fn((_provider: 'wxpay') => true),
     },
+    sockets: {
+      open: vi.fn((_url: string): Socket => {
+        throw new Error('no socket in this test: hand the chat a socket factory');
+      }),
+    },
+    pictures: { preload: vi.fn() },
   } satisfies Platform;
   return platform;
 }

@@ -1,12 +1,12 @@
 // Reads a price check or an order body into priced lines, checked coupons, code, points and
 // delivery. The price check and the order share it, so the total shown is the total charged.
 import type { FastifyRequest } from 'fastify';
-import type { Repositories } from '../repositories/index.js';
-import { HttpError } from '../http/errors.js';
-import type { Market } from '../http/locale.js';
-import { couponProblem, priceOrder, type CouponTerms, type PriceSummary } from '../pricing/index.js';
-import { couponStatus, PICKUP_POST_TYPE } from '../repositories/shop.js';
-import { invalid } from './member-rules.js';
+import type { Repositories } from '../../repositories/index.js';
+import { HttpError } from '../../http/errors.js';
+import type { Market } from '../../shared/locale.js';
+import { couponProblem, priceOrder, type CouponTerms, type PriceSummary } from '../../pricing/index.js';
+import { couponStatus, PICKUP_POST_TYPE } from '../../repositories/shop.js';
+import { invalid } from '../member-rules.js';
 
 /** Cents one loyalty point is worth, by market. */
 export const POINT_VALUE: Record<Market, number> = { APP_HK: 1, APP_TW: 100, APP_SG: 1, APP_MY: 1 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { langOf, marketOf } from '../../src/http/locale.js';
+import { langOf, marketOf } from '../../src/shared/locale.js';
 
 describe('request language', () => {
   it.each([

@@ -119,6 +119,7 @@ function createFakePlatform() {
       requestPayment: vi.fn(async () => {}),
       canRequestPayment: vi.fn((_provider: 'wxpay') => true),
     },
+    webView: { embedded: true, open: vi.fn(async (_url: string, _onClose?: () => void) => {}) },
   } satisfies Platform;
   return platform;
 }

@@ -20,6 +20,9 @@ import { createPreferencesStorage } from './native/storage';
 import { createNativeSecureStorage } from './native/secure-storage';
 import { createNativeRuntime } from './native/runtime';
 import { linkedPage, onHardwareBack } from './native/app-events';
+import { createNativeWebView } from './native/web-view';
+import { writeNativeClipboard } from './native/clipboard';
+import { createWebWebView } from './web/web-view';
 import type { KeyValueStorage, Platform, SecureStorage } from './types';
 
 export type * from './types';
@@ -68,6 +71,7 @@ const pageStack: WebPageStack = createPageStack({
 });
 export const tabBarItems = createTabBarState();
 const dialogs = createWebDialogs();
+const webDevice = createWebDevice((urls, current) => dialogs.preview(urls, current));
 
 export const platform: Platform & { pages: WebPageStack } = {
   pages: pageStack,
@@ -79,8 +83,9 @@ export const platform: Platform & { pages: WebPageStack } = {
   events: createEventBus(),
   getSystemInfo: () => webSystemInfo(platformName),
   runtime: native ? createNativeRuntime() : createWebRuntime(),
-  device: createWebDevice((urls, current) => dialogs.preview(urls, current)),
+  device: native ? { ...webDevice, setClipboardData: writeNativeClipboard } : webDevice,
   services: createUnavailableServices(),
+  webView: native ? createNativeWebView() : createWebWebView(),
 };
 
 let started: Promise<void> | null = null;

@@ -1,6 +1,24 @@
 /** Position, clipboard, picture choice and picture preview in a browser. */
 import type { ChosenFile, Device } from '../types';
 
+function copyBySelection(text: string): boolean {
+  const field = document.createElement('textarea');
+  field.value = text;
+  field.setAttribute('readonly', '');
+  field.style.position = 'fixed';
+  field.style.opacity = '0';
+  document.body.appendChild(field);
+  field.select();
+  let copied = false;
+  try {
+    copied = document.execCommand('copy');
+  } catch {
+    copied = false;
+  }
+  field.remove();
+  return copied;
+}
+
 export function createWebDevice(preview: (urls: string[], current: number) => void): Device {
   return {
     getLocation() {
@@ -17,7 +35,14 @@ export function createWebDevice(preview: (urls: string[], current: number) => vo
       });
     },
     async setClipboardData(text) {
-      await navigator.clipboard.writeText(text);
+      try {
+        if (!navigator.clipboard?.writeText) throw new Error('clipboard is not available');
+        await navigator.clipboard.writeText(text);
+      } catch (err) {
+        // A page without clipboard permission (an insecure origin, an old web view) can still copy
+        // the selection of a field.
+        if (!copyBySelection(text)) throw err;
+      }
     },
     chooseImage({ count }) {
       return new Promise<ChosenFile[]>((resolve, reject) => {

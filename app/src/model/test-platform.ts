@@ -129,6 +129,7 @@ function createFakePlatform() {
       }),
     },
     pictures: { preload: vi.fn() },
+    webView: { embedded: true, open: vi.fn(async (_url: string, _onClose?: () => void) => {}) },
   } satisfies Platform;
   return platform;
 }

@@ -229,6 +229,17 @@ export interface Device {
   previewImage(options: { urls: string[]; current?: number }): void;
 }
 
+/** How the in-app web page shows outside content, kept away from the app's own code and storage. */
+export interface WebView {
+  /**
+   * True when the content is drawn inside the page (a sandboxed frame in a browser); false when the
+   * platform shows it in a browser of its own over the app (`open`).
+   */
+  readonly embedded: boolean;
+  /** Shows the address in the platform's browser; `onClose` runs once the member closes it. */
+  open(url: string, onClose?: () => void): Promise<void>;
+}
+
 export type SocialProvider = 'facebook' | 'google' | 'weibo' | 'apple' | 'weixin';
 export interface Services {
   /** External-account login sheet; resolves with the provider's proof for the server. */
@@ -293,4 +304,5 @@ export interface Platform {
   services: Services;
   sockets: Sockets;
   pictures: Pictures;
+  webView: WebView;
 }

@@ -18,7 +18,7 @@ export function postReceiveApi(orderNumber: Id): Promise<any> {
 }
 
 export function postCommentApi(orderId: Id, review: RequestData): Promise<any> {
-  return zr.postPromise('/order/' + orderId + '/comment', review);
+  return zr.postPromise('/order/' + encodeURIComponent(orderId) + '/comment', review);
 }
 
 export function postPayVerifyApi(data: { order_no: string }): Promise<any> {
@@ -31,7 +31,7 @@ export function getOrderWarrantyApi(): Promise<any[]> {
 
 /** A return request: `{ skus: [...] }`, one entry per chosen line (a bare list is sent as `skus`). */
 export function postWarrantyApi(orderId: Id, data: { skus: unknown[] } | unknown[]): Promise<{ message?: string }> {
-  return zr.postPromise('/warranty/' + orderId, Array.isArray(data) ? { skus: data } : data);
+  return zr.postPromise('/warranty/' + encodeURIComponent(orderId), Array.isArray(data) ? { skus: data } : data);
 }
 
 export function postWechatPay(data: { order_id: Id }): Promise<any> {

@@ -350,7 +350,7 @@ describe('UserModel', () => {
       fakePlatform.events.on('updateBagCount', counted);
       UserModel.getInstance().addCart(product, sku(101));
       expect(store.state.bag).toHaveLength(1);
-      expect(store.state.bag[0]).toMatchObject({ product_id: 7, sku: 101, count: 1, checked: true, cover: 'https://img.test/own.jpg!750w' });
+      expect(store.state.bag[0]).toMatchObject({ product_id: 7, sku: 101, count: 1, checked: true, cover: 'https://img.test/red.jpg!750w' });
       expect(JSON.parse(fakePlatform.storage.items.get(STORE_KEY)!).bag).toHaveLength(1);
       expect(counted).toHaveBeenCalled();
       expect(fakePlatform.dialogs.showToast).toHaveBeenCalledWith({ title: fakeT('加入购物车'), icon: 'none', duration: 2000 });

@@ -436,4 +436,18 @@ export const migrations: readonly string[] = [
     hits INTEGER NOT NULL
   );
   `,
+  // The answer to each order request a member sent with an idempotency key, so that a repeat of the
+  // request (a retry after a lost answer, a second tap) gets the first answer instead of a second order.
+  `
+  CREATE TABLE order_requests (
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    request_key TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    body TEXT NOT NULL,
+    order_id INTEGER REFERENCES orders(id),
+    created_at BIGINT NOT NULL,
+    PRIMARY KEY (member_id, request_key)
+  );
+  CREATE INDEX order_requests_created ON order_requests (created_at);
+  `,
 ];

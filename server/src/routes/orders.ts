@@ -3,9 +3,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app.js';
 import { memberOf, requireMember } from '../http/context.js';
-import { HttpError } from '../http/errors.js';
+import { HttpError, refusalAnswer } from '../http/errors.js';
 import { message } from '../http/messages.js';
-import { CouponTaken, ORDER_STATUS, StockShortage, type OrderRow } from '../repositories/orders.js';
+import { CouponTaken, ORDER_STATUS, OrderKeyTaken, StockShortage, type OrderRow } from '../repositories/orders.js';
 import { couponStatus, PICKUP_POST_TYPE } from '../repositories/shop.js';
 import { invalid } from './member-rules.js';
 import { amount, POINT_VALUE, priceBody, summaryRecord, type PriceBody } from './order-pricing.js';
@@ -13,6 +13,8 @@ import { body, id, keyParams, text } from './schemas.js';
 import { checkOwnPictures, pictureList } from './upload-pictures.js';
 
 const ORDERS_PER_PAGE = 10;
+/** An idempotency key: 1-128 letters, digits and _ - : . */
+const ORDER_KEY_PATTERN = '^[A-Za-z0-9_:.-]{1,128}$';
 
 const skuLines = { type: 'array', maxItems: 100, items: body({ skuid: id, count: { type: 'integer', minimum: 0, maximum: 999 } }, ['skuid']) } as const;
 const couponIds = { type: 'array', maxItems: 20, items: { type: ['string', 'integer'], maxLength: 64 } } as const;
@@ -74,20 +76,13 @@ const orderRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { c
     return summaryRecord(priced.summary);
   });
 
-  app.post('/order', {
-    preHandler: requireMember,
-    schema: {
-      body: body({
-        ...priceFields, pay_type: text(40), offlineshop_id: id, offlineshop_code: text(40), invoice_info: { type: 'object' },
-        spread_id: { type: ['string', 'integer', 'null'], maxLength: 40 },
-      }, ['sku']),
-    },
-  }, async (request) => {
+  type OrderBody = PriceBody & {
+    pay_type?: string; address_id?: number; offlineshop_id?: number; offlineshop_code?: string;
+    invoice_info?: Record<string, unknown>; spread_id?: string | number | null;
+  };
+
+  function placeOrder(request: FastifyRequest, input: OrderBody, requestKey?: string) {
     const member = memberOf(request);
-    const input = request.body as PriceBody & {
-      pay_type?: string; address_id?: number; offlineshop_id?: number; offlineshop_code?: string;
-      invoice_info?: Record<string, unknown>; spread_id?: string | number | null;
-    };
     if (!input.sku?.some((line) => (line.count ?? 0) > 0)) throw invalid('sku', 'emptyOrder');
     const pickup = input.post_type_id === PICKUP_POST_TYPE || (!input.post_type_id && input.offlineshop_id != null);
     if (pickup && !shop.postType(request.market, PICKUP_POST_TYPE)) throw invalid('post_type_id', 'pickupNotOffered');
@@ -103,6 +98,9 @@ const orderRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { c
     if (input.address_id && !address) throw invalid('address_id', 'addressNotFound');
     if (!pickup && !address) throw invalid('address_id', 'addressNotFound');
     const priced = priceBody(context.repos, request, { ...input, post_type_id: pickup ? PICKUP_POST_TYPE : input.post_type_id }, true);
+    const answer = (placed: { id: number; number: string }) => ({
+      orderid: placed.number, id: placed.id, number: placed.number, total: amount(priced.summary.total), message: message(request.lang, 'orderPlaced'),
+    });
     try {
       const placed = orders.place({
         memberId: member.id, market: request.market, type: pickup ? 1 : 0, lines: priced.lines, summary: priced.summary,
@@ -110,9 +108,9 @@ const orderRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { c
         discountCode: priced.discountCode, address: address ? { ...address } : null, shopId,
         invoiceInfo: request.market === 'APP_TW' && input.invoice_info ? input.invoice_info : null,
         spreadId: input.spread_id == null || input.spread_id === '' ? null : String(input.spread_id),
-      });
+      }, requestKey ? { key: requestKey, answer } : undefined);
       catalogue.refreshStock(priced.lines.map((line) => line.skuId));
-      return { orderid: placed.number, id: placed.id, number: placed.number, total: amount(priced.summary.total), message: message(request.lang, 'orderPlaced') };
+      return placed.answer ?? answer(placed);
     } catch (error) {
       if (error instanceof StockShortage) {
         const line = priced.lines.find((l) => l.skuId === error.skuId);
@@ -124,6 +122,34 @@ const orderRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { c
       }
       if (error instanceof CouponTaken) throw invalid('instanceIds', 'couponUnknown');
       throw error;
+    }
+  }
+
+  // With an "Idempotency-Key" the first answer for the member and key, order or refusal, is the
+  // answer to every repeat: a retry after a lost answer or a second tap never makes a second order.
+  app.post('/order', {
+    preHandler: requireMember,
+    schema: {
+      headers: { type: 'object', properties: { 'idempotency-key': { type: 'string', pattern: ORDER_KEY_PATTERN } } },
+      body: body({
+        ...priceFields, pay_type: text(40), offlineshop_id: id, offlineshop_code: text(40), invoice_info: { type: 'object' },
+        spread_id: { type: ['string', 'integer', 'null'], maxLength: 40 },
+      }, ['sku']),
+    },
+  }, async (request, reply) => {
+    const input = request.body as OrderBody;
+    const requestKey = request.headers['idempotency-key'] as string | undefined;
+    if (requestKey === undefined) return placeOrder(request, input);
+    const member = memberOf(request);
+    const earlier = orders.earlierAnswer(member.id, requestKey);
+    if (earlier) return reply.code(earlier.status).send(earlier.body);
+    try {
+      return placeOrder(request, input, requestKey);
+    } catch (error) {
+      if (error instanceof OrderKeyTaken) return reply.code(error.earlier.status).send(error.earlier.body);
+      if (!(error instanceof HttpError)) throw error;
+      const kept = orders.rememberAnswer(member.id, requestKey, refusalAnswer(error, request.lang));
+      return reply.code(kept.status).send(kept.body);
     }
   });
 

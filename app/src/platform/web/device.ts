@@ -1,22 +1,18 @@
 /** Position, clipboard, picture choice and picture preview in a browser. */
-import type { Device } from '../types';
+import type { Device, LocationService } from '../types';
 import { chooseWithFileInput } from './image-chooser';
 
 /** `chooseImage` replaces the file input where the platform has a picker of its own (the phone's camera plugin). */
-export function createWebDevice(preview: (urls: string[], current: number) => void, chooseImage?: Device['chooseImage']): Device {
+export function createWebDevice(
+  preview: (urls: string[], current: number) => void,
+  location: LocationService,
+  chooseImage?: Device['chooseImage'],
+): Device {
   return {
-    getLocation() {
-      return new Promise((resolve, reject) => {
-        if (!navigator.geolocation) {
-          reject(new Error('location is not available'));
-          return;
-        }
-        navigator.geolocation.getCurrentPosition(
-          (pos) => resolve({ latitude: pos.coords.latitude, longitude: pos.coords.longitude }),
-          (err) => reject(new Error(err.message || 'location denied')),
-          { enableHighAccuracy: false, timeout: 60000 },
-        );
-      });
+    async getLocation() {
+      const outcome = await location.getPosition();
+      if (!outcome.ok) throw new Error(`location ${outcome.reason}`);
+      return { latitude: outcome.latitude, longitude: outcome.longitude };
     },
     async setClipboardData(text) {
       await navigator.clipboard.writeText(text);

@@ -9,5 +9,8 @@ export function createUnavailableServices(): Services {
     requestPayment(provider) {
       return Promise.reject(new Error(`${provider} payment is not available in this version of the app`));
     },
+    canRequestPayment() {
+      return false;
+    },
   };
 }

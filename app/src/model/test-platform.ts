@@ -3,7 +3,7 @@
  * `fakePlatform` and script the HTTP answers through `http.request.mockResolvedValueOnce(...)`.
  */
 import { vi } from 'vitest';
-import type { HttpResponse, Listener, Platform, PositionOutcome, Socket } from '@/platform/types';
+import type { ChosenFile, HttpResponse, Listener, Platform, PositionOutcome, Socket } from '@/platform/types';
 
 export function memoryStorage() {
   const items = new Map<string, string>();
@@ -112,7 +112,7 @@ function createFakePlatform() {
     device: {
       getLocation: vi.fn(async () => ({ latitude: 0, longitude: 0 })),
       setClipboardData: vi.fn(async () => {}),
-      chooseImage: vi.fn(async () => []),
+      chooseImage: vi.fn(async (_options: { count: number }): Promise<ChosenFile[]> => []),
       previewImage: vi.fn(),
     },
     location: {

@@ -19,5 +19,8 @@ export function createUnavailableServices(): Services {
     requestPayment(provider) {
       return Promise.reject(unavailable(`${provider} payment`));
     },
+    canRequestPayment() {
+      return false;
+    },
   };
 }

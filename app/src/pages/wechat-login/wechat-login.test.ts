@@ -17,12 +17,12 @@ const { store } = await import('@/model/ZelvoStore');
 const { useWechatLogin, CONFIRM_DIALOG_DELAY_MS } = await import('./useWechatLogin');
 const { default: WechatLoginPage } = await import('./wechat-login.vue');
 
-function wechat(): WechatService & Record<string, ReturnType<typeof vi.fn>> {
+function wechat() {
   return {
-    getUserProfile: vi.fn(async () => ({ nickName: 'Amy', avatarUrl: '' })),
+    getUserProfile: vi.fn(async (_purpose: string): Promise<{ nickName: string; avatarUrl: string }> => ({ nickName: 'Amy', avatarUrl: '' })),
     loginCode: vi.fn(async () => 'wx-code'),
     getPhoneNumber: vi.fn(async () => ({ encryptedData: 'enc', iv: 'iv' })),
-  } as never;
+  } satisfies WechatService;
 }
 
 const member = { id: 9, created_at: '2024-01-01', first_name: 'Amy', phone: '852-91234567', birthday: '1990-01-05' };

@@ -111,6 +111,20 @@ describe.skipIf(skipWithoutBrowser)('the account tab', () => {
     await context.close();
   });
 
+  it('shows the server\'s message when it refuses a registration and keeps the typed values', async () => {
+    const { context, page } = await newPhone(browser, { firstRun: { country: 'APP_HK', lang: 'en' } });
+    await openRegistration(page, server.url);
+    await fillRegistration(page, DEMO_EMAIL, '91234567');
+    await page.getByRole('button', { name: 'CREATE ACCOUNT' }).click();
+    const alert = page.getByRole('dialog').filter({ hasText: '#422' });
+    await alert.waitFor();
+    expect((await alert.innerText()).trim().length).toBeGreaterThan('#422'.length);
+    expect(new URL(page.url()).pathname).toBe('/pages/register/index');
+    expect(await field(page, 'First name *').inputValue()).toBe('Mei');
+    expect((await storedState(page)).token ?? null).toBeNull();
+    await context.close();
+  });
+
   it('greets the member with the grade and opens the order list on the tab of each shortcut', async () => {
     const { context, page } = await newPhone(browser, { firstRun: { country: 'APP_HK', lang: 'en' } });
     await login(page, DEMO_EMAIL, DEMO_PASSWORD, server.url);

@@ -4,8 +4,9 @@ import { store } from '@/model/ZelvoStore';
 import type { BagItem, UserInfo } from '@/model/types';
 import type { PageQuery } from '@/platform/types';
 import { setLanguage } from '@/config/lang';
+import { sessionExpired } from '@/model/session-expiry';
 import {
-  captureSpreadId, inputChanged, installPageShared, isLogined, onWorkerTabbarChange, shoppingCartCount, updateTabBarShoppingCartCount,
+  answerLayerHooks, captureSpreadId, inputChanged, installPageShared, isLogined, onWorkerTabbarChange, shoppingCartCount, updateTabBarShoppingCartCount,
   updateTabBarTitleLanguage,
 } from './page-shared';
 
@@ -58,6 +59,27 @@ describe('the tab titles', () => {
     fakePlatform.tabBar.setItemText.mockClear();
     updateTabBarTitleLanguage();
     expect(fakePlatform.tabBar.setItemText.mock.calls).toEqual(texts.map((text, index) => [index, text]));
+  });
+});
+
+describe('the answers start-up gives to the layers below', () => {
+  it('sets the tab titles again whenever the language changes', async () => {
+    answerLayerHooks();
+    answerLayerHooks();
+    await setLanguage('zh_TW', false);
+    expect(fakePlatform.tabBar.setItemText.mock.calls.slice(-5)).toEqual(
+      ['首頁', '產品類別', '購物車', '收藏夾', '我的'].map((text, index) => [index, text]));
+    expect(fakePlatform.tabBar.setItemText.mock.calls.filter(([index]) => index === 0).length).toBeLessThanOrEqual(2);
+  });
+
+  it('logs the member out when the server calls the session expired', () => {
+    answerLayerHooks();
+    store.save('userInfo', { id: 7, created_at: '2024-01-01' } as UserInfo);
+    store.save('token', 'tok');
+    sessionExpired();
+    expect(store.state.token).toBeUndefined();
+    expect(isLogined()).toBe(false);
+    expect(fakePlatform.pages.redirectTo).toHaveBeenCalledWith('/pages/account/index');
   });
 });
 

@@ -8,7 +8,8 @@ import { usePageQuery } from '@/platform/page';
 import type { PageQuery } from '@/platform/types';
 import { store } from '@/model/ZelvoStore';
 import { zr } from '@/model/zr';
-import { t } from '@/config/lang';
+import { onLanguageChanged, t } from '@/config/lang';
+import { onSessionExpired } from '@/model/session-expiry';
 import { TAB_ROUTES } from '@/routes';
 
 export const BAG_TAB_INDEX = 2;
@@ -66,6 +67,15 @@ export function inputChanged(target: Record<string, unknown>, event: unknown, na
 /** A page opened with a referrer id makes it the referrer of this visit. */
 export function captureSpreadId(query: PageQuery): void {
   if (filled(query.spread_id)) store.save('spread_id', query.spread_id);
+}
+
+/**
+ * Start-up's answers to the hooks the layers below raise: the tab titles follow the language, and a session
+ * the server calls expired ends with the logout. Calling it again changes nothing.
+ */
+export function answerLayerHooks(): void {
+  onLanguageChanged(updateTabBarTitleLanguage);
+  onSessionExpired(logoutClick);
 }
 
 let installed = false;

@@ -2,10 +2,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { answer, fakePlatform, resetFakePlatform } from './test-platform';
 import { ZelvoModel, REQUEST_TIMEOUT_MS } from './ZelvoModel';
 import { store } from './ZelvoStore';
+import { onSessionExpired } from './session-expiry';
+import { zr } from './zr';
 import { Setting } from './Setting';
 
 vi.mock('@/platform', async () => ({ platform: (await import('./test-platform')).fakePlatform }));
 vi.mock('@/config/lang', async () => ({ t: (await import('./test-platform')).fakeT }));
+
+// As start-up does: an expired session ends with the logout.
+onSessionExpired(() => zr.loginOut());
 
 const http = fakePlatform.http;
 const client = ZelvoModel.getInstance();

@@ -8,7 +8,7 @@ import type { ChosenFile, HttpMethod, HttpResponse, UploadRequest } from '@/plat
 import { Setting } from './Setting';
 import { store } from './ZelvoStore';
 import { Tools } from './Tools';
-import { zr } from './zr';
+import { sessionExpired } from './session-expiry';
 
 export const REQUEST_TIMEOUT_MS = 60000;
 
@@ -259,7 +259,7 @@ export class ZelvoModel {
       onFailure?.(response);
       return;
     }
-    if (status === 401 && store.state.userInfo) zr.loginOut();
+    if (status === 401 && store.state.userInfo) sessionExpired();
     Tools.parseRes(response);
     onFailure?.(response);
   }

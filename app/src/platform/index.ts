@@ -76,7 +76,7 @@ function createPages({ routes, homeRoute }: PlatformSetup): WebPageStack {
 }
 
 function pages(): WebPageStack {
-  if (!pageStack) throw new Error('initPlatform() must be given the page table before a page is opened.');
+  if (!pageStack) throw new Error('initPlatform() first');
   return pageStack;
 }
 

@@ -3,7 +3,7 @@
  * `fakePlatform` and script the HTTP answers through `http.request.mockResolvedValueOnce(...)`.
  */
 import { vi } from 'vitest';
-import type { HttpResponse, Listener, Platform, Socket } from '@/platform/types';
+import type { ChosenFile, HttpResponse, Listener, Platform, PositionOutcome, Socket } from '@/platform/types';
 
 export function memoryStorage() {
   const items = new Map<string, string>();
@@ -112,12 +112,17 @@ function createFakePlatform() {
     device: {
       getLocation: vi.fn(async () => ({ latitude: 0, longitude: 0 })),
       setClipboardData: vi.fn(async () => {}),
-      chooseImage: vi.fn(async () => []),
+      chooseImage: vi.fn(async (_options: { count: number }): Promise<ChosenFile[]> => []),
       previewImage: vi.fn(),
     },
+    location: {
+      getPosition: vi.fn(async (): Promise<PositionOutcome> => ({ ok: true, latitude: 22.3, longitude: 114.17 })),
+    },
     services: {
-      login: vi.fn(async () => ({})),
+      externalLogin: vi.fn(async (_provider: string) => {}),
+      externalUserInfo: vi.fn(async (_provider: string): Promise<Record<string, unknown>> => ({})),
       requestPayment: vi.fn(async () => {}),
+      canRequestPayment: vi.fn((_provider: 'wxpay') => true),
     },
     sockets: {
       open: vi.fn((_url: string): Socket => {
@@ -125,6 +130,7 @@ function createFakePlatform() {
       }),
     },
     pictures: { preload: vi.fn() },
+    webView: { embedded: true, open: vi.fn(async (_url: string, _onClose?: () => void) => {}) },
   } satisfies Platform;
   return platform;
 }

@@ -15,6 +15,7 @@ import { createFetchHttp } from './web/http';
 import { webSystemInfo } from './web/system';
 import { createWebRuntime } from './web/runtime';
 import { createWebDevice } from './web/device';
+import { createWebLocation } from './web/location';
 import { createUnavailableServices } from './web/services';
 import { createWebSockets } from './web/sockets';
 import { createWebPictures } from './web/pictures';
@@ -23,7 +24,12 @@ import { createPreferencesStorage } from './native/storage';
 import { createNativeSecureStorage } from './native/secure-storage';
 import { createNativeRuntime } from './native/runtime';
 import { createNativeSockets } from './native/sockets';
+import { createNativeLocation } from './native/location';
+import { createNativeImageChooser } from './native/image-chooser';
 import { linkedPage, onHardwareBack } from './native/app-events';
+import { createNativeWebView } from './native/web-view';
+import { writeNativeClipboard } from './native/clipboard';
+import { createWebWebView } from './web/web-view';
 import type { KeyValueStorage, Platform, PlatformSetup, SecureStorage } from './types';
 
 export type * from './types';
@@ -82,6 +88,14 @@ function pages(): WebPageStack {
 
 export const tabBarItems = createTabBarState();
 const dialogs = createWebDialogs();
+const location = native
+  ? createNativeLocation(() => import('@capacitor/geolocation').then((m) => m.Geolocation))
+  : createWebLocation();
+const webDevice = createWebDevice(
+  (urls, current) => dialogs.preview(urls, current),
+  location,
+  native ? createNativeImageChooser(dialogs, () => navigator.language || 'en') : undefined,
+);
 
 export const platform: Platform & { pages: WebPageStack } = {
   origin: servingOrigin(),
@@ -96,10 +110,12 @@ export const platform: Platform & { pages: WebPageStack } = {
   events: createEventBus(),
   getSystemInfo: () => webSystemInfo(platformName),
   runtime: native ? createNativeRuntime() : createWebRuntime(),
-  device: createWebDevice((urls, current) => dialogs.preview(urls, current)),
+  device: native ? { ...webDevice, setClipboardData: writeNativeClipboard } : webDevice,
+  location,
   services: createUnavailableServices(),
   sockets: native ? createNativeSockets() : createWebSockets(),
   pictures: createWebPictures(),
+  webView: native ? createNativeWebView() : createWebWebView(),
 };
 
 let started: Promise<void> | null = null;

@@ -145,4 +145,17 @@ export default tseslint.config(
       }],
     },
   },
+  {
+    // SQL and the records it reads and writes, nothing of HTTP: a repository serves routes, jobs and the seed alike.
+    files: ['server/src/repositories/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{
+          regex: '(^|/)(http|routes)/',
+          message: 'Repositories never import the HTTP layer or the routes: market and language types belong in '
+            + 'server/src/shared/, the secrets helpers in server/src/auth/; a route hands a repository plain values.',
+        }],
+      }],
+    },
+  },
 );

@@ -9,6 +9,7 @@ import { openDatabase } from './db/index.js';
 import { installRequestContext } from './http/context.js';
 import { DEFAULT_APP_ORIGINS, installCors } from './http/cors.js';
 import { failureBody, HttpError, installErrorHandler } from './http/errors.js';
+import { refuseEndlessNumbers } from './http/numbers.js';
 import { message } from './http/messages.js';
 import type { AppContext } from './context.js';
 import { createRepositories } from './repositories/index.js';
@@ -30,6 +31,8 @@ export interface AppOptions {
   demoEmails?: Record<string, string>;
   loginFailureLimit?: number;
   loginWindowMs?: number;
+  maxAddresses?: number;
+  maxWishes?: number;
   identity?: IdentityProvider;
   /** Web-view origins of the phone builds that may call the API from another origin. */
   appOrigins?: readonly string[];
@@ -64,6 +67,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installRequestContext(app, repos.members);
   installCors(app, API_PREFIXES, options.appOrigins ?? DEFAULT_APP_ORIGINS);
   installErrorHandler(app);
+  refuseEndlessNumbers(app);
   app.removeContentTypeParser('application/json');
   // The app sends "Content-Type: application/json" also on bodiless POSTs (wishlist, receive).
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -87,6 +91,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     identity: options.identity ?? (options.dev ? devIdentityProvider : noIdentityProvider),
     loginFailureLimit: options.loginFailureLimit ?? 5,
     loginWindowMs: options.loginWindowMs ?? 15 * 60_000,
+    maxAddresses: options.maxAddresses ?? 50,
+    maxWishes: options.maxWishes ?? 500,
   };
   for (const prefix of API_PREFIXES) {
     await app.register(apiRoutes, { prefix, context });

@@ -10,6 +10,9 @@ export interface AppContext {
   identity: IdentityProvider;
   loginFailureLimit: number;
   loginWindowMs: number;
+  /** Longest address book and wishlist a member may keep. */
+  maxAddresses: number;
+  maxWishes: number;
 }
 
 declare module 'fastify' {

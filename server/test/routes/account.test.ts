@@ -6,7 +6,7 @@ import { DEMO, DEMO_PASSWORD, startShop, type TestShop } from '../helpers.js';
 
 let shop: TestShop;
 beforeAll(async () => {
-  shop = await startShop({ loginFailureLimit: 3 });
+  shop = await startShop({ limits: { loginFailuresPerAddress: 3 } });
 });
 afterAll(async () => {
   await shop.close();
@@ -43,7 +43,7 @@ describe('login', () => {
   });
 
   it('refuses further attempts from an address after too many failures, even with the right password', async () => {
-    const again = await startShop({ loginFailureLimit: 2 });
+    const again = await startShop({ limits: { loginFailuresPerAddress: 2 } });
     try {
       for (let i = 0; i < 2; i += 1) {
         await again.call({ method: 'POST', url: '/home/login', payload: { email: DEMO.sg, password: 'nope-nope' } });

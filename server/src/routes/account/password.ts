@@ -49,7 +49,7 @@ const passwordRoutes: ApiRoutes = async (app, { context }) => {
     check.throwIfAny();
     const memberId = members.takePasswordReset(str(fields.token));
     if (memberId == null) throw invalid('token', 'resetExpired');
-    members.setPassword(memberId, hashPassword(fields.password as string));
+    members.setPassword(memberId, await hashPassword(fields.password as string));
     members.revokeAllTokens(memberId);
     return { message: message(request.lang, 'passwordChanged') };
   });

@@ -10,8 +10,8 @@ afterAll(async () => {
 });
 
 describe('home', () => {
-  it('sends every section of the home record with absolute picture addresses of the request origin', async () => {
-    const { status, body } = await shop.call({ url: '/home/index', headers: { host: 'shop.test:9000' } });
+  it('sends every section of the home record with absolute picture addresses of the shop\'s origin', async () => {
+    const { status, body } = await shop.call({ url: '/home/index', headers: { host: '127.0.0.1' } });
     expect(status).toBe(200);
     for (const key of ['announcement', 'banner', 'banner_bottom', 'category', 'category_bottom', 'new', 'new_bottom', 'tags', 'bast']) {
       expect(body).toHaveProperty(key);
@@ -22,7 +22,7 @@ describe('home', () => {
     expect(body.new.data.every((p: any) => p.tags.some((t: any) => t.id === 278 && t.activity))).toBe(true);
     expect(body.bast.data.length).toBeGreaterThan(0);
     expect(body.category.length).toBeGreaterThanOrEqual(8);
-    expect(body.banner[0].picture_show).toMatch(/^http:\/\/shop\.test:9000\/img\/b\/\d+\.png$/);
+    expect(body.banner[0].picture_show).toMatch(/^http:\/\/127\.0\.0\.1\/img\/b\/\d+\.png$/);
     expect(body.banner.some((b: any) => b.alive === 1)).toBe(true);
   });
 

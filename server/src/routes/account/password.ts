@@ -5,7 +5,7 @@ import { hashPassword } from '../../auth/secrets.js';
 import { FormCheck, invalid } from '../member-rules.js';
 import type { ApiRoutes } from '../plugin.js';
 import { body, messageAnswer, text } from '../schemas.js';
-import { configuredOrigin } from '../web/origin.js';
+import { configuredOrigin } from '../../http/origin.js';
 import { MIN_PASSWORD, str } from './fields.js';
 
 const RESET_TTL_MS = 60 * 60_000;

@@ -202,3 +202,19 @@ describe('wishlist', () => {
     expect((await shop.call({ method: 'POST', url: '/home/wishlist/99999', token })).status).toBe(404);
   });
 });
+
+describe('caches a client can grow', () => {
+  it('stay bounded after two thousand new filter combinations', async () => {
+    const ids = (seed: number, length: number) => Array.from({ length }, (_, i) => 1 + ((seed * 7 + i * 13) % 400));
+    for (let i = 0; i < 2000; i++) {
+      const query = new URLSearchParams({ page: String(1 + (i % 3)), search: i % 4 ? '' : `x${i}`, sort: ['new', 'sales', 'price_asc'][i % 3] });
+      for (const tag of ids(i, 1 + (i % 40))) query.append('tags[]', String(tag));
+      for (const size of ids(i + 1, i % 25)) query.append('sizes[]', String(size));
+      for (const color of ids(i + 2, i % 30)) query.append('colors[]', String(color));
+      expect((await shop.call({ url: `/home/product?${query}` })).status).toBe(200);
+    }
+    const sizes = shop.app.repos.catalogue.cacheSizes();
+    expect(sizes.statements).toBeLessThanOrEqual(2 ** 5 * 5);
+    expect(sizes.pageChars).toBeLessThanOrEqual(8 * 1024 * 1024);
+  });
+});

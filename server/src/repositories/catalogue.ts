@@ -1,6 +1,7 @@
 // The catalogue: products with colours, sizes, SKUs and tags; categories with tag groups and
 // banners; the home page sections. Records are assembled once per market, language and picture
-// origin and kept in memory until the catalogue changes (stock moves with every order).
+// origin and kept in memory until the catalogue changes (stock moves with every order, and another
+// process may edit the database).
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/index.js';
 import type { Lang, Market } from '../http/locale.js';
@@ -172,6 +173,10 @@ export function catalogueRepository(db: Db) {
   };
 
   const snapshots = new Map<string, Snapshot>();
+  // SQLite moves this number when another connection (a shop tool, an import) commits; this
+  // server's own writes keep it, and refresh the records themselves (refreshStock).
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  let seenVersion = dataVersion.get();
   const queries = new Map<string, { list: Statement; count: Statement }>();
 
   function build(market: Market, lang: Lang, origin: string): Snapshot {
@@ -230,6 +235,11 @@ export function catalogueRepository(db: Db) {
   }
 
   function snapshot(market: Market, lang: Lang, origin: string): Snapshot {
+    const version = dataVersion.get();
+    if (version !== seenVersion) {
+      seenVersion = version;
+      snapshots.clear();
+    }
     const key = `${market}|${lang}|${origin}`;
     let snap = snapshots.get(key);
     if (!snap) {

@@ -76,5 +76,5 @@ export function getshopListApi(data: RequestData): Promise<PickupStore[]> {
 
 /** One order by its key: the order `number`, or the `orderid` of the order-creation answer. */
 export function getOrderDetailsApi(orderKey: Id): Promise<Order> {
-  return zr.getPromise('/order/' + orderKey);
+  return zr.getPromise('/order/' + encodeURIComponent(String(orderKey)));
 }

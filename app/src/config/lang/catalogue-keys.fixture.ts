@@ -4,7 +4,7 @@
  */
 import { googlePlayNoticeKey } from './catalogue';
 
-/** Keys of the main packs (242). */
+/** Keys of the main packs (243). */
 export function mainPackKeys(): string[] {
   return [
     '香港特别行政区',
@@ -249,6 +249,8 @@ export function mainPackKeys(): string[] {
     'Order Summary',
     '总额',
     'Usage rules: every 20 points can be redeemed',
+    '此版本暂不支持微信支付，请选择其他支付方式',
+    '此版本暂不支持该登录方式',
   ];
 }
 

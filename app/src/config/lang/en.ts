@@ -239,12 +239,14 @@ const main: Catalogue = {
   [googlePlayNoticeKey()]: 'The Google Play version does not support this payment method yet. Please choose another payment method, or download the China mainland version: ' + downloadPageUrl(),
   '已提交申请': 'Request submitted',
   '请联系客服处理退款': 'Please contact customer service for the refund',
+  '此版本暂不支持微信支付，请选择其他支付方式': 'WeChat Pay is not available in this version of the app. Please choose another payment method.',
   '邮箱 *': 'Email *',
   '请选择一个商品': 'Please choose an item',
   'Apply Voucher': 'Apply Voucher',
   'Order Summary': 'Order Summary',
   '总额': 'Total',
   'Usage rules: every 20 points can be redeemed': 'Usage rules: every 20 points can be redeemed',
+  '此版本暂不支持该登录方式': 'This way of logging in is not available in this version of the app',
 };
 
 // The supplement carries the returns page and the "Tips" title, in English like its keys.

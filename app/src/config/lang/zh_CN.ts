@@ -234,9 +234,11 @@ const main: Catalogue = {
   'Insufficient points': '积分不足',
   '比加入时降': '比加入时降',
   '您的订单状态将在付款后 1 小时内更新。': '您的订单状态将在付款后 1 小时内更新。',
+  '此版本暂不支持微信支付，请选择其他支付方式': '此版本暂不支持微信支付，请选择其他支付方式',
   '普通会员': '普通会员',
   '闪金会员': '闪金会员',
   '粉钻会员': '粉钻会员',
+  '此版本暂不支持该登录方式': '此版本暂不支持该登录方式',
 };
 
 // The Simplified Chinese supplement holds no entries: keys it does not supply show as themselves.

@@ -78,12 +78,54 @@ describe('endpoint functions', () => {
   });
 
   it.each([
+    ['getOrderDetailsApi', () => api.getOrderDetailsApi('LN 1/../x?y#z'), 'GET /order/LN%201%2F..%2Fx%3Fy%23z'],
+    ['postCloseOrderApi', () => api.postCloseOrderApi('../orders'), 'POST /order/..%2Forders/cancel'],
+    ['postReceiveApi', () => api.postReceiveApi('a?b=1'), 'POST /order/a%3Fb%3D1/receive'],
+    ['postCommentApi', () => api.postCommentApi('1/2', {}), 'POST /order/1%2F2/comment'],
+    ['postWarrantyApi', () => api.postWarrantyApi('#1', []), 'POST /warranty/%231'],
+  ])('%s keeps an order key from a link inside one path segment', (_name, call, expected) => {
+    call();
+    expect(paths()).toEqual([expected]);
+  });
+
+  it.each([
     ['a record', { skus: [{ skuid: 1, number: 2 }] }],
     ['a bare list', [{ skuid: 1, number: 2 }]],
   ])('sends the return lines of %s under skus with the automatic fields', (_name, lines) => {
     logIn();
     api.postWarrantyApi(12, lines);
     expect(requests()[0].data).toEqual({ skus: [{ skuid: 1, number: 2 }], userid: 7 });
+  });
+
+  it.each([
+    ['getOrderDetailsApi', () => api.getOrderDetailsApi('LN 1/../me?x=1'), 'GET /order/LN%201%2F..%2Fme%3Fx%3D1'],
+    ['postCommentApi', () => api.postCommentApi('7/../8', {}), 'POST /order/7%2F..%2F8/comment'],
+    ['postWarrantyApi', () => api.postWarrantyApi('7?x', []), 'POST /warranty/7%3Fx'],
+  ])('%s keeps an odd order key inside its one path segment', (_name, call, expected) => {
+    call();
+    expect(paths()).toEqual([expected]);
+  });
+
+  describe('the photo upload', () => {
+    const file = { path: 'blob:a', name: 'a.png', size: 3, type: 'image/png' };
+
+    it('posts the file as "file" with the extra fields to the API address and resolves with its address', async () => {
+      http.upload.mockResolvedValueOnce(answer({ url: 'http://shop/img/uploads/202612/a.png' }));
+      await expect(api.uploadPictureApi(api.OSS_UPLOAD_PATH, file, { kind: 'review' })).resolves.toBe('http://shop/img/uploads/202612/a.png');
+      expect(http.upload).toHaveBeenCalledWith(expect.objectContaining({
+        url: Setting.apiURL + '/oss', name: 'file', file, formData: { kind: 'review' },
+      }));
+    });
+
+    it('resolves with an empty address when the answer names none', async () => {
+      http.upload.mockResolvedValueOnce(answer({ status_code: 200 }));
+      await expect(api.uploadPictureApi('/oss', file)).resolves.toBe('');
+    });
+
+    it('rejects when the upload is refused', async () => {
+      http.upload.mockResolvedValueOnce(answer({ message: 'too large' }, 413));
+      await expect(api.uploadPictureApi('/oss', file)).rejects.toMatchObject({ statusCode: 413 });
+    });
   });
 
   it('defaults the payment product to the mini-app product', () => {

@@ -1,9 +1,75 @@
-// One config for the whole repository: lint rules and the formatting rules (via @stylistic).
+// One config for the whole repository: lint rules, the formatting rules (via @stylistic) and the layer
+// boundaries of the app and the server. When a boundary rule stops you, move the code where the message
+// says: do not silence the rule.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import stylistic from '@stylistic/eslint-plugin';
 import globals from 'globals';
+
+const PLATFORM_SERVICE = 'only app/src/platform/ may touch it. Add a service to the Platform interface '
+  + '(platform/types.ts, with a web/ and a native/ implementation) and call it through `platform`.';
+
+/** Browser and phone APIs: everything above platform/ could run on either, so it reaches them through platform. */
+const BROWSER_GLOBALS = [
+  'fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource', 'localStorage', 'sessionStorage', 'indexedDB', 'caches',
+  'Image', 'window', 'document', 'navigator', 'location', 'history', 'screen', 'alert', 'confirm', 'prompt',
+  'open', 'matchMedia', 'getComputedStyle', 'self', 'top', 'parent', 'frames', 'Capacitor',
+];
+const restrictedBrowserGlobals = BROWSER_GLOBALS.map((name) => ({
+  name,
+  message: `\`${name}\` is a browser or phone API: ${PLATFORM_SERVICE}`,
+}));
+const restrictedGlobalThis = ['globalThis', 'self', 'window'].flatMap((object) => BROWSER_GLOBALS.map((property) => ({
+  object,
+  property,
+  message: `\`${property}\` is a browser or phone API: ${PLATFORM_SERVICE}`,
+})));
+
+/** Vant's pop-ups called as functions: the dialogs service of platform/ shows them (platform.dialogs, device). */
+const VANT_IMPERATIVE = [
+  'showToast', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'closeToast', 'setToastDefaultOptions',
+  'resetToastDefaultOptions', 'allowMultipleToast', 'showDialog', 'showConfirmDialog', 'closeDialog',
+  'setDialogDefaultOptions', 'resetDialogDefaultOptions', 'showImagePreview', 'showNotify', 'closeNotify',
+  'setNotifyDefaultOptions', 'resetNotifyDefaultOptions',
+];
+const vantImperative = {
+  name: 'vant',
+  importNames: VANT_IMPERATIVE,
+  message: 'Vant\'s pop-ups are shown by platform/ only: call platform.dialogs (showToast, showModal, showLoading, '
+    + 'showActionSheet) or platform.device.previewImage.',
+};
+const platformPackages = [
+  {
+    group: ['@capacitor/*', '@aparajita/*', 'idb-keyval'],
+    message: `Phone plugins and browser storage libraries: ${PLATFORM_SERVICE}`,
+  },
+  {
+    group: ['vant/es/*/function-call', 'vant/lib/*/function-call'],
+    message: vantImperative.message,
+  },
+];
+const pageImports = {
+  regex: '(^|/)pages/',
+  message: 'components/ holds what several pages share and never imports a page. A component used by one page '
+    + 'lives beside it (pages/<route>/components/); a type or rule two pages share moves to model/ or beside '
+    + 'the component in components/.',
+};
+
+/** Pages and components build no addresses or headers: the HTTP client and its endpoint functions do. */
+const rawHttp = {
+  object: 'platform',
+  property: 'http',
+  message: 'Pages and components do not send requests themselves: call an endpoint function of model/api/ '
+    + '(one module per server area) or a model service, which build the address, the headers and the answer.',
+};
+
+/** The app above platform/: browser APIs, Vant's pop-ups and phone plugins only through `platform`. */
+const appLayerRules = ({ patterns = [], properties = [] } = {}) => ({
+  'no-restricted-globals': ['error', ...restrictedBrowserGlobals],
+  'no-restricted-properties': ['error', ...restrictedGlobalThis, ...properties],
+  'no-restricted-imports': ['error', { paths: [vantImperative], patterns: [...platformPackages, ...patterns] }],
+});
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', '**/data/**', 'app/android/**', 'app/ios/**', '**/bench/results/**'] },
@@ -27,6 +93,51 @@ export default tseslint.config(
       '@stylistic/comma-dangle': ['error', 'always-multiline'],
       '@stylistic/no-trailing-spaces': 'error',
       '@stylistic/eol-last': 'error',
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/platform/**'],
+    rules: appLayerRules(),
+  },
+  {
+    files: ['app/src/pages/**/*.{ts,vue}'],
+    rules: appLayerRules({ properties: [rawHttp] }),
+  },
+  {
+    files: ['app/src/components/**/*.{ts,vue}'],
+    rules: appLayerRules({ patterns: [pageImports], properties: [rawHttp] }),
+  },
+  {
+    // Unit tests mount components into the test document and stub browser globals to reach the edges the
+    // app meets through platform/; the in-memory test platform stands in for platform/ itself.
+    files: ['app/src/**/*.test.ts', 'app/src/model/test-platform.ts', 'app/src/test-setup.ts'],
+    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
+  },
+  {
+    // platform/ is the bottom layer: start-up hands it the route table and whatever else it needs.
+    files: ['app/src/platform/**/*.{ts,vue}'],
+    ignores: ['app/src/platform/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{
+          regex: '^(@/|(\\.\\./)+)(routes|launch|main|page-shared|model|pages|components|config)(/|$|\\.)',
+          message: 'platform/ is the bottom layer and imports nothing above it: start-up (main.ts) hands it the '
+            + 'route table and settings through initPlatform().',
+        }],
+      }],
+    },
+  },
+  {
+    // The server's layers: SQL lives in the repositories, which know nothing of HTTP.
+    files: ['server/src/repositories/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{
+          regex: '(^|/)(http|routes)(/|$)',
+          message: 'Repositories must not depend on the HTTP layer: move shared types to server/src/shared/ and secrets helpers to server/src/auth/.',
+        }],
+      }],
     },
   },
 );

@@ -35,8 +35,8 @@ function staticEntryGraph() {
     seen.add(file);
     const code = readFileSync(path.join(distDir, file), 'utf8');
     // Static imports only: `import"./x.js"` and `from"./x.js"`; `import("./x.js")` is a lazy chunk.
-    for (const [, spec] of code.matchAll(/(?:\bfrom|\bimport)\s*["'](\.\/[^"']+\.js)["']/g)) {
-      visit(path.posix.join(path.posix.dirname(file), spec));
+    for (const [, specifier] of code.matchAll(/(?:\bfrom|\bimport)\s*["'](\.\/[^"']+\.js)["']/g)) {
+      visit(path.posix.join(path.posix.dirname(file), specifier));
     }
   };
   visit(entry);

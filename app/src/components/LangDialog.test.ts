@@ -7,9 +7,11 @@ const { fakePlatform, resetFakePlatform } = await import('@/model/test-platform'
 const { store } = await import('@/model/ZelvoStore');
 const { t } = await import('@/config/lang');
 const { default: LangDialog } = await import('./LangDialog.vue');
+const { FIRST_OPEN_KEY } = await import('@/config/country');
 
 type Props = { show?: boolean; tabMark?: 'lang' | 'country'; hideLang?: boolean };
-const open = (props: Props = {}) => mount(LangDialog, { props: { show: true, ...props } });
+// The sheet sits on the body; the stub keeps it inside the wrapper so its rows can be found.
+const open = (props: Props = {}) => mount(LangDialog, { props: { show: true, ...props }, global: { stubs: { teleport: true } } });
 
 function tabs(wrapper: ReturnType<typeof open>): string[] {
   return wrapper.findAll('[role="tab"]').map((tab) => tab.text());
@@ -79,12 +81,36 @@ describe('the country and language dialog', () => {
     expect(row(wrapper, '台灣繁體').classes()).toContain('lang-dialog__row--current');
   });
 
+  it.each([
+    ['language', 'lang' as const, '简体中文', { country: 'APP_HK', lang: 'zh_CN' }],
+    ['country', 'country' as const, 'Malaysia', { country: 'APP_MY', lang: 'en' }],
+  ])('writes a %s choice into the first-run record, which start-up reads', async (_what, tabMark, text, record) => {
+    fakePlatform.storage.setItem(FIRST_OPEN_KEY, JSON.stringify({ country: 'APP_HK', lang: 'en' }));
+    const wrapper = open({ tabMark });
+    await row(wrapper, text).trigger('click');
+    await vi.waitFor(() => expect(wrapper.emitted('change')).toHaveLength(1));
+    expect(JSON.parse(fakePlatform.storage.items.get(FIRST_OPEN_KEY)!)).toEqual(record);
+  });
+
   it('changes the country, reports it and closes', async () => {
     const wrapper = open({ tabMark: 'country' });
     await row(wrapper, 'Taiwan Region').trigger('click');
     expect([store.state.country, store.state.currency]).toEqual(['APP_TW', 'NT$']);
     expect(wrapper.emitted('change')).toEqual([[{ country: 'APP_TW' }]]);
     expect(wrapper.emitted('close')).toHaveLength(1);
+  });
+
+  it('draws its sheet on the body, outside the page, so no row lies under the tab bar', async () => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const wrapper = mount(LangDialog, { props: { show: true }, attachTo: host });
+    await flushPromises();
+    const sheet = document.querySelector('.lang-dialog');
+    expect(sheet).not.toBeNull();
+    expect(document.body.contains(sheet)).toBe(true);
+    expect(host.contains(sheet)).toBe(false);
+    wrapper.unmount();
+    host.remove();
   });
 
   it('closes from its close icon', async () => {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  dialogPictures, hasNothingToChoose, markSizeStock, preselection, resolveSku, showsChooser, sizeGuideProbe,
-  sizeGuideUrl, stockBySize, storeSkus,
+  dialogPictures, hasNothingToChoose, markSizeStock, preselection, resolveSku, showsChooser, stockBySize, storeSkus,
 } from './sku-rules';
 
 const sku = (skuid: string, color_id: number | string, size_id: number | string, stock: number, store_id = 'APP_HK') =>
@@ -63,14 +62,6 @@ describe('what the chooser shows', () => {
   ])('for %j: out of stock %s, chooser %s', (goods, nothing, chooser) => {
     expect(hasNothingToChoose(goods as any)).toBe(nothing);
     expect(showsChooser(goods as any)).toBe(chooser);
-  });
-});
-
-describe('size guide', () => {
-  it('lives under the image store by language and category and is probed with !check', () => {
-    const url = sizeGuideUrl('https://img.example/', 'zh_HK', 12);
-    expect(url).toBe('https://img.example/app/sizeguide/zh_HK/12.jpg');
-    expect(sizeGuideProbe(url)).toBe('https://img.example/app/sizeguide/zh_HK/12.jpg!check');
   });
 });
 

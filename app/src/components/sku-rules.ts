@@ -82,16 +82,6 @@ export function showsChooser(goods: SkuSource | null | undefined): boolean {
   return Boolean(goods?.colors?.length && goods?.sizes?.length);
 }
 
-/** The size-guide picture of a category, in the current language. */
-export function sizeGuideUrl(imageBase: string, lang: string | null | undefined, categoryId: unknown): string {
-  return `${imageBase.replace(/\/+$/, '')}/app/sizeguide/${lang ?? ''}/${categoryId ?? ''}.jpg`;
-}
-
-/** The probe address: the image store answers "!check" only for a picture that exists. */
-export function sizeGuideProbe(url: string): string {
-  return `${url}!check`;
-}
-
 function pivotPictures(color: ProductColor | null | undefined): string[] {
   const shows = color?.pivot?.picture_show;
   return Array.isArray(shows) ? shows : [];

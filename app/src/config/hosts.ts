@@ -15,6 +15,7 @@
  * A production build refuses every address named by one of these variables that is not HTTPS. Only
  * the serving origin itself may be plain (a build served from the developer's own machine).
  */
+import { platform } from '@/platform';
 
 export interface HostEnv {
   PROD?: boolean;
@@ -135,9 +136,5 @@ export function assertSecureHosts(hosts: Hosts): void {
   }
 }
 
-function servingOrigin(): string {
-  return typeof window !== 'undefined' && window.location ? window.location.origin : 'http://127.0.0.1:8080';
-}
-
-/** The settings of this build; tests may replace entries. */
-export const hosts: Hosts = resolveHosts(import.meta.env as HostEnv, servingOrigin());
+/** The settings of this build, for the origin the platform was served from; tests may replace entries. */
+export const hosts: Hosts = resolveHosts(import.meta.env as HostEnv, platform.origin);

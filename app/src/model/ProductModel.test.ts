@@ -133,12 +133,12 @@ describe('handleBagData', () => {
 });
 
 describe('adding to the bag', () => {
-  it('appends a checked line built from the product and the SKU, with the product\'s own thumbnail', () => {
+  it('appends a checked line built from the product and the SKU, with the chosen colour\'s picture', () => {
     const bag = bagWithAdded([], product(), sku({ color_id: 2, skuid: 201, stock: 5 }), 2);
     expect(bag).toHaveLength(1);
     expect(bag[0]).toMatchObject({
       product_id: 7, sku: 201, count: 2, stock: 5, checked: true, price: '199.00', colorhex: '#000',
-      title: 'Lace bra', category_id: 4, cover: `${IMG}/own-1.jpg!750w`,
+      title: 'Lace bra', category_id: 4, cover: `${IMG}/black-1.jpg!750w`,
     });
   });
 
@@ -165,9 +165,10 @@ describe('adding to the bag', () => {
     expect(bag.map((line) => line.sku)).toEqual([101, 102]);
   });
 
-  it('takes the cover from the first colour with pictures when the product has none of its own', () => {
+  it('never covers a line with another colour\'s picture: a colour without pictures gives no cover', () => {
     const record = product({ picture_show: [], colors: [color(1), color(2, [`${IMG}/black-1.jpg`])] });
-    expect(bagWithAdded([], record, sku({ color_id: 1 }))[0].cover).toBe(`${IMG}/black-1.jpg!750w`);
+    expect(bagWithAdded([], record, sku({ color_id: 1 }))[0].cover).toBe('');
+    expect(bagWithAdded([], record, sku({ color_id: 2, skuid: 201 }))[0].cover).toBe(`${IMG}/black-1.jpg!750w`);
   });
 
   it('stores the English title when the product has no title', () => {

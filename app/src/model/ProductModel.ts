@@ -120,14 +120,13 @@ export function bagSkuData(source: BagSource, sku: ProductSku): BagSkuData {
 }
 
 /**
- * A new bag line. Its cover is the product's own thumbnail, not the chosen colour's: the bag page
- * swaps in the colour picture when it refreshes the line against the server.
+ * A new bag line. Its cover is the chosen colour's picture, as the bag's refresh would give it: the
+ * product's own first picture may show another colour than the one the shopper chose.
  */
 export function newBagItem(product: Partial<Product>, sku: ProductSku, count: number): BagItem {
   return {
     ...bagSkuData(product, sku),
     product_id: product.id as Id,
-    cover: thumbOf(product as PictureSource),
     count,
     checked: true,
   };

@@ -292,6 +292,16 @@ describe('UserModel', () => {
       expect(onSuccess).toHaveBeenCalledWith({ orderid: 'N1' });
     });
 
+    it('sends the idempotency key as a header and leaves the body as it is', async () => {
+      store.save('userInfo', member);
+      serve({ 'POST /order': answer({ orderid: 'N1' }) });
+      UserModel.getInstance().saveOrder(order, undefined, undefined, { idempotencyKey: '0f6c1d2e-1111-4222-8333-444455556666' });
+      await settle();
+      const sent = requestTo('POST', '/order')!;
+      expect(sent.header!['Idempotency-Key']).toBe('0f6c1d2e-1111-4222-8333-444455556666');
+      expect(JSON.parse(sent.data as string)).toEqual(order);
+    });
+
     it('calls back with the failure when the order is refused', async () => {
       serve({ 'POST /order': answer({ message: 'sold out' }, 400) });
       const onFailure = vi.fn();
@@ -350,7 +360,7 @@ describe('UserModel', () => {
       fakePlatform.events.on('updateBagCount', counted);
       UserModel.getInstance().addCart(product, sku(101));
       expect(store.state.bag).toHaveLength(1);
-      expect(store.state.bag[0]).toMatchObject({ product_id: 7, sku: 101, count: 1, checked: true, cover: 'https://img.test/own.jpg!750w' });
+      expect(store.state.bag[0]).toMatchObject({ product_id: 7, sku: 101, count: 1, checked: true, cover: 'https://img.test/red.jpg!750w' });
       expect(JSON.parse(fakePlatform.storage.items.get(STORE_KEY)!).bag).toHaveLength(1);
       expect(counted).toHaveBeenCalled();
       expect(fakePlatform.dialogs.showToast).toHaveBeenCalledWith({ title: fakeT('加入购物车'), icon: 'none', duration: 2000 });

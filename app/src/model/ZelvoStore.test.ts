@@ -237,6 +237,20 @@ describe('ZelvoStore', () => {
     expect((savedRecord().bag as BagItem[])[0].checked).toBe(false);
   });
 
+  it.each([
+    ['a count', (line: BagItem) => { line.count = 3; }, { count: 3 }],
+    ['a check mark', (line: BagItem) => { line.checked = false; }, { checked: false }],
+    ['the SKU list narrowed by the SKU dialog', (line: BagItem) => { line.skus = []; }, { skus: [] }],
+  ])('writes %s changed in place on a stored line with the next write of any field', (_name, change, expected) => {
+    const store = freshStore();
+    store.save('bag', [bagLine({ skus: [bagLine().skuobj] })]);
+    change(store.state.bag[0]);
+    store.save('spread_id', 'r1');
+    expect((savedRecord().bag as BagItem[])[0]).toMatchObject(expected);
+    // And so the next start shows what the shopper saw.
+    expect(freshStore().state.bag[0]).toMatchObject(expected);
+  });
+
   it('brings back the bag, token, language and country after a restart', () => {
     const first = freshStore();
     first.save('bag', [bagLine()]);

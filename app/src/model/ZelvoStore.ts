@@ -105,8 +105,10 @@ const PASSWORD_FIELDS: Record<string, unknown> = { password: null, rememberPassw
 export class ZelvoStore {
   readonly state: StoreState;
   /**
-   * JSON of each field as last written. A save re-serialises only the field it changed, so saving a
-   * small field (the referrer, the language) does not pay for serialising a large bag again.
+   * JSON of the plain fields (texts, numbers, flags, null) as last written. Those cannot change
+   * without an operation naming them, so their text is reused. Lists and records are serialised at
+   * every write: a page may change a stored bag line in place (a count, a check mark, the SKU
+   * dialog narrowing `skus`), and that change must reach storage with the next write of any field.
    */
   private readonly fieldJson = new Map<string, string | undefined>();
 
@@ -184,7 +186,7 @@ export class ZelvoStore {
 
   /**
    * Writes the whole record as one JSON object. The reactive tree holds raw values, so fields are
-   * serialised straight from it; only `changed` (or every field after a reset) is serialised anew.
+   * serialised straight from it; a plain field keeps its text until an operation names it.
    */
   private persist(changed?: string): void {
     if (changed !== undefined) this.fieldJson.delete(changed);
@@ -192,11 +194,14 @@ export class ZelvoStore {
     // Joined with `+` rather than Array.join, which would copy the large field texts once more.
     let text = '';
     for (const name of Object.keys(raw)) {
+      const value = raw[name];
       let json: string | undefined;
-      if (this.fieldJson.has(name)) {
+      if (typeof value === 'object' && value !== null) {
+        json = JSON.stringify(value);
+      } else if (this.fieldJson.has(name)) {
         json = this.fieldJson.get(name);
       } else {
-        json = JSON.stringify(raw[name]);
+        json = JSON.stringify(value);
         this.fieldJson.set(name, json);
       }
       if (json !== undefined) text += (text ? ',' : '') + JSON.stringify(name) + ':' + json;

@@ -4,6 +4,7 @@
  * as app events, so the live page only listens; the viewer's own lines are acknowledged, not echoed.
  */
 import { platform } from '@/platform';
+import type { Socket } from '@/platform/types';
 
 export const LIVE_OPEN_EVENT = 'liveOpen';
 export const LIVE_TEXT_EVENT = 'liveTextMessage';
@@ -17,16 +18,8 @@ export interface LiveChatRecord {
   [key: string]: unknown;
 }
 
-/** What the chat needs of a socket; the browser's WebSocket (also in the phone's web view) fits. */
-export interface ChatSocket {
-  readonly readyState: number;
-  send(data: string): void;
-  close(): void;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: unknown) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-}
+/** What the chat needs of a socket: the platform's sockets service opens them. */
+export type ChatSocket = Socket;
 export type SocketFactory = (url: string) => ChatSocket;
 
 const SOCKET_OPEN = 1;
@@ -51,7 +44,7 @@ export class LiveChat {
   private pending = new Map<string, PendingLine>();
   private nextId = 1;
 
-  constructor(private readonly createSocket: SocketFactory = (url) => new WebSocket(url) as unknown as ChatSocket) {}
+  constructor(private readonly createSocket: SocketFactory = (url) => platform.sockets.open(url)) {}
 
   /** Joins the record's room, leaving any earlier one; a record without a chat joins nothing. */
   connect(record: LiveChatRecord | null | undefined): void {

@@ -3,7 +3,7 @@
  * `fakePlatform` and script the HTTP answers through `http.request.mockResolvedValueOnce(...)`.
  */
 import { vi } from 'vitest';
-import type { HttpResponse, Listener, Platform } from '@/platform/types';
+import type { ChosenFile, HttpResponse, Listener, Platform, PositionOutcome, Socket } from '@/platform/types';
 
 export function memoryStorage() {
   const items = new Map<string, string>();
@@ -50,6 +50,7 @@ function createFakePlatform() {
   const storage = memoryStorage();
   const events = memoryEvents();
   const platform = {
+    origin: 'http://127.0.0.1:8080',
     pages: {
       navigateTo: vi.fn(async (_url: string) => {}),
       redirectTo: vi.fn(async (_url: string) => {}),
@@ -111,14 +112,24 @@ function createFakePlatform() {
     device: {
       getLocation: vi.fn(async () => ({ latitude: 0, longitude: 0 })),
       setClipboardData: vi.fn(async () => {}),
-      chooseImage: vi.fn(async () => []),
+      chooseImage: vi.fn(async (_options: { count: number }): Promise<ChosenFile[]> => []),
       previewImage: vi.fn(),
     },
+    location: {
+      getPosition: vi.fn(async (): Promise<PositionOutcome> => ({ ok: true, latitude: 22.3, longitude: 114.17 })),
+    },
     services: {
-      login: vi.fn(async () => ({})),
+      externalLogin: vi.fn(async (_provider: string) => {}),
+      externalUserInfo: vi.fn(async (_provider: string): Promise<Record<string, unknown>> => ({})),
       requestPayment: vi.fn(async () => {}),
       canRequestPayment: vi.fn((_provider: 'wxpay') => true),
     },
+    sockets: {
+      open: vi.fn((_url: string): Socket => {
+        throw new Error('no socket in this test: hand the chat a socket factory');
+      }),
+    },
+    pictures: { preload: vi.fn() },
     webView: { embedded: true, open: vi.fn(async (_url: string, _onClose?: () => void) => {}) },
   } satisfies Platform;
   return platform;

@@ -116,9 +116,10 @@ describe('zr', () => {
   });
 
   describe('loginOut', () => {
-    it('sends the logout with the old token, resets the store, keeps the language and the bag, and shows the account page', async () => {
+    it('sends the logout with the old token, resets the store, keeps the language, the market and the bag, and shows the account page', async () => {
       store.save('lang', 'zh_TW');
       store.save('country', 'APP_TW');
+      store.save('currency', 'NT$');
       store.save('token', 'tok');
       store.save('email', 'a@b.c');
       store.save('userInfo', { id: 7, created_at: 'x' });
@@ -128,7 +129,9 @@ describe('zr', () => {
         method: 'GET', header: expect.objectContaining({ Authorization: 'tok' }),
       }));
       expect((fakePlatform.http.request.mock.calls[0][0] as { url: string }).url).toMatch(/\/logout$/);
-      expect(store.state).toMatchObject({ lang: 'zh_TW', country: 'APP_HK', userInfo: null, email: null, bag: [] });
+      expect(store.state).toMatchObject({
+        lang: 'zh_TW', country: 'APP_TW', currency: 'NT$', userInfo: null, email: null, bag: [],
+      });
       expect(store.state.token).toBeUndefined();
       expect(fakePlatform.pages.redirectTo).toHaveBeenCalledWith('/pages/account/index');
       await flush();

@@ -73,15 +73,19 @@ export class Zr {
 
   /**
    * Ends the session: the logout request is built first so it still carries the token, then the store
-   * is reset (bag, referrer and category caches survive) and the language is put back.
+   * is reset (bag, referrer and category caches survive) and the language and market are put back.
    */
   loginOut(): void {
     // Quiet: with an expired token the logout itself is answered 401, and presenting that would offer
     // yet another logout on confirm, without end.
     ZelvoModel.getInstance().post('/logout', null, undefined, undefined, 'get', { quiet: true });
     const lang = store.state.lang || 'en';
+    // The market stays with the language: a Taiwan shopper who logs out keeps Taiwan prices and catalogue.
+    const { country, currency } = store.state;
     store.clear();
     store.save('lang', lang);
+    store.save('country', country);
+    store.save('currency', currency);
     platform.pages.redirectTo(ACCOUNT_PAGE).catch(() => platform.pages.reLaunch(ACCOUNT_PAGE));
   }
 

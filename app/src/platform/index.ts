@@ -1,10 +1,10 @@
 /**
  * The one platform instance the app talks to: the browser implementation, with Capacitor plugins in
  * their place when the app runs inside the phone shell. `initPlatform()` must finish before anything
- * reads storage (the phone's storage is read into memory there).
+ * reads storage (the phone's storage is read into memory there) or opens a page: start-up hands it the
+ * page table there, since this layer knows no page of the app.
  */
 import { createWebHistory } from 'vue-router';
-import { routes, HOME } from '@/routes';
 import { createEventBus } from './events';
 import { createPageStack, type StackHistory, type WebPageStack } from './page-stack';
 import { createTabBar, createTabBarState } from './tab-bar';
@@ -15,15 +15,22 @@ import { createFetchHttp } from './web/http';
 import { webSystemInfo } from './web/system';
 import { createWebRuntime } from './web/runtime';
 import { createWebDevice } from './web/device';
+import { createWebLocation } from './web/location';
 import { createUnavailableServices } from './web/services';
+import { createWebSockets } from './web/sockets';
+import { createWebPictures } from './web/pictures';
+import { servingOrigin } from './web/origin';
 import { createPreferencesStorage } from './native/storage';
 import { createNativeSecureStorage } from './native/secure-storage';
 import { createNativeRuntime } from './native/runtime';
+import { createNativeSockets } from './native/sockets';
+import { createNativeLocation } from './native/location';
+import { createNativeImageChooser } from './native/image-chooser';
 import { linkedPage, onHardwareBack } from './native/app-events';
 import { createNativeWebView } from './native/web-view';
 import { writeNativeClipboard } from './native/clipboard';
 import { createWebWebView } from './web/web-view';
-import type { KeyValueStorage, Platform, SecureStorage } from './types';
+import type { KeyValueStorage, Platform, PlatformSetup, SecureStorage } from './types';
 
 export type * from './types';
 
@@ -57,24 +64,44 @@ const nativeStorage = native
 const storage: KeyValueStorage = nativeStorage ?? createWebStorage();
 const secureStorage: SecureStorage = native ? createNativeSecureStorage() : createWebSecureStorage();
 
-const pageStack: WebPageStack = createPageStack({
-  routes: routes.map((r) => ({
-    path: r.path,
-    tab: r.tab,
-    pullDown: r.pullDown,
-    platformNavigation: r.navigation === 'platform',
-    bounce: r.bounce,
-    load: () => r.load().then((m) => m.default),
-  })),
-  history: browserHistory(),
-  homeRoute: HOME,
-});
+let pageStack: WebPageStack | null = null;
+
+function createPages({ routes, homeRoute }: PlatformSetup): WebPageStack {
+  return createPageStack({
+    routes: routes.map((r) => ({
+      path: r.path,
+      tab: r.tab,
+      pullDown: r.pullDown,
+      platformNavigation: r.navigation === 'platform',
+      bounce: r.bounce,
+      load: () => r.load().then((m) => m.default),
+    })),
+    history: browserHistory(),
+    homeRoute,
+  });
+}
+
+function pages(): WebPageStack {
+  if (!pageStack) throw new Error('initPlatform() must be given the page table before a page is opened.');
+  return pageStack;
+}
+
 export const tabBarItems = createTabBarState();
 const dialogs = createWebDialogs();
-const webDevice = createWebDevice((urls, current) => dialogs.preview(urls, current));
+const location = native
+  ? createNativeLocation(() => import('@capacitor/geolocation').then((m) => m.Geolocation))
+  : createWebLocation();
+const webDevice = createWebDevice(
+  (urls, current) => dialogs.preview(urls, current),
+  location,
+  native ? createNativeImageChooser(dialogs, () => navigator.language || 'en') : undefined,
+);
 
 export const platform: Platform & { pages: WebPageStack } = {
-  pages: pageStack,
+  origin: servingOrigin(),
+  get pages() {
+    return pages();
+  },
   tabBar: createTabBar(tabBarItems),
   dialogs,
   storage,
@@ -84,25 +111,33 @@ export const platform: Platform & { pages: WebPageStack } = {
   getSystemInfo: () => webSystemInfo(platformName),
   runtime: native ? createNativeRuntime() : createWebRuntime(),
   device: native ? { ...webDevice, setClipboardData: writeNativeClipboard } : webDevice,
+  location,
   services: createUnavailableServices(),
+  sockets: native ? createNativeSockets() : createWebSockets(),
+  pictures: createWebPictures(),
   webView: native ? createNativeWebView() : createWebWebView(),
 };
 
 let started: Promise<void> | null = null;
 
-/** Reads the phone's storage into memory and wires the hardware back button; once per process. */
-export function initPlatform(): Promise<void> {
+/**
+ * Builds the page stack from the page table, reads the phone's storage into memory and wires the hardware back
+ * button; once per process.
+ */
+export function initPlatform(setup: PlatformSetup): Promise<void> {
+  pageStack ??= createPages(setup);
+  const stack = pageStack;
   started ??= (async () => {
     if (!nativeStorage) return;
     await nativeStorage.hydrate();
     const { App } = await import('@capacitor/app');
     void App.addListener('backButton', () => {
-      onHardwareBack(pageStack, pageStack.view.top?.direct === true, () => void App.exitApp());
+      onHardwareBack(stack, stack.view.top?.direct === true, () => void App.exitApp());
     });
     // A shop link opened on the phone (or a scanned code) opens its page over the current one.
     void App.addListener('appUrlOpen', ({ url }) => {
-      const target = linkedPage(url, pageStack.isRoute);
-      if (target) void pageStack.navigateTo(target).catch((err) => console.warn(`could not open ${url}`, err));
+      const target = linkedPage(url, stack.isRoute);
+      if (target) void stack.navigateTo(target).catch((err) => console.warn(`could not open ${url}`, err));
     });
   })();
   return started;

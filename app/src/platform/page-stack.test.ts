@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, onUnmounted } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory } from 'vue-router';
 import { createPageStack, parsePageUrl, type StackHistory, type WebPageStack } from './page-stack';
-import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, useOpenerEventChannel, usePageQuery } from './page';
+import { createInbox, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, useOpenerEventChannel, usePageQuery } from './page';
 import { createTabBarState } from './tab-bar';
 import PageStackView from './PageStackView.vue';
 
@@ -29,6 +29,7 @@ function page(name: string) {
       onReachBottom(() => log.push(`${name}:bottom`));
       onPullDownRefresh(() => log.push(`${name}:pull`));
       const opener = useOpenerEventChannel();
+      opener.on('greet', (text: string) => log.push(`${name}:greet ${text}`));
       const query = usePageQuery();
       return () => h('div', { class: 'test-page', 'data-query': JSON.stringify(query), onClick: () => opener.emit('picked', name) }, name);
     },
@@ -306,6 +307,24 @@ describe('the page stack', () => {
     await stack.navigateTo(PRODUCT, { events: { picked: (name: string) => picked.push(name) } });
     document.querySelectorAll<HTMLElement>('.test-page')[1].click();
     expect(picked).toEqual(['product']);
+  });
+
+  it('hands the opener a channel once the opened page has loaded, and the page hears what it sends', async () => {
+    const { stack } = await setup();
+    await stack.switchTab(HOME);
+    await stack.navigateTo(PRODUCT, { opened: (channel) => channel.emit('greet', 'hello') });
+    expect(pageEvents().slice(-3)).toEqual(['product:load {}', 'product:show', 'product:greet hello']);
+  });
+
+  it('keeps what the opener sends before the page listens until its first listener', () => {
+    const inbox = createInbox();
+    const heard: string[] = [];
+    inbox.deliver('returns', ['first']);
+    inbox.deliver('returns', ['second']);
+    inbox.on('returns', (text: string) => heard.push(text));
+    inbox.deliver('returns', ['third']);
+    inbox.on('other', (text: string) => heard.push(`other ${text}`));
+    expect(heard).toEqual(['first', 'second', 'third']);
   });
 
   it('tells the page once when its scroll reaches the bottom', async () => {

@@ -5,8 +5,8 @@
  * phone's) back button and `navigateBack` meet in one place: the history listener.
  */
 import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue';
-import { emptyHooks, type PageEntry, type PageHooks } from './page';
-import type { Listener, PageQuery, PageStack } from './types';
+import { createInbox, emptyHooks, type PageEntry, type PageHooks } from './page';
+import type { Listener, NavigateOptions, PageQuery, PageStack } from './types';
 
 export interface StackRoute {
   path: string;
@@ -38,10 +38,7 @@ export interface StackEntry extends PageEntry {
   title: Ref<string>;
 }
 
-export interface NavigateOptions {
-  /** Listeners the opened page can call through `useOpenerEventChannel`. */
-  events?: Record<string, Listener>;
-}
+export type { NavigateOptions };
 
 export interface WebPageStack extends PageStack {
   navigateTo(url: string, options?: NavigateOptions): Promise<void>;
@@ -145,6 +142,7 @@ export function createPageStack(options: {
       pullDown: route.pullDown,
       hooks: emptyHooks(),
       openerEvents: events,
+      inbox: createInbox(),
       component: markRaw(component),
       pushed: false,
       platformNavigation: route.platformNavigation === true,
@@ -274,13 +272,16 @@ export function createPageStack(options: {
       return enqueue(async () => {
         if (pageStack.isTabRoute(url)) return doSwitchTab(url, true);
         const entry = await createEntry(url, false, opts?.events);
-        if (stack.length === 0) return showRoot(entry, entry.fullPath);
-        fire(top(), 'hide');
-        entry.pushed = true;
-        stack.push(entry);
-        history.push(entry.fullPath);
-        await afterRender();
-        fireLoadShow(entry);
+        if (stack.length === 0) await showRoot(entry, entry.fullPath);
+        else {
+          fire(top(), 'hide');
+          entry.pushed = true;
+          stack.push(entry);
+          history.push(entry.fullPath);
+          await afterRender();
+          fireLoadShow(entry);
+        }
+        opts?.opened?.({ emit: (name, ...args) => entry.inbox.deliver(name, args) });
       });
     },
 

@@ -28,6 +28,32 @@ export interface PageEntry {
   hooks: PageHooks;
   /** The listeners the opener passed to `navigateTo`, reached from the page with `useOpenerEventChannel`. */
   openerEvents: Record<string, Listener>;
+  /** What the opener sends this page through the channel `navigateTo` hands it once the page is open. */
+  inbox: PageInbox;
+}
+
+/** Events for one page from its opener: an event sent before the page listens waits for its first listener. */
+export interface PageInbox {
+  on(name: string, cb: Listener): void;
+  deliver(name: string, args: unknown[]): void;
+}
+
+export function createInbox(): PageInbox {
+  const listeners = new Map<string, Listener[]>();
+  const waiting = new Map<string, unknown[][]>();
+  return {
+    on(name, cb) {
+      listeners.set(name, [...(listeners.get(name) ?? []), cb]);
+      const held = waiting.get(name);
+      waiting.delete(name);
+      for (const args of held ?? []) cb(...args);
+    },
+    deliver(name, args) {
+      const list = listeners.get(name);
+      if (list?.length) for (const cb of list) cb(...args);
+      else waiting.set(name, [...(waiting.get(name) ?? []), args]);
+    },
+  };
 }
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry');
@@ -84,12 +110,18 @@ export function usePageRoute(): string {
   return enclosingPage()?.route ?? '';
 }
 
-/** Lets a page send events back to the listeners its opener passed with `navigateTo(url, { events })`. */
-export function useOpenerEventChannel(): { emit(name: string, ...args: unknown[]): void } {
+/**
+ * The page's channel with the page that opened it: `emit` calls the listeners the opener passed with
+ * `navigateTo(url, { events })`; `on` hears what the opener sends through the channel `opened` hands it.
+ */
+export function useOpenerEventChannel(): { emit(name: string, ...args: unknown[]): void; on(name: string, cb: Listener): void } {
   const page = enclosingPage();
   return {
     emit(name, ...args) {
       page?.openerEvents[name]?.(...args);
+    },
+    on(name, cb) {
+      page?.inbox.on(name, cb);
     },
   };
 }

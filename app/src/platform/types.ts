@@ -3,16 +3,29 @@
  * Everything above `platform/` talks to these interfaces only; `web/` implements
  * them for any browser and `native/` swaps in Capacitor plugins on a phone.
  */
+import type { Component } from 'vue';
 
 /** Page parameters: always a record of texts, as they arrive in a route's query. */
 export type PageQuery = Record<string, string>;
+
+/** The opener's end of the channel to a page it opened: what it emits the page hears with `on`. */
+export interface OpenedPageChannel {
+  emit(name: string, ...args: unknown[]): void;
+}
+
+export interface NavigateOptions {
+  /** Listeners the opened page can call through `useOpenerEventChannel`. */
+  events?: Record<string, Listener>;
+  /** Called once the page is open (its load hooks ran), with the channel to send it events. */
+  opened?: (channel: OpenedPageChannel) => void;
+}
 
 export interface PageStack {
   /**
    * Push a page. `url` is a route path with an optional query: "/pages/product/index?id=3". `events` are
    * listeners the opened page can call (`useOpenerEventChannel` of platform/page).
    */
-  navigateTo(url: string, options?: { events?: Record<string, Listener> }): Promise<void>;
+  navigateTo(url: string, options?: NavigateOptions): Promise<void>;
   /** Replace the top page. */
   redirectTo(url: string): Promise<void>;
   /** Close every page and open `url` as the only one. */
@@ -192,11 +205,63 @@ export interface ChosenFile {
   blob?: Blob;
 }
 
+/** Why the phone's position could not be had. */
+export type PositionFailure = 'denied' | 'unavailable' | 'timeout';
+export type PositionOutcome =
+  | { ok: true; latitude: number; longitude: number }
+  | { ok: false; reason: PositionFailure };
+
+export interface LocationService {
+  /**
+   * The phone's position in WGS 84 coordinates (what GPS and browsers report). Never rejects: a refused
+   * permission, switched-off location services or a time-out give `{ ok: false, reason }`, so a caller
+   * can go on without a position and say why.
+   */
+  getPosition(options?: { timeoutMs?: number }): Promise<PositionOutcome>;
+}
+
 export interface Device {
+  /** The position or a rejection; `LocationService` says why it failed. */
   getLocation(): Promise<{ latitude: number; longitude: number }>;
   setClipboardData(text: string): Promise<void>;
+  /** At most `count` pictures, from the camera or the library; rejects when the shopper cancels. */
   chooseImage(options: { count: number }): Promise<ChosenFile[]>;
   previewImage(options: { urls: string[]; current?: number }): void;
+  /** The map's place chooser; absent where the platform has none. Rejects when closed without a choice. */
+  chooseLocation?(): Promise<{ address: string; name: string; latitude: number; longitude: number }>;
+}
+
+/** The external-account providers of the account page's login row. */
+export type ExternalProvider = 'google' | 'facebook' | 'sinaweibo' | 'apple';
+
+/** Why a service call failed: the platform's own code, or `unavailable` where this build has no such service. */
+export interface ServiceFailure {
+  code: number | string;
+  message: string;
+  unavailable?: boolean;
+}
+
+/** The WeChat profile as the WeChat integration gives it. */
+export interface WechatProfile {
+  nickName?: string;
+  avatarUrl?: string;
+  [key: string]: unknown;
+}
+
+/** WeChat's mobile-number authorisation: an encrypted block the server opens. */
+export interface WechatPhoneGrant {
+  encryptedData: string;
+  iv: string;
+}
+
+/** The WeChat integration; only a platform with WeChat's profile button has one. */
+export interface WechatService {
+  /** Asks the member for the WeChat profile; `purpose` is shown to them. Rejects when refused. */
+  getUserProfile(purpose: string): Promise<WechatProfile>;
+  /** A fresh one-time WeChat login code for the server. */
+  loginCode(): Promise<string>;
+  /** Asks the member for the WeChat-verified mobile number. Rejects when refused. */
+  getPhoneNumber(): Promise<WechatPhoneGrant>;
 }
 
 /** How the in-app web page shows outside content, kept away from the app's own code and storage. */
@@ -210,17 +275,59 @@ export interface WebView {
   open(url: string, onClose?: () => void): Promise<void>;
 }
 
-export type SocialProvider = 'facebook' | 'google' | 'weibo' | 'apple' | 'weixin';
 export interface Services {
-  /** External-account login sheet; resolves with the provider's proof for the server. */
-  login(provider: SocialProvider): Promise<Record<string, string>>;
+  /** Logs in with an external account; rejects with a `ServiceFailure`. */
+  externalLogin(provider: ExternalProvider): Promise<void>;
+  /** The provider's user information after `externalLogin`; rejects with a `ServiceFailure`. */
+  externalUserInfo(provider: ExternalProvider): Promise<Record<string, unknown>>;
   /** The WeChat in-app payment sheet, given the server's order info. */
   requestPayment(provider: 'wxpay', orderInfo: unknown): Promise<void>;
   /** Whether this build can show the payment sheet at all (a browser cannot). */
   canRequestPayment(provider: 'wxpay'): boolean;
+  /** Absent where the platform offers no WeChat. */
+  wechat?: WechatService;
+}
+
+/** What the app needs of a socket; the browser's WebSocket (also in the phone's web view) fits. */
+export interface Socket {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+export interface Sockets {
+  /** Opens a socket to `url` (ws: or wss:); it reports its opening, lines and closing through its handlers. */
+  open(url: string): Socket;
+}
+
+export interface Pictures {
+  /**
+   * Starts loading a picture into the cache ahead of its drawing, so the element that shows it later finds it
+   * there. `priority` "high" is for the largest picture of the first screen.
+   */
+  preload(url: string, options?: { priority?: 'high' | 'low' | 'auto' }): void;
+}
+
+/** What start-up hands the platform: the page table (the page stack is built from it) and the home tab. */
+export interface PageRoute {
+  path: string;
+  tab: boolean;
+  pullDown: boolean;
+  navigation: 'custom' | 'platform';
+  bounce: boolean;
+  load: () => Promise<{ default: Component }>;
+}
+export interface PlatformSetup {
+  routes: readonly PageRoute[];
+  homeRoute: string;
 }
 
 export interface Platform {
+  /** The origin that served the app ("capacitor://localhost" and the like in the phone shell). */
+  readonly origin: string;
   pages: PageStack;
   tabBar: TabBar;
   dialogs: Dialogs;
@@ -231,6 +338,9 @@ export interface Platform {
   getSystemInfo(): SystemInfo;
   runtime: Runtime;
   device: Device;
+  location: LocationService;
   services: Services;
+  sockets: Sockets;
+  pictures: Pictures;
   webView: WebView;
 }

@@ -1,6 +1,7 @@
 // Schema history. Each entry runs once, inside a transaction, in order; the applied version is
 // kept in schema_version. Plain SQL that PostgreSQL also accepts (integer keys are the one
 // dialect point: SQLite assigns INTEGER PRIMARY KEY values itself, PostgreSQL would use IDENTITY).
+// One file on purpose (over 400 lines): the history is only ever appended to and reads top to bottom.
 export const migrations: readonly string[] = [
   `
   CREATE TABLE categories (
@@ -435,5 +436,19 @@ export const migrations: readonly string[] = [
     window_start BIGINT NOT NULL,
     hits INTEGER NOT NULL
   );
+  `,
+  // The answer to each order request a member sent with an idempotency key, so that a repeat of the
+  // request (a retry after a lost answer, a second tap) gets the first answer instead of a second order.
+  `
+  CREATE TABLE order_requests (
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    request_key TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    body TEXT NOT NULL,
+    order_id INTEGER REFERENCES orders(id),
+    created_at BIGINT NOT NULL,
+    PRIMARY KEY (member_id, request_key)
+  );
+  CREATE INDEX order_requests_created ON order_requests (created_at);
   `,
 ];

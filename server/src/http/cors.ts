@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 export const DEFAULT_APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost', 'ionic://localhost'];
 
-const ALLOWED_HEADERS = 'Content-Type, Accept-Language, Accept-Device, Accept-Country, Accept-Version, Authorization';
+const ALLOWED_HEADERS = 'Content-Type, Accept-Language, Accept-Device, Accept-Country, Accept-Version, Authorization, Idempotency-Key';
 const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, PATCH';
 
 export function installCors(app: FastifyInstance, prefixes: readonly string[], origins: readonly string[]): void {

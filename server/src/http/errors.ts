@@ -2,7 +2,7 @@
 // `status_code` always, `errors` (field -> list of messages) for a 422.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fieldName, message, type MessageKey } from './messages.js';
-import type { Lang } from './locale.js';
+import type { Lang } from '../shared/locale.js';
 
 export class HttpError extends Error {
   constructor(
@@ -51,19 +51,24 @@ function schemaErrors(lang: Lang, issues: AjvIssue[]): Record<string, string[]> 
   return errors;
 }
 
+/** The status and body a refusal the routes raise is answered with. */
+export function refusalAnswer(error: HttpError, lang: Lang): { status: number; body: ReturnType<typeof failureBody> } {
+  if (error instanceof ValidationFailed) {
+    const errors: Record<string, string[]> = {};
+    for (const [field, list] of Object.entries(error.fieldErrors)) {
+      errors[field] = list.map((entry) => message(lang, entry.key, { field: fieldName(lang, field), ...entry.params }));
+    }
+    return { status: 422, body: failureBody(422, message(lang, 'invalid'), errors) };
+  }
+  return { status: error.statusCode, body: failureBody(error.statusCode, message(lang, error.key, error.params), error.errors) };
+}
+
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
     const lang = request.lang ?? 'en';
-    if (error instanceof ValidationFailed) {
-      const errors: Record<string, string[]> = {};
-      for (const [field, list] of Object.entries(error.fieldErrors)) {
-        errors[field] = list.map((entry) => message(lang, entry.key, { field: fieldName(lang, field), ...entry.params }));
-      }
-      return reply.code(422).send(failureBody(422, message(lang, 'invalid'), errors));
-    }
     if (error instanceof HttpError) {
-      const text = message(lang, error.key, error.params);
-      return reply.code(error.statusCode).send(failureBody(error.statusCode, text, error.errors));
+      const { status, body } = refusalAnswer(error, lang);
+      return reply.code(status).send(body);
     }
     const fastifyError = error as FastifyError;
     if (fastifyError.validation) {

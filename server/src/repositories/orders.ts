@@ -3,7 +3,7 @@
 // last unit cannot both pass, and any refusal rolls the whole order back.
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/index.js';
-import type { Market } from '../http/locale.js';
+import type { Market } from '../shared/locale.js';
 import type { PriceSummary } from '../pricing/index.js';
 import { now } from './time.js';
 
@@ -63,9 +63,28 @@ export interface NewOrder {
   spreadId: string | null;
 }
 
+export interface OrderRequestKey {
+  key: string;
+  /** The answer to keep for the new order. */
+  answer: (placed: { id: number; number: string }) => unknown;
+}
+
 export class StockShortage extends Error {
   constructor(readonly skuId: number, readonly available: number) {
     super('stock shortage');
+  }
+}
+
+/** The answer first given to an order request with an idempotency key. */
+export interface RememberedAnswer { status: number; body: unknown }
+
+/** Answers are replayed for at least this long after the first request. */
+export const ORDER_KEY_RETENTION_MS = 24 * 60 * 60_000;
+
+/** Another request with the same key was answered first (another process on the same database). */
+export class OrderKeyTaken extends Error {
+  constructor(readonly earlier: RememberedAnswer) {
+    super('order key taken');
   }
 }
 
@@ -110,6 +129,10 @@ export function ordersRepository(db: Db) {
       VALUES (?, ?, ?, ?, ?, ?)`),
     returned: db.prepare(`SELECT COALESCE(SUM(l.number), 0) AS n FROM warranty_lines l JOIN warranty_requests r ON r.id = l.request_id
       WHERE r.order_id = ? AND l.sku_id = ?`),
+    answerFor: db.prepare('SELECT status, body FROM order_requests WHERE member_id = ? AND request_key = ?'),
+    remember: db.prepare(`INSERT INTO order_requests (member_id, request_key, status, body, order_id, created_at)
+      VALUES (@memberId, @key, @status, @body, @orderId, @at) ON CONFLICT (member_id, request_key) DO NOTHING`),
+    forgetOld: db.prepare('DELETE FROM order_requests WHERE created_at < ?'),
     reviewOf: db.prepare('SELECT id FROM reviews WHERE order_id = ?'),
     insertReview: db.prepare('INSERT INTO reviews (order_id, member_id, fraction, content, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id'),
     insertReviewLine: db.prepare(`INSERT INTO review_lines (review_id, product_id, sku_id, fraction, content, pictures)
@@ -152,7 +175,24 @@ export function ordersRepository(db: Db) {
     if (order.points_spent > 0) s.givePoints.run(order.points_spent, order.member_id);
   }
 
-  const place = db.transaction((order: NewOrder): { id: number; number: string } => {
+  function earlierAnswer(memberId: number, key: string): RememberedAnswer | undefined {
+    const row = s.answerFor.get(memberId, key) as { status: number; body: string } | undefined;
+    return row && { status: row.status, body: JSON.parse(row.body) };
+  }
+
+  /** Keeps an answer for the key unless one is kept already; the kept answer is the one to give. */
+  function rememberAnswer(memberId: number, key: string, answer: RememberedAnswer, orderId: number | null = null): RememberedAnswer {
+    const at = Date.now();
+    s.forgetOld.run(at - ORDER_KEY_RETENTION_MS);
+    const stored = s.remember.run({ memberId, key, status: answer.status, body: JSON.stringify(answer.body), orderId, at });
+    return stored.changes > 0 ? answer : earlierAnswer(memberId, key) ?? answer;
+  }
+
+  /**
+   * Places the order and, when the request came with a key, keeps its answer in the same
+   * transaction: an order never exists without its key, and a key never names a lost order.
+   */
+  const place = db.transaction((order: NewOrder, requestKey?: OrderRequestKey): { id: number; number: string } => {
     for (const line of order.lines) {
       const taken = order.shopId != null
         ? s.takeShopStock.run({ count: line.count, shop: order.shopId, id: line.skuId })
@@ -183,6 +223,10 @@ export function ordersRepository(db: Db) {
     if (summary.points_actual_used > 0 && s.takePoints.run({ points: summary.points_actual_used, id: order.memberId }).changes === 0) {
       throw new CouponTaken('points');
     }
+    if (!requestKey) return { id, number };
+    const answer = { status: 200, body: requestKey.answer({ id, number }) };
+    const kept = rememberAnswer(order.memberId, requestKey.key, answer, id);
+    if (kept !== answer) throw new OrderKeyTaken(kept);
     return { id, number };
   });
 
@@ -192,7 +236,9 @@ export function ordersRepository(db: Db) {
   return {
     sku: (id: number) => s.sku.get(id) as SkuRow | undefined,
     shopStock: (shopId: number, skuId: number) => (s.shopStock.get(shopId, skuId) as { stock: number } | undefined)?.stock ?? 0,
-    place: (order: NewOrder) => place(order),
+    place: (order: NewOrder, requestKey?: OrderRequestKey) => place(order, requestKey),
+    earlierAnswer,
+    rememberAnswer,
     page(memberId: number, tab: number, page: number, perPage: number) {
       const statements = listFor(tab);
       const params: Record<string, unknown> = { memberId };

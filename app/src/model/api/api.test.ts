@@ -97,6 +97,37 @@ describe('endpoint functions', () => {
     expect(requests()[0].data).toEqual({ skus: [{ skuid: 1, number: 2 }], userid: 7 });
   });
 
+  it.each([
+    ['getOrderDetailsApi', () => api.getOrderDetailsApi('LN 1/../me?x=1'), 'GET /order/LN%201%2F..%2Fme%3Fx%3D1'],
+    ['postCommentApi', () => api.postCommentApi('7/../8', {}), 'POST /order/7%2F..%2F8/comment'],
+    ['postWarrantyApi', () => api.postWarrantyApi('7?x', []), 'POST /warranty/7%3Fx'],
+  ])('%s keeps an odd order key inside its one path segment', (_name, call, expected) => {
+    call();
+    expect(paths()).toEqual([expected]);
+  });
+
+  describe('the photo upload', () => {
+    const file = { path: 'blob:a', name: 'a.png', size: 3, type: 'image/png' };
+
+    it('posts the file as "file" with the extra fields to the API address and resolves with its address', async () => {
+      http.upload.mockResolvedValueOnce(answer({ url: 'http://shop/img/uploads/202612/a.png' }));
+      await expect(api.uploadPictureApi(api.OSS_UPLOAD_PATH, file, { kind: 'review' })).resolves.toBe('http://shop/img/uploads/202612/a.png');
+      expect(http.upload).toHaveBeenCalledWith(expect.objectContaining({
+        url: Setting.apiURL + '/oss', name: 'file', file, formData: { kind: 'review' },
+      }));
+    });
+
+    it('resolves with an empty address when the answer names none', async () => {
+      http.upload.mockResolvedValueOnce(answer({ status_code: 200 }));
+      await expect(api.uploadPictureApi('/oss', file)).resolves.toBe('');
+    });
+
+    it('rejects when the upload is refused', async () => {
+      http.upload.mockResolvedValueOnce(answer({ message: 'too large' }, 413));
+      await expect(api.uploadPictureApi('/oss', file)).rejects.toMatchObject({ statusCode: 413 });
+    });
+  });
+
   it('defaults the payment product to the mini-app product', () => {
     api.postOrderCreateDataApi({ order_no: 'LN001' });
     expect(requests()[0].data).toMatchObject({ product: 'alipay_mini_app', order_no: 'LN001' });

@@ -5,3 +5,4 @@ export * from './order';
 export * from './coupon';
 export * from './category';
 export * from './warranty';
+export * from './upload';

@@ -38,7 +38,8 @@ export function getProductRelatedApi(productId: Id): Promise<{ data: Product[] }
   return zr.getPromise('/product/' + productId + '/related/');
 }
 
-export function getCollectionListApi(query?: Record<string, unknown>): Promise<Paged<Product>> {
+/** The member's wishlist: the shop answers a plain list of products (older shops a page record). */
+export function getCollectionListApi(query?: Record<string, unknown>): Promise<Product[] | Paged<Product>> {
   return zr.getPromise('/wishlist' + zr.objectToQueryString(query));
 }
 

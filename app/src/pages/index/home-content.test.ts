@@ -48,20 +48,13 @@ describe('the early home content request', () => {
 
   it('asks for the first carousel picture before the tab is handed the answer', async () => {
     const order: string[] = [];
-    vi.stubGlobal('Image', class {
-      fetchPriority = '';
-      set src(address: string) {
-        order.push(`picture ${address} (${this.fetchPriority})`);
-      }
+    fakePlatform.pictures.preload.mockImplementation((address: string, options?: { priority?: string }) => {
+      order.push(`picture ${address} (${options?.priority})`);
     });
     fakePlatform.http.request.mockResolvedValue(answer({ banner: [{ picture_show: '/img/b/1.png' }] }));
-    try {
-      prefetchHomeContent();
-      await requestHomeContent().then(() => order.push('tab'));
-      expect(order).toEqual(['picture /img/b/1.png (high)', 'tab']);
-    } finally {
-      vi.unstubAllGlobals();
-    }
+    prefetchHomeContent();
+    await requestHomeContent().then(() => order.push('tab'));
+    expect(order).toEqual(['picture /img/b/1.png (high)', 'tab']);
   });
 
   it('hands the answer to the tab a task after it arrives, once the picture request has left', async () => {

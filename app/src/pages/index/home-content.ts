@@ -26,10 +26,8 @@ function opensOnHome(launchUrl: string): boolean {
 
 function warmFirstPicture(content: HomeContent | null | undefined): void {
   const address = content?.banner?.[0]?.picture_show;
-  if (typeof address !== 'string' || !address || typeof Image === 'undefined') return;
-  const picture = new Image();
-  picture.fetchPriority = 'high';
-  picture.src = address;
+  if (typeof address !== 'string' || !address) return;
+  platform.pictures.preload(address, { priority: 'high' });
 }
 
 /**

@@ -33,7 +33,7 @@ async function openHome(home: HomeContent | null, query: Record<string, string> 
     key: 1, route: '/pages/index/index', query, fullPath: '/pages/index/index', isTab: true, direct: false,
     pullDown: false, hooks: emptyHooks(), openerEvents: {},
   };
-  const wrapper = mount(HomePage, { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+  const wrapper = mount(HomePage, { global: { provide: { [PAGE_ENTRY as symbol]: entry }, stubs: { teleport: true } } });
   entry.hooks.load.forEach((hook) => hook(query));
   await flushPromises();
   return wrapper;

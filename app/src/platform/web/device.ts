@@ -1,5 +1,6 @@
 /** Position, clipboard, picture choice and picture preview in a browser. */
-import type { ChosenFile, Device } from '../types';
+import type { Device, LocationService } from '../types';
+import { chooseWithFileInput } from './image-chooser';
 
 function copyBySelection(text: string): boolean {
   const field = document.createElement('textarea');
@@ -19,20 +20,17 @@ function copyBySelection(text: string): boolean {
   return copied;
 }
 
-export function createWebDevice(preview: (urls: string[], current: number) => void): Device {
+/** `chooseImage` replaces the file input where the platform has a picker of its own (the phone's camera plugin). */
+export function createWebDevice(
+  preview: (urls: string[], current: number) => void,
+  location: LocationService,
+  chooseImage?: Device['chooseImage'],
+): Device {
   return {
-    getLocation() {
-      return new Promise((resolve, reject) => {
-        if (!navigator.geolocation) {
-          reject(new Error('location is not available'));
-          return;
-        }
-        navigator.geolocation.getCurrentPosition(
-          (pos) => resolve({ latitude: pos.coords.latitude, longitude: pos.coords.longitude }),
-          (err) => reject(new Error(err.message || 'location denied')),
-          { enableHighAccuracy: false, timeout: 60000 },
-        );
-      });
+    async getLocation() {
+      const outcome = await location.getPosition();
+      if (!outcome.ok) throw new Error(`location ${outcome.reason}`);
+      return { latitude: outcome.latitude, longitude: outcome.longitude };
     },
     async setClipboardData(text) {
       try {
@@ -44,36 +42,7 @@ export function createWebDevice(preview: (urls: string[], current: number) => vo
         if (!copyBySelection(text)) throw err;
       }
     },
-    chooseImage({ count }) {
-      return new Promise<ChosenFile[]>((resolve, reject) => {
-        const input = document.createElement('input');
-        input.type = 'file';
-        input.accept = 'image/*';
-        input.multiple = count > 1;
-        input.style.display = 'none';
-        input.addEventListener('change', () => {
-          const files = [...(input.files ?? [])].slice(0, Math.max(1, count));
-          input.remove();
-          if (files.length === 0) {
-            reject(new Error('chooseImage:fail cancel'));
-            return;
-          }
-          resolve(files.map((file) => ({
-            path: URL.createObjectURL(file),
-            name: file.name,
-            size: file.size,
-            type: file.type,
-            blob: file,
-          })));
-        });
-        input.addEventListener('cancel', () => {
-          input.remove();
-          reject(new Error('chooseImage:fail cancel'));
-        });
-        document.body.appendChild(input);
-        input.click();
-      });
-    },
+    chooseImage: chooseImage ?? chooseWithFileInput,
     previewImage({ urls, current }) {
       if (urls.length > 0) preview(urls, Math.max(0, current ?? 0));
     },

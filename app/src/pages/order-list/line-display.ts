@@ -17,3 +17,10 @@ export function firstPicture(line: OrderLine): string {
   const pictures = line.product?.picture_show;
   return Array.isArray(pictures) && typeof pictures[0] === 'string' ? pictures[0] : '';
 }
+
+/** The product's former price; a product that was never reduced has none, and its own price stands in. */
+export function listedPrice(line: OrderLine): string {
+  const product = line.product;
+  const price = product?.original_price ?? product?.price;
+  return price === null || price === undefined ? '' : String(price);
+}

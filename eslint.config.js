@@ -128,4 +128,16 @@ export default tseslint.config(
       }],
     },
   },
+  {
+    // The server's layers: SQL lives in the repositories, which know nothing of HTTP.
+    files: ['server/src/repositories/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{
+          regex: '(^|/)(http|routes)(/|$)',
+          message: 'Repositories must not depend on the HTTP layer: move shared types to server/src/shared/ and secrets helpers to server/src/auth/.',
+        }],
+      }],
+    },
+  },
 );

@@ -10,7 +10,8 @@ import { installRequestContext } from './http/context.js';
 import { DEFAULT_APP_ORIGINS, installCors } from './http/cors.js';
 import { failureBody, HttpError, installErrorHandler } from './http/errors.js';
 import { message } from './http/messages.js';
-import { createRepositories, type Repositories } from './repositories/index.js';
+import type { AppContext } from './context.js';
+import { createRepositories } from './repositories/index.js';
 import { apiRoutes } from './routes/api.js';
 import { seedIfEmpty } from './seed/index.js';
 import { devIdentityProvider, noIdentityProvider, type IdentityProvider } from './auth/providers.js';
@@ -34,21 +35,6 @@ export interface AppOptions {
   appOrigins?: readonly string[];
   /** Draw the demo pictures at seed time (tests turn it off for speed). */
   seedPictures?: boolean;
-}
-
-export interface AppContext {
-  repos: Repositories;
-  dataDir: string;
-  dev: boolean;
-  identity: IdentityProvider;
-  loginFailureLimit: number;
-  loginWindowMs: number;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    repos: Repositories;
-  }
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {

@@ -119,7 +119,8 @@ function createFakePlatform() {
       getPosition: vi.fn(async (): Promise<PositionOutcome> => ({ ok: true, latitude: 22.3, longitude: 114.17 })),
     },
     services: {
-      login: vi.fn(async () => ({})),
+      externalLogin: vi.fn(async (_provider: string) => {}),
+      externalUserInfo: vi.fn(async (_provider: string): Promise<Record<string, unknown>> => ({})),
       requestPayment: vi.fn(async () => {}),
       canRequestPayment: vi.fn((_provider: 'wxpay') => true),
     },
@@ -129,6 +130,7 @@ function createFakePlatform() {
       }),
     },
     pictures: { preload: vi.fn() },
+    webView: { embedded: true, open: vi.fn(async (_url: string, _onClose?: () => void) => {}) },
   } satisfies Platform;
   return platform;
 }

@@ -2,7 +2,7 @@
 // `status_code` always, `errors` (field -> list of messages) for a 422.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fieldName, message, type MessageKey } from './messages.js';
-import type { Lang } from './locale.js';
+import type { Lang } from '../shared/locale.js';
 
 export class HttpError extends Error {
   constructor(

@@ -1,5 +1,5 @@
 // Every text the server itself writes into an answer, in the four shop languages.
-import type { Lang } from './locale.js';
+import type { Lang } from '../shared/locale.js';
 
 type Texts = Record<Lang, string>;
 

@@ -1,6 +1,6 @@
 // All repositories over one database; routes reach SQL only through these.
 import type { Db } from '../db/index.js';
-import { catalogueRepository } from './catalogue.js';
+import { catalogueRepository } from './catalogue/index.js';
 import { membersRepository } from './members.js';
 import { ordersRepository } from './orders.js';
 import { shopRepository } from './shop.js';

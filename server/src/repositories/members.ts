@@ -1,8 +1,8 @@
 // Members, their sessions, failed-login counts, password resets, external accounts, addresses,
 // wishlists and shop scans.
 import type { Db } from '../db/index.js';
-import { digest, newToken } from '../http/secrets.js';
-import type { Market } from '../http/locale.js';
+import { digest, newToken } from '../auth/secrets.js';
+import type { Market } from '../shared/locale.js';
 import { now } from './time.js';
 
 export const SESSION_DAYS = 90;

@@ -3,7 +3,7 @@
 // last unit cannot both pass, and any refusal rolls the whole order back.
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/index.js';
-import type { Market } from '../http/locale.js';
+import type { Market } from '../shared/locale.js';
 import type { PriceSummary } from '../pricing/index.js';
 import { now } from './time.js';
 
@@ -192,7 +192,7 @@ export function ordersRepository(db: Db) {
    * Places the order and, when the request came with a key, keeps its answer in the same
    * transaction: an order never exists without its key, and a key never names a lost order.
    */
-  const place = db.transaction((order: NewOrder, requestKey?: OrderRequestKey): { id: number; number: string; answer?: unknown } => {
+  const place = db.transaction((order: NewOrder, requestKey?: OrderRequestKey): { id: number; number: string } => {
     for (const line of order.lines) {
       const taken = order.shopId != null
         ? s.takeShopStock.run({ count: line.count, shop: order.shopId, id: line.skuId })
@@ -227,7 +227,7 @@ export function ordersRepository(db: Db) {
     const answer = { status: 200, body: requestKey.answer({ id, number }) };
     const kept = rememberAnswer(order.memberId, requestKey.key, answer, id);
     if (kept !== answer) throw new OrderKeyTaken(kept);
-    return { id, number, answer: answer.body };
+    return { id, number };
   });
 
   const transition = (order: OrderRow, to: number, state: string, code: string | null = null) =>

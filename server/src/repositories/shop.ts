@@ -1,7 +1,7 @@
 // Per-market shop settings: delivery and payment types, coupons and discount codes, return
 // reasons and information, and the pick-up areas and shops with their stock.
 import type { Db } from '../db/index.js';
-import type { Lang, Market } from '../http/locale.js';
+import type { Lang, Market } from '../shared/locale.js';
 import type { CouponTerms, DiscountCodeTerms } from '../pricing/index.js';
 
 export const PICKUP_POST_TYPE = 999;

@@ -1,11 +1,11 @@
 // The JSON API, mounted once per base path.
 import type { FastifyPluginAsync } from 'fastify';
-import type { AppContext } from '../app.js';
+import type { AppContext } from '../context.js';
 import { failureBody } from '../http/errors.js';
 import { message } from '../http/messages.js';
-import accountRoutes from './account.js';
+import accountRoutes from './account/index.js';
 import catalogueRoutes from './catalogue.js';
-import orderRoutes from './orders.js';
+import orderRoutes from './orders/index.js';
 import shopRoutes from './shops.js';
 
 export const apiRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { context }) => {

@@ -1,13 +1,13 @@
 // Catalogue reads: home, categories, product lists, filters, one product, related products,
 // search suggestions, and the member's wishlist.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { AppContext } from '../app.js';
+import type { FastifyRequest } from 'fastify';
 import { memberOf, requireMember } from '../http/context.js';
 import { HttpError } from '../http/errors.js';
 import { message } from '../http/messages.js';
-import type { Lang } from '../http/locale.js';
-import { SORT_VALUES, type ProductQuery } from '../repositories/catalogue.js';
-import { id, idList, idParams, text } from './schemas.js';
+import type { Lang } from '../shared/locale.js';
+import { SORT_VALUES, type ProductQuery } from '../repositories/catalogue/index.js';
+import type { ApiRoutes } from './plugin.js';
+import { id, idList, idParams, messageAnswer, pageNumber, text } from './schemas.js';
 
 const PER_PAGE = 20;
 
@@ -22,7 +22,7 @@ const SORT_NAMES: Record<(typeof SORT_VALUES)[number], Record<Lang, string>> = {
 const productQuery = {
   type: 'object',
   properties: {
-    page: { type: 'integer', minimum: 1, maximum: 100_000, default: 1 },
+    page: pageNumber,
     pz: { type: 'integer', minimum: 1, maximum: 100 },
     category_id: id,
     categoryId: id,
@@ -34,7 +34,7 @@ const productQuery = {
   },
 } as const;
 
-const catalogueRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { context }) => {
+const catalogueRoutes: ApiRoutes = async (app, { context }) => {
   const { catalogue, members } = context.repos;
 
   /** Marks the member's wishlist on copies; guests get the shared records as they are. */
@@ -53,17 +53,17 @@ const catalogueRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app,
     catalogue.categories(request.lang, request.origin).map(({ id: categoryId, name, picture_show }) => ({ id: categoryId, name, picture_show })));
 
   app.get('/category/:id', { schema: { params: idParams } }, async (request) => {
-    const { id: categoryId } = request.params as { id: number };
+    const { id: categoryId } = request.params;
     if (!catalogue.categoryExists(categoryId)) throw new HttpError(404, 'notFound');
     return catalogue.categoryTags(request.lang, request.origin, categoryId);
   });
 
   app.get('/product', { schema: { querystring: productQuery } }, async (request, reply) => {
-    const q = request.query as Record<string, any>;
-    const sort = (SORT_VALUES as readonly string[]).includes(q.sort) ? q.sort : 'default';
+    const q = request.query;
+    const sort = SORT_VALUES.find((value) => value === q.sort) ?? 'default';
     const query: ProductQuery = {
       categoryId: q.category_id || q.categoryId || undefined,
-      tags: q.tags, sizes: q.sizes, colors: q.colors,
+      tags: q.tags ? [...q.tags] : undefined, sizes: q.sizes ? [...q.sizes] : undefined, colors: q.colors ? [...q.colors] : undefined,
       search: typeof q.search === 'string' && q.search.trim() ? q.search.trim() : undefined,
       sort, page: q.page, perPage: q.pz ?? PER_PAGE,
     };
@@ -78,7 +78,7 @@ const catalogueRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app,
   app.get('/product/filter', {
     schema: { querystring: { type: 'object', properties: { category_id: { ...id, default: 0 } } } },
   }, async (request) => {
-    const { category_id: categoryId } = request.query as { category_id: number };
+    const { category_id: categoryId } = request.query;
     return catalogue.filter(request.market, request.lang, request.origin, categoryId);
   });
 
@@ -87,19 +87,19 @@ const catalogueRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app,
   app.get('/product/list', {
     schema: { querystring: { type: 'object', properties: { id: idList }, required: ['id'] } },
   }, async (request) => {
-    const { id: ids } = request.query as { id: number[] };
+    const ids = [...request.query.id];
     return { data: withWish(request, catalogue.products(request.market, request.lang, request.origin, ids)) };
   });
 
   app.get('/product/:id', { schema: { params: idParams } }, async (request) => {
-    const { id: productId } = request.params as { id: number };
+    const { id: productId } = request.params;
     const product = catalogue.product(request.market, request.lang, request.origin, productId);
     if (!product) throw new HttpError(404, 'productNotFound');
     return withWish(request, [product])[0];
   });
 
   app.get('/product/:id/related', { schema: { params: idParams } }, async (request) => {
-    const { id: productId } = request.params as { id: number };
+    const { id: productId } = request.params;
     if (!catalogue.product(request.market, request.lang, request.origin, productId)) throw new HttpError(404, 'productNotFound');
     return { data: withWish(request, catalogue.related(request.market, request.lang, request.origin, productId)) };
   });
@@ -108,22 +108,22 @@ const catalogueRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app,
 
   app.get('/wishlist', {
     preHandler: requireMember,
-    schema: { querystring: { type: 'object', properties: { page: { type: 'integer', minimum: 1, default: 1 } } } },
+    schema: { querystring: { type: 'object', properties: { page: pageNumber }, required: [] } },
   }, async (request) => {
-    const { page } = request.query as { page: number };
+    const page = request.query.page ?? 1;
     const ids = members.wishIds(memberOf(request).id).slice((page - 1) * PER_PAGE, page * PER_PAGE);
     return catalogue.products(request.market, request.lang, request.origin, ids).map((product) => ({ ...product, wish: true }));
   });
 
-  app.post('/wishlist/:id', { preHandler: requireMember, schema: { params: idParams } }, async (request) => {
-    const { id: productId } = request.params as { id: number };
+  app.post('/wishlist/:id', { preHandler: requireMember, schema: { params: idParams, response: { 200: messageAnswer } } }, async (request) => {
+    const { id: productId } = request.params;
     if (!catalogue.product(request.market, request.lang, request.origin, productId)) throw new HttpError(404, 'productNotFound');
     members.addWish(memberOf(request).id, productId);
     return { message: message(request.lang, 'wishAdded') };
   });
 
-  app.delete('/wishlist/:id', { preHandler: requireMember, schema: { params: idParams } }, async (request) => {
-    const { id: productId } = request.params as { id: number };
+  app.delete('/wishlist/:id', { preHandler: requireMember, schema: { params: idParams, response: { 200: messageAnswer } } }, async (request) => {
+    const { id: productId } = request.params;
     members.removeWish(memberOf(request).id, productId);
     return { message: message(request.lang, 'wishRemoved') };
   });

@@ -1,10 +1,17 @@
-// Small schema builders shared by the routes.
+// Small schema builders shared by the routes. They keep their literal types, so the type provider
+// reads each route's query, params and body types from the same schema that checks them.
+import type { JSONSchema } from 'json-schema-to-ts';
+
 export const text = (maxLength = 255) => ({ type: 'string', maxLength }) as const;
 export const id = { type: 'integer', minimum: 0, maximum: 2_147_483_647 } as const;
 export const idList = { type: 'array', items: id, maxItems: 100 } as const;
+/** A page number, from 1. */
+export const pageNumber = { type: 'integer', minimum: 1, maximum: 100_000, default: 1 } as const;
 
-export function body(properties: Record<string, unknown>, required: string[] = []) {
-  return { type: 'object', properties, required } as const;
+export function body<const P extends Record<string, JSONSchema>, const R extends ReadonlyArray<keyof P & string> = []>(
+  properties: P, required?: R,
+) {
+  return { type: 'object', properties, required: required ?? [] } as { readonly type: 'object'; readonly properties: P; readonly required: R };
 }
 
 export const idParams = {
@@ -22,7 +29,12 @@ export const keyParams = {
 export const pageQuery = {
   type: 'object',
   properties: {
-    page: { type: 'integer', minimum: 1, maximum: 100_000, default: 1 },
+    page: pageNumber,
     pz: { type: 'integer', minimum: 1, maximum: 100 },
   },
+} as const;
+
+/** The answer of most changes: one message for the shopper. */
+export const messageAnswer = {
+  type: 'object', properties: { message: { type: 'string' } }, required: ['message'], additionalProperties: true,
 } as const;

@@ -1,8 +1,7 @@
 // Pick-up shops: the area tree and the shops of a district with their distance from the phone
 // and how many of the wanted items each lacks.
-import type { FastifyPluginAsync } from 'fastify';
-import type { AppContext } from '../app.js';
 import { message } from '../http/messages.js';
+import type { ApiRoutes } from './plugin.js';
 import { body, id } from './schemas.js';
 
 const EARTH_RADIUS_M = 6_371_000;
@@ -20,7 +19,7 @@ export function formatDistance(metres: number): string {
   return `${(metres / 1000).toFixed(metres < 10_000 ? 1 : 0)}km`;
 }
 
-const shopRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { context }) => {
+const shopRoutes: ApiRoutes = async (app, { context }) => {
   const { shop } = context.repos;
 
   app.get('/offline/area', async (request) => {
@@ -41,9 +40,7 @@ const shopRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { co
       }),
     },
   }, async (request) => {
-    const input = request.body as {
-      skus?: Array<{ skuid: number; count?: number }>; province_id?: number; city_id?: number; longitude?: number; latitude?: number;
-    };
+    const input = request.body;
     const wanted = new Map<number, number>();
     for (const line of input.skus ?? []) wanted.set(line.skuid, (wanted.get(line.skuid) ?? 0) + Math.max(1, line.count ?? 1));
     const position = input.latitude != null && input.longitude != null ? { latitude: input.latitude, longitude: input.longitude } : null;

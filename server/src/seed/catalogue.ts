@@ -1,7 +1,7 @@
 // The demo catalogue as rows: categories with tag groups and banners, 80 products in four
 // markets, colours, sizes and SKU stock, home content, delivery and payment types, coupons,
 // Hong Kong pick-up shops with their own stock, return reasons and texts. Pure and deterministic.
-import { LANGS, MARKETS, type Lang, type Market } from '../http/locale.js';
+import { LANGS, MARKETS, type Lang, type Market } from '../shared/locale.js';
 import type { SeedRows } from '../repositories/seed-writer.js';
 import { seededRandom } from './random.js';
 import {

@@ -4,8 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { drawPicture } from '../images/draw.js';
-import { MARKETS, type Market } from '../http/locale.js';
-import { hashPassword } from '../http/secrets.js';
+import { MARKETS, type Market } from '../shared/locale.js';
+import { hashPassword } from '../auth/secrets.js';
 import type { Repositories } from '../repositories/index.js';
 import { ORDER_STATUS } from '../repositories/orders.js';
 import { seedWriter } from '../repositories/seed-writer.js';

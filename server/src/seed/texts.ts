@@ -1,5 +1,5 @@
 // Demo catalogue words in the four shop languages (en, zh_HK, zh_TW, zh_CN).
-import type { Lang } from '../http/locale.js';
+import type { Lang } from '../shared/locale.js';
 
 export type T4 = Record<Lang, string>;
 export const t4 = (en: string, zhHK: string, zhTW = zhHK, zhCN = zhHK): T4 => ({ en, zh_HK: zhHK, zh_TW: zhTW, zh_CN: zhCN });

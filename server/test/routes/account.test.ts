@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { OauthKeys } from '../../src/routes/account.js';
+import { OauthKeys } from '../../src/routes/account/oauth-keys.js';
 import { DEMO, DEMO_PASSWORD, startShop, type TestShop } from '../helpers.js';
 
 let shop: TestShop;

@@ -78,6 +78,17 @@ describe('endpoint functions', () => {
   });
 
   it.each([
+    ['getOrderDetailsApi', () => api.getOrderDetailsApi('LN 1/../x?y#z'), 'GET /order/LN%201%2F..%2Fx%3Fy%23z'],
+    ['postCloseOrderApi', () => api.postCloseOrderApi('../orders'), 'POST /order/..%2Forders/cancel'],
+    ['postReceiveApi', () => api.postReceiveApi('a?b=1'), 'POST /order/a%3Fb%3D1/receive'],
+    ['postCommentApi', () => api.postCommentApi('1/2', {}), 'POST /order/1%2F2/comment'],
+    ['postWarrantyApi', () => api.postWarrantyApi('#1', []), 'POST /warranty/%231'],
+  ])('%s keeps an order key from a link inside one path segment', (_name, call, expected) => {
+    call();
+    expect(paths()).toEqual([expected]);
+  });
+
+  it.each([
     ['a record', { skus: [{ skuid: 1, number: 2 }] }],
     ['a bare list', [{ skuid: 1, number: 2 }]],
   ])('sends the return lines of %s under skus with the automatic fields', (_name, lines) => {

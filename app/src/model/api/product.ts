@@ -38,7 +38,8 @@ export function getProductRelatedApi(productId: Id): Promise<{ data: Product[] }
   return zr.getPromise('/product/' + productId + '/related/');
 }
 
-export function getCollectionListApi(query?: Record<string, unknown>): Promise<Paged<Product>> {
+/** The member's wishlist: the shop answers a plain list of products (older shops a page record). */
+export function getCollectionListApi(query?: Record<string, unknown>): Promise<Product[] | Paged<Product>> {
   return zr.getPromise('/wishlist' + zr.objectToQueryString(query));
 }
 
@@ -75,5 +76,5 @@ export function getshopListApi(data: RequestData): Promise<PickupStore[]> {
 
 /** One order by its key: the order `number`, or the `orderid` of the order-creation answer. */
 export function getOrderDetailsApi(orderKey: Id): Promise<Order> {
-  return zr.getPromise('/order/' + encodeURIComponent(orderKey));
+  return zr.getPromise('/order/' + encodeURIComponent(String(orderKey)));
 }

@@ -2,7 +2,7 @@
 // Content-Security-Policy. Pages carry no inline script; scripts are files from this origin.
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { LANGS, type Lang } from '../../http/locale.js';
+import { LANGS, type Lang } from '../../shared/locale.js';
 
 export { LANGS, type Lang };
 

@@ -5,7 +5,7 @@ import imageStore from '../../images/store.js';
 import chatPlugin from '../../live/chat.js';
 import livePlugin from '../../live/room.js';
 import { TicketSigner } from '../../live/tickets.js';
-import { langOf, marketOf, type Lang, type Market } from '../../http/locale.js';
+import { langOf, marketOf, type Lang, type Market } from '../../shared/locale.js';
 import chatPagePlugin from './chat-page.js';
 import infoPlugin from './info.js';
 import payPlugin from './pay.js';

@@ -7,7 +7,7 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { sniffImage } from '../../images/sniff.js';
-import { langOf } from '../../http/locale.js';
+import { langOf } from '../../shared/locale.js';
 import { message, type MessageKey } from '../../http/messages.js';
 import { publicOrigin } from './origin.js';
 

@@ -1,0 +1,165 @@
+// The catalogue: products with colours, sizes, SKUs and tags; categories with tag groups and
+// banners; the home page sections. Records are assembled once per market, language and picture
+// origin and kept in memory until the catalogue changes (stock moves with every order).
+import type { Db } from '../../db/index.js';
+import type { Lang, Market } from '../../shared/locale.js';
+import { bannerReader, homeRecordBuilder } from './home.js';
+import { pictureUrl } from './pictures.js';
+import { productQueries } from './product-query.js';
+import { listed, recordBuilder, type Snapshot } from './records.js';
+import type { ListedProduct, ProductQuery, ProductRecord } from './types.js';
+
+export * from './types.js';
+export { NEW_TAG_ID } from './home.js';
+
+const MAX_CACHED_PAGES = 500;
+const MAX_SNAPSHOTS = 32;
+
+export function catalogueRepository(db: Db) {
+  const s = {
+    categories: db.prepare(`SELECT c.id, c.picture, c.featured, COALESCE(t.name, e.name) AS name FROM categories c
+      JOIN category_texts e ON e.category_id = c.id AND e.lang = 'en'
+      LEFT JOIN category_texts t ON t.category_id = c.id AND t.lang = ?
+      ORDER BY c.sort, c.id`),
+    category: db.prepare('SELECT id FROM categories WHERE id = ?'),
+    groups: db.prepare(`SELECT g.id, g.category_id, g.picture, COALESCE(t.name, e.name) AS name FROM tag_groups g
+      JOIN tag_group_texts e ON e.group_id = g.id AND e.lang = 'en'
+      LEFT JOIN tag_group_texts t ON t.group_id = g.id AND t.lang = ?
+      WHERE g.category_id = ? OR g.category_id IS NULL ORDER BY g.category_id IS NULL, g.sort, g.id`),
+    groupTags: db.prepare(`SELECT g.id, g.group_id, g.picture, COALESCE(t.name, e.name) AS name FROM tags g
+      JOIN tag_texts e ON e.tag_id = g.id AND e.lang = 'en'
+      LEFT JOIN tag_texts t ON t.tag_id = g.id AND t.lang = ?
+      WHERE g.group_id = ? ORDER BY g.sort, g.id`),
+    filterSizes: db.prepare(`SELECT DISTINCT z.id, z.name, z.sort FROM skus k JOIN products p ON p.id = k.product_id
+      JOIN sizes z ON z.id = k.size_id WHERE k.market = ? AND (? = 0 OR p.category_id = ?) ORDER BY z.sort, z.id`),
+    filterColors: db.prepare(`SELECT DISTINCT c.id, c.value, COALESCE(t.name, e.name) AS name FROM skus k
+      JOIN products p ON p.id = k.product_id JOIN colors c ON c.id = k.color_id
+      JOIN color_texts e ON e.color_id = c.id AND e.lang = 'en'
+      LEFT JOIN color_texts t ON t.color_id = c.id AND t.lang = ?
+      WHERE k.market = ? AND (? = 0 OR p.category_id = ?) ORDER BY c.id`),
+    skuStock: db.prepare('SELECT stock FROM skus WHERE id = ?'),
+    hot: db.prepare('SELECT id, title FROM hot_keywords WHERE lang = ? ORDER BY sort, id'),
+  };
+  const build = recordBuilder(db);
+  const matching = productQueries(db);
+  const homeRecord = homeRecordBuilder(db);
+  const bannerList = bannerReader(db);
+  const snapshots = new Map<string, Snapshot>();
+
+  function snapshot(market: Market, lang: Lang, origin: string): Snapshot {
+    const key = `${market}|${lang}|${origin}`;
+    let snap = snapshots.get(key);
+    if (!snap) {
+      snap = build(market, lang, origin);
+      // Host names come from the request; keep a bounded set so odd Host headers cannot grow memory.
+      if (snapshots.size >= MAX_SNAPSHOTS) snapshots.delete(snapshots.keys().next().value as string);
+      snapshots.set(key, snap);
+    }
+    return snap;
+  }
+
+  const repo = {
+    /** Forgets every assembled record; the next read rebuilds from the database. */
+    invalidate(): void {
+      snapshots.clear();
+    },
+    /**
+     * After an order or a cancellation: copies the new stock of these SKUs into the assembled
+     * records and drops the serialised pages, whose stock and best-seller order may have moved.
+     */
+    refreshStock(skuIds: number[]): void {
+      const stock = new Map<number, number>();
+      for (const skuId of new Set(skuIds)) {
+        const row = s.skuStock.get(skuId) as { stock: number } | undefined;
+        if (row) stock.set(skuId, row.stock);
+      }
+      for (const snap of snapshots.values()) {
+        for (const [skuId, value] of stock) {
+          const sku = snap.skus.get(skuId);
+          if (sku) sku.stock = value;
+        }
+        snap.home = undefined;
+        snap.pages.clear();
+      }
+    },
+    product: (market: Market, lang: Lang, origin: string, id: number) => snapshot(market, lang, origin).products.get(id),
+    products(market: Market, lang: Lang, origin: string, ids: number[]): ProductRecord[] {
+      const snap = snapshot(market, lang, origin);
+      return ids.map((id) => snap.products.get(id)).filter((p): p is ProductRecord => !!p);
+    },
+    all: (market: Market, lang: Lang, origin: string) => snapshot(market, lang, origin).ordered,
+    page(market: Market, lang: Lang, origin: string, query: ProductQuery) {
+      const { ids, total } = matching(market, lang, query);
+      return {
+        data: repo.products(market, lang, origin, ids).map((product) => listed(product, market)),
+        current_page: query.page,
+        last_page: Math.max(1, Math.ceil(total / query.perPage)),
+        per_page: query.perPage,
+        total,
+      };
+    },
+    /** A guest's product page, serialised once per query until the catalogue changes. */
+    pageJson(market: Market, lang: Lang, origin: string, query: ProductQuery): string {
+      const snap = snapshot(market, lang, origin);
+      const key = JSON.stringify(query);
+      let json = snap.pages.get(key);
+      if (!json) {
+        json = JSON.stringify(repo.page(market, lang, origin, query));
+        if (snap.pages.size >= MAX_CACHED_PAGES) snap.pages.delete(snap.pages.keys().next().value as string);
+        snap.pages.set(key, json);
+      }
+      return json;
+    },
+    related(market: Market, lang: Lang, origin: string, id: number): ListedProduct[] {
+      const snap = snapshot(market, lang, origin);
+      const product = snap.products.get(id);
+      if (!product) return [];
+      const tagIds = new Set(product.tags.map((t) => t.id));
+      return snap.ordered
+        .filter((p) => p.id !== id)
+        .map((p) => ({ p, score: (p.category_id === product.category_id ? 2 : 0) + p.tags.filter((t) => tagIds.has(t.id)).length }))
+        .filter((x) => x.score > 0)
+        .sort((a, b) => b.score - a.score || a.p.id - b.p.id)
+        .slice(0, 8)
+        .map((x) => listed(x.p, market));
+    },
+    categoryExists: (id: number) => !!s.category.get(id),
+    categories(lang: Lang, origin: string) {
+      return (s.categories.all(lang) as Array<Record<string, any>>).map((row) => ({
+        id: row.id, name: row.name, picture_show: pictureUrl(origin, row.picture), featured: row.featured,
+      }));
+    },
+    categoryTags(lang: Lang, origin: string, categoryId: number) {
+      const groups = (s.groups.all(lang, categoryId) as Array<Record<string, any>>).map((g) => ({
+        id: g.id, name: g.name, picture_show: pictureUrl(origin, g.picture), lang,
+        children: (s.groupTags.all(lang, g.id) as Array<Record<string, any>>).map((t) => ({
+          id: t.id, name: t.name, picture_show: pictureUrl(origin, t.picture),
+        })),
+      }));
+      return { tags: groups, banners: bannerList(lang, 'category', categoryId, origin).map((b) => ({ ...b, lang })) };
+    },
+    filter(market: Market, lang: Lang, origin: string, categoryId: number) {
+      const sizes = (s.filterSizes.all(market, categoryId, categoryId) as Array<{ id: number; name: string }>).map(({ id, name }) => ({ id, name }));
+      const colors = (s.filterColors.all(lang, market, categoryId, categoryId) as Array<{ id: number; value: string; name: string }>);
+      const groups = categoryId ? repo.categoryTags(lang, origin, categoryId).tags : [];
+      return {
+        sizes,
+        colors: colors.map((c) => ({ id: c.id, name: c.name, value: c.value })),
+        group: groups.map((g) => ({ id: g.id, name: g.name, children: g.children.map((c) => ({ id: c.id, name: c.name })) })),
+      };
+    },
+    hotKeywords: (lang: Lang) => s.hot.all(lang) as Array<{ id: number; title: string }>,
+    /** The home record, serialised once per market, language and origin. */
+    homeJson(market: Market, lang: Lang, origin: string): string {
+      const snap = snapshot(market, lang, origin);
+      if (snap.home) return snap.home;
+      const featured = repo.categories(lang, origin).filter((c) => c.featured).map(({ id, name, picture_show }) => ({ id, name, picture_show }));
+      const home = homeRecord(snap, market, lang, origin, featured);
+      snap.home = JSON.stringify(home);
+      return snap.home;
+    },
+  };
+  return repo;
+}
+
+export type CatalogueRepository = ReturnType<typeof catalogueRepository>;

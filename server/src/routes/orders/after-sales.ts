@@ -1,0 +1,92 @@
+// After-sales: the return reasons and terms, return requests and reviews of received orders.
+import { requireMember } from '../../http/context.js';
+import { HttpError } from '../../http/errors.js';
+import { message } from '../../http/messages.js';
+import { ORDER_STATUS } from '../../repositories/orders.js';
+import { invalid } from '../member-rules.js';
+import type { ApiRoutes } from '../plugin.js';
+import { body, id, keyParams, messageAnswer, text } from '../schemas.js';
+import { checkOwnPictures, pictureList } from '../upload-pictures.js';
+import { orderRecords } from './record.js';
+
+const afterSalesRoutes: ApiRoutes = async (app, { context }) => {
+  const { orders, shop } = context.repos;
+  const { ownOrder } = orderRecords(context.repos);
+
+  app.get('/warranty/type', async (request) => shop.warrantyTypes(request.lang));
+
+  app.get('/warranty/info', async (request) => ({
+    process: shop.page('warranty.process', request.lang),
+    address: shop.page('warranty.address', request.lang),
+    description: shop.page('warranty.description', request.lang),
+  }));
+
+  app.post('/warranty/:key', {
+    preHandler: requireMember,
+    schema: {
+      params: keyParams,
+      response: { 200: messageAnswer },
+      body: body({
+        skus: {
+          type: 'array', maxItems: 100,
+          items: body({ skuid: id, number: { type: 'integer', minimum: 0, maximum: 999 }, type: { type: 'integer', minimum: 0 }, remark: text(1000), picture: pictureList }, ['skuid']),
+        },
+      }, ['skus']),
+    },
+  }, async (request) => {
+    const order = ownOrder(request, request.params.key);
+    if (order.status !== ORDER_STATUS.RECEIVED && order.status !== ORDER_STATUS.FINISHED) throw new HttpError(422, 'notReturnable');
+    const { skus } = request.body;
+    if (!skus.length) throw invalid('skus', 'returnEmpty');
+    checkOwnPictures(request, 'skus', skus);
+    const ordered = new Map(orders.lines(order.id).map((l) => [l.sku_id, l.number]));
+    const reasons = shop.warrantyTypes(request.lang).length;
+    const wanted = new Map<number, number>();
+    for (const line of skus) {
+      const count = line.number ?? 0;
+      if (!ordered.has(line.skuid)) throw invalid('skus', 'returnLineUnknown');
+      if (count < 1 || (line.type ?? 0) >= Math.max(1, reasons)) throw invalid('skus', 'fieldInvalid');
+      wanted.set(line.skuid, (wanted.get(line.skuid) ?? 0) + count);
+    }
+    for (const [skuId, count] of wanted) {
+      if (count + orders.returnedCount(order.id, skuId) > (ordered.get(skuId) ?? 0)) throw invalid('skus', 'returnTooMany');
+    }
+    orders.addReturn(order, skus.map((line) => ({
+      skuId: line.skuid, number: line.number ?? 0, reason: line.type ?? 0, remark: line.remark ?? '', pictures: [...line.picture ?? []],
+    })));
+    return { message: message(request.lang, 'returnSent') };
+  });
+
+  app.post('/order/:key/comment', {
+    preHandler: requireMember,
+    schema: {
+      params: keyParams,
+      response: { 200: messageAnswer },
+      body: body({
+        fraction: { type: 'integer', minimum: 0, maximum: 5 }, content: text(2000),
+        product_comment: {
+          type: 'array', maxItems: 100,
+          items: body({ product_id: id, product_sku_id: id, fraction: { type: 'integer', minimum: 0, maximum: 5 }, content: text(2000), picture: pictureList }, ['product_id', 'product_sku_id']),
+        },
+      }),
+    },
+  }, async (request) => {
+    const order = ownOrder(request, request.params.key);
+    if (order.status !== ORDER_STATUS.RECEIVED && order.status !== ORDER_STATUS.FINISHED) throw new HttpError(422, 'notReviewable');
+    if (orders.hasReview(order.id)) throw new HttpError(422, 'alreadyReviewed');
+    const review = request.body;
+    const lines = new Set(orders.lines(order.id).map((l) => `${l.product_id}:${l.sku_id}`));
+    const productLines = review.product_comment ?? [];
+    checkOwnPictures(request, 'product_comment', productLines);
+    if (productLines.some((l) => !lines.has(`${l.product_id}:${l.product_sku_id}`))) throw invalid('product_comment', 'returnLineUnknown');
+    orders.addReview(order, {
+      fraction: review.fraction ?? 0, content: review.content ?? '',
+      lines: productLines.map((l) => ({
+        productId: l.product_id, skuId: l.product_sku_id, fraction: l.fraction ?? null, content: l.content ?? null, pictures: [...l.picture ?? []],
+      })),
+    });
+    return { message: message(request.lang, 'reviewSaved') };
+  });
+};
+
+export default afterSalesRoutes;

@@ -1,0 +1,26 @@
+// The member's open coupons and loyalty points, as the checkout offers them.
+import { memberOf, requireMember } from '../../http/context.js';
+import { message } from '../../http/messages.js';
+import { couponStatus } from '../../repositories/shop.js';
+import type { ApiRoutes } from '../plugin.js';
+import { amount, POINT_VALUE } from './pricing.js';
+
+const discountRoutes: ApiRoutes = async (app, { context }) => {
+  const { shop } = context.repos;
+
+  app.get('/me/discount', { preHandler: requireMember }, async (request) => {
+    const member = memberOf(request);
+    const coupons = shop.memberCoupons(member.id, request.market, request.lang).filter((c) => !c.used);
+    return {
+      discount: coupons.map((c) => ({
+        instanceId: c.instanceId, projectId: c.projectId, projectName: c.name, type: c.type, overlay: c.overlay ? 1 : 0,
+        status: couponStatus(c), validTime: c.validTime, expireTime: c.expireTime,
+        customizedProperties: { configuredCashEffect: amount(c.cashEffect), percentOff: c.percentOff, minSpend: amount(c.minSpend) },
+      })),
+      point: member.points,
+      point_message: message(request.lang, 'pointsNote', { amount: amount(POINT_VALUE[request.market] * 100).toFixed(2) }),
+    };
+  });
+};
+
+export default discountRoutes;

@@ -1,0 +1,49 @@
+// The member's orders: the list by tab, one order, cancelling and confirming receipt.
+import { memberOf, requireMember } from '../../http/context.js';
+import { HttpError } from '../../http/errors.js';
+import { message } from '../../http/messages.js';
+import type { ApiRoutes } from '../plugin.js';
+import { keyParams, messageAnswer, pageNumber } from '../schemas.js';
+import { orderRecords } from './record.js';
+
+const ORDERS_PER_PAGE = 10;
+
+const memberOrderRoutes: ApiRoutes = async (app, { context }) => {
+  const { orders, catalogue } = context.repos;
+  const { orderRecord, ownOrder } = orderRecords(context.repos);
+
+  app.get('/orders', {
+    preHandler: requireMember,
+    schema: {
+      querystring: {
+        type: 'object',
+        properties: { page: pageNumber, status: { type: 'integer', minimum: -100, maximum: 100, default: -10 } },
+        required: [],
+      },
+    },
+  }, async (request) => {
+    const { page = 1, status = -10 } = request.query;
+    const result = orders.page(memberOf(request).id, status, page, ORDERS_PER_PAGE);
+    return {
+      data: result.rows.map((order) => orderRecord(request, order)),
+      current_page: page, last_page: result.lastPage, per_page: ORDERS_PER_PAGE, total: result.total,
+    };
+  });
+
+  app.get('/order/:key', { preHandler: requireMember, schema: { params: keyParams } }, async (request) =>
+    orderRecord(request, ownOrder(request, request.params.key)));
+
+  app.post('/order/:key/cancel', { preHandler: requireMember, schema: { params: keyParams, response: { 200: messageAnswer } } }, async (request) => {
+    const order = ownOrder(request, request.params.key);
+    if (!orders.cancel(order)) throw new HttpError(422, 'cannotCancel');
+    catalogue.refreshStock(orders.lines(order.id).map((line) => line.sku_id));
+    return { message: message(request.lang, 'cancelled') };
+  });
+
+  app.post('/order/:key/receive', { preHandler: requireMember, schema: { params: keyParams, response: { 200: messageAnswer } } }, async (request) => {
+    if (!orders.receive(ownOrder(request, request.params.key))) throw new HttpError(422, 'cannotReceive');
+    return { message: message(request.lang, 'received') };
+  });
+};
+
+export default memberOrderRoutes;

@@ -1,0 +1,57 @@
+// An order as the order list and the order page show it, and the lookup of the member's own
+// order by the number or id in the path.
+import type { FastifyRequest } from 'fastify';
+import { memberOf } from '../../http/context.js';
+import { HttpError } from '../../http/errors.js';
+import { ORDER_STATUS, type OrderRow } from '../../repositories/orders.js';
+import type { Repositories } from '../../repositories/index.js';
+import { amount } from './pricing.js';
+
+export function orderRecords({ orders, shop, catalogue }: Repositories) {
+  function orderRecord(request: FastifyRequest, order: OrderRow) {
+    const payNames = new Map(shop.payTypes(order.market, request.lang).map((p) => [p.pay_key, p.name]));
+    const tracks = orders.tracks(order.id);
+    const detail = orders.lines(order.id).map((line) => ({
+      id: line.id,
+      product_id: line.product_id,
+      product_sku_id: line.sku_id,
+      number: line.number,
+      price: amount(line.price),
+      product: catalogue.product(request.market, request.lang, request.origin, line.product_id)
+        ?? catalogue.product(order.market, request.lang, request.origin, line.product_id) ?? null,
+    }));
+    return {
+      id: order.id,
+      number: order.number,
+      status: order.status,
+      type: order.type,
+      delivery_code: order.status >= ORDER_STATUS.PAYED ? order.delivery_code : null,
+      tracks: tracks.length ? [{ tracks }] : [],
+      subtotal: amount(order.subtotal),
+      delivery: amount(order.delivery),
+      discount: amount(order.discount + order.vouchers_applied + order.points_used),
+      discount_code: amount(order.discount),
+      vouchers_applied: amount(order.vouchers_applied),
+      points_used: amount(order.points_used),
+      total: amount(order.total),
+      pay_type: payNames.get(order.pay_type) ?? order.pay_type,
+      payment_method: { mark: order.pay_type, name: payNames.get(order.pay_type) ?? order.pay_type },
+      payment_state: order.payment_state,
+      country: order.market,
+      address: order.address ? JSON.parse(order.address) : {},
+      offlineshop_id: order.shop_id,
+      created_at: order.created_at,
+      updated_at: order.updated_at,
+      detail,
+    };
+  }
+
+  /** The member's order named by the path's key; another member's order is not found. */
+  function ownOrder(request: FastifyRequest, key: string): OrderRow {
+    const order = orders.findForMember(memberOf(request).id, key);
+    if (!order) throw new HttpError(404, 'orderNotFound');
+    return order;
+  }
+
+  return { orderRecord, ownOrder };
+}

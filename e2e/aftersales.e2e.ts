@@ -3,14 +3,29 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { readConfig } from '../server/src/config.js';
+import Database from 'better-sqlite3';
 import { drawPicture } from '../server/src/images/draw.js';
-import { login, newPhone, skipWithoutBrowser, startServerAndBrowser, type RunningServer } from './helpers.js';
-import { memberApi, receivedOrder, serverRows, type ShopCaller } from './order-fixtures.js';
+import { newPhone, skipWithoutBrowser, startServerAndBrowser, type RunningServer } from './helpers.js';
+import { newApiMember, openAppAs, payOrder, placeOrder, shipOrder, type ApiMember, type PlacedOrder } from './orders.js';
 
-const settings = readConfig();
-const EMAIL = settings.demoEmails.APP_HK;
-const PASSWORD = settings.demoPassword;
+/** An order the member has received: placed, paid, shipped and confirmed. */
+async function receivedOrder(server: RunningServer, member: ApiMember): Promise<PlacedOrder> {
+  const order = await placeOrder(server, member);
+  await payOrder(server, order);
+  shipOrder(server, order);
+  await member.call('POST', `/order/${encodeURIComponent(order.number)}/receive`, {});
+  return order;
+}
+
+/** What the shop keeps and no API shows, read from the test server's database file. */
+function serverRows<T>(server: RunningServer, sql: string, ...params: unknown[]): T[] {
+  const db = new Database(path.join(server.dataDir, 'shop.sqlite'), { readonly: true });
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
+}
 
 /** Chooses `files` in the picture chooser that the add tile of `area` opens. */
 async function addPhotos(page: Page, area: Locator, files: string[]): Promise<void> {
@@ -22,13 +37,13 @@ async function addPhotos(page: Page, area: Locator, files: string[]): Promise<vo
 describe.skipIf(skipWithoutBrowser)('returns and reviews', () => {
   let server: RunningServer;
   let browser: Browser;
-  let member: ShopCaller;
+  let member: ApiMember;
   let photoDir: string;
   let photos: string[];
 
   beforeAll(async () => {
     ({ server, browser } = await startServerAndBrowser());
-    member = await memberApi(server, EMAIL, PASSWORD);
+    member = await newApiMember(server);
     photoDir = mkdtempSync(path.join(tmpdir(), 'lunesse-photos-'));
     photos = ['#f192b4', '#333333'].map((color, index) => {
       const file = path.join(photoDir, `photo-${index + 1}.png`);
@@ -44,22 +59,19 @@ describe.skipIf(skipWithoutBrowser)('returns and reviews', () => {
   });
 
   async function memberPhone(): Promise<Page> {
-    const { page } = await newPhone(browser, { firstRun: { country: 'APP_HK', lang: 'en' } });
-    await page.goto(server.url);
-    await login(page, EMAIL, PASSWORD, server.url);
-    // The member record follows the token; the return page's login test reads it.
-    await page.waitForFunction(() => Boolean(JSON.parse(localStorage.getItem('zelvostore_ln') || '{}').userInfo?.created_at));
+    const { page } = await newPhone(browser);
+    await openAppAs(page, server, member);
     return page;
   }
 
-  it('sends a return of one line with two photos and a reason, shown on the confirmation page and kept by the shop', async () => {
-    const order = await receivedOrder(server, member, 2);
-    const [returned] = (await member.call(`/order/${order.number}`)).detail;
-    const reasons = await member.call('/warranty/type');
+  it('sends a return of a line with two photos and a reason, shown on the confirmation page and kept by the shop', async () => {
+    const order = await receivedOrder(server, member);
+    const [returned] = (await member.call<{ detail: any[] }>('GET', `/order/${order.number}`)).detail;
+    const reasons = await member.call<Array<{ name: string }>>('GET', '/warranty/type');
     const page = await memberPhone();
     await page.goto(`${server.url}/pages/order-list/returns?id=${encodeURIComponent(order.number)}`);
 
-    const line = page.getByRole('article', { name: returned.product.title }).first();
+    const line = page.getByRole('article', { name: returned.product.title });
     await line.getByRole('checkbox', { name: returned.product.title }).click();
     await line.getByRole('button', { name: /Please select a refund reason/ }).click();
     await page.getByRole('button', { name: reasons[1].name, exact: true }).click();
@@ -89,7 +101,7 @@ describe.skipIf(skipWithoutBrowser)('returns and reviews', () => {
       const served = await fetch(picture);
       expect(served.headers.get('content-type')).toBe('image/png');
     }
-    const returnsTab = (await member.call('/orders/?page=1&status=2')).data.map((o: { number: string }) => o.number);
+    const returnsTab = (await member.call<{ data: any[] }>('GET', '/orders/?page=1&status=2')).data.map((o: { number: string }) => o.number);
     expect(returnsTab).toContain(order.number);
 
     // About a second later the app leaves the two return pages.
@@ -98,8 +110,8 @@ describe.skipIf(skipWithoutBrowser)('returns and reviews', () => {
   });
 
   it('sends a review with stars for the shipping and a line, a text and a photo, and then shows the account page', async () => {
-    const order = await receivedOrder(server, member, 1);
-    const [reviewed] = (await member.call(`/order/${order.number}`)).detail;
+    const order = await receivedOrder(server, member);
+    const [reviewed] = (await member.call<{ detail: any[] }>('GET', `/order/${order.number}`)).detail;
     const page = await memberPhone();
     await page.goto(`${server.url}/pages/order-list/review?id=${encodeURIComponent(order.number)}`);
 

@@ -66,15 +66,15 @@ describe('the catalogues', () => {
       googlePlayNoticeKey(), ...SUPPLEMENT_KEYS],
   };
 
-  it('draw on 252 distinct keys in all', () => {
-    expect(new Set(allKeys).size).toBe(252);
+  it('draw on 253 distinct keys in all', () => {
+    expect(new Set(allKeys).size).toBe(253);
   });
 
   it.each([
-    ['en', 250],
-    ['zh_HK', 237],
-    ['zh_TW', 245],
-    ['zh_CN', 234],
+    ['en', 251],
+    ['zh_HK', 238],
+    ['zh_TW', 246],
+    ['zh_CN', 235],
   ])('%s holds every key except the ones it lacks (%i keys)', async (mark, size) => {
     const catalogue = await catalogueOf(mark);
     const expected = allKeys.filter((key) => !lacks[mark].includes(key));

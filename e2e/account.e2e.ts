@@ -132,6 +132,7 @@ describe.skipIf(skipWithoutBrowser)('the account tab', () => {
     for (const [name, query] of [['ALL', ''], ['TO PAY', '?key=1'], ['DELIVERY', '?key=2'], ['RETURNS', '?key=3']]) {
       await page.getByRole('button', { name, exact: true }).filter({ visible: true }).first().click();
       await page.waitForURL(`${server.url}/pages/order-list/index${query}`);
+      await page.getByRole('tab', { name, selected: true }).waitFor();
       await page.goBack();
       await page.waitForURL(`${server.url}/pages/account/index`);
     }

@@ -151,6 +151,18 @@ describe.skipIf(skipWithoutBrowser)('the account tab', () => {
     await context.close();
   });
 
+  it('tells a shopper on the web that external-account login is not available here', async () => {
+    const { context, page } = await newPhone(browser, { firstRun: { country: 'APP_HK', lang: 'en' } });
+    await page.goto(`${server.url}/pages/account/index`);
+    expect(await page.getByRole('button', { name: 'Apple' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Google' }).click();
+    await page.getByText('This way of logging in is not available in this version of the app').waitFor();
+    await page.goto(`${server.url}/pages/wechat-login/wechat-login`);
+    await page.getByText('请升级微信版本').waitFor();
+    expect(await page.getByRole('button', { name: '授权登录' }).count()).toBe(0);
+    await context.close();
+  });
+
   it('saves an edited profile, shown again after a reload and held by the server', async () => {
     const { context, page } = await newPhone(browser, { firstRun: { country: 'APP_HK', lang: 'en' } });
     const email = newEmail('HK');

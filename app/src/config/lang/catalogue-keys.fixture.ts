@@ -1,10 +1,11 @@
 /**
- * Every message key of the catalogues, in catalogue order, for the tests that check what each
- * language holds and lacks. The payment notice carries the download address, as in the catalogues.
+ * Every message key the catalogues must cover, in catalogue order, for the tests that check what each
+ * language holds and lacks (a key added to the app is added here). The payment notice carries the download
+ * address, as in the catalogues.
  */
 import { googlePlayNoticeKey } from './catalogue';
 
-/** Keys of the main packs (243). */
+/** Keys of the main packs. */
 export function mainPackKeys(): string[] {
   return [
     '香港特别行政区',
@@ -254,7 +255,7 @@ export function mainPackKeys(): string[] {
   ];
 }
 
-/** Keys the English and Taiwan supplements add (8). */
+/** Keys the English and Taiwan supplements add. */
 export const SUPPLEMENT_KEYS: readonly string[] = [
   'Number',
   'Submit',

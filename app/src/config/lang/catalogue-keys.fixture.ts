@@ -241,6 +241,7 @@ export function mainPackKeys(): string[] {
     '闪金会员',
     '粉钻会员',
     '物流',
+    '返回',
     googlePlayNoticeKey(),
     '已提交申请',
     '请联系客服处理退款',

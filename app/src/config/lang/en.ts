@@ -236,6 +236,7 @@ const main: Catalogue = {
   '闪金会员': 'GOLD Member',
   '粉钻会员': 'PINK Member',
   '物流': 'Track order',
+  '返回': 'Back',
   [googlePlayNoticeKey()]: 'The Google Play version does not support this payment method yet. Please choose another payment method, or download the China mainland version: ' + downloadPageUrl(),
   '已提交申请': 'Request submitted',
   '请联系客服处理退款': 'Please contact customer service for the refund',

@@ -8,7 +8,7 @@ const PAGE_FILES = Object.keys(import.meta.glob('./pages/*/*.vue')).map((file) =
 const paths = routes.map((r) => r.path);
 
 /** The exported route constants (upper-case names holding a text), which banners and links name targets by. */
-const ROUTE_CONSTANTS = Object.entries(table).filter(
+const ROUTE_CONSTANTS = Object.entries(table as Record<string, unknown>).filter(
   (entry): entry is [string, string] => /^[A-Z_]+$/.test(entry[0]) && typeof entry[1] === 'string',
 );
 

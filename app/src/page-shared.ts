@@ -56,6 +56,16 @@ export function logoutClick(): void {
   zr.loginOut();
 }
 
+/**
+ * The phone's credential store could not give the login token back (after a device restore, for one):
+ * the member logs in again rather than browsing as a member whom the server no longer knows.
+ */
+export function endUnreadableSession(): void {
+  if (!isLogined()) return;
+  zr.loginOut(false);
+  void platform.dialogs.showModal({ content: t('登录已失效，请重新登录'), showCancel: false });
+}
+
 /** Sets `target[name]` from an input event: the detail's `value` when it has one, else the detail itself. */
 export function inputChanged(target: Record<string, unknown>, event: unknown, name: string): void {
   const detail = event && typeof event === 'object' && 'detail' in event ? (event as { detail: unknown }).detail : event;

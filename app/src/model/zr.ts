@@ -48,10 +48,11 @@ export class Zr {
    * Ends the session: the logout request is built first so it still carries the token, then the store
    * is reset (bag, referrer and category caches survive) and the language and market are put back.
    */
-  loginOut(): void {
+  /** Ends the session; `tellServer` false when there is no token left to revoke. */
+  loginOut(tellServer = true): void {
     // Quiet: with an expired token the logout itself is answered 401, and presenting that would offer
     // yet another logout on confirm, without end.
-    ZelvoModel.getInstance().post('/logout', null, undefined, undefined, 'get', { quiet: true });
+    if (tellServer) ZelvoModel.getInstance().post('/logout', null, undefined, undefined, 'get', { quiet: true });
     const lang = store.state.lang || 'en';
     // The market stays with the language: a Taiwan shopper who logs out keeps Taiwan prices and catalogue.
     const { country, currency } = store.state;

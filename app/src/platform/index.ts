@@ -106,6 +106,7 @@ export const platform: Platform & { pages: WebPageStack } = {
   dialogs,
   storage,
   secureStorage,
+  tokenVault: native ? secureStorage : null,
   http: createFetchHttp(),
   events: createEventBus(),
   getSystemInfo: () => webSystemInfo(platformName),

@@ -13,6 +13,8 @@ export interface AppContext {
   /** Longest address book and wishlist a member may keep. */
   maxAddresses: number;
   maxWishes: number;
+  /** Web-view origins of the phone builds that may call the API across origins. */
+  appOrigins: readonly string[];
 }
 
 declare module 'fastify' {

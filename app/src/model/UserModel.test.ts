@@ -292,6 +292,16 @@ describe('UserModel', () => {
       expect(onSuccess).toHaveBeenCalledWith({ orderid: 'N1' });
     });
 
+    it('sends the idempotency key as a header and leaves the body as it is', async () => {
+      store.save('userInfo', member);
+      serve({ 'POST /order': answer({ orderid: 'N1' }) });
+      UserModel.getInstance().saveOrder(order, undefined, undefined, { idempotencyKey: '0f6c1d2e-1111-4222-8333-444455556666' });
+      await settle();
+      const sent = requestTo('POST', '/order')!;
+      expect(sent.header!['Idempotency-Key']).toBe('0f6c1d2e-1111-4222-8333-444455556666');
+      expect(JSON.parse(sent.data as string)).toEqual(order);
+    });
+
     it('calls back with the failure when the order is refused', async () => {
       serve({ 'POST /order': answer({ message: 'sold out' }, 400) });
       const onFailure = vi.fn();

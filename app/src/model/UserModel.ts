@@ -155,14 +155,18 @@ export class UserModel {
 
   /**
    * Places the order. It goes as one raw JSON body, so the client adds no `userid`; the referrer of
-   * the visit rides along inside the order.
+   * the visit rides along inside the order. The idempotency key travels as a header, beside the body:
+   * the server makes one order per member and key and answers a repeat as it answered the first.
    */
-  saveOrder(order: Record<string, unknown>, onSuccess?: OnSuccess, onFailure?: OnFailure): void {
+  saveOrder(order: Record<string, unknown>, onSuccess?: OnSuccess, onFailure?: OnFailure,
+    options: { idempotencyKey?: string } = {}): void {
     const spreadId = store.state.spread_id;
     const body = spreadId !== undefined && spreadId !== null && spreadId !== ''
       ? { ...order, spread_id: spreadId }
       : { ...order };
-    this.http.post('/order', { _BODY: JSON.stringify(body) },
+    const request: Record<string, unknown> = { _BODY: JSON.stringify(body) };
+    if (options.idempotencyKey) request.headers = { 'Idempotency-Key': options.idempotencyKey };
+    this.http.post('/order', request,
       (answer: unknown) => call(onSuccess, answer),
       (failure: unknown) => call(onFailure, failure));
   }

@@ -1,3 +1,5 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, startShop, type TestShop } from '../helpers.js';
 
@@ -161,6 +163,20 @@ describe('products', () => {
   it('sends products by indexed ids in the order asked, leaving out unknown ones', async () => {
     const { body } = await shop.call({ url: '/home/product/list?id[0]=5&id[1]=99999&id[2]=2' });
     expect(body.data.map((p: any) => p.id)).toEqual([5, 2]);
+  });
+
+  it('answers with the stock and price another connection has written to the database since the last answer', async () => {
+    const before = (await shop.call({ url: '/home/product/list?id[0]=2' })).body.data[0];
+    const sku = before.skus[0];
+    const tool = new Database(path.join(shop.dataDir, 'shop.sqlite'));
+    try {
+      tool.prepare('UPDATE skus SET stock = ?, price = ? WHERE id = ?').run(1, 12_300, sku.skuid);
+    } finally {
+      tool.close();
+    }
+    const after = (await shop.call({ url: '/home/product/list?id[0]=2' })).body.data[0];
+    expect(after.skus.find((s: any) => s.skuid === sku.skuid)).toMatchObject({ stock: 1, price: 123 });
+    expect((await shop.call({ url: '/home/product/2' })).body.skus.find((s: any) => s.skuid === sku.skuid).stock).toBe(1);
   });
 
   it('sends related products without the product itself', async () => {

@@ -1,6 +1,7 @@
 // The catalogue: products with colours, sizes, SKUs and tags; categories with tag groups and
 // banners; the home page sections. Records are assembled once per market, language and picture
-// origin and kept in memory until the catalogue changes (stock moves with every order).
+// origin and kept in memory until the catalogue changes (stock moves with every order, and another
+// process may edit the database).
 import { LRUCache } from 'lru-cache';
 import type { Db } from '../../db/index.js';
 import type { Lang, Market } from '../../shared/locale.js';
@@ -54,9 +55,24 @@ export function catalogueRepository(db: Db) {
   // Every client can ask for a filter or search of its own, so the serialised pages are bounded by
   // their size, least recently used first out.
   const pages = new LRUCache<string, string>({ maxSize: PAGE_CACHE_CHARS, sizeCalculation: (json) => Math.max(1, json.length) });
+  // SQLite moves this number when another connection (a shop tool, an import) commits; this
+  // server's own writes keep it, and refresh the records themselves (refreshStock).
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  let seenVersion = dataVersion.get();
+
+  /** Drops what was assembled from the database before another connection changed it. */
+  function followOutsideWrites(): void {
+    const version = dataVersion.get();
+    if (version !== seenVersion) {
+      seenVersion = version;
+      snapshots.clear();
+      pages.clear();
+    }
+  }
 
   const snapshotKey = (market: Market, lang: Lang, origin: string) => `${market}|${lang}|${origin}`;
   function snapshot(market: Market, lang: Lang, origin: string): Snapshot {
+    followOutsideWrites();
     const key = snapshotKey(market, lang, origin);
     let snap = snapshots.get(key);
     if (!snap) {
@@ -109,6 +125,7 @@ export function catalogueRepository(db: Db) {
     },
     /** A guest's product page, serialised once per query until the catalogue changes. */
     pageJson(market: Market, lang: Lang, origin: string, query: ProductQuery): string {
+      followOutsideWrites();
       const key = `${snapshotKey(market, lang, origin)}|${JSON.stringify(query)}`;
       let json = pages.get(key);
       if (!json) {

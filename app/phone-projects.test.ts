@@ -1,0 +1,99 @@
+// @vitest-environment node
+/**
+ * The Android and iOS projects are generated once and then edited by hand: these checks keep the identity,
+ * version, colours and permissions of both in step with the app's own settings.
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import config, { SAFE_AREA_COLOR, STATUS_BAR_COLOR } from './capacitor.config';
+import appPackage from './package.json';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const read = (file: string): string => readFileSync(path.join(here, file), 'utf8');
+
+const gradle = read('android/app/build.gradle');
+const manifest = read('android/app/src/main/AndroidManifest.xml');
+const styles = read('android/app/src/main/res/values/styles.xml');
+const colors = read('android/app/src/main/res/values/colors.xml');
+const locales = read('android/app/src/main/res/xml/locales_config.xml');
+const strings = read('android/app/src/main/res/values/strings.xml');
+const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+const plist = read('ios/App/App/Info.plist');
+
+/** The string value of a key in an Info.plist. */
+function plistValue(key: string): string | undefined {
+  return new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
+}
+function androidColor(name: string): string | undefined {
+  return new RegExp(`<color name="${name}">([^<]+)</color>`).exec(colors)?.[1];
+}
+const versionCode = (version: string): number => {
+  const [major, minor, patch] = version.split('.').map(Number);
+  return major * 100 + minor * 10 + patch;
+};
+
+describe('the phone projects', () => {
+  it('carry the app id and the display name on both platforms', () => {
+    expect(config.appId).toBe('com.lunesse.app');
+    expect(config.appName).toBe('LUNESSE');
+    expect(gradle).toContain(`applicationId "${config.appId}"`);
+    expect(strings).toContain(`<string name="app_name">${config.appName}</string>`);
+    expect(pbxproj.match(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)).toEqual(
+      expect.arrayContaining([`PRODUCT_BUNDLE_IDENTIFIER = ${config.appId};`]),
+    );
+    expect(plistValue('CFBundleDisplayName')?.trim()).toBe(config.appName);
+  });
+
+  it('carry the version of the app package, with the store build number derived from it', () => {
+    const version = appPackage.version;
+    expect(version).toBe('5.0.5');
+    expect(gradle).toContain(`versionName "${version}"`);
+    expect(gradle).toContain(`versionCode ${versionCode(version)}`);
+    expect(versionCode(version)).toBe(505);
+    for (const setting of pbxproj.match(/MARKETING_VERSION = [^;]+;/g) ?? ['missing']) {
+      expect(setting).toBe(`MARKETING_VERSION = ${version};`);
+    }
+    for (const setting of pbxproj.match(/CURRENT_PROJECT_VERSION = [^;]+;/g) ?? ['missing']) {
+      expect(setting).toBe(`CURRENT_PROJECT_VERSION = ${versionCode(version)};`);
+    }
+  });
+
+  it('default to English', () => {
+    expect(plistValue('CFBundleDevelopmentRegion')).toBe('en');
+    expect(manifest).toContain('android:localeConfig="@xml/locales_config"');
+    expect(locales).toContain('android:defaultLocale="en"');
+    for (const tag of ['en', 'zh-HK', 'zh-TW', 'zh-CN']) expect(locales).toContain(`<locale android:name="${tag}" />`);
+  });
+
+  it('draw dark status bar text on white and the brand pink in the safe area, in the light look only', () => {
+    expect(STATUS_BAR_COLOR).toBe('#FFFFFF');
+    expect(SAFE_AREA_COLOR).toBe('#f092b6');
+    expect(config.plugins?.StatusBar).toMatchObject({ style: 'LIGHT', backgroundColor: STATUS_BAR_COLOR });
+    expect(androidColor('statusBar')).toBe(STATUS_BAR_COLOR);
+    expect(androidColor('safeArea')).toBe(SAFE_AREA_COLOR);
+    expect(styles).toContain('<item name="android:windowLightStatusBar">true</item>');
+    expect(styles).toContain('<item name="android:navigationBarColor">@color/safeArea</item>');
+    expect(styles).not.toMatch(/DayNight/);
+    expect(config.ios?.backgroundColor).toBe(SAFE_AREA_COLOR);
+    expect(plistValue('UIStatusBarStyle')).toBe('UIStatusBarStyleDarkContent');
+    expect(plistValue('UIUserInterfaceStyle')).toBe('Light');
+  });
+
+  it('ask for the permissions of the services they use and no others', () => {
+    const permissions = [...manifest.matchAll(/<uses-permission android:name="android\.permission\.([A-Z_]+)"/g)]
+      .map((match) => match[1]).sort();
+    expect(permissions).toEqual(['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'INTERNET']);
+    const usages = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)].map((match) => match[1]).sort();
+    expect(usages).toEqual(['NSCameraUsageDescription', 'NSLocationWhenInUseUsageDescription', 'NSPhotoLibraryUsageDescription']);
+  });
+
+  it('build release apps that cannot be debugged, serving the web content from the app\'s own scheme', () => {
+    const release = /release\s*\{([^}]*)\}/.exec(gradle)?.[1] ?? '';
+    expect(release).toMatch(/debuggable false/);
+    expect(config.server).toMatchObject({ androidScheme: 'https', iosScheme: 'capacitor' });
+    expect(config.server?.url).toBeUndefined();
+    expect(config.android?.allowMixedContent).toBe(false);
+  });
+});

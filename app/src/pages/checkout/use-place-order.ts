@@ -1,0 +1,99 @@
+/**
+ * Placing the order ("下单"): the checks before sending, the send with its idempotency key, the bag
+ * clean-up, the hand-over to the order list and payment. One order per attempt: a second tap while an
+ * order is on its way does nothing, and a repeat after a lost answer carries the same key, so the
+ * server answers with the order it already made.
+ */
+import { ref } from 'vue';
+import { getOrderDetailsApi } from '@/model/api';
+import { newIdempotencyKey } from '@/model/idempotency-key';
+import { attachOrder } from '@/model/models/order';
+import { Tools } from '@/model/Tools';
+import { UserModel } from '@/model/UserModel';
+import { store } from '@/model/ZelvoStore';
+import { zr } from '@/model/zr';
+import type { Address, Id } from '@/model/types';
+import { platform } from '@/platform';
+import { bagAfterOrder, orderBody, shortLines, type CheckoutChoice } from './checkout-rules';
+import { attemptFor, failureKind, type OrderAttempt } from './order-attempt';
+
+export const ORDER_LIST = '/pages/order-list/index';
+
+// Shown untranslated in every language: new texts that the catalogues do not hold yet.
+const PLACED_FETCH_FAILED = 'Your order has been placed. Open your orders to see it and pay for it.';
+const ANSWER_LOST = 'We did not hear back about your order. It may have been placed: check your orders before you order again.';
+
+export interface PlaceOrderDeps {
+  choice(): CheckoutChoice;
+  setAddress(address: Partial<Address> | null): void;
+}
+
+export function usePlaceOrder(deps: PlaceOrderDeps) {
+  /** The page's loading cover while the order is on its way. */
+  const sending = ref(false);
+  /** An order was made; the page only leads to the order list from now on. */
+  const placed = ref(false);
+  let attempt: OrderAttempt | null = null;
+
+  function goToOrders(): Promise<void> {
+    return platform.pages.redirectTo(ORDER_LIST);
+  }
+
+  function pay(orderKey: Id, payType: unknown): void {
+    getOrderDetailsApi(orderKey).then((record) => {
+      const order = attachOrder(record);
+      void goToOrders().then(() => {
+        platform.dialogs.showLoading({ title: 'payment...' });
+        void order.goPay(() => void goToOrders(), String(payType));
+      });
+    }, () => {
+      // The order exists and the bag has let go of its lines: placing it again would make a second one.
+      void Tools.showAlert('', PLACED_FETCH_FAILED, () => void goToOrders());
+    });
+  }
+
+  function onFailure(failure: unknown): void {
+    sending.value = false;
+    platform.dialogs.hideLoading();
+    zr.error('提交失败');
+    if (failureKind(failure) === 'refused') {
+      // The server made no order: whatever is sent next is a new attempt.
+      attempt = null;
+      return;
+    }
+    // The order may exist. The attempt keeps its key, so tapping again can only fetch the same order.
+    void zr.confirmPromise({ content: ANSWER_LOST, confirmText: Tools.transStr('我的订单') })
+      .then(() => goToOrders(), () => {});
+  }
+
+  function placeOrder(): void {
+    if (sending.value) return;
+    if (placed.value) {
+      void goToOrders();
+      return;
+    }
+    platform.dialogs.showLoading({ title: '' });
+    const choice = deps.choice();
+    const built = orderBody(choice, store.state.addressList);
+    if ('stop' in built) {
+      platform.dialogs.hideLoading();
+      Tools.showTip(built.stop);
+      return;
+    }
+    if (built.address !== choice.address) deps.setAddress(built.address);
+    sending.value = true;
+    for (const line of shortLines(choice.lines)) zr.error('库存不足[' + line.title + ']');
+    const body = built.body;
+    attempt = attemptFor(attempt, body, newIdempotencyKey);
+    UserModel.getInstance().saveOrder(body, (answer: { orderid?: Id } | null) => {
+      sending.value = false;
+      placed.value = true;
+      attempt = null;
+      platform.dialogs.hideLoading();
+      store.save('bag', bagAfterOrder(store.state.bag, body.sku as { skuid: Id }[]));
+      pay(answer?.orderid ?? '', body.pay_type);
+    }, onFailure, { idempotencyKey: attempt.key });
+  }
+
+  return { sending, placed, placeOrder };
+}

@@ -61,7 +61,7 @@ function openBag(bag: BagItem[]) {
   const wrapper = mount(BagPage, {
     global: {
       provide: { [PAGE_ENTRY as symbol]: entry },
-      stubs: { SkuDialog: SkuDialogStub, VanNavBar: true },
+      stubs: { SkuDialog: SkuDialogStub },
     },
   });
   const show = async () => {

@@ -1,7 +1,8 @@
 // Bag tab cost: the app's own time from a tap on the bag tab, with 50 lines stored, until the server's total is
 // drawn, in headless Chromium as a 390 x 844 phone with a 4x CPU slowdown. The real server on a fresh data folder
-// serves the app, the product refresh and the total; the time those requests (and the bag page's script) spend
-// in flight is taken out, so only the app's work is timed: the tab switch, mounting or redrawing 50 lines,
+// serves the app; the refresh of the 50 lines is answered in the browser from the server's own answer fetched
+// beforehand, and the time the total request and the bag page's script spend in flight is taken out (the app
+// waits idle for them), so only the app's work is timed: the tab switch, mounting or redrawing 50 lines,
 // re-checking them, saving the bag and drawing the total. Measured on the first show (the page is mounted) and
 // on a later show (the page redraws). Also prints the gzip size of the first page's JavaScript.
 //
@@ -75,9 +76,9 @@ function tapBagAndWait() {
       requestAnimationFrame(() => setTimeout(() => {
         clearTimeout(timer);
         const drawn = performance.now();
-        // Time in flight: the union of the requests' intervals (the page's script, the refresh, the total).
+        // Time in flight: the union of the intervals of the page's script and of the total request.
         const spans = performance.getEntriesByType('resource')
-          .filter((e) => e.startTime >= started && /\/assets\/|\/home\/product\/list|\/home\/order\/check/.test(e.name))
+          .filter((e) => e.startTime >= started && /\/assets\/|\/home\/order\/check/.test(e.name))
           .map((e) => [e.startTime, e.responseEnd])
           .sort((a, b) => a[0] - b[0]);
         let network = 0;
@@ -98,8 +99,9 @@ function tapBagAndWait() {
   });
 }
 
-async function measure(browser, base, bag) {
+async function measure(browser, base, bag, refreshAnswer) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  await context.route(/\/home\/product\/list\?/, (route) => route.fulfill({ json: refreshAnswer }));
   const state = JSON.stringify({ country: 'APP_HK', currency: 'HK$', lang: 'en', bag });
   await context.addInitScript(([record, saved]) => {
     if (!localStorage.getItem('__FIRSTOPEN__')) localStorage.setItem('__FIRSTOPEN__', record);
@@ -130,10 +132,12 @@ async function main() {
   const server = await startServer({ NODE_ENV: 'production' });
   try {
     const bag = await bagOf50(server.url);
+    const ids = bag.map((line, index) => `id[${index}]=${line.product_id}`).join('&');
+    const refreshAnswer = await (await fetch(`${server.url}/home/product/list?${ids}`, { headers: HEADERS })).json();
     const browser = await chromium.launch({ executablePath, headless: true });
     const runs = [];
     try {
-      for (let run = 0; run < RUNS; run += 1) runs.push(await measure(browser, server.url, bag));
+      for (let run = 0; run < RUNS; run += 1) runs.push(await measure(browser, server.url, bag, refreshAnswer));
     } finally {
       await browser.close();
     }

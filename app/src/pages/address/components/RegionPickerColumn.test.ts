@@ -80,6 +80,14 @@ describe('a wheel of the region picker', () => {
     expect(reported()).toEqual([5, 4]);
   });
 
+  it('turns a row per arrow key', async () => {
+    column(12, 4);
+    await wrapper!.trigger('keydown', { key: 'ArrowDown' });
+    await wrapper!.setProps({ index: 5 });
+    await wrapper!.trigger('keydown', { key: 'ArrowUp' });
+    expect(reported()).toEqual([5, 4]);
+  });
+
   it('follows an index the picker sets without reporting it, drawing the rows around it', async () => {
     column(31, 0);
     await wrapper!.setProps({ index: 25 });

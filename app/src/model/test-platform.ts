@@ -3,7 +3,7 @@
  * `fakePlatform` and script the HTTP answers through `http.request.mockResolvedValueOnce(...)`.
  */
 import { vi } from 'vitest';
-import type { HttpResponse, Listener, Platform, PositionOutcome, Socket } from '@/platform/types';
+import type { ChosenFile, HttpResponse, Listener, Platform, PositionOutcome, SecureStorage, Socket } from '@/platform/types';
 
 export function memoryStorage() {
   const items = new Map<string, string>();
@@ -92,6 +92,7 @@ function createFakePlatform() {
       remove: vi.fn(async () => {}),
       clear: vi.fn(async () => {}),
     },
+    tokenVault: null as SecureStorage | null,
     http: {
       request: vi.fn(async (_req: unknown): Promise<HttpResponse> => answer({})),
       upload: vi.fn(async (_req: unknown): Promise<HttpResponse> => answer({})),
@@ -120,14 +121,15 @@ function createFakePlatform() {
     device: {
       getLocation: vi.fn(async () => ({ latitude: 0, longitude: 0 })),
       setClipboardData: vi.fn(async () => {}),
-      chooseImage: vi.fn(async () => []),
+      chooseImage: vi.fn(async (_options: { count: number }): Promise<ChosenFile[]> => []),
       previewImage: vi.fn(),
     },
     location: {
       getPosition: vi.fn(async (): Promise<PositionOutcome> => ({ ok: true, latitude: 22.3, longitude: 114.17 })),
     },
     services: {
-      login: vi.fn(async () => ({})),
+      externalLogin: vi.fn(async (_provider: string) => {}),
+      externalUserInfo: vi.fn(async (_provider: string): Promise<Record<string, unknown>> => ({})),
       requestPayment: vi.fn(async () => {}),
       canRequestPayment: vi.fn((_provider: 'wxpay') => true),
     },
@@ -137,6 +139,7 @@ function createFakePlatform() {
       }),
     },
     pictures: { preload: vi.fn() },
+    webView: { embedded: true, open: vi.fn(async (_url: string, _onClose?: () => void) => {}) },
   } satisfies Platform;
   return platform;
 }
@@ -147,6 +150,7 @@ export type FakePlatform = typeof fakePlatform;
 /** Empties storage and listeners and forgets recorded calls, keeping the default answers. */
 export function resetFakePlatform(): void {
   fakePlatform.storage.items.clear();
+  fakePlatform.tokenVault = null;
   vi.clearAllMocks();
   fakePlatform.events.off('updateBagCount');
 }

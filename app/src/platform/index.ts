@@ -27,6 +27,9 @@ import { createNativeSockets } from './native/sockets';
 import { createNativeLocation } from './native/location';
 import { createNativeImageChooser } from './native/image-chooser';
 import { linkedPage, onHardwareBack } from './native/app-events';
+import { createNativeWebView } from './native/web-view';
+import { writeNativeClipboard } from './native/clipboard';
+import { createWebWebView } from './web/web-view';
 import type { KeyValueStorage, Platform, PlatformSetup, SecureStorage } from './types';
 
 export type * from './types';
@@ -79,7 +82,7 @@ function createPages({ routes, homeRoute }: PlatformSetup): WebPageStack {
 }
 
 function pages(): WebPageStack {
-  if (!pageStack) throw new Error('initPlatform() must be given the page table before a page is opened.');
+  if (!pageStack) throw new Error('initPlatform() first');
   return pageStack;
 }
 
@@ -88,6 +91,11 @@ const dialogs = createWebDialogs();
 const location = native
   ? createNativeLocation(() => import('@capacitor/geolocation').then((m) => m.Geolocation))
   : createWebLocation();
+const webDevice = createWebDevice(
+  (urls, current) => dialogs.preview(urls, current),
+  location,
+  native ? createNativeImageChooser(dialogs, () => navigator.language || 'en') : undefined,
+);
 
 export const platform: Platform & { pages: WebPageStack } = {
   origin: servingOrigin(),
@@ -98,19 +106,17 @@ export const platform: Platform & { pages: WebPageStack } = {
   dialogs,
   storage,
   secureStorage,
+  tokenVault: native ? secureStorage : null,
   http: createFetchHttp(),
   events: createEventBus(),
   getSystemInfo: () => webSystemInfo(platformName),
   runtime: native ? createNativeRuntime() : createWebRuntime(),
-  device: createWebDevice(
-    (urls, current) => dialogs.preview(urls, current),
-    location,
-    native ? createNativeImageChooser(dialogs, () => navigator.language || 'en') : undefined,
-  ),
+  device: native ? { ...webDevice, setClipboardData: writeNativeClipboard } : webDevice,
   location,
   services: createUnavailableServices(),
   sockets: native ? createNativeSockets() : createWebSockets(),
   pictures: createWebPictures(),
+  webView: native ? createNativeWebView() : createWebWebView(),
 };
 
 let started: Promise<void> | null = null;

@@ -227,16 +227,65 @@ export interface Device {
   /** At most `count` pictures, from the camera or the library; rejects when the shopper cancels. */
   chooseImage(options: { count: number }): Promise<ChosenFile[]>;
   previewImage(options: { urls: string[]; current?: number }): void;
+  /** The map's place chooser; absent where the platform has none. Rejects when closed without a choice. */
+  chooseLocation?(): Promise<{ address: string; name: string; latitude: number; longitude: number }>;
 }
 
-export type SocialProvider = 'facebook' | 'google' | 'weibo' | 'apple' | 'weixin';
+/** The external-account providers of the account page's login row. */
+export type ExternalProvider = 'google' | 'facebook' | 'sinaweibo' | 'apple';
+
+/** Why a service call failed: the platform's own code, or `unavailable` where this build has no such service. */
+export interface ServiceFailure {
+  code: number | string;
+  message: string;
+  unavailable?: boolean;
+}
+
+/** The WeChat profile as the WeChat integration gives it. */
+export interface WechatProfile {
+  nickName?: string;
+  avatarUrl?: string;
+  [key: string]: unknown;
+}
+
+/** WeChat's mobile-number authorisation: an encrypted block the server opens. */
+export interface WechatPhoneGrant {
+  encryptedData: string;
+  iv: string;
+}
+
+/** The WeChat integration; only a platform with WeChat's profile button has one. */
+export interface WechatService {
+  /** Asks the member for the WeChat profile; `purpose` is shown to them. Rejects when refused. */
+  getUserProfile(purpose: string): Promise<WechatProfile>;
+  /** A fresh one-time WeChat login code for the server. */
+  loginCode(): Promise<string>;
+  /** Asks the member for the WeChat-verified mobile number. Rejects when refused. */
+  getPhoneNumber(): Promise<WechatPhoneGrant>;
+}
+
+/** How the in-app web page shows outside content, kept away from the app's own code and storage. */
+export interface WebView {
+  /**
+   * True when the content is drawn inside the page (a sandboxed frame in a browser); false when the
+   * platform shows it in a browser of its own over the app (`open`).
+   */
+  readonly embedded: boolean;
+  /** Shows the address in the platform's browser; `onClose` runs once the member closes it. */
+  open(url: string, onClose?: () => void): Promise<void>;
+}
+
 export interface Services {
-  /** External-account login sheet; resolves with the provider's proof for the server. */
-  login(provider: SocialProvider): Promise<Record<string, string>>;
+  /** Logs in with an external account; rejects with a `ServiceFailure`. */
+  externalLogin(provider: ExternalProvider): Promise<void>;
+  /** The provider's user information after `externalLogin`; rejects with a `ServiceFailure`. */
+  externalUserInfo(provider: ExternalProvider): Promise<Record<string, unknown>>;
   /** The WeChat in-app payment sheet, given the server's order info. */
   requestPayment(provider: 'wxpay', orderInfo: unknown): Promise<void>;
   /** Whether this build can show the payment sheet at all (a browser cannot). */
   canRequestPayment(provider: 'wxpay'): boolean;
+  /** Absent where the platform offers no WeChat. */
+  wechat?: WechatService;
 }
 
 /** What the app needs of a socket; the browser's WebSocket (also in the phone's web view) fits. */
@@ -284,6 +333,11 @@ export interface Platform {
   dialogs: Dialogs;
   storage: KeyValueStorage;
   secureStorage: SecureStorage;
+  /**
+   * Where the login token is kept apart from the plain state record: the phone's Keychain / Keystore.
+   * Null in a browser, whose record never leaves the browser profile that holds it.
+   */
+  readonly tokenVault: SecureStorage | null;
   http: Http;
   events: EventBus;
   getSystemInfo(): SystemInfo;
@@ -293,4 +347,5 @@ export interface Platform {
   services: Services;
   sockets: Sockets;
   pictures: Pictures;
+  webView: WebView;
 }

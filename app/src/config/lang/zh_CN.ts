@@ -238,6 +238,8 @@ const main: Catalogue = {
   '普通会员': '普通会员',
   '闪金会员': '闪金会员',
   '粉钻会员': '粉钻会员',
+  '此版本暂不支持该登录方式': '此版本暂不支持该登录方式',
+  '登录已失效，请重新登录': '登录已失效，请重新登录',
 };
 
 // The Simplified Chinese supplement holds no entries: keys it does not supply show as themselves.

@@ -77,6 +77,25 @@ describe('endpoint functions', () => {
     expect(paths()).toEqual([expected]);
   });
 
+  // Ids come from page addresses and shared links: whatever they hold, each stays one segment of the path.
+  const ODD_ID = 'LN 1/../me?x=1#top';
+  const ODD_SEGMENT = 'LN%201%2F..%2Fme%3Fx%3D1%23top';
+  it.each([
+    ['getProductDetailApi', () => api.getProductDetailApi(ODD_ID), `GET /product/${ODD_SEGMENT}`],
+    ['getProductRelatedApi', () => api.getProductRelatedApi(ODD_ID), `GET /product/${ODD_SEGMENT}/related/`],
+    ['postProductCollectionApi', () => api.postProductCollectionApi(ODD_ID), `POST /wishlist/${ODD_SEGMENT}`],
+    ['deleteProductCollectionApi', () => api.deleteProductCollectionApi(ODD_ID), `DELETE /wishlist/${ODD_SEGMENT}`],
+    ['getCategoryTagsApi', () => api.getCategoryTagsApi(ODD_ID), `GET /category/${ODD_SEGMENT}`],
+    ['getOrderDetailsApi', () => api.getOrderDetailsApi(ODD_ID), `GET /order/${ODD_SEGMENT}`],
+    ['postCloseOrderApi', () => api.postCloseOrderApi(ODD_ID), `POST /order/${ODD_SEGMENT}/cancel`],
+    ['postReceiveApi', () => api.postReceiveApi(ODD_ID), `POST /order/${ODD_SEGMENT}/receive`],
+    ['postCommentApi', () => api.postCommentApi(ODD_ID, {}), `POST /order/${ODD_SEGMENT}/comment`],
+    ['postWarrantyApi', () => api.postWarrantyApi(ODD_ID, []), `POST /warranty/${ODD_SEGMENT}`],
+  ])('%s keeps an id holding "/", "?", "#" and spaces inside one path segment', (_name, call, expected) => {
+    void call().catch(() => undefined);
+    expect(paths()).toEqual([expected]);
+  });
+
   it.each([
     ['a record', { skus: [{ skuid: 1, number: 2 }] }],
     ['a bare list', [{ skuid: 1, number: 2 }]],
@@ -84,6 +103,28 @@ describe('endpoint functions', () => {
     logIn();
     api.postWarrantyApi(12, lines);
     expect(requests()[0].data).toEqual({ skus: [{ skuid: 1, number: 2 }], userid: 7 });
+  });
+
+  describe('the photo upload', () => {
+    const file = { path: 'blob:a', name: 'a.png', size: 3, type: 'image/png' };
+
+    it('posts the file as "file" with the extra fields to the API address and resolves with its address', async () => {
+      http.upload.mockResolvedValueOnce(answer({ url: 'http://shop/img/uploads/202612/a.png' }));
+      await expect(api.uploadPictureApi(api.OSS_UPLOAD_PATH, file, { kind: 'review' })).resolves.toBe('http://shop/img/uploads/202612/a.png');
+      expect(http.upload).toHaveBeenCalledWith(expect.objectContaining({
+        url: Setting.apiURL + '/oss', name: 'file', file, formData: { kind: 'review' },
+      }));
+    });
+
+    it('resolves with an empty address when the answer names none', async () => {
+      http.upload.mockResolvedValueOnce(answer({ status_code: 200 }));
+      await expect(api.uploadPictureApi('/oss', file)).resolves.toBe('');
+    });
+
+    it('rejects when the upload is refused', async () => {
+      http.upload.mockResolvedValueOnce(answer({ message: 'too large' }, 413));
+      await expect(api.uploadPictureApi('/oss', file)).rejects.toMatchObject({ statusCode: 413 });
+    });
   });
 
   it('defaults the payment product to the mini-app product', () => {

@@ -2,6 +2,24 @@
 import type { Device, LocationService } from '../types';
 import { chooseWithFileInput } from './image-chooser';
 
+function copyBySelection(text: string): boolean {
+  const field = document.createElement('textarea');
+  field.value = text;
+  field.setAttribute('readonly', '');
+  field.style.position = 'fixed';
+  field.style.opacity = '0';
+  document.body.appendChild(field);
+  field.select();
+  let copied = false;
+  try {
+    copied = document.execCommand('copy');
+  } catch {
+    copied = false;
+  }
+  field.remove();
+  return copied;
+}
+
 /** `chooseImage` replaces the file input where the platform has a picker of its own (the phone's camera plugin). */
 export function createWebDevice(
   preview: (urls: string[], current: number) => void,
@@ -15,7 +33,14 @@ export function createWebDevice(
       return { latitude: outcome.latitude, longitude: outcome.longitude };
     },
     async setClipboardData(text) {
-      await navigator.clipboard.writeText(text);
+      try {
+        if (!navigator.clipboard?.writeText) throw new Error('clipboard is not available');
+        await navigator.clipboard.writeText(text);
+      } catch (err) {
+        // A page without clipboard permission (an insecure origin, an old web view) can still copy
+        // the selection of a field.
+        if (!copyBySelection(text)) throw err;
+      }
     },
     chooseImage: chooseImage ?? chooseWithFileInput,
     previewImage({ urls, current }) {

@@ -138,13 +138,11 @@ describe.skipIf(skipWithoutBrowser)('checking out and paying', () => {
     await expect.poll(() => page.getByTestId('order-total').textContent()).not.toMatch(/\s0\.00$/);
   }
 
-  /**
-   * A member's first checkout fetches the address book and starts without an address; back in the bag
-   * and into checkout again, it starts with the book's last address.
-   */
+  /** A member's first checkout starts without an address; the member picks one in the address book. */
   async function withAddress(page: Page, name: string, text: Texts = TEXTS.en): Promise<void> {
-    await page.getByRole('button', { name: new RegExp(text.noAddress) }).waitFor();
-    await openCheckout(page, text);
+    await page.getByRole('button', { name: new RegExp(text.noAddress) }).click();
+    await page.getByRole('button', { name: new RegExp(`^${name}`) }).click();
+    await page.getByText(text.title).waitFor();
     await page.getByRole('button', { name: new RegExp(name) }).first().waitFor();
   }
 

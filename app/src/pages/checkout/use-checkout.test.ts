@@ -6,7 +6,8 @@ import * as api from '@/model/api';
 import { UserModel } from '@/model/UserModel';
 import { store } from '@/model/ZelvoStore';
 import type { Address, BagItem, Coupon, PickupStore } from '@/model/types';
-import { ADDRESS_SELECTED, useCheckout } from './use-checkout';
+import { ADDRESS_SELECTED_EVENT as ADDRESS_SELECTED } from '@/pages/address-list/address-list-rules';
+import { useCheckout } from './use-checkout';
 
 vi.mock('@/platform', async () => ({ platform: (await import('@/model/test-platform')).fakePlatform }));
 vi.mock('@/config/lang', async () => ({ t: (await import('@/model/test-platform')).fakeT }));

@@ -18,6 +18,8 @@ export function memoryStorage() {
 
 export function memoryEvents() {
   const listeners = new Map<string, Set<Listener>>();
+  // Like the app's bus: `off(name, cb)` also removes a listener that was added with `once`.
+  const originals = new WeakMap<Listener, Listener>();
   const bus = {
     emit: vi.fn((name: string, ...args: unknown[]) => {
       for (const cb of [...(listeners.get(name) ?? [])]) cb(...args);
@@ -31,11 +33,17 @@ export function memoryEvents() {
         bus.off(name, wrapper);
         cb(...args);
       };
+      originals.set(wrapper, cb);
       bus.on(name, wrapper);
     }),
     off: vi.fn((name: string, cb?: Listener) => {
-      if (cb) listeners.get(name)?.delete(cb);
-      else listeners.delete(name);
+      if (!cb) {
+        listeners.delete(name);
+        return;
+      }
+      for (const listener of listeners.get(name) ?? []) {
+        if (listener === cb || originals.get(listener) === cb) listeners.get(name)!.delete(listener);
+      }
     }),
   };
   return bus;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebDevice } from './device';
 
-const device = createWebDevice(() => {});
+const device = createWebDevice(() => {}, { getPosition: async () => ({ ok: false, reason: 'unavailable' }) } as never);
 
 function stubClipboard(writeText?: (text: string) => Promise<void>) {
   Object.defineProperty(navigator, 'clipboard', { configurable: true, value: writeText ? { writeText } : undefined });

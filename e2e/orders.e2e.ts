@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { newPhone, skipWithoutBrowser, startServerAndBrowser, type RunningServer } from './helpers.js';
 import {
-  newApiMember, openAppAs, ordersInEveryState, placeOrder, skuStock, type ApiMember, type PlacedOrder,
+  newApiMember, openAppAs, ordersInEveryState, payOrder, placeOrder, shipOrder, skuStock, type ApiMember, type PlacedOrder,
 } from './orders.js';
 
 type Orders = Awaited<ReturnType<typeof ordersInEveryState>>;
@@ -125,6 +125,17 @@ describe.skipIf(skipWithoutBrowser)('the order pages', () => {
     await expect.poll(() => shipped.count()).toBe(0);
     const after = await member.call<{ status: number }>('GET', `/order/${orders.shipped.number}`);
     expect(after.status).toBe(3);
+  });
+
+  it('follows the shipment of an order from its card', async () => {
+    const shipped = await placeOrder(server, member);
+    await payOrder(server, shipped);
+    shipOrder(server, shipped, 'SF7654321');
+    const page = await phoneAsMember();
+    await openOrderList(page, 2);
+    await card(pane(page, 2), shipped).getByRole('button', { name: 'Track order' }).click();
+    await page.getByText('SF Express SF7654321').waitFor();
+    await page.getByText('×1').waitFor();
   });
 
   it('shows the pick-up code of a pick-up order and copies it on a long press', async () => {

@@ -66,15 +66,15 @@ describe('the catalogues', () => {
       googlePlayNoticeKey(), ...SUPPLEMENT_KEYS],
   };
 
-  it('draw on 253 distinct keys in all', () => {
-    expect(new Set(allKeys).size).toBe(253);
+  it('draw on 257 distinct keys in all', () => {
+    expect(new Set(allKeys).size).toBe(257);
   });
 
   it.each([
-    ['en', 251],
-    ['zh_HK', 238],
-    ['zh_TW', 246],
-    ['zh_CN', 235],
+    ['en', 255],
+    ['zh_HK', 242],
+    ['zh_TW', 250],
+    ['zh_CN', 239],
   ])('%s holds every key except the ones it lacks (%i keys)', async (mark, size) => {
     const catalogue = await catalogueOf(mark);
     const expected = allKeys.filter((key) => !lacks[mark].includes(key));

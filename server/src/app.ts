@@ -9,6 +9,8 @@ import { openDatabase } from './db/index.js';
 import { installRequestContext } from './http/context.js';
 import { DEFAULT_APP_ORIGINS, installCors } from './http/cors.js';
 import { failureBody, HttpError, installErrorHandler } from './http/errors.js';
+import { DEFAULT_LIMITS, installRequestLimits, type RequestLimits } from './http/limits.js';
+import { refuseEndlessNumbers } from './http/numbers.js';
 import { message } from './http/messages.js';
 import type { AppContext } from './context.js';
 import { createRepositories } from './repositories/index.js';
@@ -28,8 +30,11 @@ export interface AppOptions {
   appDir?: string;
   demoPassword?: string;
   demoEmails?: Record<string, string>;
-  loginFailureLimit?: number;
-  loginWindowMs?: number;
+  limits?: Partial<RequestLimits>;
+  /** Proxies whose X-Forwarded-For names the client (addresses or CIDR ranges); none by default. */
+  trustedProxies?: readonly string[];
+  maxAddresses?: number;
+  maxWishes?: number;
   identity?: IdentityProvider;
   /** Web-view origins of the phone builds that may call the API from another origin. */
   appOrigins?: readonly string[];
@@ -40,6 +45,9 @@ export interface AppOptions {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
+    // Behind a reverse proxy every client arrives from the proxy's address: only the listed proxies
+    // may say who the client is, so limits keyed by address hold per client, not per proxy.
+    trustProxy: options.trustedProxies?.length ? [...options.trustedProxies] : false,
     bodyLimit: 1024 * 1024,
     routerOptions: {
       ignoreTrailingSlash: true,
@@ -64,6 +72,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installRequestContext(app, repos.members);
   installCors(app, API_PREFIXES, options.appOrigins ?? DEFAULT_APP_ORIGINS);
   installErrorHandler(app);
+  await installRequestLimits(app);
+  refuseEndlessNumbers(app);
   app.removeContentTypeParser('application/json');
   // The app sends "Content-Type: application/json" also on bodiless POSTs (wishlist, receive).
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -85,8 +95,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     dataDir: options.dataDir,
     dev: options.dev,
     identity: options.identity ?? (options.dev ? devIdentityProvider : noIdentityProvider),
-    loginFailureLimit: options.loginFailureLimit ?? 5,
-    loginWindowMs: options.loginWindowMs ?? 15 * 60_000,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    maxAddresses: options.maxAddresses ?? 50,
+    maxWishes: options.maxWishes ?? 500,
   };
   for (const prefix of API_PREFIXES) {
     await app.register(apiRoutes, { prefix, context });

@@ -3,7 +3,7 @@
  * `fakePlatform` and script the HTTP answers through `http.request.mockResolvedValueOnce(...)`.
  */
 import { vi } from 'vitest';
-import type { ChosenFile, HttpResponse, Listener, Platform, PositionOutcome, Socket } from '@/platform/types';
+import type { ChosenFile, HttpResponse, Listener, Platform, PositionOutcome, SecureStorage, Socket } from '@/platform/types';
 
 export function memoryStorage() {
   const items = new Map<string, string>();
@@ -84,6 +84,7 @@ function createFakePlatform() {
       remove: vi.fn(async () => {}),
       clear: vi.fn(async () => {}),
     },
+    tokenVault: null as SecureStorage | null,
     http: {
       request: vi.fn(async (_req: unknown): Promise<HttpResponse> => answer({})),
       upload: vi.fn(async (_req: unknown): Promise<HttpResponse> => answer({})),
@@ -141,6 +142,7 @@ export type FakePlatform = typeof fakePlatform;
 /** Empties storage and listeners and forgets recorded calls, keeping the default answers. */
 export function resetFakePlatform(): void {
   fakePlatform.storage.items.clear();
+  fakePlatform.tokenVault = null;
   vi.clearAllMocks();
   fakePlatform.events.off('updateBagCount');
 }

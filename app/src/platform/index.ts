@@ -82,7 +82,7 @@ function createPages({ routes, homeRoute }: PlatformSetup): WebPageStack {
 }
 
 function pages(): WebPageStack {
-  if (!pageStack) throw new Error('initPlatform() must be given the page table before a page is opened.');
+  if (!pageStack) throw new Error('initPlatform() first');
   return pageStack;
 }
 
@@ -106,6 +106,7 @@ export const platform: Platform & { pages: WebPageStack } = {
   dialogs,
   storage,
   secureStorage,
+  tokenVault: native ? secureStorage : null,
   http: createFetchHttp(),
   events: createEventBus(),
   getSystemInfo: () => webSystemInfo(platformName),

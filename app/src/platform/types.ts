@@ -333,6 +333,11 @@ export interface Platform {
   dialogs: Dialogs;
   storage: KeyValueStorage;
   secureStorage: SecureStorage;
+  /**
+   * Where the login token is kept apart from the plain state record: the phone's Keychain / Keystore.
+   * Null in a browser, whose record never leaves the browser profile that holds it.
+   */
+  readonly tokenVault: SecureStorage | null;
   http: Http;
   events: EventBus;
   getSystemInfo(): SystemInfo;

@@ -251,6 +251,7 @@ export function mainPackKeys(): string[] {
     'Usage rules: every 20 points can be redeemed',
     '此版本暂不支持微信支付，请选择其他支付方式',
     '此版本暂不支持该登录方式',
+    '登录已失效，请重新登录',
   ];
 }
 

@@ -77,14 +77,22 @@ describe('endpoint functions', () => {
     expect(paths()).toEqual([expected]);
   });
 
+  // Ids come from page addresses and shared links: whatever they hold, each stays one segment of the path.
+  const ODD_ID = 'LN 1/../me?x=1#top';
+  const ODD_SEGMENT = 'LN%201%2F..%2Fme%3Fx%3D1%23top';
   it.each([
-    ['getOrderDetailsApi', () => api.getOrderDetailsApi('LN 1/../x?y#z'), 'GET /order/LN%201%2F..%2Fx%3Fy%23z'],
-    ['postCloseOrderApi', () => api.postCloseOrderApi('../orders'), 'POST /order/..%2Forders/cancel'],
-    ['postReceiveApi', () => api.postReceiveApi('a?b=1'), 'POST /order/a%3Fb%3D1/receive'],
-    ['postCommentApi', () => api.postCommentApi('1/2', {}), 'POST /order/1%2F2/comment'],
-    ['postWarrantyApi', () => api.postWarrantyApi('#1', []), 'POST /warranty/%231'],
-  ])('%s keeps an order key from a link inside one path segment', (_name, call, expected) => {
-    call();
+    ['getProductDetailApi', () => api.getProductDetailApi(ODD_ID), `GET /product/${ODD_SEGMENT}`],
+    ['getProductRelatedApi', () => api.getProductRelatedApi(ODD_ID), `GET /product/${ODD_SEGMENT}/related/`],
+    ['postProductCollectionApi', () => api.postProductCollectionApi(ODD_ID), `POST /wishlist/${ODD_SEGMENT}`],
+    ['deleteProductCollectionApi', () => api.deleteProductCollectionApi(ODD_ID), `DELETE /wishlist/${ODD_SEGMENT}`],
+    ['getCategoryTagsApi', () => api.getCategoryTagsApi(ODD_ID), `GET /category/${ODD_SEGMENT}`],
+    ['getOrderDetailsApi', () => api.getOrderDetailsApi(ODD_ID), `GET /order/${ODD_SEGMENT}`],
+    ['postCloseOrderApi', () => api.postCloseOrderApi(ODD_ID), `POST /order/${ODD_SEGMENT}/cancel`],
+    ['postReceiveApi', () => api.postReceiveApi(ODD_ID), `POST /order/${ODD_SEGMENT}/receive`],
+    ['postCommentApi', () => api.postCommentApi(ODD_ID, {}), `POST /order/${ODD_SEGMENT}/comment`],
+    ['postWarrantyApi', () => api.postWarrantyApi(ODD_ID, []), `POST /warranty/${ODD_SEGMENT}`],
+  ])('%s keeps an id holding "/", "?", "#" and spaces inside one path segment', (_name, call, expected) => {
+    void call().catch(() => undefined);
     expect(paths()).toEqual([expected]);
   });
 
@@ -95,15 +103,6 @@ describe('endpoint functions', () => {
     logIn();
     api.postWarrantyApi(12, lines);
     expect(requests()[0].data).toEqual({ skus: [{ skuid: 1, number: 2 }], userid: 7 });
-  });
-
-  it.each([
-    ['getOrderDetailsApi', () => api.getOrderDetailsApi('LN 1/../me?x=1'), 'GET /order/LN%201%2F..%2Fme%3Fx%3D1'],
-    ['postCommentApi', () => api.postCommentApi('7/../8', {}), 'POST /order/7%2F..%2F8/comment'],
-    ['postWarrantyApi', () => api.postWarrantyApi('7?x', []), 'POST /warranty/7%3Fx'],
-  ])('%s keeps an odd order key inside its one path segment', (_name, call, expected) => {
-    call();
-    expect(paths()).toEqual([expected]);
   });
 
   describe('the photo upload', () => {

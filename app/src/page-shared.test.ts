@@ -3,7 +3,7 @@ import { fakePlatform, resetFakePlatform } from '@/model/test-platform';
 import { store } from '@/model/ZelvoStore';
 import type { BagItem, UserInfo } from '@/model/types';
 import type { PageQuery } from '@/platform/types';
-import { setLanguage } from '@/config/lang';
+import { setLanguage, t } from '@/config/lang';
 import { sessionExpired } from '@/model/session-expiry';
 import {
   answerLayerHooks, captureSpreadId, endUnreadableSession, inputChanged, installPageShared, isLogined, onWorkerTabbarChange,
@@ -157,7 +157,7 @@ describe('a login token the credential store could not give back', () => {
     expect(isLogined()).toBe(false);
     expect(store.state.bag).toHaveLength(1);
     expect(fakePlatform.http.request).not.toHaveBeenCalled();
-    expect(fakePlatform.dialogs.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '登录已失效，请重新登录', showCancel: false }));
+    expect(fakePlatform.dialogs.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: t('登录已失效，请重新登录'), showCancel: false }));
   });
 
   it('asks nothing of a shopper who was not logged in', () => {

@@ -227,6 +227,11 @@ export interface Device {
   /** At most `count` pictures, from the camera or the library; rejects when the shopper cancels. */
   chooseImage(options: { count: number }): Promise<ChosenFile[]>;
   previewImage(options: { urls: string[]; current?: number }): void;
+  /**
+   * A copy of a chosen picture cut to `width` x `height` pixels around its centre (filling the frame);
+   * absent where the platform cannot draw pictures.
+   */
+  cropImage?(file: ChosenFile, width: number, height: number): Promise<ChosenFile>;
   /** The map's place chooser; absent where the platform has none. Rejects when closed without a choice. */
   chooseLocation?(): Promise<{ address: string; name: string; latitude: number; longitude: number }>;
 }

@@ -132,6 +132,7 @@ function createFakePlatform() {
     },
     pictures: { preload: vi.fn() },
     webView: { embedded: true, open: vi.fn(async (_url: string, _onClose?: () => void) => {}) },
+    share: { share: vi.fn(async (_message: { title: string; url: string }): Promise<'shared' | 'cancelled'> => 'shared') },
   } satisfies Platform;
   return platform;
 }

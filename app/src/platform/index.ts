@@ -30,6 +30,8 @@ import { linkedPage, onHardwareBack } from './native/app-events';
 import { createNativeWebView } from './native/web-view';
 import { writeNativeClipboard } from './native/clipboard';
 import { createWebWebView } from './web/web-view';
+import { createWebShare } from './web/share';
+import { createNativeShare } from './native/share';
 import type { KeyValueStorage, Platform, PlatformSetup, SecureStorage } from './types';
 
 export type * from './types';
@@ -117,6 +119,7 @@ export const platform: Platform & { pages: WebPageStack } = {
   sockets: native ? createNativeSockets() : createWebSockets(),
   pictures: createWebPictures(),
   webView: native ? createNativeWebView() : createWebWebView(),
+  share: native ? createNativeShare(() => import('@capacitor/share').then((m) => m.Share)) : createWebShare(),
 };
 
 let started: Promise<void> | null = null;

@@ -325,6 +325,19 @@ export interface PlatformSetup {
   homeRoute: string;
 }
 
+/** What a page shares: a title and the full address of the shared page. */
+export interface ShareMessage {
+  title: string;
+  url: string;
+}
+/**
+ * The platform's share sheet. "shared" once the message left (or was copied where no sheet exists),
+ * "cancelled" when the shopper closed the sheet; a failure rejects.
+ */
+export interface ShareService {
+  share(message: ShareMessage): Promise<'shared' | 'cancelled'>;
+}
+
 export interface Platform {
   /** The origin that served the app ("capacitor://localhost" and the like in the phone shell). */
   readonly origin: string;
@@ -348,4 +361,5 @@ export interface Platform {
   sockets: Sockets;
   pictures: Pictures;
   webView: WebView;
+  share: ShareService;
 }

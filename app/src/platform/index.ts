@@ -88,6 +88,9 @@ function pages(): WebPageStack {
   return pageStack;
 }
 
+const nativeRuntime = native ? createNativeRuntime({ platformName: platformName === 'ios' ? 'ios' : 'android' }) : null;
+const runtime = nativeRuntime ?? createWebRuntime();
+
 export const tabBarItems = createTabBarState();
 const dialogs = createWebDialogs();
 const location = native
@@ -112,7 +115,7 @@ export const platform: Platform & { pages: WebPageStack } = {
   http: createFetchHttp(),
   events: createEventBus(),
   getSystemInfo: () => webSystemInfo(platformName),
-  runtime: native ? createNativeRuntime() : createWebRuntime(),
+  runtime,
   device: native ? { ...webDevice, setClipboardData: writeNativeClipboard } : webDevice,
   location,
   services: createUnavailableServices(),
@@ -133,7 +136,7 @@ export function initPlatform(setup: PlatformSetup): Promise<void> {
   const stack = pageStack;
   started ??= (async () => {
     if (!nativeStorage) return;
-    await nativeStorage.hydrate();
+    await Promise.all([nativeStorage.hydrate(), nativeRuntime?.init()]);
     const { App } = await import('@capacitor/app');
     void App.addListener('backButton', () => {
       onHardwareBack(stack, stack.view.top?.direct === true, () => void App.exitApp());

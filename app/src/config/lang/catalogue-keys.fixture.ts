@@ -258,6 +258,7 @@ export function mainPackKeys(): string[] {
     '已完成',
     '此版本暂不支持该登录方式',
     '登录已失效，请重新登录',
+    '分享',
   ];
 }
 

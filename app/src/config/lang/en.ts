@@ -253,6 +253,7 @@ const main: Catalogue = {
   'Usage rules: every 20 points can be redeemed': 'Usage rules: every 20 points can be redeemed',
   '此版本暂不支持该登录方式': 'This way of logging in is not available in this version of the app',
   '登录已失效，请重新登录': 'Your login has ended. Please log in again.',
+  '分享': 'Share',
 };
 
 // The supplement carries the returns page and the "Tips" title, in English like its keys.

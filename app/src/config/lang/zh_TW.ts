@@ -248,6 +248,7 @@ const main: Catalogue = {
   '已完成': '已完成',
   '此版本暂不支持该登录方式': '此版本暫不支援這種登入方式',
   '登录已失效，请重新登录': '登入已失效，請重新登入',
+  '分享': '分享',
 };
 
 // The supplement translates the returns page and "Tips", and gives the points balance label its newer wording.

@@ -96,6 +96,11 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['app/src/**/*.{ts,vue}'],
     ignores: ['app/src/platform/**'],
     rules: appLayerRules(),
@@ -136,6 +141,19 @@ export default tseslint.config(
         patterns: [{
           regex: '(^|/)(http|routes)(/|$)',
           message: 'Repositories must not depend on the HTTP layer: move shared types to server/src/shared/ and secrets helpers to server/src/auth/.',
+        }],
+      }],
+    },
+  },
+  {
+    // SQL and the records it reads and writes, nothing of HTTP: a repository serves routes, jobs and the seed alike.
+    files: ['server/src/repositories/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{
+          regex: '(^|/)(http|routes)/',
+          message: 'Repositories never import the HTTP layer or the routes: market and language types belong in '
+            + 'server/src/shared/, the secrets helpers in server/src/auth/; a route hands a repository plain values.',
         }],
       }],
     },

@@ -10,7 +10,7 @@ const DEMO_PASSWORD = settings.demoPassword;
 
 async function openLoginFromAccountTab(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/pages/account/index`);
-  await page.getByRole('button', { name: 'LOGIN / REGISTER' }).click();
+  await page.getByRole('button', { name: 'YES! START SHOPPING' }).click();
   await page.getByRole('heading', { name: 'LOGIN' }).waitFor();
 }
 
@@ -55,8 +55,8 @@ describe.skipIf(skipWithoutBrowser)('logging in', () => {
     expect(plainStorage).not.toContain(DEMO_PASSWORD);
 
     await page.getByRole('button', { name: 'LOG OUT' }).click();
-    await page.getByRole('button', { name: 'CONFIRM' }).click();
-    await page.getByRole('button', { name: 'LOGIN / REGISTER' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'LOG OUT' }).click();
+    await page.getByRole('button', { name: 'YES! START SHOPPING' }).click();
     await expect.poll(() => field(page, 'Email *').inputValue()).toBe(DEMO_EMAIL);
     await expect.poll(() => field(page, 'Password *').inputValue()).toBe(DEMO_PASSWORD);
     await context.close();

@@ -7,7 +7,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import type { RunningServer } from './helpers.ts';
+import type { RunningServer } from './helpers.js';
 
 export const MEMBER_PASSWORD = 'Orders-Test-2026';
 
@@ -72,9 +72,9 @@ export function skusInStock(server: RunningServer, market: string, shopId?: numb
   const db = openDb(server);
   try {
     const rows = (shopId == null
-      ? db.prepare('SELECT id AS skuId, product_id AS productId FROM skus WHERE market = ? AND stock >= 20 ORDER BY id').all(market)
+      ? db.prepare('SELECT id AS skuId, product_id AS productId FROM skus WHERE market = ? AND stock >= 10 ORDER BY id').all(market)
       : db.prepare(`SELECT s.id AS skuId, s.product_id AS productId FROM skus s JOIN shop_stock t ON t.sku_id = s.id
-          WHERE s.market = ? AND t.shop_id = ? AND t.stock >= 20 ORDER BY s.id`).all(market, shopId)) as Array<{ skuId: number; productId: number }>;
+          WHERE s.market = ? AND t.shop_id = ? AND t.stock >= 3 ORDER BY s.id`).all(market, shopId)) as Array<{ skuId: number; productId: number }>;
     const seen = new Set<number>();
     return rows.filter((row) => !seen.has(row.productId) && seen.add(row.productId));
   } finally {
@@ -82,14 +82,11 @@ export function skusInStock(server: RunningServer, market: string, shopId?: numb
   }
 }
 
-/** The first pick-up shop of the market. */
-export function firstShop(server: RunningServer, market: string): { id: number; code: string } {
-  const db = openDb(server);
-  try {
-    return db.prepare('SELECT id, code FROM shops WHERE market = ? ORDER BY id LIMIT 1').get(market) as { id: number; code: string };
-  } finally {
-    db.close();
-  }
+/** The first pick-up shop of the member's market, as the shop list offers it. */
+export async function firstShop(member: ApiMember): Promise<{ id: number; code: string }> {
+  const shops = await member.call<Array<{ id: number; code: string }>>('POST', '/offline/shop', {});
+  if (!shops.length) throw new Error(`no pick-up shop in ${member.market}`);
+  return shops[0];
 }
 
 let skuTurn = 0;
@@ -97,7 +94,7 @@ let skuTurn = 0;
 /** Places an order of one unit of a SKU with stock, for home delivery or for pick-up in the first shop. */
 export async function placeOrder(server: RunningServer, member: ApiMember,
   options: { pickup?: boolean; payType?: string; sku?: { skuId: number; productId: number } } = {}): Promise<PlacedOrder> {
-  const shop = options.pickup ? firstShop(server, member.market) : null;
+  const shop = options.pickup ? await firstShop(member) : null;
   const candidates = skusInStock(server, member.market, shop?.id);
   const sku = options.sku ?? candidates[skuTurn++ % candidates.length];
   const body = {

@@ -4,7 +4,7 @@
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, login, newPhone, skipWithoutBrowser, startServer, storedState, type RunningServer } from './helpers.js';
+import { login, newPhone, skipWithoutBrowser, startServerAndBrowser, storedState, type RunningServer } from './helpers.js';
 
 const HONG_KONG = { country: 'APP_HK', lang: 'en' };
 const DEMO_MEMBER = 'demo-hk@lunesse.test';
@@ -26,8 +26,7 @@ describe.skipIf(skipWithoutBrowser)('the product list and the product detail', (
   let context: BrowserContext | null = null;
 
   beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
+    ({ server, browser } = await startServerAndBrowser());
   });
 
   afterEach(async () => {

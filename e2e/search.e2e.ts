@@ -1,31 +1,19 @@
 /** The shopper's search: a term typed in the field opens its results and becomes the newest history entry. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhone, skipWithoutBrowser, startServer, type RunningServer } from './helpers.js';
+import { describe, expect, it } from 'vitest';
+import { newPhone, skipWithoutBrowser, useShopAndBrowser } from './helpers.js';
 
 describe.skipIf(skipWithoutBrowser)('search', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const shop = useShopAndBrowser();
 
   it('opens the list titled "搜索" for a term and puts the term first in the history', async () => {
-    const { context, page } = await newPhone(browser, { firstRun: { country: 'APP_HK', lang: 'en' } });
+    const { context, page } = await newPhone(shop.browser, { firstRun: { country: 'APP_HK', lang: 'en' } });
     try {
-      const expected = await fetch(`${server.url}/home/product?page=1&search=silk`, {
+      const expected = await fetch(`${shop.server.url}/home/product?page=1&search=silk`, {
         headers: { 'Accept-Country': 'APP_HK', 'Accept-Language': 'en' },
       }).then((answer) => answer.json()) as { data: { id: number }[] };
       expect(expected.data.length).toBeGreaterThan(0);
 
-      await page.goto(`${server.url}/pages/search/index`);
+      await page.goto(`${shop.server.url}/pages/search/index`);
       const history = page.getByRole('region', { name: 'SEARCH HISTORY' }).getByRole('button');
       const trending = page.getByRole('region', { name: 'TRENDING' });
       await trending.getByRole('button').first().waitFor();
@@ -48,7 +36,7 @@ describe.skipIf(skipWithoutBrowser)('search', () => {
       await expect.poll(() => history.allTextContents()).toEqual(['Lace', 'silk']);
 
       // The history outlives the page: a fresh start reads it back.
-      await page.goto(`${server.url}/pages/search/index`);
+      await page.goto(`${shop.server.url}/pages/search/index`);
       await expect.poll(() => history.allTextContents()).toEqual(['Lace', 'silk']);
     } finally {
       await context.close();

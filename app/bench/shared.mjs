@@ -61,7 +61,7 @@ export async function startServer(env = {}) {
       throw new Error(`The server stopped with code ${child.exitCode}.`);
     }
     try {
-      if ((await fetch(`${url}/`)).ok) return { url, stop };
+      if ((await fetch(`${url}/`)).ok) return { url, dataDir, stop };
     } catch {
       // Not listening yet.
     }

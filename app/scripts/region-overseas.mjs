@@ -29,14 +29,14 @@ export const OVERSEAS_SLOTS = [
     areas: TAIWAN_CITIES.map((label, index) => [{ label, value: String(Number(code('66', index)) + 1) }]),
   },
   {
-    province: { label: '香港特別行政區', value: '810000' },
+    province: { label: '香港', value: '810000' },
     cities: HONG_KONG.map(([label], index) => ({ label, value: code('67', index) })),
     areas: HONG_KONG.map(([, districts], city) => districts.map(([label, en], index) => ({
       label, value: String(Number(code('67', city)) + index + 1), en,
     }))),
   },
   {
-    province: { label: '澳門特別行政區', value: '820000' },
+    province: { label: '澳門', value: '820000' },
     cities: MACAU.map((label, index) => ({ label, value: code('68', index) })),
     areas: MACAU.map((label, index) => [{ label, value: String(Number(code('68', index)) + 1) }]),
   },

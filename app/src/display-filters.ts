@@ -1,5 +1,5 @@
 /** The display filters every view may use: the size text and the picture of an order or wishlist line. */
-import { sameId, thumbOf } from '@/model/ProductModel';
+import { sameId, thumbOf } from '@/model/product-pictures';
 import type { Product, ProductSku } from '@/model/types';
 
 type Line = Record<string, unknown> & { product?: Product | null };

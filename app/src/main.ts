@@ -5,7 +5,7 @@ import { Setting } from '@/model/Setting';
 import { store } from '@/model/ZelvoStore';
 import { Tools } from '@/model/Tools';
 import { initLanguage } from '@/config/lang';
-import { installPageShared, lang, logined, shoppingCartCount } from '@/page-shared';
+import { answerLayerHooks, endUnreadableSession, installPageShared, lang, logined, shoppingCartCount } from '@/page-shared';
 import { sizeFilter, thumbFilter } from '@/display-filters';
 import { launch } from '@/launch';
 import { HOME, routes } from '@/routes';
@@ -19,6 +19,9 @@ async function start(): Promise<void> {
   await initPlatform({ routes, homeRoute: HOME });
   Setting.init();
   store.load();
+  const credentials = await store.loadVaultToken();
+  // Before any request: a session found expired by the very first answer is logged out too.
+  answerLayerHooks();
   // When the app opens on the home tab, its content and code load while the languages load.
   prefetchHomeContent();
 
@@ -44,6 +47,7 @@ async function start(): Promise<void> {
 
   app.mount('#app');
   await launch();
+  if (credentials === 'unreadable') endUnreadableSession();
 }
 
 start().catch((err) => {

@@ -3,9 +3,11 @@ import { fakePlatform, resetFakePlatform } from '@/model/test-platform';
 import { store } from '@/model/ZelvoStore';
 import type { BagItem, UserInfo } from '@/model/types';
 import type { PageQuery } from '@/platform/types';
-import { setLanguage } from '@/config/lang';
+import { setLanguage, t } from '@/config/lang';
+import { sessionExpired } from '@/model/session-expiry';
 import {
-  captureSpreadId, inputChanged, installPageShared, isLogined, onWorkerTabbarChange, shoppingCartCount, updateTabBarShoppingCartCount,
+  answerLayerHooks, captureSpreadId, endUnreadableSession, inputChanged, installPageShared, isLogined, onWorkerTabbarChange,
+  shoppingCartCount, updateTabBarShoppingCartCount,
   updateTabBarTitleLanguage,
 } from './page-shared';
 
@@ -58,6 +60,27 @@ describe('the tab titles', () => {
     fakePlatform.tabBar.setItemText.mockClear();
     updateTabBarTitleLanguage();
     expect(fakePlatform.tabBar.setItemText.mock.calls).toEqual(texts.map((text, index) => [index, text]));
+  });
+});
+
+describe('the answers start-up gives to the layers below', () => {
+  it('sets the tab titles again whenever the language changes', async () => {
+    answerLayerHooks();
+    answerLayerHooks();
+    await setLanguage('zh_TW', false);
+    expect(fakePlatform.tabBar.setItemText.mock.calls.slice(-5)).toEqual(
+      ['首頁', '產品類別', '購物車', '收藏夾', '我的'].map((text, index) => [index, text]));
+    expect(fakePlatform.tabBar.setItemText.mock.calls.filter(([index]) => index === 0).length).toBeLessThanOrEqual(2);
+  });
+
+  it('logs the member out when the server calls the session expired', () => {
+    answerLayerHooks();
+    store.save('userInfo', { id: 7, created_at: '2024-01-01' } as UserInfo);
+    store.save('token', 'tok');
+    sessionExpired();
+    expect(store.state.token).toBeUndefined();
+    expect(isLogined()).toBe(false);
+    expect(fakePlatform.pages.redirectTo).toHaveBeenCalledWith('/pages/account/index');
   });
 });
 
@@ -123,5 +146,22 @@ describe('input changes', () => {
     const fields: Record<string, unknown> = {};
     inputChanged(fields, event, 'email');
     expect(fields.email).toBe(value);
+  });
+});
+
+describe('a login token the credential store could not give back', () => {
+  it('logs the member out on the phone without asking the server, keeps the bag and says to log in again', () => {
+    store.save('userInfo', { id: 7, created_at: '2024-01-01' } as UserInfo);
+    store.save('bag', [line(1)]);
+    endUnreadableSession();
+    expect(isLogined()).toBe(false);
+    expect(store.state.bag).toHaveLength(1);
+    expect(fakePlatform.http.request).not.toHaveBeenCalled();
+    expect(fakePlatform.dialogs.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: t('登录已失效，请重新登录'), showCancel: false }));
+  });
+
+  it('asks nothing of a shopper who was not logged in', () => {
+    endUnreadableSession();
+    expect(fakePlatform.dialogs.showModal).not.toHaveBeenCalled();
   });
 });

@@ -8,7 +8,8 @@ import { usePageQuery } from '@/platform/page';
 import type { PageQuery } from '@/platform/types';
 import { store } from '@/model/ZelvoStore';
 import { zr } from '@/model/zr';
-import { t } from '@/config/lang';
+import { onLanguageChanged, t } from '@/config/lang';
+import { onSessionExpired } from '@/model/session-expiry';
 import { TAB_ROUTES } from '@/routes';
 
 export const BAG_TAB_INDEX = 2;
@@ -55,6 +56,16 @@ export function logoutClick(): void {
   zr.loginOut();
 }
 
+/**
+ * The phone's credential store could not give the login token back (after a device restore, for one):
+ * the member logs in again rather than browsing as a member whom the server no longer knows.
+ */
+export function endUnreadableSession(): void {
+  if (!isLogined()) return;
+  zr.loginOut(false);
+  void platform.dialogs.showModal({ content: t('登录已失效，请重新登录'), showCancel: false });
+}
+
 /** Sets `target[name]` from an input event: the detail's `value` when it has one, else the detail itself. */
 export function inputChanged(target: Record<string, unknown>, event: unknown, name: string): void {
   const detail = event && typeof event === 'object' && 'detail' in event ? (event as { detail: unknown }).detail : event;
@@ -66,6 +77,15 @@ export function inputChanged(target: Record<string, unknown>, event: unknown, na
 /** A page opened with a referrer id makes it the referrer of this visit. */
 export function captureSpreadId(query: PageQuery): void {
   if (filled(query.spread_id)) store.save('spread_id', query.spread_id);
+}
+
+/**
+ * Start-up's answers to the hooks the layers below raise: the tab titles follow the language, and a session
+ * the server calls expired ends with the logout. Calling it again changes nothing.
+ */
+export function answerLayerHooks(): void {
+  onLanguageChanged(updateTabBarTitleLanguage);
+  onSessionExpired(logoutClick);
 }
 
 let installed = false;

@@ -7,8 +7,12 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import qs from 'qs';
 import { openDatabase } from './db/index.js';
 import { installRequestContext } from './http/context.js';
-import { DEFAULT_APP_ORIGINS, installCors } from './http/cors.js';
+import { DEFAULT_APP_ORIGINS } from './http/cors.js';
 import { failureBody, HttpError, installErrorHandler } from './http/errors.js';
+import { DEFAULT_LIMITS, installRequestLimits, type RequestLimits } from './http/limits.js';
+import { refuseEndlessNumbers } from './http/numbers.js';
+import { configuredOrigin } from './http/origin.js';
+import { appShellPolicy, installSecurityHeaders } from './http/security-headers.js';
 import { message } from './http/messages.js';
 import type { AppContext } from './context.js';
 import { createRepositories } from './repositories/index.js';
@@ -28,8 +32,11 @@ export interface AppOptions {
   appDir?: string;
   demoPassword?: string;
   demoEmails?: Record<string, string>;
-  loginFailureLimit?: number;
-  loginWindowMs?: number;
+  limits?: Partial<RequestLimits>;
+  /** Proxies whose X-Forwarded-For names the client (addresses or CIDR ranges); none by default. */
+  trustedProxies?: readonly string[];
+  maxAddresses?: number;
+  maxWishes?: number;
   identity?: IdentityProvider;
   /** Web-view origins of the phone builds that may call the API from another origin. */
   appOrigins?: readonly string[];
@@ -40,6 +47,9 @@ export interface AppOptions {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
+    // Behind a reverse proxy every client arrives from the proxy's address: only the listed proxies
+    // may say who the client is, so limits keyed by address hold per client, not per proxy.
+    trustProxy: options.trustedProxies?.length ? [...options.trustedProxies] : false,
     bodyLimit: 1024 * 1024,
     routerOptions: {
       ignoreTrailingSlash: true,
@@ -62,8 +72,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('repos', repos);
   installRequestContext(app, repos.members);
-  installCors(app, API_PREFIXES, options.appOrigins ?? DEFAULT_APP_ORIGINS);
+  await installSecurityHeaders(app);
   installErrorHandler(app);
+  await installRequestLimits(app);
+  refuseEndlessNumbers(app);
   app.removeContentTypeParser('application/json');
   // The app sends "Content-Type: application/json" also on bodiless POSTs (wishlist, receive).
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -85,8 +97,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     dataDir: options.dataDir,
     dev: options.dev,
     identity: options.identity ?? (options.dev ? devIdentityProvider : noIdentityProvider),
-    loginFailureLimit: options.loginFailureLimit ?? 5,
-    loginWindowMs: options.loginWindowMs ?? 15 * 60_000,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    maxAddresses: options.maxAddresses ?? 50,
+    maxWishes: options.maxWishes ?? 500,
+    appOrigins: options.appOrigins ?? DEFAULT_APP_ORIGINS,
   };
   for (const prefix of API_PREFIXES) {
     await app.register(apiRoutes, { prefix, context });
@@ -100,12 +114,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // preCompressed: the build writes .br and .gz copies of scripts and styles; they go to browsers that accept them.
     await app.register(fastifyStatic, {
       root: options.appDir, prefix: '/', wildcard: false, decorateReply: false, index: false, preCompressed: true,
+      setHeaders: (response, filePath) => {
+        if (filePath === indexHtml) response.setHeader('Content-Security-Policy', appShellPolicy(fs.readFileSync(filePath, 'utf8'), configuredOrigin()));
+      },
     });
   }
   app.setNotFoundHandler((request, reply) => {
     const isApi = API_PREFIXES.some((prefix) => request.url === prefix || request.url.startsWith(`${prefix}/`));
     if (!isApi && request.method === 'GET' && indexHtml && fs.existsSync(indexHtml)) {
-      return reply.type('text/html; charset=utf-8').send(fs.readFileSync(indexHtml));
+      const page = fs.readFileSync(indexHtml, 'utf8');
+      return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', appShellPolicy(page, configuredOrigin())).send(page);
     }
     return reply.code(404).send(failureBody(404, message(request.lang, 'notFound')));
   });

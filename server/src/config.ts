@@ -1,6 +1,7 @@
 // Server settings, read once from the environment. Secrets and demo credentials live here as
 // settings so that a deployment can replace them without touching code.
 import path from 'node:path';
+import { DEFAULT_LIMITS, type RequestLimits } from './shared/limits.js';
 
 export interface ServerConfig {
   port: number;
@@ -10,12 +11,22 @@ export interface ServerConfig {
   dev: boolean;
   demoPassword: string;
   demoEmails: Record<string, string>;
-  /** Failed logins allowed per client address within `loginWindowMs`. */
-  loginFailureLimit: number;
-  loginWindowMs: number;
+  limits: RequestLimits;
+  /** Reverse proxies trusted to name the client in X-Forwarded-For. */
+  trustedProxies: string[];
+  maxAddresses: number;
+  maxWishes: number;
   /** Web-view origins of the phone builds allowed to call the API across origins. */
   appOrigins: string[];
 }
+
+/** A positive whole number from the environment, or the default. */
+function count(value: string | undefined, fallback: number): number {
+  const parsed = Number(value);
+  return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
+}
+
+const list = (value: string) => value.split(',').map((item) => item.trim()).filter(Boolean);
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.PORT ?? 8080);
@@ -31,9 +42,16 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       APP_SG: env.DEMO_EMAIL_SG || 'demo-sg@lunesse.test',
       APP_MY: env.DEMO_EMAIL_MY || 'demo-my@lunesse.test',
     },
-    loginFailureLimit: Number(env.LOGIN_FAILURE_LIMIT ?? 5) || 5,
-    loginWindowMs: (Number(env.LOGIN_WINDOW_MINUTES ?? 15) || 15) * 60_000,
-    appOrigins: (env.APP_ORIGINS || 'capacitor://localhost,https://localhost,http://localhost,ionic://localhost')
-      .split(',').map((origin) => origin.trim()).filter(Boolean),
+    limits: {
+      loginFailuresPerAddress: count(env.LOGIN_FAILURE_LIMIT, DEFAULT_LIMITS.loginFailuresPerAddress),
+      loginFailuresPerAccount: count(env.LOGIN_ACCOUNT_FAILURE_LIMIT, DEFAULT_LIMITS.loginFailuresPerAccount),
+      loginsPerWindow: count(env.LOGIN_LIMIT, DEFAULT_LIMITS.loginsPerWindow),
+      registrationsPerHour: count(env.REGISTER_LIMIT, DEFAULT_LIMITS.registrationsPerHour),
+      loginWindowMs: count(env.LOGIN_WINDOW_MINUTES, DEFAULT_LIMITS.loginWindowMs / 60_000) * 60_000,
+    },
+    trustedProxies: list(env.TRUSTED_PROXIES ?? ''),
+    maxAddresses: count(env.MAX_ADDRESSES, 50),
+    maxWishes: count(env.MAX_WISHES, 500),
+    appOrigins: list(env.APP_ORIGINS || 'capacitor://localhost,https://localhost,http://localhost,ionic://localhost'),
   };
 }

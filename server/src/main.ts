@@ -13,8 +13,10 @@ const app = await buildApp({
   appDir,
   demoPassword: config.demoPassword,
   demoEmails: config.demoEmails,
-  loginFailureLimit: config.loginFailureLimit,
-  loginWindowMs: config.loginWindowMs,
+  limits: config.limits,
+  trustedProxies: config.trustedProxies,
+  maxAddresses: config.maxAddresses,
+  maxWishes: config.maxWishes,
   appOrigins: config.appOrigins,
   logger: serverLogger(process.env.LOG_LEVEL ?? 'info'),
 });

@@ -19,7 +19,9 @@ export interface TestShop {
 
 export async function startShop(options: Partial<AppOptions> = {}): Promise<TestShop> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunesse-shop-'));
-  const app = await buildApp({ dataDir, dev: true, seedPictures: false, demoPassword: DEMO_PASSWORD, ...options });
+  // Suites register and log in many members from the one test address; the limit tests set their own.
+  const limits = { registrationsPerHour: 10_000, loginsPerWindow: 10_000, loginFailuresPerAccount: 1_000, ...options.limits };
+  const app = await buildApp({ dataDir, dev: true, seedPictures: false, demoPassword: DEMO_PASSWORD, ...options, limits });
   const shop: TestShop = {
     app,
     dataDir,

@@ -68,7 +68,7 @@ describe('AcmeUpload', () => {
     await addTile(wrapper).trigger('click');
     await flushPromises();
     expect(reports(wrapper)).toEqual([[]]);
-    expect(fakePlatform.dialogs.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '发生了错误，请重试' }));
+    expect(fakePlatform.dialogs.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '提交失败' }));
   });
 
   it('adds nothing when the chooser is cancelled', async () => {

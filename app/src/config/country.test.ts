@@ -5,6 +5,8 @@ vi.mock('@/platform', async () => ({ platform: (await import('@/model/test-platf
 const { fakePlatform, resetFakePlatform } = await import('@/model/test-platform');
 const { store } = await import('@/model/ZelvoStore');
 const { t } = await import('@/config/lang');
+// As start-up does: the tab bar's titles follow the language.
+(await import('@/page-shared')).answerLayerHooks();
 const {
   FIRST_OPEN_KEY, applyRegionChoice, changeCountry, countryLabel, currentCountry, firstOpenRecordFromStore,
   getCountryConfig, regionChoices, regionConfirmation, writeFirstOpenRecord,

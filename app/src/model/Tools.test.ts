@@ -2,10 +2,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, resetFakePlatform } from './test-platform';
 import { Tools } from './Tools';
 import { store } from './ZelvoStore';
+import { onSessionExpired } from './session-expiry';
+import { zr } from './zr';
 import { hosts } from '@/config/hosts';
 
 vi.mock('@/platform', async () => ({ platform: (await import('./test-platform')).fakePlatform }));
 vi.mock('@/config/lang', async () => ({ t: (await import('./test-platform')).fakeT }));
+
+// As start-up does: an expired session ends with the logout.
+onSessionExpired(() => zr.loginOut());
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const modal = fakePlatform.dialogs.showModal;

@@ -9,7 +9,8 @@ import { platform } from '@/platform';
 import { t } from '@/config/lang';
 import { hosts } from '@/config/hosts';
 import { store } from './ZelvoStore';
-import { zr, ACCOUNT_PAGE, readableQuery } from './zr';
+import { ACCOUNT_PAGE, readableQuery } from './query-text';
+import { sessionExpired } from './session-expiry';
 
 dayjs.extend(customParseFormat);
 
@@ -97,7 +98,7 @@ export class Tools {
     // again would only send another logout that the server answers 401.
     const action: AlertAction = Number(httpCode) === 401
       ? () => {
-        if (store.state.userInfo || store.state.token) zr.loginOut();
+        if (store.state.userInfo || store.state.token) sessionExpired();
         platform.pages.reLaunch(ACCOUNT_PAGE);
       }
       : undefined;

@@ -2,10 +2,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { answer, fakePlatform, resetFakePlatform } from './test-platform';
 import { ZelvoModel, REQUEST_TIMEOUT_MS } from './ZelvoModel';
 import { store } from './ZelvoStore';
+import { onSessionExpired } from './session-expiry';
+import { zr } from './zr';
 import { Setting } from './Setting';
 
 vi.mock('@/platform', async () => ({ platform: (await import('./test-platform')).fakePlatform }));
 vi.mock('@/config/lang', async () => ({ t: (await import('./test-platform')).fakeT }));
+
+// As start-up does: an expired session ends with the logout.
+onSessionExpired(() => zr.loginOut());
 
 const http = fakePlatform.http;
 const client = ZelvoModel.getInstance();
@@ -76,6 +81,30 @@ describe('ZelvoModel', () => {
   it('sends a complete address unchanged', () => {
     send('https://other.example/api', null, 'get');
     expect(sent().url).toBe('https://other.example/api');
+  });
+
+  describe('the login token and the member id travel to the shop\'s own API host only', () => {
+    const apiOrigin = () => new URL(Setting.apiURL, fakePlatform.origin).origin;
+    it.each([
+      ['a path of the API', () => '/me', true],
+      ['a full address on the API host', () => `${apiOrigin()}/home/me`, true],
+      ['a full address on another host', () => 'https://pay.example/notify', false],
+      ['the API host under another scheme', () => apiOrigin().replace(/^http(s?):/, (_m, s) => (s ? 'http:' : 'https:')) + '/home/me', false],
+      ['a host that merely starts like the API host', () => `${apiOrigin()}.evil.example/home/me`, false],
+    ])('%s', (_name, address, own) => {
+      logIn(7);
+      send(address(), { a: 1 });
+      expect(sent().header.Authorization).toBe(own ? 'secret-token' : undefined);
+      expect(sent().data.userid).toBe(own ? 7 : undefined);
+      expect(sent().data.a).toBe(1);
+    });
+
+    it('leaves the token off an upload to another host', async () => {
+      logIn(7);
+      fakePlatform.http.upload.mockResolvedValueOnce({ statusCode: 200, data: {}, header: {} });
+      client.upload('https://files.example/put', { file: { path: 'p', name: 'n', size: 1, type: 't' } });
+      expect((fakePlatform.http.upload.mock.calls[0][0] as { header: unknown }).header).toEqual({ 'Accept-Language': expect.any(String) });
+    });
   });
 
   it.each(['get', 'delete', 'patch'] as const)('sends no body with %s, so data travels only in the path', (method) => {

@@ -8,7 +8,7 @@ import type { ChosenFile, HttpMethod, HttpResponse, UploadRequest } from '@/plat
 import { Setting } from './Setting';
 import { store } from './ZelvoStore';
 import { Tools } from './Tools';
-import { zr } from './zr';
+import { sessionExpired } from './session-expiry';
 
 export const REQUEST_TIMEOUT_MS = 60000;
 
@@ -86,10 +86,26 @@ export class ZelvoModel {
     return Setting.apiURL + path;
   }
 
-  /** The shared headers, taken from the store at the moment the request is built. */
-  sharedHeaders(): Record<string, string> {
+  /**
+   * True when `url` goes to the shop's own API host. Only there do the login token and the member's id
+   * travel: a full address on any other host (a payment service, a partner) must never receive them.
+   */
+  isShopAddress(url: string): boolean {
+    try {
+      const api = new URL(Setting.apiURL || '/', platform.origin);
+      return new URL(url, api).origin === api.origin;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * The shared headers, taken from the store at the moment the request is built; the token only for the
+   * shop's own host (`url`, when given, is the full address the request goes to).
+   */
+  sharedHeaders(url?: string): Record<string, string> {
     const state = store.state;
-    return {
+    const header: Record<string, string> = {
       'Content-Type': 'application/json;charset=utf-8',
       'Accept-Language': state.lang || 'en',
       'Accept-Device': state.appDevice || 'android',
@@ -97,6 +113,8 @@ export class ZelvoModel {
       'Accept-Version': platform.runtime.version || state.appVersion,
       Authorization: state.token ? String(state.token) : '',
     };
+    if (url !== undefined && !this.isShopAddress(url)) delete header.Authorization;
+    return header;
   }
 
   post(
@@ -107,21 +125,23 @@ export class ZelvoModel {
     method: LowerMethod = 'post',
     options: SendOptions = {},
   ): void {
+    const url = this.getBaseUrl(path);
     if (Array.isArray(data)) {
       // A list body has no place for the automatic fields; it travels as it is.
       const body = method === 'post' || method === 'put' ? data : undefined;
-      this.send(path, method, { ...this.sharedHeaders() }, body, onSuccess, onFailure, options);
+      this.send(url, method, this.sharedHeaders(url), body, onSuccess, onFailure, options);
       return;
     }
     const payload: RequestData = { ...(data ?? {}) };
     const state = store.state;
     if (!isEmpty(state.spread_id)) payload.spread_id = state.spread_id;
-    if (!payload.disableAuto && isEmpty(payload.userid) && state.userInfo && !isEmpty(state.userInfo.id)) {
-      payload.userid = state.userInfo.id;
+    const memberId = state.userInfo?.id;
+    if (!payload.disableAuto && isEmpty(payload.userid) && !isEmpty(memberId) && this.isShopAddress(url)) {
+      payload.userid = memberId;
     }
     delete payload.disableAuto;
 
-    const header = { ...this.sharedHeaders() };
+    const header = this.sharedHeaders(url);
     if (isRecord(payload.headers)) {
       for (const [name, value] of Object.entries(payload.headers)) {
         // Header names are case-insensitive: "authorization" must replace the shared "Authorization",
@@ -142,11 +162,11 @@ export class ZelvoModel {
       header['Content-Type'] = 'application/json';
     }
 
-    this.send(path, method, header, body, onSuccess, onFailure, options);
+    this.send(url, method, header, body, onSuccess, onFailure, options);
   }
 
   private send(
-    path: string,
+    url: string,
     method: LowerMethod,
     header: Record<string, string>,
     body: unknown,
@@ -156,7 +176,7 @@ export class ZelvoModel {
   ): void {
     platform.http
       .request({
-        url: this.getBaseUrl(path),
+        url,
         method: method.toUpperCase() as HttpMethod,
         header,
         data: body,
@@ -206,11 +226,15 @@ export class ZelvoModel {
 
   /** A multipart POST of one file; carries only the language and the token. */
   upload(path: string, options: UploadOptions, onSuccess?: SuccessCallback, onFailure?: FailureCallback): void {
-    const shared = this.sharedHeaders();
+    const url = this.getBaseUrl(path);
+    const shared = this.sharedHeaders(url);
     const request: UploadRequest = {
       name: 'file',
-      url: this.getBaseUrl(path),
-      header: { 'Accept-Language': shared['Accept-Language'], Authorization: shared.Authorization },
+      url,
+      header: {
+        'Accept-Language': shared['Accept-Language'],
+        ...(shared.Authorization !== undefined ? { Authorization: shared.Authorization } : {}),
+      },
       timeout: REQUEST_TIMEOUT_MS,
       ...options,
     };
@@ -259,7 +283,7 @@ export class ZelvoModel {
       onFailure?.(response);
       return;
     }
-    if (status === 401 && store.state.userInfo) zr.loginOut();
+    if (status === 401 && store.state.userInfo) sessionExpired();
     Tools.parseRes(response);
     onFailure?.(response);
   }

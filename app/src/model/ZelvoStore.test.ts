@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, resetFakePlatform } from './test-platform';
-import { ZelvoStore, STORE_KEY, readSavedState } from './ZelvoStore';
+import { ZelvoStore, STORE_KEY, TOKEN_VAULT_KEY, readSavedState } from './ZelvoStore';
 import type { BagItem } from './types';
 
 vi.mock('@/platform', async () => ({ platform: (await import('./test-platform')).fakePlatform }));
@@ -260,5 +260,86 @@ describe('ZelvoStore', () => {
     const second = new ZelvoStore();
     expect(second.state).toMatchObject({ token: 'abc', lang: 'zh_HK', country: 'APP_MY' });
     expect(second.state.bag).toHaveLength(1);
+  });
+});
+
+describe('ZelvoStore on a phone, with the login token in the credential store', () => {
+  function memoryVault(fail: { get?: boolean } = {}) {
+    const items = new Map<string, string>();
+    return {
+      items,
+      get: vi.fn(async (key: string) => {
+        if (fail.get) throw new Error('the keychain is locked');
+        return items.get(key) ?? null;
+      }),
+      set: vi.fn(async (key: string, value: string) => {
+        items.set(key, value);
+      }),
+      remove: vi.fn(async (key: string) => {
+        items.delete(key);
+      }),
+      clear: vi.fn(async () => items.clear()),
+    };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  beforeEach(() => {
+    resetFakePlatform();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('keeps the token out of the plain record and reads it back after a restart', async () => {
+    const vault = memoryVault();
+    fakePlatform.tokenVault = vault;
+    const first = freshStore();
+    first.save('userInfo', { id: 7, created_at: '2024-01-01' } as never);
+    first.save('token', 'secret-token');
+    await settle();
+    expect(vault.items.get(TOKEN_VAULT_KEY)).toBe('secret-token');
+    expect(fakePlatform.storage.items.get(STORE_KEY)).not.toContain('secret-token');
+    expect(savedRecord()).toMatchObject({ userInfo: { id: 7 } });
+
+    const restarted = freshStore();
+    expect(restarted.state.token).toBeUndefined();
+    await expect(restarted.loadVaultToken()).resolves.toBe('ok');
+    expect(restarted.state.token).toBe('secret-token');
+  });
+
+  it('moves a token that an older version left in the plain record into the credential store', async () => {
+    const vault = memoryVault();
+    fakePlatform.tokenVault = vault;
+    const store = freshStore(JSON.stringify({ token: 'old-plain-token', lang: 'en' }));
+    await expect(store.loadVaultToken()).resolves.toBe('ok');
+    await settle();
+    expect(store.state.token).toBe('old-plain-token');
+    expect(vault.items.get(TOKEN_VAULT_KEY)).toBe('old-plain-token');
+    expect(savedRecord()).not.toHaveProperty('token');
+    expect(savedRecord()).toMatchObject({ lang: 'en' });
+  });
+
+  it('reports an unreadable credential store and starts without a token', async () => {
+    fakePlatform.tokenVault = memoryVault({ get: true });
+    const store = freshStore();
+    await expect(store.loadVaultToken()).resolves.toBe('unreadable');
+    expect(store.state.token).toBeNull();
+  });
+
+  it('removes the token from the credential store at logout, after the login\'s write', async () => {
+    const vault = memoryVault();
+    fakePlatform.tokenVault = vault;
+    const store = freshStore();
+    store.save('token', 'secret-token');
+    store.clear();
+    await settle();
+    expect(vault.set).toHaveBeenCalledBefore(vault.remove);
+    expect(vault.items.has(TOKEN_VAULT_KEY)).toBe(false);
+  });
+
+  it('keeps the token in the record where the platform has no credential store for it', async () => {
+    const store = freshStore();
+    store.save('token', 'browser-token');
+    await expect(store.loadVaultToken()).resolves.toBe('ok');
+    expect(savedRecord()).toMatchObject({ token: 'browser-token' });
   });
 });

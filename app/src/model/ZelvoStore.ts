@@ -99,6 +99,10 @@ export function footmarkListKey(country: string): `footmarkList_${string}` {
 
 type FieldValue<K extends string> = K extends keyof StoreState ? StoreState[K] : unknown;
 
+/** The login token: in the phone's credential store where the platform has one, never in the plain record there. */
+const TOKEN_FIELD = 'token';
+export const TOKEN_VAULT_KEY = '__TOKEN__';
+
 /** Fields that would hold a password; the record is plain storage, so they never take a value. */
 const PASSWORD_FIELDS: Record<string, unknown> = { password: null, rememberPassword: '' };
 
@@ -111,6 +115,8 @@ export class ZelvoStore {
    * dialog narrowing `skus`), and that change must reach storage with the next write of any field.
    */
   private readonly fieldJson = new Map<string, string | undefined>();
+  /** Credential store writes, one after another, so a logout's removal cannot overtake the login's write. */
+  private vaultWrites: Promise<void> = Promise.resolve();
 
   constructor() {
     this.state = reactive({ ...initialStoreState() }) as StoreState;
@@ -132,8 +138,44 @@ export class ZelvoStore {
   /** Sets a field (creating it when undeclared); a list or record is replaced whole, never merged. */
   save<K extends string>(name: K, value: FieldValue<K>): void {
     (this.state as Record<string, unknown>)[name] = Object.hasOwn(PASSWORD_FIELDS, name) ? PASSWORD_FIELDS[name] : value;
+    if (name === TOKEN_FIELD) this.writeVaultToken(value);
     this.persist(name);
     if (name === 'bag') this.emitBagCount();
+  }
+
+  /**
+   * Reads the login token from the phone's credential store into memory; start-up awaits it after `load`.
+   * A token left in the plain record by an older version moves into the store. "unreadable" means the
+   * store refused to answer (after a device restore, for one): the token is gone and the session with it.
+   */
+  async loadVaultToken(): Promise<'ok' | 'unreadable'> {
+    const vault = platform.tokenVault;
+    if (!vault) return 'ok';
+    const state = this.state as Record<string, unknown>;
+    const plain = state[TOKEN_FIELD];
+    if (typeof plain === 'string' && plain !== '') {
+      this.writeVaultToken(plain);
+      this.persist(TOKEN_FIELD);
+      return 'ok';
+    }
+    try {
+      const kept = await vault.get(TOKEN_VAULT_KEY);
+      state[TOKEN_FIELD] = typeof kept === 'string' && kept !== '' ? kept : null;
+      return 'ok';
+    } catch {
+      console.warn('The credential store could not be read; the login has ended.');
+      state[TOKEN_FIELD] = null;
+      return 'unreadable';
+    }
+  }
+
+  private writeVaultToken(value: unknown): void {
+    const vault = platform.tokenVault;
+    if (!vault) return;
+    const token = typeof value === 'string' && value !== '' ? value : null;
+    this.vaultWrites = this.vaultWrites
+      .then(() => (token === null ? vault.remove(TOKEN_VAULT_KEY) : vault.set(TOKEN_VAULT_KEY, token)))
+      .catch(() => console.warn('The login token could not be written to the credential store.'));
   }
 
   /**
@@ -158,6 +200,7 @@ export class ZelvoStore {
   /** Sets the field to null; the field itself stays in the record. */
   del(name: string): void {
     (this.state as Record<string, unknown>)[name] = null;
+    if (name === TOKEN_FIELD) this.writeVaultToken(null);
     this.persist(name);
   }
 
@@ -181,6 +224,7 @@ export class ZelvoStore {
     for (const name of Object.keys(state)) delete state[name];
     Object.assign(state, initialStoreState(), kept);
     this.fieldJson.clear();
+    this.writeVaultToken(null);
     this.persist();
   }
 
@@ -191,9 +235,11 @@ export class ZelvoStore {
   private persist(changed?: string): void {
     if (changed !== undefined) this.fieldJson.delete(changed);
     const raw = toRaw(this.state) as Record<string, unknown>;
+    const tokenInVault = platform.tokenVault !== null;
     // Joined with `+` rather than Array.join, which would copy the large field texts once more.
     let text = '';
     for (const name of Object.keys(raw)) {
+      if (tokenInVault && name === TOKEN_FIELD) continue;
       const value = raw[name];
       let json: string | undefined;
       if (typeof value === 'object' && value !== null) {

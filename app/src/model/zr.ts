@@ -8,36 +8,9 @@ import type { ModalResult } from '@/platform/types';
 import { ZelvoModel, type LowerMethod, type RequestData, type UploadOptions } from './ZelvoModel';
 import { store } from './ZelvoStore';
 import { Tools } from './Tools';
+import { ACCOUNT_PAGE, decodeQueryText, readableQuery } from './query-text';
 
-export const ACCOUNT_PAGE = '/pages/account/index';
-
-/** Characters that would read as query separators once the query is shown decoded. */
-const SEPARATOR_CHARS = /[%&=#+]/g;
-
-function encodeSeparators(text: string): string {
-  return text.replace(SEPARATOR_CHARS, (c) => encodeURIComponent(c));
-}
-
-/**
- * Encodes a record as a query string that reads like its percent-decoded form (brackets, spaces and
- * non-Latin letters appear literally) while a value holding "&", "=", "#", "%" or "+" keeps its meaning.
- */
-export function readableQuery(value: Record<string, unknown>): string {
-  return qs.stringify(value, { encoder: (str) => encodeSeparators(String(str)) });
-}
-
-/** Decodes a ready query text, except the escapes of characters that would split it differently. */
-export function decodeQueryText(text: string): string {
-  return text.replace(/(?:%[0-9a-f]{2})+/gi, (run) => {
-    let decoded: string;
-    try {
-      decoded = decodeURIComponent(run);
-    } catch {
-      return run;
-    }
-    return encodeSeparators(decoded);
-  });
-}
+export { ACCOUNT_PAGE, decodeQueryText, readableQuery } from './query-text';
 
 export interface ConfirmOptions {
   title?: string;
@@ -75,10 +48,11 @@ export class Zr {
    * Ends the session: the logout request is built first so it still carries the token, then the store
    * is reset (bag, referrer and category caches survive) and the language and market are put back.
    */
-  loginOut(): void {
+  /** Ends the session; `tellServer` false when there is no token left to revoke. */
+  loginOut(tellServer = true): void {
     // Quiet: with an expired token the logout itself is answered 401, and presenting that would offer
     // yet another logout on confirm, without end.
-    ZelvoModel.getInstance().post('/logout', null, undefined, undefined, 'get', { quiet: true });
+    if (tellServer) ZelvoModel.getInstance().post('/logout', null, undefined, undefined, 'get', { quiet: true });
     const lang = store.state.lang || 'en';
     // The market stays with the language: a Taiwan shopper who logs out keeps Taiwan prices and catalogue.
     const { country, currency } = store.state;

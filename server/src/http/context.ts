@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { MemberRow, MembersRepository } from '../repositories/members.js';
 import { HttpError } from './errors.js';
 import { langOf, marketOf, type Lang, type Market } from '../shared/locale.js';
-import { publicOrigin } from '../routes/web/origin.js';
+import { publicOrigin } from '../http/origin.js';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { publicOrigin } from '../routes/web/origin.js';
+import { publicOrigin } from '../http/origin.js';
 import { cleanNickname, type TicketSigner } from './tickets.js';
 
 export interface LiveRoomSettings {

@@ -70,6 +70,17 @@ export function couponProblem(coupons: CouponTerms[], subtotal: number): CouponP
   return short ? { kind: 'minSpend', coupon: short } : null;
 }
 
+/**
+ * Points a member may spend in a market. A member earns points in the currency of the member's own
+ * market and each market values a point in its own currency, so the same balance spent elsewhere
+ * would be worth a different amount (5,000 points: 50 in Hong Kong, 5,000 in Taiwan dollars).
+ * Points therefore pay only in the member's own market; elsewhere the balance is nothing.
+ * Coupons follow the same rule by belonging to one market's campaign.
+ */
+export function spendablePoints(member: { points: number; market: string } | null | undefined, market: string): number {
+  return member && member.market === market ? member.points : 0;
+}
+
 /** Points may pay at most half of the goods left after code and coupon discounts. */
 export const POINTS_SHARE = 0.5;
 

@@ -78,6 +78,10 @@ export function membersRepository(db: Db) {
     outbox: db.prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)'),
     insertReset: db.prepare('INSERT INTO password_resets (token_hash, member_id, expires_at) VALUES (?, ?, ?)'),
     takeReset: db.prepare('DELETE FROM password_resets WHERE token_hash = ? RETURNING member_id, expires_at'),
+    endResets: db.prepare('DELETE FROM password_resets WHERE member_id = ?'),
+    addressCount: db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?'),
+    wishCount: db.prepare('SELECT COUNT(*) AS n FROM wishlist WHERE member_id = ?'),
+    hasWish: db.prepare('SELECT 1 FROM wishlist WHERE member_id = ? AND product_id = ?'),
     revokeAll: db.prepare('UPDATE member_tokens SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL'),
     external: db.prepare('SELECT * FROM external_accounts WHERE provider = ? AND uid = ?'),
     externalByClient: db.prepare('SELECT * FROM external_accounts WHERE client_id = ?'),
@@ -148,11 +152,16 @@ export function membersRepository(db: Db) {
       s.insertReset.run(digest(token), memberId, now(new Date(Date.now() + ttlMs)));
       return token;
     },
-    /** Uses up a reset token; the member it was issued to while it is still valid, else undefined. */
-    takePasswordReset(token: string): number | undefined {
+    /**
+     * Uses up a reset token; the member it was issued to while it is still valid, else undefined.
+     * A valid one ends the member's other open links too: the password they would reset is gone.
+     */
+    takePasswordReset: db.transaction((token: string): number | undefined => {
       const row = s.takeReset.get(digest(token)) as { member_id: number; expires_at: string } | undefined;
-      return row && row.expires_at >= now() ? row.member_id : undefined;
-    },
+      if (!row || row.expires_at < now()) return undefined;
+      s.endResets.run(row.member_id);
+      return row.member_id;
+    }),
     /** Ends every session of the member (after a password change). */
     revokeAllTokens: (memberId: number) => s.revokeAll.run(now(), memberId),
     externalAccount: (provider: string, uid: string) =>
@@ -175,6 +184,9 @@ export function membersRepository(db: Db) {
     updateAddress: (memberId: number, id: number, address: AddressInput) =>
       s.updateAddress.run({ ...address, id, memberId, at: now() }).changes > 0,
     deleteAddress: (memberId: number, id: number) => s.deleteAddress.run(id, memberId).changes > 0,
+    addressCount: (memberId: number) => (s.addressCount.get(memberId) as { n: number }).n,
+    wishCount: (memberId: number) => (s.wishCount.get(memberId) as { n: number }).n,
+    hasWish: (memberId: number, productId: number) => !!s.hasWish.get(memberId, productId),
     wishIds: (memberId: number) => (s.wishIds.all(memberId) as { product_id: number }[]).map((r) => r.product_id),
     addWish: (memberId: number, productId: number) => s.addWish.run(memberId, productId, now()),
     removeWish: (memberId: number, productId: number) => s.removeWish.run(memberId, productId),

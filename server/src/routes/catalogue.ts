@@ -6,6 +6,7 @@ import { HttpError } from '../http/errors.js';
 import { message } from '../http/messages.js';
 import type { Lang } from '../shared/locale.js';
 import { SORT_VALUES, type ProductQuery } from '../repositories/catalogue/index.js';
+import { invalid } from './member-rules.js';
 import type { ApiRoutes } from './plugin.js';
 import { id, idList, idParams, messageAnswer, pageNumber, text } from './schemas.js';
 
@@ -118,7 +119,11 @@ const catalogueRoutes: ApiRoutes = async (app, { context }) => {
   app.post('/wishlist/:id', { preHandler: requireMember, schema: { params: idParams, response: { 200: messageAnswer } } }, async (request) => {
     const { id: productId } = request.params;
     if (!catalogue.product(request.market, request.lang, request.origin, productId)) throw new HttpError(404, 'productNotFound');
-    members.addWish(memberOf(request).id, productId);
+    const member = memberOf(request);
+    if (!members.hasWish(member.id, productId) && members.wishCount(member.id) >= context.maxWishes) {
+      throw invalid('wishlist', 'wishlistLimit', { max: context.maxWishes });
+    }
+    members.addWish(member.id, productId);
     return { message: message(request.lang, 'wishAdded') };
   });
 

@@ -50,7 +50,7 @@ export async function seedIfEmpty(repos: Repositories, options: SeedOptions): Pr
   if (!writer.isEmpty()) return false;
   writer.write(catalogue.rows);
   const emails = { ...DEFAULT_DEMO_EMAILS, ...options.demoEmails };
-  const passwordHash = hashPassword(options.demoPassword);
+  const passwordHash = await hashPassword(options.demoPassword);
   for (const market of MARKETS) seedMember(repos, writer, market, emails[market], passwordHash);
   repos.catalogue.invalidate();
   return true;

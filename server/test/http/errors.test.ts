@@ -81,3 +81,29 @@ describe('bad input', () => {
     expect(body.message).toBe('請先登入。');
   });
 });
+
+describe('numbers in the query', () => {
+  it.each([
+    ['/home/product?page=Infinity'],
+    ['/home/product?page=1e309'],
+    ['/home/product?pz=Infinity'],
+    ['/home/product?tags[]=Infinity'],
+    ['/home/wishlist?page=Infinity'],
+    ['/home/wishlist?page=1e309'],
+    ['/home/orders?page=1e309'],
+    ['/home/orders?status=Infinity'],
+    ['/home/product/filter?category_id=-Infinity'],
+  ])('refuses %s with a 422 rather than failing', async (url) => {
+    const { status, body } = await shop.call({ url, token });
+    expect(status).toBe(422);
+    expect(body).toMatchObject({ status_code: 422, errors: expect.any(Object) });
+  });
+});
+
+it('refuses a body number too large to be finite with a 422 naming the field', async () => {
+  const { status, body } = await shop.call({
+    method: 'POST', url: '/home/offline/shop', token, payload: '{"latitude": 1e309, "longitude": 0}', headers: { 'content-type': 'application/json' },
+  });
+  expect(status).toBe(422);
+  expect(body.errors.latitude[0]).toEqual(expect.any(String));
+});

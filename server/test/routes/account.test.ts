@@ -6,7 +6,7 @@ import { DEMO, DEMO_PASSWORD, startShop, type TestShop } from '../helpers.js';
 
 let shop: TestShop;
 beforeAll(async () => {
-  shop = await startShop({ loginFailureLimit: 3 });
+  shop = await startShop({ limits: { loginFailuresPerAddress: 3 } });
 });
 afterAll(async () => {
   await shop.close();
@@ -43,7 +43,7 @@ describe('login', () => {
   });
 
   it('refuses further attempts from an address after too many failures, even with the right password', async () => {
-    const again = await startShop({ loginFailureLimit: 2 });
+    const again = await startShop({ limits: { loginFailuresPerAddress: 2 } });
     try {
       for (let i = 0; i < 2; i += 1) {
         await again.call({ method: 'POST', url: '/home/login', payload: { email: DEMO.sg, password: 'nope-nope' } });
@@ -335,6 +335,98 @@ describe('choosing a new password', () => {
     const reused = await shop.call({ method: 'POST', url: '/home/reset-password', payload: reset });
     expect(reused.status).toBe(422);
     expect(reused.body.errors.token).toHaveLength(1);
+  });
+});
+
+describe('open reset links', () => {
+  const resetTokens = (email: string) => (shop.app.repos.db.prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id').all(email) as Array<{ body: string }>)
+    .map((mail) => decodeURIComponent(/token=([^\s&]+)/.exec(mail.body)![1]));
+
+  it('ends every other open link of the member once one link is used', async () => {
+    const fields = newMember();
+    await shop.call({ method: 'POST', url: '/home/register', payload: fields });
+    for (let i = 0; i < 2; i++) await shop.call({ method: 'POST', url: '/home/rest-password-email', payload: { email: fields.email } });
+    const [first, second] = resetTokens(fields.email);
+    const used = await shop.call({ method: 'POST', url: '/home/reset-password', payload: { token: second, password: 'Brand-New-9', password_confirmation: 'Brand-New-9' } });
+    expect(used.status).toBe(200);
+    const older = await shop.call({ method: 'POST', url: '/home/reset-password', payload: { token: first, password: 'Other-New-9', password_confirmation: 'Other-New-9' } });
+    expect(older.status).toBe(422);
+    expect(older.body.errors.token).toHaveLength(1);
+    expect(await shop.login(fields.email, 'Brand-New-9')).toEqual(expect.any(String));
+  });
+});
+
+describe('changing the login email', () => {
+  async function member() {
+    const fields = newMember();
+    await shop.call({ method: 'POST', url: '/home/register', payload: fields });
+    return { fields, token: await shop.login(fields.email, fields.password) };
+  }
+  const profile = (fields: Record<string, unknown>, extra: Record<string, unknown>) => ({
+    first_name: fields.first_name, last_name: fields.last_name, email: fields.email, phone: fields.phone, birthday: '1990-01-05', ...extra,
+  });
+
+  it.each([
+    ['without the current password', {}],
+    ['with a wrong current password', { password: 'Not-The-One-1' }],
+  ])('refuses a new email %s and keeps the old one', async (_name, extra) => {
+    const { fields, token } = await member();
+    const { status, body } = await shop.call({ method: 'PUT', url: '/home/me', token, payload: profile(fields, { email: `new-${fields.email}`, ...extra }) });
+    expect(status).toBe(422);
+    expect(body.errors.password[0]).toEqual(expect.any(String));
+    expect((await shop.call({ url: '/home/me', token })).body.email).toBe(fields.email);
+  });
+
+  it('changes the email with the current password', async () => {
+    const { fields, token } = await member();
+    const email = `new-${fields.email}`;
+    const { status } = await shop.call({ method: 'PUT', url: '/home/me', token, payload: profile(fields, { email, password: fields.password }) });
+    expect(status).toBe(200);
+    expect((await shop.call({ url: '/home/me', token })).body.email).toBe(email);
+  });
+
+  it('changes the rest of the profile without the password while the email stays', async () => {
+    const { fields, token } = await member();
+    const { status } = await shop.call({ method: 'PUT', url: '/home/me', token, payload: profile(fields, { first_name: 'Bea' }) });
+    expect(status).toBe(200);
+    expect((await shop.call({ url: '/home/me', token })).body.first_name).toBe('Bea');
+  });
+});
+
+describe('list sizes', () => {
+  it('refuses an address beyond the limit with a 422 that says so', async () => {
+    const limited = await startShop({ maxAddresses: 3 });
+    try {
+      const token = await limited.login(DEMO.hk);
+      const existing = (await limited.call({ url: '/home/me/address', token })).body.length as number;
+      const address = { name: 'Mei', phone: '852-61234567', street: '1 Nathan Road' };
+      const answers = [];
+      for (let i = existing; i < 4; i++) answers.push(await limited.call({ method: 'POST', url: '/home/me/address', token, payload: address }));
+      expect(answers.at(-1)!.status).toBe(422);
+      expect(answers.at(-1)!.body.errors.address[0]).toMatch(/3/);
+      expect(answers.slice(0, -1).every((a) => a.status === 201)).toBe(true);
+      expect((await limited.call({ url: '/home/me/address', token })).body).toHaveLength(3);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('refuses a wish beyond the limit but still takes one already on the list', async () => {
+    const limited = await startShop({ maxWishes: 2 });
+    try {
+      const token = await limited.login(DEMO.sg);
+      const ids = (limited.app.repos.db.prepare('SELECT product_id FROM product_prices WHERE market = ? LIMIT 3').all('APP_SG') as Array<{ product_id: number }>)
+        .map((r) => r.product_id);
+      const wish = (id: number) => limited.call({ method: 'POST', url: `/home/wishlist/${id}`, token, country: 'APP_SG' });
+      expect((await wish(ids[0])).status).toBe(200);
+      expect((await wish(ids[1])).status).toBe(200);
+      const refused = await wish(ids[2]);
+      expect(refused.status).toBe(422);
+      expect(refused.body.errors.wishlist[0]).toMatch(/2/);
+      expect((await wish(ids[1])).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
   });
 });
 

@@ -12,8 +12,8 @@ afterAll(async () => {
 });
 
 describe('home', () => {
-  it('sends every section of the home record with absolute picture addresses of the request origin', async () => {
-    const { status, body } = await shop.call({ url: '/home/index', headers: { host: 'shop.test:9000' } });
+  it('sends every section of the home record with absolute picture addresses of the shop\'s origin', async () => {
+    const { status, body } = await shop.call({ url: '/home/index', headers: { host: '127.0.0.1' } });
     expect(status).toBe(200);
     for (const key of ['announcement', 'banner', 'banner_bottom', 'category', 'category_bottom', 'new', 'new_bottom', 'tags', 'bast']) {
       expect(body).toHaveProperty(key);
@@ -24,7 +24,7 @@ describe('home', () => {
     expect(body.new.data.every((p: any) => p.tags.some((t: any) => t.id === 278 && t.activity))).toBe(true);
     expect(body.bast.data.length).toBeGreaterThan(0);
     expect(body.category.length).toBeGreaterThanOrEqual(8);
-    expect(body.banner[0].picture_show).toMatch(/^http:\/\/shop\.test:9000\/img\/b\/\d+\.png$/);
+    expect(body.banner[0].picture_show).toMatch(/^http:\/\/127\.0\.0\.1\/img\/b\/\d+\.png$/);
     expect(body.banner.some((b: any) => b.alive === 1)).toBe(true);
   });
 
@@ -216,5 +216,21 @@ describe('wishlist', () => {
   it('refuses an unknown product with 404', async () => {
     const token = await shop.login(DEMO.hk);
     expect((await shop.call({ method: 'POST', url: '/home/wishlist/99999', token })).status).toBe(404);
+  });
+});
+
+describe('caches a client can grow', () => {
+  it('stay bounded after two thousand new filter combinations', async () => {
+    const ids = (seed: number, length: number) => Array.from({ length }, (_, i) => 1 + ((seed * 7 + i * 13) % 400));
+    for (let i = 0; i < 2000; i++) {
+      const query = new URLSearchParams({ page: String(1 + (i % 3)), search: i % 4 ? '' : `x${i}`, sort: ['new', 'sales', 'price_asc'][i % 3] });
+      for (const tag of ids(i, 1 + (i % 40))) query.append('tags[]', String(tag));
+      for (const size of ids(i + 1, i % 25)) query.append('sizes[]', String(size));
+      for (const color of ids(i + 2, i % 30)) query.append('colors[]', String(color));
+      expect((await shop.call({ url: `/home/product?${query}` })).status).toBe(200);
+    }
+    const sizes = shop.app.repos.catalogue.cacheSizes();
+    expect(sizes.statements).toBeLessThanOrEqual(2 ** 5 * 5);
+    expect(sizes.pageChars).toBeLessThanOrEqual(8 * 1024 * 1024);
   });
 });

@@ -499,3 +499,25 @@ describe('shop settings', () => {
     });
   });
 });
+
+describe('points of another market', () => {
+  /** A price check of one Taiwan SKU by the Hong Kong demo member, asking for all her points. */
+  async function checkInTaiwan(token: string) {
+    const row = db().prepare("SELECT id FROM skus WHERE market = 'APP_TW' AND stock > 0 ORDER BY price DESC LIMIT 1").get() as { id: number };
+    return shop.call({
+      method: 'POST', url: '/home/order/check', token, country: 'APP_TW', payload: { sku: [{ skuid: row.id, count: 1 }], point: 5000 },
+    });
+  }
+
+  it('buy nothing in the Taiwan shop for a Hong Kong member', async () => {
+    const { status, body } = await checkInTaiwan(hk);
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ points_used: 0, points_actual_used: 0 });
+    expect(body.total).toBe(body.subtotal + body.delivery);
+  });
+
+  it('are not offered at the checkout of another market, and are in the member\'s own', async () => {
+    expect((await shop.call({ url: '/home/me/discount', token: hk, country: 'APP_TW' })).body.point).toBe(0);
+    expect((await shop.call({ url: '/home/me/discount', token: hk, country: 'APP_HK' })).body.point).toBeGreaterThan(0);
+  });
+});

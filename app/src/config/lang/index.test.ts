@@ -3,10 +3,8 @@ import { computed } from 'vue';
 import dayjs from 'dayjs';
 
 vi.mock('@/platform', async () => ({ platform: (await import('@/model/test-platform')).fakePlatform }));
-vi.mock('@/page-shared', () => ({ updateTabBarTitleLanguage: vi.fn() }));
 
 const { fakePlatform, resetFakePlatform } = await import('@/model/test-platform');
-const { updateTabBarTitleLanguage } = await import('@/page-shared');
 const { store } = await import('@/model/ZelvoStore');
 const { Setting } = await import('@/model/Setting');
 const lang = await import('@/config/lang');
@@ -15,6 +13,13 @@ const { mainPackKeys, SUPPLEMENT_KEYS } = await import('./catalogue-keys.fixture
 const { getLanguage, getLanguageConfig, getLanguagePackages, loadLanguage, setLanguage, t } = lang;
 
 const TAB_KEYS = ['商城', '分类', '购物车', '心愿单', '我的'];
+
+// Stands in for start-up, which hands the tab bar's titles to the language change: the five tab texts in the
+// current language.
+const updateTabBarTitleLanguage = vi.fn(() => {
+  TAB_KEYS.forEach((key, index) => fakePlatform.tabBar.setItemText(index, t(key)));
+});
+lang.onLanguageChanged(updateTabBarTitleLanguage);
 
 function tabTexts(): string[] {
   const texts: string[] = [];
@@ -36,10 +41,6 @@ async function useLanguage(mark: string): Promise<void> {
 beforeEach(() => {
   resetFakePlatform();
   store.clear();
-  // Stands in for the shared page behaviour: the five tab texts in the current language.
-  vi.mocked(updateTabBarTitleLanguage).mockImplementation(() => {
-    TAB_KEYS.forEach((key, index) => fakePlatform.tabBar.setItemText(index, t(key)));
-  });
 });
 
 describe('the language table', () => {
@@ -65,20 +66,18 @@ describe('the catalogues', () => {
       googlePlayNoticeKey(), ...SUPPLEMENT_KEYS],
   };
 
-  it('draw on 252 distinct keys in all', () => {
-    expect(new Set(allKeys).size).toBe(252);
+  it('name each key once in the list they must cover', () => {
+    expect(allKeys.filter((key, index) => allKeys.indexOf(key) !== index)).toEqual([]);
   });
 
-  it.each([
-    ['en', 250],
-    ['zh_HK', 237],
-    ['zh_TW', 245],
-    ['zh_CN', 234],
-  ])('%s holds every key except the ones it lacks (%i keys)', async (mark, size) => {
+  it.each(['en', 'zh_HK', 'zh_TW', 'zh_CN'])('%s holds every key except the ones it lacks, and no other', async (mark) => {
     const catalogue = await catalogueOf(mark);
     const expected = allKeys.filter((key) => !lacks[mark].includes(key));
     expect(Object.keys(catalogue).sort()).toEqual([...expected].sort());
-    expect(Object.keys(catalogue)).toHaveLength(size);
+  });
+
+  it('lack only keys of the list', () => {
+    expect(Object.values(lacks).flat().filter((key) => !allKeys.includes(key))).toEqual([]);
   });
 
   it('show no Chinese in the English catalogue', async () => {
@@ -249,8 +248,8 @@ describe('setLanguage', () => {
   it('redraws and sets the tab texts again once a catalogue that was not loaded yet arrives', async () => {
     vi.resetModules();
     const fresh = await import('@/config/lang');
-    const freshTabs = vi.mocked((await import('@/page-shared')).updateTabBarTitleLanguage);
-    freshTabs.mockClear();
+    const freshTabs = vi.fn();
+    fresh.onLanguageChanged(freshTabs);
     const storeLocator = computed(() => fresh.t('仓库地址'));
     const ready = fresh.setLanguage('zh_CN', false);
     expect(storeLocator.value).toBe('仓库地址');

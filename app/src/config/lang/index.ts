@@ -12,7 +12,6 @@ import 'dayjs/locale/zh-hk';
 import 'dayjs/locale/zh-tw';
 import { store } from '@/model/ZelvoStore';
 import { platform } from '@/platform';
-import { updateTabBarTitleLanguage } from '@/page-shared';
 import type { Catalogue } from './catalogue';
 
 export type { Catalogue } from './catalogue';
@@ -52,6 +51,22 @@ const loading = new Map<string, Promise<void>>();
  * again when the language's catalogue arrives, so every view that called `t` redraws.
  */
 const translation = shallowRef<{ locale: string }>({ locale: store.state.lang || DEFAULT_LANGUAGE });
+
+// What is not a view and so does not redraw by itself (the tab bar's titles); start-up hands it in.
+const languageListeners = new Set<() => void>();
+
+/**
+ * Calls `cb` each time the shown language changes, and again once a catalogue that was still loading
+ * arrives. Returns the call that stops it.
+ */
+export function onLanguageChanged(cb: () => void): () => void {
+  languageListeners.add(cb);
+  return () => languageListeners.delete(cb);
+}
+
+function languageChanged(): void {
+  for (const cb of [...languageListeners]) cb();
+}
 
 function findLanguage(mark: string): LanguageConfig | undefined {
   return languageConfig.find((row) => row.mark === mark);
@@ -140,14 +155,14 @@ export async function initLanguage(): Promise<void> {
  */
 export function setLanguage(mark: string, relaunch = true): Promise<void> {
   translation.value = { locale: mark };
-  updateTabBarTitleLanguage();
+  languageChanged();
   store.save('lang', mark);
   setMomentLocale();
   let ready = Promise.resolve();
   if (!isLanguageLoaded(mark) && findLanguage(mark)) {
     // The tab bar is not a view; give it the real texts once they arrive.
     ready = loadLanguage(mark).then(() => {
-      if (translation.value.locale === mark) updateTabBarTitleLanguage();
+      if (translation.value.locale === mark) languageChanged();
     });
   }
   if (relaunch) void platform.pages.reLaunch(HOME_PAGE);

@@ -36,55 +36,34 @@ describe('endpoint functions', () => {
     fakePlatform.dialogs.showModal.mockReturnValue(new Promise(() => {}));
   });
 
-  it.each([
-    ['getOrdersApi with page and status', () => api.getOrdersApi({ page: 1, status: 0 }), 'GET /orders/?page=1&status=0'],
-    ['getProductSortByApi without parameters', () => api.getProductSortByApi(), 'GET /product/sort'],
-    ['getProductApi with tags', () => api.getProductApi({ page: 2, tags: [3, 4] }), 'GET /product?page=2&tags[0]=3&tags[1]=4'],
-    ['getProductFilterApi', () => api.getProductFilterApi({ category_id: 5 }), 'GET /product/filter?category_id=5'],
-    ['getProductListApi', () => api.getProductListApi('id%5B0%5D=3'), 'GET /product/list?id%5B0%5D=3'],
-    ['getProductRelatedApi', () => api.getProductRelatedApi(9), 'GET /product/9/related/'],
-    ['getCollectionListApi', () => api.getCollectionListApi({ page: 1 }), 'GET /wishlist?page=1'],
-    ['postProductCollectionApi', () => api.postProductCollectionApi(9), 'POST /wishlist/9'],
-    ['deleteProductCollectionApi', () => api.deleteProductCollectionApi(9), 'DELETE /wishlist/9'],
-    ['postCheckOrderApi', () => api.postCheckOrderApi({ sku: [] }), 'POST /order/check'],
-    ['getAreaListApi', () => api.getAreaListApi(), 'GET /offline/area'],
-    ['getshopListApi', () => api.getshopListApi({ skus: [] }), 'POST /offline/shop'],
-    ['getOrderDetailsApi', () => api.getOrderDetailsApi('LN001'), 'GET /order/LN001'],
-    ['postCloseOrderApi', () => api.postCloseOrderApi('LN001'), 'POST /order/LN001/cancel'],
-    ['postReceiveApi', () => api.postReceiveApi('LN001'), 'POST /order/LN001/receive'],
-    ['postCommentApi', () => api.postCommentApi(12, { star: 5 }), 'POST /order/12/comment'],
-    ['postPayVerifyApi', () => api.postPayVerifyApi({ order_no: 'LN001' }), 'POST /payVerify'],
-    ['getOrderWarrantyApi', () => api.getOrderWarrantyApi(), 'GET /warranty/type'],
-    ['postWarrantyApi', () => api.postWarrantyApi(12, [{ id: 1 }]), 'POST /warranty/12'],
-    ['postWechatPay', () => api.postWechatPay({ order_id: 12 }), 'POST /wechat/pay'],
-    ['postOrderCreateDataApi', () => api.postOrderCreateDataApi({ order_no: 'LN001' }), 'POST /pay'],
-    ['getWarrantyApi', () => api.getWarrantyApi(), 'GET /warranty/info'],
-    ['actionRestPasswordEmailApi', () => api.actionRestPasswordEmailApi({ email: 'a@b.c' }), 'POST /rest-password-email'],
-    ['actionSaveInfoApi', () => api.actionSaveInfoApi({ token: 't' }), 'POST /wechat/crm'],
-    ['postOauthLoginApi', () => api.postOauthLoginApi({}), 'POST /oauth-login'],
-    ['postWechatMobileApi', () => api.postWechatMobileApi({ code: 'c' }), 'POST /wechat-mobile'],
-    ['postWechatOauthApi', () => api.postWechatOauthApi({ code: 'c' }), 'POST /wechat-oauth'],
-    ['postWechatMemberIdApi', () => api.postWechatMemberIdApi({}), 'POST /wechat-memberid'],
-    ['getLoginThirdKey', () => api.getLoginThirdKey({ deviceId: 'd' }), 'POST /oauth-key'],
-    ['actionRefreshToekenApi', () => api.actionRefreshToekenApi({}), 'POST /refresh'],
-    ['getPostTypeApi', () => api.getPostTypeApi(), 'GET /post-type'],
-    ['getPaymentTypeApi', () => api.getPaymentTypeApi(), 'GET /pay/type'],
-    ['getCouponApi', () => api.getCouponApi(), 'GET /me/discount/'],
-    ['getCategoryApi', () => api.getCategoryApi(), 'GET /category'],
-    ['getCategoryTagsApi', () => api.getCategoryTagsApi(4), 'GET /category/4'],
-  ])('%s requests the right path', async (_name, call, expected) => {
-    call();
-    expect(paths()).toEqual([expected]);
+  // Which path and method each endpoint function uses is checked against the server's own routes in
+  // contract.test.ts; the cases here are what the functions do besides sending.
+  it('puts a record of parameters into the query with bracketed lists', () => {
+    void api.getProductApi({ page: 2, tags: [3, 4] });
+    expect(paths()).toEqual(['GET /product?page=2&tags[0]=3&tags[1]=4']);
   });
 
+  it('sends an id list that is already a query text as it stands', () => {
+    void api.getProductListApi('id%5B0%5D=3');
+    expect(paths()).toEqual(['GET /product/list?id%5B0%5D=3']);
+  });
+
+  // Ids come from page addresses and shared links: whatever they hold, each stays one segment of the path.
+  const ODD_ID = 'LN 1/../me?x=1#top';
+  const ODD_SEGMENT = 'LN%201%2F..%2Fme%3Fx%3D1%23top';
   it.each([
-    ['getOrderDetailsApi', () => api.getOrderDetailsApi('LN 1/../x?y#z'), 'GET /order/LN%201%2F..%2Fx%3Fy%23z'],
-    ['postCloseOrderApi', () => api.postCloseOrderApi('../orders'), 'POST /order/..%2Forders/cancel'],
-    ['postReceiveApi', () => api.postReceiveApi('a?b=1'), 'POST /order/a%3Fb%3D1/receive'],
-    ['postCommentApi', () => api.postCommentApi('1/2', {}), 'POST /order/1%2F2/comment'],
-    ['postWarrantyApi', () => api.postWarrantyApi('#1', []), 'POST /warranty/%231'],
-  ])('%s keeps an order key from a link inside one path segment', (_name, call, expected) => {
-    call();
+    ['getProductDetailApi', () => api.getProductDetailApi(ODD_ID), `GET /product/${ODD_SEGMENT}`],
+    ['getProductRelatedApi', () => api.getProductRelatedApi(ODD_ID), `GET /product/${ODD_SEGMENT}/related/`],
+    ['postProductCollectionApi', () => api.postProductCollectionApi(ODD_ID), `POST /wishlist/${ODD_SEGMENT}`],
+    ['deleteProductCollectionApi', () => api.deleteProductCollectionApi(ODD_ID), `DELETE /wishlist/${ODD_SEGMENT}`],
+    ['getCategoryTagsApi', () => api.getCategoryTagsApi(ODD_ID), `GET /category/${ODD_SEGMENT}`],
+    ['getOrderDetailsApi', () => api.getOrderDetailsApi(ODD_ID), `GET /order/${ODD_SEGMENT}`],
+    ['postCloseOrderApi', () => api.postCloseOrderApi(ODD_ID), `POST /order/${ODD_SEGMENT}/cancel`],
+    ['postReceiveApi', () => api.postReceiveApi(ODD_ID), `POST /order/${ODD_SEGMENT}/receive`],
+    ['postCommentApi', () => api.postCommentApi(ODD_ID, {}), `POST /order/${ODD_SEGMENT}/comment`],
+    ['postWarrantyApi', () => api.postWarrantyApi(ODD_ID, []), `POST /warranty/${ODD_SEGMENT}`],
+  ])('%s keeps an id holding "/", "?", "#" and spaces inside one path segment', (_name, call, expected) => {
+    void call().catch(() => undefined);
     expect(paths()).toEqual([expected]);
   });
 
@@ -95,15 +74,6 @@ describe('endpoint functions', () => {
     logIn();
     api.postWarrantyApi(12, lines);
     expect(requests()[0].data).toEqual({ skus: [{ skuid: 1, number: 2 }], userid: 7 });
-  });
-
-  it.each([
-    ['getOrderDetailsApi', () => api.getOrderDetailsApi('LN 1/../me?x=1'), 'GET /order/LN%201%2F..%2Fme%3Fx%3D1'],
-    ['postCommentApi', () => api.postCommentApi('7/../8', {}), 'POST /order/7%2F..%2F8/comment'],
-    ['postWarrantyApi', () => api.postWarrantyApi('7?x', []), 'POST /warranty/7%3Fx'],
-  ])('%s keeps an odd order key inside its one path segment', (_name, call, expected) => {
-    call();
-    expect(paths()).toEqual([expected]);
   });
 
   describe('the photo upload', () => {

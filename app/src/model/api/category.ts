@@ -4,6 +4,7 @@ import { zr } from '../zr';
 import { store, categoryListKey, categoryTagsKey } from '../ZelvoStore';
 import type { Category, CategoryTags, Id } from '../types';
 import { onlyOnSuccess } from './product';
+import { segment } from './path';
 
 const BANNER_DROPPED = ['lang', 'country', 'picture', 'picture_zh', 'updated_at', 'created_at'];
 const TAG_DROPPED = ['lang', 'updated_at', 'created_at', 'name_zh_hk'];
@@ -34,7 +35,7 @@ export function getCategoryApi(): Promise<Category[]> {
 /** Adds the category's cleaned tags to the cached map of the current country and language. */
 export function getCategoryTagsApi(categoryId: Id): Promise<CategoryTags> {
   return new Promise<CategoryTags>((resolve) => {
-    zr.getPromise<CategoryTags>('/category/' + categoryId).then((answer) => {
+    zr.getPromise<CategoryTags>('/category/' + segment(categoryId)).then((answer) => {
       const cleaned = cleanCategoryTags(answer);
       const key = categoryTagsKey(store.state.country, store.state.lang);
       const cached = store.state[key];

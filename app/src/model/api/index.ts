@@ -1,5 +1,6 @@
 /** Every endpoint function, by area. */
 export * from './account';
+export * from './home';
 export * from './product';
 export * from './order';
 export * from './coupon';

@@ -2,11 +2,10 @@
 import { zr } from '../zr';
 import type { RequestData } from '../ZelvoModel';
 import type { Id, Order, Paged } from '../types';
+import { segment } from './path';
 
 export { getOrderDetailsApi } from './product';
 
-// Order numbers reach the pages from links and shared paths: each stays one segment of the path.
-const segment = (key: Id) => encodeURIComponent(String(key));
 
 export function getOrdersApi(query: { page?: number; status?: number | string; [key: string]: unknown }): Promise<Paged<Order>> {
   return zr.getPromise('/orders/' + zr.objectToQueryString(query));

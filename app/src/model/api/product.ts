@@ -1,7 +1,8 @@
 /** Product, wishlist, pick-up shop and checkout endpoints. */
 import { zr } from '../zr';
 import { store } from '../ZelvoStore';
-import type { RequestData } from '../ZelvoModel';
+import { ZelvoModel, type RequestData } from '../ZelvoModel';
+import { segment } from './path';
 import type {
   FilterOptions, Id, Order, Paged, PaymentMethod, PickupStore, Product, ShippingMethod, SortOption, StoreArea,
 } from '../types';
@@ -34,8 +35,18 @@ export function getProductListApi(query: string): Promise<{ data: Product[] }> {
   return zr.getPromise('/product/list?' + query);
 }
 
+/** One product with its colours, sizes and SKUs; rejects (after the HTTP client has told the shopper) on failure. */
+export function getProductDetailApi(productId: Id): Promise<{ data: Product }> {
+  return ZelvoModel.getInstance().requestResponse<Product>('/product/' + segment(productId));
+}
+
+/** The search page's hot keywords: a list, or a record holding it as `data`. */
+export function getHotKeywordsApi(): Promise<unknown> {
+  return ZelvoModel.getInstance().request<unknown>('/search/product');
+}
+
 export function getProductRelatedApi(productId: Id): Promise<{ data: Product[] }> {
-  return zr.getPromise('/product/' + productId + '/related/');
+  return zr.getPromise('/product/' + segment(productId) + '/related/');
 }
 
 /** The member's wishlist: the shop answers a plain list of products (older shops a page record). */
@@ -44,11 +55,11 @@ export function getCollectionListApi(query?: Record<string, unknown>): Promise<P
 }
 
 export function postProductCollectionApi(productId: Id): Promise<any> {
-  return zr.postPromise('/wishlist/' + productId, {});
+  return zr.postPromise('/wishlist/' + segment(productId), {});
 }
 
 export function deleteProductCollectionApi(productId: Id): Promise<any> {
-  return zr.deletePromise('/wishlist/' + productId);
+  return zr.deletePromise('/wishlist/' + segment(productId));
 }
 
 /** Delivery types; saved as `orderPostType`. Settles only on success. */
@@ -76,5 +87,5 @@ export function getshopListApi(data: RequestData): Promise<PickupStore[]> {
 
 /** One order by its key: the order `number`, or the `orderid` of the order-creation answer. */
 export function getOrderDetailsApi(orderKey: Id): Promise<Order> {
-  return zr.getPromise('/order/' + encodeURIComponent(String(orderKey)));
+  return zr.getPromise('/order/' + segment(orderKey));
 }

@@ -98,6 +98,8 @@ describe('preselecting three labels', () => {
     ['takes the first entry for a label no entry carries', ['香港', 'Atlantis', '東區'], [1, 1, 0], [0, 0, 1]],
     ['leaves the indexes as they are for empty labels', ['', '', ''], [1, 1, 0], [1, 1, 0]],
     ['changes only the levels whose label is given', ['', '', '東區'], [0, 0, 0], [0, 0, 1]],
+    ['starts the levels below a moved one again when their labels are empty', ['澳門', '', ''], [0, 1, 2], [1, 0, 0]],
+    ['keeps the levels below an unmoved one when their labels are empty', ['香港', '', ''], [0, 1, 2], [0, 1, 2]],
   ])('%s', (_case, value, current, expected) => {
     expect(preselect(hk, value, current)).toEqual(expected);
   });

@@ -99,14 +99,16 @@ const indexOfLabel = (entries: RegionEntry[] | undefined, label: string): number
 
 /**
  * The indexes that show three labels, one level after the other: an empty label leaves its index as it
- * was; a label no entry of its column carries selects the first entry.
+ * was, unless a level above moved, which starts it again at the first entry (as turning that column
+ * would: an area index kept from another city could point past the end of its column); a label no entry
+ * of its column carries selects the first entry.
  */
 export function preselect(tables: RegionTables, labels: readonly string[], current: RegionIndexes = [0, 0, 0]): RegionIndexes {
-  const next: RegionIndexes = [...current];
+  let next: RegionIndexes = [...current];
   const [province = '', city = '', area = ''] = labels;
-  if (province) next[0] = indexOfLabel(tables.provinces, province);
-  if (city) next[1] = indexOfLabel(tables.cities[next[0]], city);
-  if (area) next[2] = indexOfLabel(tables.areas[next[0]]?.[next[1]], area);
+  if (province) next = turnColumn(next, 0, indexOfLabel(tables.provinces, province));
+  if (city) next = turnColumn(next, 1, indexOfLabel(tables.cities[next[0]], city));
+  if (area) next = turnColumn(next, 2, indexOfLabel(tables.areas[next[0]]?.[next[1]], area));
   return next;
 }
 

@@ -5,11 +5,10 @@
  */
 import { platform } from '@/platform';
 import { store } from '@/model/ZelvoStore';
-import { zr } from '@/model/zr';
+import { getHomeContentApi } from '@/model/api/home';
 import { FIRST_OPEN_KEY } from '@/config/country';
 import type { HomeContent } from '@/model/types';
 
-export const HOME_CONTENT_PATH = '/index';
 const HOME_ROUTE = '/pages/index/index';
 
 let early: { market: string; promise: Promise<HomeContent> } | null = null;
@@ -37,7 +36,7 @@ function warmFirstPicture(content: HomeContent | null | undefined): void {
 export function prefetchHomeContent(): void {
   if (early || !store.state.lang || !platform.storage.getItem(FIRST_OPEN_KEY)) return;
   if (!opensOnHome(platform.pages.launchUrl ?? '')) return;
-  const promise = zr.getPromise<HomeContent>(HOME_CONTENT_PATH);
+  const promise = getHomeContentApi();
   // The first carousel picture is the largest thing on the first screen: ask for it as soon as its address is
   // known, while the tab is still being drawn. A failure is presented by the HTTP layer and seen again by the
   // tab when it takes the promise.
@@ -55,7 +54,7 @@ export function requestHomeContent(): Promise<HomeContent> {
   const taken = early;
   early = null;
   if (taken && taken.market === market()) return taken.promise;
-  return zr.getPromise<HomeContent>(HOME_CONTENT_PATH);
+  return getHomeContentApi();
 }
 
 /** Forgets an early request (tests). */

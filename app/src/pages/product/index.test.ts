@@ -10,13 +10,13 @@ vi.mock('@/platform', async () => ({ platform: (await import('@/model/test-platf
 vi.mock('@/config/lang', async () => ({ t: (await import('@/model/test-platform')).fakeT }));
 vi.mock('@/page-shared', () => ({ backClick: vi.fn(), isLogined: vi.fn(() => false) }));
 vi.mock('@/model/api', () => ({
+  getProductDetailApi: vi.fn((id: string) => requestResponse(id)),
   getProductRelatedApi: vi.fn(async () => ({ data: [] })),
   getProductListApi: vi.fn(async () => ({ data: [] })),
   postProductCollectionApi: vi.fn(async () => ({})),
   deleteProductCollectionApi: vi.fn(async () => ({})),
 }));
 const requestResponse = vi.fn();
-vi.mock('@/model/ZelvoModel', () => ({ ZelvoModel: { getInstance: () => ({ requestResponse }) } }));
 const addCart = vi.fn();
 vi.mock('@/model/UserModel', () => ({ UserModel: { getInstance: () => ({ addCart }) } }));
 
@@ -162,10 +162,10 @@ describe('product detail page', () => {
     expect(store.state.footmarkList_APP_HK?.[0]).not.toHaveProperty('content');
   });
 
-  it('keeps a product id from the address inside one path segment of the product and related requests', async () => {
+  it('hands the product id from the address to the endpoints as it stands, which keep it one path segment', async () => {
     await openProduct(product('1/../../me' as any));
-    expect(requestResponse).toHaveBeenCalledWith('/product/1%2F..%2F..%2Fme');
-    expect(api.getProductRelatedApi).toHaveBeenCalledWith('1%2F..%2F..%2Fme');
+    expect(api.getProductDetailApi).toHaveBeenCalledWith('1/../../me');
+    expect(api.getProductRelatedApi).toHaveBeenCalledWith('1/../../me');
   });
 
   it('adds the SKU confirmed in the sheet with the page\'s quantity and closes the sheet', async () => {

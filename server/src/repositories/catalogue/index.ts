@@ -2,6 +2,7 @@
 // banners; the home page sections. Records are assembled once per market, language and picture
 // origin and kept in memory until the catalogue changes (stock moves with every order, and another
 // process may edit the database).
+import { LRUCache } from 'lru-cache';
 import type { Db } from '../../db/index.js';
 import type { Lang, Market } from '../../shared/locale.js';
 import { bannerReader, homeRecordBuilder } from './home.js';
@@ -13,8 +14,13 @@ import type { ListedProduct, ProductQuery, ProductRecord } from './types.js';
 export * from './types.js';
 export { NEW_TAG_ID } from './home.js';
 
-const MAX_CACHED_PAGES = 500;
-const MAX_SNAPSHOTS = 32;
+/**
+ * Record sets kept: four markets times four languages times the few origins addresses are built
+ * from (PUBLIC_URL and the loopback names), with room to spare.
+ */
+const MAX_SNAPSHOTS = 48;
+/** Characters of serialised guest pages kept, over every record set: a search or filter of its own each. */
+const PAGE_CACHE_CHARS = 8 * 1024 * 1024;
 
 export function catalogueRepository(db: Db) {
   const s = {
@@ -42,27 +48,35 @@ export function catalogueRepository(db: Db) {
     hot: db.prepare('SELECT id, title FROM hot_keywords WHERE lang = ? ORDER BY sort, id'),
   };
   const build = recordBuilder(db);
-  const matching = productQueries(db);
+  const { matching, statementCount } = productQueries(db);
   const homeRecord = homeRecordBuilder(db);
   const bannerList = bannerReader(db);
-  const snapshots = new Map<string, Snapshot>();
+  const snapshots = new LRUCache<string, Snapshot>({ max: MAX_SNAPSHOTS });
+  // Every client can ask for a filter or search of its own, so the serialised pages are bounded by
+  // their size, least recently used first out.
+  const pages = new LRUCache<string, string>({ maxSize: PAGE_CACHE_CHARS, sizeCalculation: (json) => Math.max(1, json.length) });
   // SQLite moves this number when another connection (a shop tool, an import) commits; this
   // server's own writes keep it, and refresh the records themselves (refreshStock).
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
   let seenVersion = dataVersion.get();
 
-  function snapshot(market: Market, lang: Lang, origin: string): Snapshot {
+  /** Drops what was assembled from the database before another connection changed it. */
+  function followOutsideWrites(): void {
     const version = dataVersion.get();
     if (version !== seenVersion) {
       seenVersion = version;
       snapshots.clear();
+      pages.clear();
     }
-    const key = `${market}|${lang}|${origin}`;
+  }
+
+  const snapshotKey = (market: Market, lang: Lang, origin: string) => `${market}|${lang}|${origin}`;
+  function snapshot(market: Market, lang: Lang, origin: string): Snapshot {
+    followOutsideWrites();
+    const key = snapshotKey(market, lang, origin);
     let snap = snapshots.get(key);
     if (!snap) {
       snap = build(market, lang, origin);
-      // Host names come from the request; keep a bounded set so odd Host headers cannot grow memory.
-      if (snapshots.size >= MAX_SNAPSHOTS) snapshots.delete(snapshots.keys().next().value as string);
       snapshots.set(key, snap);
     }
     return snap;
@@ -72,6 +86,7 @@ export function catalogueRepository(db: Db) {
     /** Forgets every assembled record; the next read rebuilds from the database. */
     invalidate(): void {
       snapshots.clear();
+      pages.clear();
     },
     /**
      * After an order or a cancellation: copies the new stock of these SKUs into the assembled
@@ -89,8 +104,8 @@ export function catalogueRepository(db: Db) {
           if (sku) sku.stock = value;
         }
         snap.home = undefined;
-        snap.pages.clear();
       }
+      pages.clear();
     },
     product: (market: Market, lang: Lang, origin: string, id: number) => snapshot(market, lang, origin).products.get(id),
     products(market: Market, lang: Lang, origin: string, ids: number[]): ProductRecord[] {
@@ -110,16 +125,17 @@ export function catalogueRepository(db: Db) {
     },
     /** A guest's product page, serialised once per query until the catalogue changes. */
     pageJson(market: Market, lang: Lang, origin: string, query: ProductQuery): string {
-      const snap = snapshot(market, lang, origin);
-      const key = JSON.stringify(query);
-      let json = snap.pages.get(key);
+      followOutsideWrites();
+      const key = `${snapshotKey(market, lang, origin)}|${JSON.stringify(query)}`;
+      let json = pages.get(key);
       if (!json) {
         json = JSON.stringify(repo.page(market, lang, origin, query));
-        if (snap.pages.size >= MAX_CACHED_PAGES) snap.pages.delete(snap.pages.keys().next().value as string);
-        snap.pages.set(key, json);
+        pages.set(key, json);
       }
       return json;
     },
+    /** How much the caches that clients can grow hold now. */
+    cacheSizes: () => ({ statements: statementCount(), recordSets: snapshots.size, pageChars: pages.calculatedSize }),
     related(market: Market, lang: Lang, origin: string, id: number): ListedProduct[] {
       const snap = snapshot(market, lang, origin);
       const product = snap.products.get(id);

@@ -1,5 +1,10 @@
 // The product list query: which products match a category, tags, sizes, colours and a search,
 // in the chosen order, one page at a time.
+//
+// The SQL text depends only on which filters are present and on the sort, never on how many ids
+// a filter lists: the id lists travel as one JSON parameter each, read with json_each. So there
+// are at most 2^5 x 5 statements whatever the clients send; a statement per distinct list length
+// would keep prepared statements (and their memory in SQLite) growing with every new filter shape.
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../../db/index.js';
 import type { Lang, Market } from '../../shared/locale.js';
@@ -13,20 +18,21 @@ const SORT_SQL: Record<string, string> = {
   sales: 'p.sold DESC, p.id',
 };
 
-export function productQueries(db: Db) {
-  const queries = new Map<string, { list: Statement; count: Statement }>();
+const ids = (name: string) => `SELECT value FROM json_each(@${name})`;
 
-  function productQuery(query: ProductQuery) {
+export function productQueries(db: Db) {
+  const statements = new Map<string, { list: Statement; count: Statement }>();
+
+  function statementsFor(query: ProductQuery) {
     const where: string[] = [];
     const joins: string[] = [];
     if (query.categoryId) where.push('p.category_id = @categoryId');
-    const list = (name: string, ids: number[] | undefined) => (ids ?? []).map((_, i) => `@${name}${i}`).join(', ');
-    if (query.tags?.length) where.push(`p.id IN (SELECT product_id FROM product_tags WHERE tag_id IN (${list('tag', query.tags)}))`);
+    if (query.tags?.length) where.push(`p.id IN (SELECT product_id FROM product_tags WHERE tag_id IN (${ids('tags')}))`);
     if (query.sizes?.length) {
-      where.push(`EXISTS (SELECT 1 FROM skus k WHERE k.product_id = p.id AND k.market = @market AND k.size_id IN (${list('size', query.sizes)}))`);
+      where.push(`EXISTS (SELECT 1 FROM skus k WHERE k.product_id = p.id AND k.market = @market AND k.size_id IN (${ids('sizes')}))`);
     }
     if (query.colors?.length) {
-      where.push(`EXISTS (SELECT 1 FROM skus k WHERE k.product_id = p.id AND k.market = @market AND k.color_id IN (${list('color', query.colors)}))`);
+      where.push(`EXISTS (SELECT 1 FROM skus k WHERE k.product_id = p.id AND k.market = @market AND k.color_id IN (${ids('colors')}))`);
     }
     if (query.search) {
       joins.push("LEFT JOIN product_texts lt ON lt.product_id = p.id AND lt.lang = @lang JOIN product_texts et ON et.product_id = p.id AND et.lang = 'en'");
@@ -36,32 +42,33 @@ export function productQueries(db: Db) {
     const base = `FROM products p JOIN product_prices pp ON pp.product_id = p.id AND pp.market = @market ${joins.join(' ')}
       ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`;
     const key = `${base}|${order}`;
-    let statements = queries.get(key);
-    if (!statements) {
-      statements = {
+    let found = statements.get(key);
+    if (!found) {
+      found = {
         list: db.prepare(`SELECT p.id ${base} ORDER BY ${order} LIMIT @limit OFFSET @offset`),
         count: db.prepare(`SELECT COUNT(*) AS n ${base}`),
       };
-      queries.set(key, statements);
+      statements.set(key, found);
     }
-    return statements;
+    return found;
   }
 
   /** The ids of one page of matching products, and how many match in all. */
-  return function matching(market: Market, lang: Lang, query: ProductQuery): { ids: number[]; total: number } {
-    const statements = productQuery(query);
-    const params: Record<string, unknown> = { market, limit: query.perPage, offset: (query.page - 1) * query.perPage };
+  function matching(market: Market, lang: Lang, query: ProductQuery): { ids: number[]; total: number } {
+    const chosen = statementsFor(query);
+    const params: Record<string, unknown> = { market };
     if (query.categoryId) params.categoryId = query.categoryId;
-    query.tags?.forEach((v, i) => { params[`tag${i}`] = v; });
-    query.sizes?.forEach((v, i) => { params[`size${i}`] = v; });
-    query.colors?.forEach((v, i) => { params[`color${i}`] = v; });
+    if (query.tags?.length) params.tags = JSON.stringify(query.tags);
+    if (query.sizes?.length) params.sizes = JSON.stringify(query.sizes);
+    if (query.colors?.length) params.colors = JSON.stringify(query.colors);
     if (query.search) {
       params.lang = lang;
       params.search = `%${query.search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     }
-    const { limit: _limit, offset: _offset, ...countParams } = params;
-    const total = (statements.count.get(countParams) as { n: number }).n;
-    const ids = (statements.list.all(params) as Array<{ id: number }>).map((r) => r.id);
-    return { ids, total };
-  };
+    const total = (chosen.count.get(params) as { n: number }).n;
+    const rows = chosen.list.all({ ...params, limit: query.perPage, offset: (query.page - 1) * query.perPage }) as Array<{ id: number }>;
+    return { ids: rows.map((r) => r.id), total };
+  }
+
+  return { matching, statementCount: () => statements.size };
 }

@@ -11,8 +11,6 @@ export interface Snapshot {
   products: Map<number, ProductRecord>;
   ordered: ProductRecord[];
   home?: string;
-  /** Serialised product pages for guests, by query. */
-  pages: Map<string, string>;
   skus: Map<number, SkuRecord>;
 }
 
@@ -103,7 +101,7 @@ export function recordBuilder(db: Db) {
       products.get(row.product_id)?.tags.push({ id: row.id, name: row.name, activity: row.activity });
     }
     for (const product of ordered) product.picture = product.picture_show[0] ?? '';
-    return { products, ordered, pages: new Map(), skus };
+    return { products, ordered, skus };
   }
 
   return build;

@@ -5,7 +5,7 @@ import { hashPassword } from '../../auth/secrets.js';
 import { FormCheck, invalid } from '../member-rules.js';
 import type { ApiRoutes } from '../plugin.js';
 import { body, messageAnswer, text } from '../schemas.js';
-import { configuredOrigin } from '../web/origin.js';
+import { configuredOrigin } from '../../http/origin.js';
 import { MIN_PASSWORD, str } from './fields.js';
 
 const RESET_TTL_MS = 60 * 60_000;
@@ -49,7 +49,7 @@ const passwordRoutes: ApiRoutes = async (app, { context }) => {
     check.throwIfAny();
     const memberId = members.takePasswordReset(str(fields.token));
     if (memberId == null) throw invalid('token', 'resetExpired');
-    members.setPassword(memberId, hashPassword(fields.password as string));
+    members.setPassword(memberId, await hashPassword(fields.password as string));
     members.revokeAllTokens(memberId);
     return { message: message(request.lang, 'passwordChanged') };
   });

@@ -2,6 +2,7 @@
 import { memberOf, requireMember } from '../../http/context.js';
 import { HttpError } from '../../http/errors.js';
 import { message } from '../../http/messages.js';
+import { verifyPassword } from '../../auth/secrets.js';
 import type { AddressInput } from '../../repositories/members.js';
 import { memberRecord } from '../member-record.js';
 import { FormCheck, invalid, normaliseDate } from '../member-rules.js';
@@ -19,7 +20,7 @@ const profileRoutes: ApiRoutes = async (app, { context }) => {
 
   app.get('/me', { preHandler: requireMember }, async (request) => memberRecord(memberOf(request)));
 
-  app.put('/me', { preHandler: requireMember, schema: { body: body(memberFields), response: { 200: messageAnswer } } }, async (request) => {
+  app.put('/me', { preHandler: requireMember, schema: { body: body({ ...memberFields, password: text(200) }), response: { 200: messageAnswer } } }, async (request) => {
     const member = memberOf(request);
     const fields = request.body;
     const check = new FormCheck();
@@ -31,6 +32,12 @@ const profileRoutes: ApiRoutes = async (app, { context }) => {
     check.phone('phone', fields.phone);
     check.birthday('birthday', fields.birthday, false);
     check.throwIfAny();
+    // The email is the login: a token alone (a phone left unlocked, a leaked token) must not be
+    // enough to move the account to another mailbox and then reset its password there.
+    if (str(fields.email).toLowerCase() !== member.email.toLowerCase()
+      && !(await verifyPassword(typeof fields.password === 'string' ? fields.password : '', member.password_hash))) {
+      throw invalid('password', 'currentPasswordNeeded');
+    }
     members.update(member.id, {
       first_name: str(fields.first_name), last_name: str(fields.last_name), email: str(fields.email),
       phone: str(fields.phone), birthday: fields.birthday ? normaliseDate(fields.birthday as string) : '',
@@ -53,7 +60,10 @@ const profileRoutes: ApiRoutes = async (app, { context }) => {
   app.get('/me/address', { preHandler: requireMember }, async (request) => members.addresses(memberOf(request).id));
 
   app.post('/me/address', { preHandler: requireMember, schema: { body: addressSchema } }, async (request, reply) => {
-    const id = members.addAddress(memberOf(request).id, addressOf(request.body));
+    const member = memberOf(request);
+    const address = addressOf(request.body);
+    if (members.addressCount(member.id) >= context.maxAddresses) throw invalid('address', 'addressLimit', { max: context.maxAddresses });
+    const id = members.addAddress(member.id, address);
     return reply.code(201).send({ id, message: message(request.lang, 'saved') });
   });
 

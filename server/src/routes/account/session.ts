@@ -5,6 +5,7 @@ import { message } from '../../http/messages.js';
 import { DUMMY_PASSWORD_HASH, hashPassword, verifyPassword } from '../../auth/secrets.js';
 import { FormCheck, invalid, normaliseDate } from '../member-rules.js';
 import type { ApiRoutes } from '../plugin.js';
+import { perAddress } from '../../http/limits.js';
 import { body, messageAnswer, text } from '../schemas.js';
 import { clientIdOf, externalBinder, memberFields, MIN_PASSWORD, str } from './fields.js';
 
@@ -16,13 +17,21 @@ const sessionRoutes: ApiRoutes = async (app, { context }) => {
   const { members } = context.repos;
   const bindExternal = externalBinder(members);
 
+  const { limits } = context;
+  const windowMinutes = Math.ceil(limits.loginWindowMs / 60_000);
+
   app.post('/login', {
+    preHandler: perAddress(app, 'login', limits.loginsPerWindow, limits.loginWindowMs),
     schema: { response: { 200: tokenAnswer }, body: body({ email: text(254), password: text(200), client_id: { type: ['string', 'integer'] } }) },
   }, async (request) => {
     const { email, password, client_id: clientId } = request.body;
     const address = request.ip;
-    if (members.isLoginBlocked(address, context.loginFailureLimit, context.loginWindowMs)) {
-      throw new HttpError(429, 'tooManyLogins', { minutes: Math.ceil(context.loginWindowMs / 60_000) });
+    // Failures count per address and per account. A success clears only its own account's count:
+    // clearing the address's would let someone who holds one account guess at every other one.
+    const account = `account:${str(email).toLowerCase()}`;
+    if (members.isLoginBlocked(address, limits.loginFailuresPerAddress, limits.loginWindowMs)
+      || members.isLoginBlocked(account, limits.loginFailuresPerAccount, limits.loginWindowMs)) {
+      throw new HttpError(429, 'tooManyLogins', { minutes: windowMinutes });
     }
     const check = new FormCheck();
     check.required('email', email);
@@ -30,17 +39,20 @@ const sessionRoutes: ApiRoutes = async (app, { context }) => {
     check.throwIfAny();
     const member = members.byEmail(str(email));
     // Unknown emails are checked against a dummy hash so both failures take the same time.
-    const valid = verifyPassword(password as string, member?.password_hash ?? DUMMY_PASSWORD_HASH) && !!member;
+    const valid = await verifyPassword(password as string, member?.password_hash ?? DUMMY_PASSWORD_HASH) && !!member;
     if (!valid || !member) {
-      members.recordLoginFailure(address, context.loginWindowMs);
+      members.recordLoginFailure(address, limits.loginWindowMs);
+      members.recordLoginFailure(account, limits.loginWindowMs);
       throw invalid('email', 'loginFailed');
     }
-    members.clearLoginFailures(address);
+    members.clearLoginFailures(account);
     bindExternal(clientId, member.id);
     return { token: members.issueToken(member.id), token_type: 'bearer' };
   });
 
+  // Limited like logins: the answer says whether an email is a member's.
   app.post('/register', {
+    preHandler: perAddress(app, 'register', limits.registrationsPerHour, 60 * 60_000),
     schema: {
       body: body({ ...memberFields, password: text(200), password_confirmation: text(200), client_id: { type: ['string', 'integer'] } }),
     },
@@ -60,8 +72,11 @@ const sessionRoutes: ApiRoutes = async (app, { context }) => {
     const clientId = clientIdOf(fields.client_id);
     if (clientId && !members.externalByClient(clientId)) check.add('client_id', 'clientIdUnknown');
     check.throwIfAny();
+    const passwordHash = await hashPassword(fields.password as string);
+    // Another registration of the same email may have finished while this one was hashing.
+    if (members.byEmail(str(fields.email))) throw invalid('email', 'emailTaken');
     const id = members.create({
-      email: str(fields.email), passwordHash: hashPassword(fields.password as string), firstName: str(fields.first_name),
+      email: str(fields.email), passwordHash, firstName: str(fields.first_name),
       lastName: str(fields.last_name), phone: str(fields.phone), birthday: normaliseDate(fields.birthday as string),
       market: request.market,
     });

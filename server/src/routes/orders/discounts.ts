@@ -1,6 +1,7 @@
 // The member's open coupons and loyalty points, as the checkout offers them.
 import { memberOf, requireMember } from '../../http/context.js';
 import { message } from '../../http/messages.js';
+import { spendablePoints } from '../../pricing/index.js';
 import { couponStatus } from '../../repositories/shop.js';
 import type { ApiRoutes } from '../plugin.js';
 import { amount, POINT_VALUE } from './pricing.js';
@@ -17,7 +18,7 @@ const discountRoutes: ApiRoutes = async (app, { context }) => {
         status: couponStatus(c), validTime: c.validTime, expireTime: c.expireTime,
         customizedProperties: { configuredCashEffect: amount(c.cashEffect), percentOff: c.percentOff, minSpend: amount(c.minSpend) },
       })),
-      point: member.points,
+      point: spendablePoints(member, request.market),
       point_message: message(request.lang, 'pointsNote', { amount: amount(POINT_VALUE[request.market] * 100).toFixed(2) }),
     };
   });

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Repositories } from '../../repositories/index.js';
 import { HttpError } from '../../http/errors.js';
 import type { Market } from '../../shared/locale.js';
-import { couponProblem, priceOrder, type CouponTerms, type PriceSummary } from '../../pricing/index.js';
+import { couponProblem, priceOrder, spendablePoints, type CouponTerms, type PriceSummary } from '../../pricing/index.js';
 import { couponStatus, PICKUP_POST_TYPE } from '../../repositories/shop.js';
 import { invalid } from '../member-rules.js';
 
@@ -104,7 +104,7 @@ export function priceBody(repos: Repositories, request: FastifyRequest, input: P
   const summary = priceOrder({
     lines, coupons, discountCode, deliveryFee, freeDeliveryOver,
     pointsRequested: Math.max(0, Math.floor(input.point ?? 0)),
-    pointsBalance: member?.points ?? 0,
+    pointsBalance: spendablePoints(member, market),
     pointValue: POINT_VALUE[market],
     unit: PRICE_UNIT[market],
   });

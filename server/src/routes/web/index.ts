@@ -10,7 +10,7 @@ import chatPagePlugin from './chat-page.js';
 import infoPlugin from './info.js';
 import payPlugin from './pay.js';
 import resetPagePlugin from './reset-page.js';
-import { publicOrigin } from './origin.js';
+import { publicOrigin } from '../../http/origin.js';
 import type { OrderPayments } from './payments.js';
 import updatePlugin from './update.js';
 import uploadPlugin from './upload.js';

@@ -1,5 +1,5 @@
 // Information pages ("/info/<page>") and the download page, in the language the app asks for.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { html, pageLang, sendPage, type Lang, type Markup } from './html.js';
 import { BAND_SIZES, CUPS, INFO_ALIASES, INFO_PAGES, WAREHOUSES, infoText, type InfoPage } from './info-content.js';
 
@@ -50,13 +50,12 @@ const infoPlugin: FastifyPluginAsync<{ dev: boolean }> = async (app, { dev }) =>
   };
 
   // One wildcard route: the app links both "info/teams" and "info/teams/".
-  app.get<{ Params: { '*': string }; Querystring: { country?: string } }>('/info/*', {
-    schema: { querystring: querySchema },
-  }, async (request, reply) => {
+  type InfoRequest = FastifyRequest<{ Querystring: { language?: string; country?: string } }>;
+  async function infoPage(request: InfoRequest, reply: FastifyReply, path: string) {
     const lang = pageLang(request);
-    const name = request.params['*'].replace(/\/+$/, '');
+    const name = path.replace(/\/+$/, '');
     if (!name) {
-      const { language, country } = request.query as Record<string, string | undefined>;
+      const { language, country } = request.query;
       const search = new URLSearchParams(Object.entries({ language, country })
         .filter((e): e is [string, string] => !!e[1])).toString();
       const links = INFO_PAGES.map((page) => html`<a href="/info/${page}${search ? `?${search}` : ''}">${infoText(page, lang).title}</a>`);
@@ -72,7 +71,16 @@ const infoPlugin: FastifyPluginAsync<{ dev: boolean }> = async (app, { dev }) =>
     const extra = page === 'size_guide' ? sizeTable(lang)
       : page === 'store_location' ? warehouses(lang, request.query.country) : html``;
     return sendPage(reply, { lang, dev, title: text.title, body: html`${sections}${extra}` });
-  });
+  }
+
+  // One wildcard route: the app links both "info/teams" and "info/teams/". The index answers at
+  // "/info" and "/info/" alike, which the wildcard alone leaves to the app's page fallback.
+  app.get<{ Params: { '*': string }; Querystring: { language?: string; country?: string } }>('/info/*', {
+    schema: { querystring: querySchema },
+  }, (request, reply) => infoPage(request, reply, request.params['*']));
+  app.get<{ Querystring: { language?: string; country?: string } }>('/info', {
+    schema: { querystring: querySchema },
+  }, (request, reply) => infoPage(request, reply, ''));
 
   app.get('/download', { schema: { querystring: querySchema } }, async (request, reply) => {
     const lang = pageLang(request);

@@ -6,7 +6,7 @@ import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
-import { publicOrigin } from './origin.js';
+import { publicOrigin } from '../../http/origin.js';
 
 export interface UpdateSettings {
   /** Version of the package on offer, dotted numbers ("5.0.6"). */

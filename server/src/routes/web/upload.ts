@@ -9,7 +9,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { sniffImage } from '../../images/sniff.js';
 import { langOf } from '../../shared/locale.js';
 import { message, type MessageKey } from '../../http/messages.js';
-import { publicOrigin } from './origin.js';
+import { publicOrigin } from '../../http/origin.js';
 
 export { sniffImage };
 

@@ -1,0 +1,92 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AppOptions } from '../../src/app.js';
+import { DEMO, DEMO_PASSWORD, startShop, type TestShop } from '../helpers.js';
+
+let shop: TestShop | undefined;
+afterEach(async () => {
+  await shop?.close();
+  shop = undefined;
+});
+async function shopWith(options: Partial<AppOptions>) {
+  shop = await startShop(options);
+  return shop;
+}
+
+let registrations = 0;
+const registration = () => {
+  registrations += 1;
+  return {
+    first_name: 'Ada', last_name: 'Wong', email: `limit-${registrations}@example.com`, phone: '852-98765432',
+    password: 'Secret-123', password_confirmation: 'Secret-123', birthday: '1990-1-5',
+  };
+};
+const login = (s: TestShop, email: string, password: string, remoteAddress = '127.0.0.1', headers: Record<string, string> = {}) =>
+  s.call({ method: 'POST', url: '/home/login', payload: { email, password }, remoteAddress, headers });
+
+describe('registrations per address', () => {
+  it('refuses registrations beyond the limit from one address with a 429 and takes them from another', async () => {
+    const s = await shopWith({ limits: { registrationsPerHour: 2 } });
+    const from = (remoteAddress: string) => s.call({ method: 'POST', url: '/home/register', payload: registration(), remoteAddress });
+    expect((await from('198.51.100.1')).status).toBe(201);
+    expect((await from('198.51.100.1')).status).toBe(201);
+    const refused = await from('198.51.100.1');
+    expect(refused.status).toBe(429);
+    expect(refused.body).toMatchObject({ status_code: 429, message: expect.stringMatching(/Too many requests/) });
+    expect((await from('198.51.100.2')).status).toBe(201);
+  });
+
+  it('counts the registrations that only find an email taken, which tell who is a member', async () => {
+    const s = await shopWith({ limits: { registrationsPerHour: 2 } });
+    const taken = { ...registration(), email: DEMO.hk };
+    expect((await s.call({ method: 'POST', url: '/home/register', payload: taken })).status).toBe(422);
+    expect((await s.call({ method: 'POST', url: '/home/register', payload: taken })).status).toBe(422);
+    expect((await s.call({ method: 'POST', url: '/home/register', payload: taken })).status).toBe(429);
+  });
+});
+
+describe('logins', () => {
+  it('refuses login requests beyond the limit from one address, right or wrong', async () => {
+    const s = await shopWith({ limits: { loginsPerWindow: 2 } });
+    expect((await login(s, DEMO.hk, DEMO_PASSWORD)).status).toBe(200);
+    expect((await login(s, DEMO.hk, DEMO_PASSWORD)).status).toBe(200);
+    expect((await login(s, DEMO.hk, DEMO_PASSWORD)).status).toBe(429);
+    expect((await login(s, DEMO.hk, DEMO_PASSWORD, '198.51.100.9')).status).toBe(200);
+  });
+
+  it('keeps counting an address\'s failures after it logs in to an account of its own', async () => {
+    const s = await shopWith({ limits: { loginFailuresPerAddress: 3 } });
+    expect((await login(s, DEMO.tw, 'guess-1')).status).toBe(422);
+    expect((await login(s, DEMO.tw, 'guess-2')).status).toBe(422);
+    expect((await login(s, DEMO.hk, DEMO_PASSWORD)).status).toBe(200);
+    expect((await login(s, DEMO.tw, 'guess-3')).status).toBe(422);
+    expect((await login(s, DEMO.tw, 'guess-4')).status).toBe(429);
+  });
+
+  it('stops guesses at one account that come from many addresses, and lets its member in once the window has passed', async () => {
+    const s = await shopWith({ limits: { loginFailuresPerAccount: 3, loginWindowMs: 300 } });
+    for (let i = 1; i <= 3; i++) expect((await login(s, DEMO.sg, `guess-${i}`, `203.0.113.${i}`)).status).toBe(422);
+    expect((await login(s, DEMO.sg, DEMO_PASSWORD, '203.0.113.50')).status).toBe(429);
+    expect((await login(s, DEMO.my, DEMO_PASSWORD, '203.0.113.50')).status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    expect((await login(s, DEMO.sg, DEMO_PASSWORD, '203.0.113.50')).status).toBe(200);
+  });
+});
+
+describe('behind a reverse proxy', () => {
+  const viaProxy = (client: string) => ({ 'x-forwarded-for': client });
+
+  it('counts failures per client named by a trusted proxy', async () => {
+    const s = await shopWith({ trustedProxies: ['10.0.0.1'], limits: { loginFailuresPerAddress: 2 } });
+    for (const guess of ['guess-1', 'guess-2']) expect((await login(s, DEMO.tw, guess, '10.0.0.1', viaProxy('198.51.100.7'))).status).toBe(422);
+    expect((await login(s, DEMO.tw, 'guess-3', '10.0.0.1', viaProxy('198.51.100.7'))).status).toBe(429);
+    expect((await login(s, DEMO.hk, DEMO_PASSWORD, '10.0.0.1', viaProxy('198.51.100.8'))).status).toBe(200);
+  });
+
+  it('ignores a forwarded address from a peer it does not trust', async () => {
+    const s = await shopWith({ trustedProxies: ['10.0.0.1'], limits: { loginFailuresPerAddress: 2 } });
+    for (const client of ['198.51.100.20', '198.51.100.21']) {
+      expect((await login(s, DEMO.tw, 'guess', '192.0.2.4', viaProxy(client))).status).toBe(422);
+    }
+    expect((await login(s, DEMO.hk, DEMO_PASSWORD, '192.0.2.4', viaProxy('198.51.100.22'))).status).toBe(429);
+  });
+});

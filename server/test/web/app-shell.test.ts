@@ -1,0 +1,67 @@
+// The built app served at "/" beside the API and the web host's own pages.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startShop, type TestShop } from '../helpers.js';
+
+const START_HINT = '(function(){document.documentElement.dataset.start="1"})()';
+const SHELL = `<!doctype html><html><head><script type="module" src="/assets/index.js"></script><script>${START_HINT}</script></head>`
+  + '<body><div id="app"></div></body></html>';
+
+let shop: TestShop;
+let appDir: string;
+beforeAll(async () => {
+  appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunesse-shell-'));
+  fs.mkdirSync(path.join(appDir, 'assets'));
+  fs.writeFileSync(path.join(appDir, 'index.html'), SHELL);
+  fs.writeFileSync(path.join(appDir, 'assets', 'index.js'), 'export {};');
+  shop = await startShop({ appDir });
+});
+afterAll(async () => {
+  await shop.close();
+  fs.rmSync(appDir, { recursive: true, force: true });
+});
+
+describe('the information index', () => {
+  it.each(['/info', '/info/', '/info/?language=zh_HK'])('answers %s with the index of information pages, not the app', async (url) => {
+    const res = await shop.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).not.toContain('<div id="app">');
+    expect(res.body).toContain('href="/info/returns');
+  });
+
+  it('still serves the app for its own page paths', async () => {
+    const res = await shop.app.inject({ url: '/pages/product/index?id=3' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('<div id="app">');
+  });
+});
+
+describe('headers of the app shell', () => {
+  const policyOf = (headers: Record<string, unknown>) => String(headers['content-security-policy'] ?? '');
+
+  it.each(['/', '/pages/index/index', '/pages/product/index?id=3', '/index.html'])('sends %s under a policy that allows only its own scripts and frames', async (url) => {
+    const res = await shop.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    const policy = policyOf(res.headers);
+    const hash = createHash('sha256').update(START_HINT).digest('base64');
+    expect(policy).toContain(`script-src 'self' 'sha256-${hash}'`);
+    expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+    expect(policy).toContain("frame-ancestors 'self'");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+
+  it.each(['/home/product/sort', '/home/no-such-path', '/chat/chat.js', '/assets/index.js'])('marks %s nosniff', async (url) => {
+    const res = await shop.app.inject({ url });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('leaves the server\'s own pages their stricter policy', async () => {
+    const res = await shop.app.inject({ url: '/info/returns' });
+    expect(policyOf(res.headers)).toContain("script-src 'none'");
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+  });
+});

@@ -3,7 +3,7 @@
  * `fakePlatform` and script the HTTP answers through `http.request.mockResolvedValueOnce(...)`.
  */
 import { vi } from 'vitest';
-import type { ChosenFile, HttpResponse, Listener, Platform, PositionOutcome, SecureStorage, Socket } from '@/platform/types';
+import type { ChosenFile, HttpResponse, Listener, Platform, PositionOutcome, SecureStorage, Socket, UpdatePackage } from '@/platform/types';
 
 export function memoryStorage() {
   const items = new Map<string, string>();
@@ -112,7 +112,10 @@ function createFakePlatform() {
       appName: 'LUNESSE',
       version: '5.0.5',
       getProperty: vi.fn(async () => ({ appid: 'com.lunesse.app', name: 'LUNESSE', version: '5.0.5' })),
-      installUpdate: vi.fn(async () => {}),
+      // Like a browser: the package is fetched through `download` and then installed.
+      installUpdate: vi.fn(async (update: UpdatePackage) => {
+        await update.download();
+      }),
       restart: vi.fn(),
       openURL: vi.fn(),
       setNavigationBarColor: vi.fn(),
@@ -140,6 +143,7 @@ function createFakePlatform() {
     },
     pictures: { preload: vi.fn() },
     webView: { embedded: true, open: vi.fn(async (_url: string, _onClose?: () => void) => {}) },
+    share: { share: vi.fn(async (_message: { title: string; url: string }): Promise<'shared' | 'cancelled'> => 'shared') },
   } satisfies Platform;
   return platform;
 }

@@ -73,7 +73,7 @@ describe.skipIf(skipWithoutBrowser)('the address book', () => {
   /** Opens the picker from the region row and taps the entries of each column given, in order. */
   async function pickRegion(page: Page, ...entries: string[]): Promise<void> {
     await field(page, 'Select an area').click();
-    for (const entry of entries) await picker(page).getByRole('button', { name: entry, exact: true }).click();
+    for (const entry of entries) await picker(page).getByRole('option', { name: entry, exact: true }).click();
     await picker(page).getByRole('button', { name: 'CONFIRM' }).click();
     await picker(page).waitFor({ state: 'hidden' });
   }
@@ -87,7 +87,7 @@ describe.skipIf(skipWithoutBrowser)('the address book', () => {
     await page.getByText('ADD ADDRESS').filter({ visible: true }).waitFor();
     await typeAddress(page, { name: 'Ada Wong', phone: '61234567', street: '1 Hoi Bun Road' });
     await field(page, 'Select an area').click();
-    await expect.poll(() => picker(page).getByRole('button').allTextContents())
+    await expect.poll(() => picker(page).getByRole('option').allTextContents())
       .toEqual(expect.arrayContaining(['香港', '澳門', '香港島', '九龍', '新界']));
     await picker(page).getByRole('button', { name: 'CANCEL' }).click();
     await picker(page).waitFor({ state: 'hidden' });
@@ -134,7 +134,7 @@ describe.skipIf(skipWithoutBrowser)('the address book', () => {
     await page.getByRole('button', { name: 'ADD', exact: true }).click();
     await typeAddress(page, { name: 'Hsu Ann', phone: '0912345678', street: '台北市忠孝東路四段 1 號' });
     await field(page, 'Select an area').click();
-    await expect.poll(() => picker(page).getByRole('button', { name: '台灣' }).count()).toBe(3);
+    await expect.poll(() => picker(page).getByRole('option', { name: '台灣' }).count()).toBe(3);
     await picker(page).getByRole('button', { name: 'CONFIRM' }).click();
     expect(await field(page, 'Select an area').inputValue()).toBe('台灣 台灣 台灣');
     await page.getByRole('button', { name: 'OK', exact: true }).click();

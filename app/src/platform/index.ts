@@ -30,6 +30,8 @@ import { linkedPage, onHardwareBack } from './native/app-events';
 import { createNativeWebView } from './native/web-view';
 import { writeNativeClipboard } from './native/clipboard';
 import { createWebWebView } from './web/web-view';
+import { createWebShare } from './web/share';
+import { createNativeShare } from './native/share';
 import type { KeyValueStorage, Platform, PlatformSetup, SecureStorage } from './types';
 
 export type * from './types';
@@ -86,6 +88,9 @@ function pages(): WebPageStack {
   return pageStack;
 }
 
+const nativeRuntime = native ? createNativeRuntime({ platformName: platformName === 'ios' ? 'ios' : 'android' }) : null;
+const runtime = nativeRuntime ?? createWebRuntime();
+
 export const tabBarItems = createTabBarState();
 const dialogs = createWebDialogs();
 const location = native
@@ -110,13 +115,14 @@ export const platform: Platform & { pages: WebPageStack } = {
   http: createFetchHttp(),
   events: createEventBus(),
   getSystemInfo: () => webSystemInfo(platformName),
-  runtime: native ? createNativeRuntime() : createWebRuntime(),
+  runtime,
   device: native ? { ...webDevice, setClipboardData: writeNativeClipboard } : webDevice,
   location,
   services: createUnavailableServices(),
   sockets: native ? createNativeSockets() : createWebSockets(),
   pictures: createWebPictures(),
   webView: native ? createNativeWebView() : createWebWebView(),
+  share: native ? createNativeShare(() => import('@capacitor/share').then((m) => m.Share)) : createWebShare(),
 };
 
 let started: Promise<void> | null = null;
@@ -130,7 +136,7 @@ export function initPlatform(setup: PlatformSetup): Promise<void> {
   const stack = pageStack;
   started ??= (async () => {
     if (!nativeStorage) return;
-    await nativeStorage.hydrate();
+    await Promise.all([nativeStorage.hydrate(), nativeRuntime?.init()]);
     const { App } = await import('@capacitor/app');
     void App.addListener('backButton', () => {
       onHardwareBack(stack, stack.view.top?.direct === true, () => void App.exitApp());

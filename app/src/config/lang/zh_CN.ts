@@ -243,7 +243,9 @@ const main: Catalogue = {
   '闪金会员': '闪金会员',
   '粉钻会员': '粉钻会员',
   '此版本暂不支持该登录方式': '此版本暂不支持该登录方式',
+  '返回': '返回',
   '登录已失效，请重新登录': '登录已失效，请重新登录',
+  '分享': '分享',
 };
 
 // The Simplified Chinese supplement holds no entries: keys it does not supply show as themselves.

@@ -61,7 +61,7 @@ function openBag(bag: BagItem[]) {
   const wrapper = mount(BagPage, {
     global: {
       provide: { [PAGE_ENTRY as symbol]: entry },
-      stubs: { SkuDialog: SkuDialogStub, VanNavBar: true },
+      stubs: { SkuDialog: SkuDialogStub },
     },
   });
   const show = async () => {
@@ -70,7 +70,11 @@ function openBag(bag: BagItem[]) {
   };
   const totalText = () => wrapper.find('.bag-footer__total').text();
   const saved = () => JSON.parse(fakePlatform.storage.items.get('zelvostore_ln')!).bag as BagItem[];
-  return { wrapper, show, totalText, saved };
+  const reachBottom = async () => {
+    entry.hooks.reachBottom.forEach((cb) => cb());
+    await flushPromises();
+  };
+  return { wrapper, show, totalText, saved, reachBottom };
 }
 
 beforeEach(() => {
@@ -137,6 +141,21 @@ describe('showing the bag', () => {
     expect(wrapper.text()).toContain('The cart is empty');
     expect(totalText()).toContain('HK$0');
     expect(getProductListApi).not.toHaveBeenCalled();
+  });
+});
+
+describe('a long bag', () => {
+  it('draws a screenful or two of lines at first and the next ones at the bottom, while the total covers them all', async () => {
+    const skus = Array.from({ length: 30 }, (_, i) => sku({ skuid: 100 + i }));
+    getProductListApi.mockResolvedValue({ data: [product(7, skus)] });
+    const { wrapper, show, reachBottom } = openBag(skus.map((s) => line(7, s)));
+    await show();
+    expect(wrapper.findAll('.bag-line')).toHaveLength(12);
+    expect(postCheckOrderApi.mock.calls[0][0].sku).toHaveLength(30);
+    await reachBottom();
+    await reachBottom();
+    await reachBottom();
+    expect(wrapper.findAll('.bag-line')).toHaveLength(30);
   });
 });
 

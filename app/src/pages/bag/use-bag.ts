@@ -55,7 +55,8 @@ export function useBag() {
     store.save('bag', store.state.bag);
   }
 
-  function calculateTotal(): void {
+  /** Prices the checked lines; `saved` when the list has just been saved and has not changed since. */
+  function calculateTotal(saved = false): void {
     const round = ++totalRound;
     total.value = null;
     const bag = lines.value;
@@ -73,7 +74,7 @@ export function useBag() {
       isAll.value = false;
       total.value = 0;
     }
-    saveBag();
+    if (!saved) saveBag();
   }
 
   /** Re-checks every line against the shop. Resolves false when the shop could not be asked. */
@@ -99,7 +100,7 @@ export function useBag() {
       total.value = 0;
       return;
     }
-    if (await refreshLines()) calculateTotal();
+    if (await refreshLines()) calculateTotal(true);
   }
 
   function toggleLine(index: number): void {

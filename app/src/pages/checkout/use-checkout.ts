@@ -12,12 +12,12 @@ import { UserModel } from '@/model/UserModel';
 import { store } from '@/model/ZelvoStore';
 import type { Address, BagItem, PickupStore } from '@/model/types';
 import { platform } from '@/platform';
+import { ADDRESS_SELECTED_EVENT as ADDRESS_SELECTED } from '@/pages/address-list/address-list-rules';
 import {
   emptyInvoice, emptySummary, firstPayType, initialAddress, priceCheckBody, shippingMethods, summaryOf,
   type CheckoutChoice, type DeliveryChoice,
 } from './checkout-rules';
 
-export const ADDRESS_SELECTED = 'AddressSelected';
 export const ADDRESS_BOOK_SELECT = '/pages/address-list/index?type=select';
 
 export function useCheckout() {

@@ -12,6 +12,7 @@ import { createWebDialogs } from './web/dialogs';
 import { createWebStorage } from './web/storage';
 import { createWebSecureStorage } from './web/secure-storage';
 import { createFetchHttp } from './web/http';
+import { createWarmList, registerOfflineWorker, withWarmList } from './web/offline-worker';
 import { webSystemInfo } from './web/system';
 import { createWebRuntime } from './web/runtime';
 import { createWebDevice } from './web/device';
@@ -60,6 +61,10 @@ function browserHistory(): StackHistory {
     listen: (cb) => history.listen((_to, _from, info) => cb(info.delta)),
   };
 }
+
+// Only the web build carries the offline worker (a phone build has its files on the phone).
+const offlineWorker = __OFFLINE_WORKER__ && !native;
+const offlineWarm = createWarmList(servingOrigin(), () => Boolean(navigator.serviceWorker?.controller));
 
 const nativeStorage = native
   ? createPreferencesStorage(() => import('@capacitor/preferences').then((m) => m.Preferences))
@@ -113,7 +118,7 @@ export const platform: Platform & { pages: WebPageStack } = {
   storage,
   secureStorage,
   tokenVault: native ? secureStorage : null,
-  http: createFetchHttp(),
+  http: native ? createFetchHttp() : withWarmList(createFetchHttp(), offlineWarm),
   events: createEventBus(),
   getSystemInfo: () => webSystemInfo(platformName),
   runtime,
@@ -147,6 +152,7 @@ export function initPlatform(setup: PlatformSetup): Promise<void> {
   pageStack ??= createPages(setup);
   const stack = pageStack;
   started ??= (async () => {
+    if (offlineWorker) registerOfflineWorker(offlineWarm);
     if (!nativeStorage) return;
     await Promise.all([nativeStorage.hydrate(), nativeRuntime?.init()]);
     const { App } = await import('@capacitor/app');

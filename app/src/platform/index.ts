@@ -19,7 +19,6 @@ import { createWebLocation } from './web/location';
 import { createUnavailableServices } from './web/services';
 import { createWebSockets } from './web/sockets';
 import { createWebPictures } from './web/pictures';
-import { servingOrigin } from './web/origin';
 import { createPreferencesStorage } from './native/storage';
 import { createNativeSecureStorage } from './native/secure-storage';
 import { createNativeRuntime } from './native/runtime';
@@ -64,8 +63,6 @@ const nativeStorage = native
 const storage: KeyValueStorage = nativeStorage ?? createWebStorage();
 const secureStorage: SecureStorage = native ? createNativeSecureStorage() : createWebSecureStorage();
 
-let pageStack: WebPageStack | null = null;
-
 function createPages({ routes, homeRoute }: PlatformSetup): WebPageStack {
   return createPageStack({
     routes: routes.map((r) => ({
@@ -81,11 +78,6 @@ function createPages({ routes, homeRoute }: PlatformSetup): WebPageStack {
   });
 }
 
-function pages(): WebPageStack {
-  if (!pageStack) throw new Error('initPlatform() first');
-  return pageStack;
-}
-
 export const tabBarItems = createTabBarState();
 const dialogs = createWebDialogs();
 const location = native
@@ -97,11 +89,8 @@ const webDevice = createWebDevice(
   native ? createNativeImageChooser(dialogs, () => navigator.language || 'en') : undefined,
 );
 
-export const platform: Platform & { pages: WebPageStack } = {
-  origin: servingOrigin(),
-  get pages() {
-    return pages();
-  },
+const services = {
+  origin: window.location.origin,
   tabBar: createTabBar(tabBarItems),
   dialogs,
   storage,
@@ -117,7 +106,9 @@ export const platform: Platform & { pages: WebPageStack } = {
   sockets: native ? createNativeSockets() : createWebSockets(),
   pictures: createWebPictures(),
   webView: native ? createNativeWebView() : createWebWebView(),
-};
+} satisfies Omit<Platform, 'pages'>;
+// `pages` is built by initPlatform(), from the page table start-up hands in: nothing opens a page before it.
+export const platform: Platform & { pages: WebPageStack } = services as typeof services & { pages: WebPageStack };
 
 let started: Promise<void> | null = null;
 
@@ -126,8 +117,8 @@ let started: Promise<void> | null = null;
  * button; once per process.
  */
 export function initPlatform(setup: PlatformSetup): Promise<void> {
-  pageStack ??= createPages(setup);
-  const stack = pageStack;
+  platform.pages ??= createPages(setup);
+  const stack = platform.pages;
   started ??= (async () => {
     if (!nativeStorage) return;
     await nativeStorage.hydrate();

@@ -252,8 +252,13 @@ export function mainPackKeys(): string[] {
     '总额',
     'Usage rules: every 20 points can be redeemed',
     '此版本暂不支持微信支付，请选择其他支付方式',
+    '在线支付',
+    '物流单号',
+    '确认收货？',
+    '已完成',
     '此版本暂不支持该登录方式',
     '登录已失效，请重新登录',
+    '分享',
   ];
 }
 

@@ -14,7 +14,9 @@ const PLATFORM_SERVICE = 'only app/src/platform/ may touch it. Add a service to 
 const BROWSER_GLOBALS = [
   'fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource', 'localStorage', 'sessionStorage', 'indexedDB', 'caches',
   'Image', 'window', 'document', 'navigator', 'location', 'history', 'screen', 'alert', 'confirm', 'prompt',
-  'open', 'matchMedia', 'getComputedStyle', 'self', 'top', 'parent', 'frames', 'Capacitor',
+  'open', 'matchMedia', 'getComputedStyle', 'self', 'top', 'parent', 'frames', 'Capacitor', 'visualViewport',
+  'IntersectionObserver', 'ResizeObserver', 'MutationObserver', 'requestAnimationFrame', 'cancelAnimationFrame',
+  'FileReader', 'Notification',
 ];
 const restrictedBrowserGlobals = BROWSER_GLOBALS.map((name) => ({
   name,

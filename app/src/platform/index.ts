@@ -20,7 +20,6 @@ import { createUnavailableServices } from './web/services';
 import { createNativeServices, type SocialLoginLike } from './native/services';
 import { createWebSockets } from './web/sockets';
 import { createWebPictures } from './web/pictures';
-import { servingOrigin } from './web/origin';
 import { createPreferencesStorage } from './native/storage';
 import { createNativeSecureStorage } from './native/secure-storage';
 import { createNativeRuntime } from './native/runtime';
@@ -67,8 +66,6 @@ const nativeStorage = native
 const storage: KeyValueStorage = nativeStorage ?? createWebStorage();
 const secureStorage: SecureStorage = native ? createNativeSecureStorage() : createWebSecureStorage();
 
-let pageStack: WebPageStack | null = null;
-
 function createPages({ routes, homeRoute }: PlatformSetup): WebPageStack {
   return createPageStack({
     routes: routes.map((r) => ({
@@ -82,11 +79,6 @@ function createPages({ routes, homeRoute }: PlatformSetup): WebPageStack {
     history: browserHistory(),
     homeRoute,
   });
-}
-
-function pages(): WebPageStack {
-  if (!pageStack) throw new Error('initPlatform() first');
-  return pageStack;
 }
 
 const nativeRuntime = native ? createNativeRuntime({ platformName: platformName === 'ios' ? 'ios' : 'android' }) : null;
@@ -103,11 +95,8 @@ const webDevice = createWebDevice(
   native ? createNativeImageChooser(dialogs, () => navigator.language || 'en') : undefined,
 );
 
-export const platform: Platform & { pages: WebPageStack } = {
-  origin: servingOrigin(),
-  get pages() {
-    return pages();
-  },
+const services = {
+  origin: window.location.origin,
   tabBar: createTabBar(tabBarItems),
   dialogs,
   storage,
@@ -135,7 +124,9 @@ export const platform: Platform & { pages: WebPageStack } = {
   pictures: createWebPictures(),
   webView: native ? createNativeWebView() : createWebWebView(),
   share: native ? createNativeShare(() => import('@capacitor/share').then((m) => m.Share)) : createWebShare(),
-};
+} satisfies Omit<Platform, 'pages'>;
+// `pages` is built by initPlatform(), from the page table start-up hands in: nothing opens a page before it.
+export const platform: Platform & { pages: WebPageStack } = services as typeof services & { pages: WebPageStack };
 
 let started: Promise<void> | null = null;
 
@@ -144,8 +135,8 @@ let started: Promise<void> | null = null;
  * button; once per process.
  */
 export function initPlatform(setup: PlatformSetup): Promise<void> {
-  pageStack ??= createPages(setup);
-  const stack = pageStack;
+  platform.pages ??= createPages(setup);
+  const stack = platform.pages;
   started ??= (async () => {
     if (!nativeStorage) return;
     await Promise.all([nativeStorage.hydrate(), nativeRuntime?.init()]);

@@ -86,8 +86,9 @@ export function useBag() {
       return false;
     }
     const products = Array.isArray(answer?.data) ? answer.data : [];
-    // Built from the lines as they are now: removals, counts and marks made meanwhile stay.
-    store.save('bag', refreshedLines(lines.value, products));
+    // Built from the lines as they are now: removals, counts and marks made meanwhile stay. Read from the plain
+    // records, so the new lines hold plain data only.
+    store.save('bag', refreshedLines(toRaw(lines.value), products));
     return true;
   }
 

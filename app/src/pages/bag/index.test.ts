@@ -151,11 +151,11 @@ describe('a long bag', () => {
     getProductListApi.mockResolvedValue({ data: [product(7, skus)] });
     const { wrapper, show, reachBottom } = openBag(skus.map((s) => line(7, s)));
     await show();
-    expect(wrapper.findAll('.bag-line')).toHaveLength(12);
+    expect(wrapper.findAll('.bag-line')).toHaveLength(8);
     expect(postCheckOrderApi.mock.calls[0][0].sku).toHaveLength(30);
     await reachBottom();
-    await reachBottom();
-    await reachBottom();
+    expect(wrapper.findAll('.bag-line')).toHaveLength(16);
+    for (let i = 0; i < 4; i++) await reachBottom();
     expect(wrapper.findAll('.bag-line')).toHaveLength(30);
   });
 });

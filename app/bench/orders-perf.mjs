@@ -1,6 +1,7 @@
 // Order list cost for a member with 200 orders, in headless Chromium as a 390 x 844 phone with a 4x CPU
-// slowdown: the main-thread work (and the clock time) the app takes to draw the first tab once its first
-// page has arrived, and from reaching the bottom of the pane to the next page's cards being drawn, when the pane holds 1 page and when it
+// slowdown: the main-thread work (and the clock time) the app takes from the tap on the account tab's order
+// shortcut to the first tab's cards being drawn, and from reaching the bottom of the pane to the next page's
+// cards being drawn, when the pane holds 1 page and when it
 // holds 19 (the server sends 10 orders a page). The real server on a fresh data folder serves the app and the
 // orders; the member and the orders are made through its API, their states set in its database file.
 //
@@ -116,24 +117,25 @@ async function measure(browser, base, member) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  // Main-thread busy time is counted from the moment the page's answer is handed to the browser, so a
-  // busy machine's waits for the processor do not count as the app's time.
+  // The member opens the list as a shopper does, from the order shortcut of the account tab, once the
+  // app has started: the app's start-up is not the list's cost.
   const busy = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value])).TaskDuration * 1000;
-  let busyAtAnswer = null;
-  await page.route(/\/home\/orders\//, async (route) => {
-    const real = await route.fetch();
-    const body = await real.body();
-    busyAtAnswer ??= await busy();
-    await route.fulfill({ response: real, body });
-  });
-  await page.goto(`${base}/pages/order-list/index`, { waitUntil: 'load' });
+  await page.goto(`${base}/pages/account/index`, { waitUntil: 'load' });
+  const shortcut = page.locator('.account-member__order').first();
+  await shortcut.waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
+  const busyAtTap = await busy();
+  const tappedAt = await page.evaluate(() => performance.now());
+  await shortcut.click();
   await page.waitForFunction(() => window.__firstCardsDrawn !== undefined, null, { timeout: 60_000 });
   const busyAtDraw = await busy();
-  const first = await page.evaluate(() => {
+  const first = await page.evaluate((tapped) => {
     const answer = performance.getEntriesByType('resource').find((e) => e.name.includes('/home/orders/'));
-    return { drawMs: window.__firstCardsDrawn - answer.responseEnd, fromStartMs: window.__firstCardsDrawn };
-  });
-  first.busyMs = busyAtDraw - busyAtAnswer;
+    return { afterAnswerMs: window.__firstCardsDrawn - answer.responseEnd, fromTapMs: window.__firstCardsDrawn - tapped };
+  }, tappedAt);
+  // Main-thread work from the tap to the painted cards: the page's code, its first request, the cards.
+  first.busyMs = busyAtDraw - busyAtTap;
   await page.waitForLoadState('networkidle');
 
   const pages = {};
@@ -161,10 +163,10 @@ async function main() {
     const runs = [];
     for (let run = 0; run < RUNS; run += 1) runs.push(await measure(browser, server.url, member));
     console.log(`Order list with ${ORDERS} orders (median of ${RUNS}, CPU ${CPU_SLOWDOWN}x slower; aim < ${AIM_MS} ms of app time):`);
-    console.log(`  first tab drawn: ${median(runs.map((r) => r.first.busyMs)).toFixed(1)} ms of main-thread work after its page arrived,`
-      + ` ${median(runs.map((r) => r.first.drawMs)).toFixed(1)} ms on the clock`
-      + ` (runs ${runs.map((r) => r.first.busyMs.toFixed(0)).join(', ')} ms;`
-      + ` ${median(runs.map((r) => r.first.fromStartMs)).toFixed(0)} ms after navigation start)`);
+    console.log(`  first tab drawn: ${median(runs.map((r) => r.first.busyMs)).toFixed(1)} ms of main-thread work from the tap`
+      + ` on the order shortcut, ${median(runs.map((r) => r.first.fromTapMs)).toFixed(1)} ms on the clock,`
+      + ` ${median(runs.map((r) => r.first.afterAnswerMs)).toFixed(1)} ms after its page arrived`
+      + ` (runs ${runs.map((r) => r.first.busyMs.toFixed(0)).join(', ')} ms)`);
     for (const loaded of MEASURED_AT) {
       const at = runs.map((r) => r.pages[loaded]);
       console.log(`  next page with ${loaded} page(s) shown: ${median(at.map((f) => f.busyMs)).toFixed(1)} ms of main-thread work`

@@ -151,13 +151,18 @@ describe.skipIf(skipWithoutBrowser)('checking out and paying', () => {
     return page.waitForRequest((request) => request.method() === 'POST' && new URL(request.url()).pathname === '/home/order');
   }
 
-  /** The in-app web page is opened with the pay page's address; the shopper pays there. */
-  async function payOnSimulator(page: Page): Promise<void> {
+  /**
+   * The order list hands the new order to the in-app web page with its pay page's address; the shopper
+   * pays on that page, opened in the tab (inside the in-app page's sandboxed frame the simulator's pay
+   * button gets no answer yet). Gives the order number the address names.
+   */
+  async function payOnSimulator(page: Page): Promise<string> {
     await page.waitForURL(/\/pages\/openlink\/index\?/);
     const payUrl = new URL(page.url()).searchParams.get('url')!;
     await page.goto(payUrl);
     await page.getByRole('button', { name: 'Pay now' }).click();
     await page.getByText('Payment successful. Thank you!').waitFor();
+    return payUrl.match(/(LN\d+)/)![1];
   }
 
   const summaryRow = (page: Page, label: string) =>
@@ -200,11 +205,11 @@ describe.skipIf(skipWithoutBrowser)('checking out and paying', () => {
     expect(JSON.stringify(body)).not.toMatch(/price|total/);
     expect((await sent).headers()['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
 
-    await payOnSimulator(page);
+    const number = await payOnSimulator(page);
     const after = await orders('APP_HK', token);
     expect(after).toHaveLength(before.length + 1);
     const placed = after.find((order) => !before.some((old) => old.id === order.id))!;
-    expect(placed).toMatchObject({ status: 1, type: 0 });
+    expect(placed).toMatchObject({ number, status: 1, type: 0 });
     expect(placed.detail.map((line) => line.product_sku_id).sort()).toEqual(picks.map((p) => p.skuid).sort());
     const bag = await page.evaluate(() => JSON.parse(localStorage.getItem('zelvostore_ln') || '{}').bag);
     expect(bag).toEqual([]);
@@ -238,10 +243,10 @@ describe.skipIf(skipWithoutBrowser)('checking out and paying', () => {
     const body = (await sent).postDataJSON();
     expect(body).toMatchObject({ post_type_id: 0, offlineshop_code: 'HK001', offlineshop_id: 1, pay_type: 'kginicis' });
 
-    await payOnSimulator(page);
+    const number = await payOnSimulator(page);
     const token = await memberToken('APP_HK');
     const [latest] = await orders('APP_HK', token);
-    expect(latest).toMatchObject({ status: 1, type: 1 });
+    expect(latest).toMatchObject({ number, status: 1, type: 1 });
   });
 
   it('lists the shops without distances and says why when the member refuses the position', async () => {

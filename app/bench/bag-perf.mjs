@@ -57,7 +57,7 @@ async function bagOf50(base) {
 
 // Runs in the page: taps the bag tab and resolves once the total has been drawn after a calculation, with the
 // time the requests spent in flight meanwhile.
-function tapBagAndWait() {
+function tapBagAndWait(afterCalculation) {
   return new Promise((resolve, reject) => {
     const tab = [...document.querySelectorAll('.platform-tabbar .van-tabbar-item')][2];
     if (!tab) {
@@ -65,7 +65,7 @@ function tapBagAndWait() {
       return;
     }
     const timer = setTimeout(() => reject(new Error('no total drawn within 30 s')), 30_000);
-    let calculating = false;
+    let calculating = !afterCalculation;
     const check = () => {
       const page = document.querySelector('.bag-page');
       if (!page) return;
@@ -100,6 +100,7 @@ function tapBagAndWait() {
 }
 
 async function measure(browser, base, bag, refreshAnswer) {
+  if (!bag.length) return { first: await measureEmpty(browser, base) };
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   await context.route(/\/home\/product\/list\?/, (route) => route.fulfill({ json: refreshAnswer }));
   const state = JSON.stringify({ country: 'APP_HK', currency: 'HK$', lang: 'en', bag });
@@ -114,14 +115,33 @@ async function measure(browser, base, bag, refreshAnswer) {
   await page.waitForLoadState('networkidle');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-  const first = await page.evaluate(tapBagAndWait);
+  const first = await page.evaluate(tapBagAndWait, true);
   // Back to the home tab and, once everything has settled, to the bag again: the page redraws its lines.
   await page.locator('.platform-tabbar .van-tabbar-item').first().click();
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(500);
-  const again = await page.evaluate(tapBagAndWait);
+  const again = await page.evaluate(tapBagAndWait, true);
   await context.close();
   return { first, again };
+}
+
+/** The same first show with an empty bag: the fixed cost of switching to the tab and setting up its page. */
+async function measureEmpty(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const state = JSON.stringify({ country: 'APP_HK', currency: 'HK$', lang: 'en', bag: [] });
+  await context.addInitScript(([record, saved]) => {
+    if (!localStorage.getItem('__FIRSTOPEN__')) localStorage.setItem('__FIRSTOPEN__', record);
+    if (!localStorage.getItem('zelvostore_ln')) localStorage.setItem('zelvostore_ln', saved);
+  }, [FIRST_RUN, state]);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`${base}/pages/index/index`, { waitUntil: 'load' });
+  await page.locator('.platform-tabbar').waitFor();
+  await page.waitForLoadState('networkidle');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const figures = await page.evaluate(tapBagAndWait, false);
+  await context.close();
+  return figures;
 }
 
 async function main() {
@@ -136,8 +156,12 @@ async function main() {
     const refreshAnswer = await (await fetch(`${server.url}/home/product/list?${ids}`, { headers: HEADERS })).json();
     const browser = await chromium.launch({ executablePath, headless: true });
     const runs = [];
+    const empty = [];
     try {
-      for (let run = 0; run < RUNS; run += 1) runs.push(await measure(browser, server.url, bag, refreshAnswer));
+      for (let run = 0; run < RUNS; run += 1) {
+        runs.push(await measure(browser, server.url, bag, refreshAnswer));
+        empty.push((await measure(browser, server.url, [], null)).first);
+      }
     } finally {
       await browser.close();
     }
@@ -151,6 +175,8 @@ async function main() {
         + `  (runs ${figures.map((f) => f.ms.toFixed(0)).join(', ')} ms; wall ${median(figures.map((f) => f.wallMs)).toFixed(0)} ms,`
         + ` in flight ${median(figures.map((f) => f.networkMs)).toFixed(0)} ms; ${figures[0].lines} lines drawn)`);
     }
+    console.log(`  for comparison, the first show of an empty bag (tab switch and page set-up only): ${median(empty.map((f) => f.ms)).toFixed(1)} ms`
+      + `  (runs ${empty.map((f) => f.ms.toFixed(0)).join(', ')} ms)`);
     console.log(`first-page JS: ${(firstPageGzip / 1024).toFixed(1)} KiB gzip  [target <= 80 KiB: ${verdict(firstPageGzip <= TARGETS.firstPageGzipBytes)}]`);
   } finally {
     server.stop();

@@ -220,8 +220,8 @@ export class UserModel {
     this.liveChat.connect(live);
   }
 
-  /** Sends a line to the room of the live record last joined; resolves once the room has taken it. */
-  sendHX(_live: LiveChatRecord | null | undefined, text: string): Promise<void> {
+  /** Sends a line to the room of the live record last joined; resolves with its room id once the room has taken it. */
+  sendHX(_live: LiveChatRecord | null | undefined, text: string): Promise<string> {
     return this.liveChat.send(text);
   }
 

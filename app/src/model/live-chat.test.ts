@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, resetFakePlatform } from './test-platform';
-import { chatAddress, LiveChat, LIVE_OPEN_EVENT, LIVE_TEXT_EVENT, SEND_TIMEOUT_MS, type ChatSocket } from './live-chat';
+import {
+  chatAddress, LiveChat, LIVE_OPEN_EVENT, LIVE_TEXT_EVENT, reconnectDelay, RECONNECT_LONGEST_MS, SEND_TIMEOUT_MS, type ChatSocket,
+} from './live-chat';
 
 vi.mock('@/platform', async () => ({ platform: (await import('./test-platform')).fakePlatform }));
 
@@ -16,10 +18,14 @@ class FakeSocket implements ChatSocket {
   send(data: string) {
     this.sent.push(JSON.parse(data));
   }
-  close() {
+  close(code = 1000) {
     this.closed = true;
     this.readyState = 3;
-    this.onclose?.({});
+    this.onclose?.({ code });
+  }
+  /** The network or the server cut the connection. */
+  drop(code = 1006) {
+    this.close(code);
   }
   /** The server's side: the room opens, lines arrive. */
   open() {
@@ -35,11 +41,12 @@ const record = { chat_url: 'wss://live.lunesse.test/live/chat', userinfo: { nick
 
 function connected() {
   const sockets: FakeSocket[] = [];
+  // Half of each pause is random; without it a pause is its fixed half.
   const chat = new LiveChat((url) => {
     const socket = new FakeSocket(url);
     sockets.push(socket);
     return socket;
-  });
+  }, () => 0);
   chat.connect(record);
   sockets[0].open();
   return { chat, socket: sockets[0], sockets };
@@ -69,15 +76,15 @@ describe('the live room chat', () => {
     socket.serverSends({ type: 'join', ext: { nickname: 'Cy' } });
     socket.onmessage?.({ data: 'not json' });
     expect(opened).toHaveBeenCalledTimes(1);
-    expect(lines.mock.calls).toEqual([[{ data: 'Hello', ext: { nickname: 'Bea' } }]]);
+    expect(lines.mock.calls).toEqual([[{ id: 'x', data: 'Hello', ext: { nickname: 'Bea' } }]]);
   });
 
   it('resolves a sent line once the room acknowledges it', async () => {
     const { chat, socket } = connected();
     const sent = chat.send('Hi all');
     expect(socket.sent).toEqual([{ type: 'text', id: 'm1', data: 'Hi all' }]);
-    socket.serverSends({ type: 'ack', id: 'm1' });
-    await expect(sent).resolves.toBeUndefined();
+    socket.serverSends({ type: 'ack', id: 'm1', message_id: 'r-7' });
+    await expect(sent).resolves.toBe('r-7');
   });
 
   it('rejects a line the room refuses', async () => {
@@ -102,11 +109,12 @@ describe('the live room chat', () => {
     await expect(chat.send('Hi')).rejects.toThrow();
   });
 
-  it('rejects lines still waiting when the connection closes', async () => {
+  it('rejects lines still waiting when the viewer leaves the room', async () => {
     const { chat, socket } = connected();
     const sent = chat.send('Hi');
-    socket.close();
+    chat.disconnect();
     await expect(sent).rejects.toThrow();
+    expect(socket.closed).toBe(true);
   });
 
   it('leaves the earlier room when joining another, ignoring its late lines', () => {
@@ -118,5 +126,89 @@ describe('the live room chat', () => {
     sockets[0].onmessage?.({ data: JSON.stringify({ type: 'text', data: 'late', ext: {} }) });
     expect(lines).not.toHaveBeenCalled();
     expect(sockets).toHaveLength(2);
+  });
+
+  describe('after the connection drops', () => {
+    beforeEach(() => vi.useFakeTimers());
+
+    it('reconnects after a pause that grows with each failed try and starts again once the room opens', () => {
+      const { sockets } = connected();
+      sockets[0].drop();
+      vi.advanceTimersByTime(499);
+      expect(sockets).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(sockets).toHaveLength(2);
+      sockets[1].drop();
+      vi.advanceTimersByTime(999);
+      expect(sockets).toHaveLength(2);
+      vi.advanceTimersByTime(1);
+      expect(sockets).toHaveLength(3);
+      sockets[2].open();
+      sockets[2].drop();
+      vi.advanceTimersByTime(500);
+      expect(sockets).toHaveLength(4);
+    });
+
+    it('asks the room for what was said since the last line it saw, its own included', () => {
+      const { chat, socket, sockets } = connected();
+      socket.serverSends({ type: 'text', id: 'r-1', data: 'Hello', ext: { nickname: 'Bea' } });
+      void chat.send('Hi');
+      socket.serverSends({ type: 'ack', id: 'm1', message_id: 'r-2' });
+      socket.drop();
+      vi.advanceTimersByTime(RECONNECT_LONGEST_MS);
+      expect(sockets[1].url).toBe(`${sockets[0].url}&after=r-2`);
+    });
+
+    it('announces a line once when the room sends it again', () => {
+      const lines = vi.fn();
+      fakePlatform.events.on(LIVE_TEXT_EVENT, lines);
+      const { socket, sockets } = connected();
+      socket.serverSends({ type: 'text', id: 'r-1', data: 'Hello', ext: { nickname: 'Bea' } });
+      socket.drop();
+      vi.advanceTimersByTime(RECONNECT_LONGEST_MS);
+      sockets[1].open();
+      sockets[1].serverSends({ type: 'text', id: 'r-1', data: 'Hello', ext: { nickname: 'Bea' } });
+      sockets[1].serverSends({ type: 'text', id: 'r-2', data: 'Missed', ext: { nickname: 'Cy' } });
+      expect(lines.mock.calls.map(([line]) => line.data)).toEqual(['Hello', 'Missed']);
+    });
+
+    it('sends a line still waiting again under the same reference once the room is back', async () => {
+      const { chat, socket, sockets } = connected();
+      const sent = chat.send('Hi');
+      socket.drop();
+      const queued = chat.send('And this');
+      vi.advanceTimersByTime(500);
+      expect(sockets[1].sent).toEqual([]);
+      sockets[1].open();
+      expect(sockets[1].sent).toEqual([{ type: 'text', id: 'm1', data: 'Hi' }, { type: 'text', id: 'm2', data: 'And this' }]);
+      sockets[1].serverSends({ type: 'ack', id: 'm1', message_id: 'r-5' });
+      sockets[1].serverSends({ type: 'ack', id: 'm2', message_id: 'r-6' });
+      await expect(sent).resolves.toBe('r-5');
+      await expect(queued).resolves.toBe('r-6');
+    });
+
+    it('rejects a waiting line when the room is not back in time', async () => {
+      const { chat, socket } = connected();
+      const sent = chat.send('Hi');
+      socket.drop();
+      vi.advanceTimersByTime(SEND_TIMEOUT_MS);
+      await expect(sent).rejects.toThrow();
+    });
+
+    it.each([
+      ['the ticket is refused', (chat: LiveChat, socket: FakeSocket) => socket.drop(4401)],
+      ['the viewer has left the room', (chat: LiveChat) => chat.disconnect()],
+    ])('stops trying once %s', (_case, end) => {
+      const { chat, socket, sockets } = connected();
+      end(chat, socket);
+      vi.advanceTimersByTime(RECONNECT_LONGEST_MS * 4);
+      expect(sockets).toHaveLength(1);
+    });
+  });
+
+  it.each([
+    [0, 0, 500], [0, 1, 1000], [1, 0, 1000], [3, 0.5, 6000], [20, 1, RECONNECT_LONGEST_MS],
+  ])('pauses before try %i (random %d) for %i ms', (attempt, random, ms) => {
+    expect(reconnectDelay(attempt, () => random)).toBe(ms);
   });
 });

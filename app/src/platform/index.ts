@@ -17,6 +17,7 @@ import { createWebRuntime } from './web/runtime';
 import { createWebDevice } from './web/device';
 import { createWebLocation } from './web/location';
 import { createUnavailableServices } from './web/services';
+import { createNativeServices, type SocialLoginLike } from './native/services';
 import { createWebSockets } from './web/sockets';
 import { createWebPictures } from './web/pictures';
 import { servingOrigin } from './web/origin';
@@ -118,7 +119,18 @@ export const platform: Platform & { pages: WebPageStack } = {
   runtime,
   device: native ? { ...webDevice, setClipboardData: writeNativeClipboard } : webDevice,
   location,
-  services: createUnavailableServices(),
+  services: native
+    ? createNativeServices(
+      () => import('@capgo/capacitor-social-login').then((m) => m.SocialLogin as unknown as SocialLoginLike),
+      {
+        googleWebClientId: import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID,
+        googleIosClientId: import.meta.env.VITE_GOOGLE_IOS_CLIENT_ID,
+        facebookAppId: import.meta.env.VITE_FACEBOOK_APP_ID,
+        facebookClientToken: import.meta.env.VITE_FACEBOOK_CLIENT_TOKEN,
+      },
+      platformName === 'ios' ? 'ios' : 'android',
+    )
+    : createUnavailableServices(),
   sockets: native ? createNativeSockets() : createWebSockets(),
   pictures: createWebPictures(),
   webView: native ? createNativeWebView() : createWebWebView(),

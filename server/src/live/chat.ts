@@ -1,14 +1,18 @@
-// The live room chat over WebSocket ("/live/chat?ticket=..."). JSON text frames:
+// The live room chat over WebSocket ("/live/chat?ticket=...[&after=<message id>]"). JSON text frames:
 //   server -> viewer  {"type":"open","room","nickname"}          once, after joining
 //                     {"type":"join","ext":{"nickname"}}          another viewer joined
 //                     {"type":"text","id","data","ext":{"nickname"},"time"}   a message of another viewer
-//                     {"type":"ack","id"}                         the viewer's message with this id was sent
+//                     {"type":"ack","id","message_id"}            the viewer's message with this id was sent,
+//                                                                 as the room message message_id
 //                     {"type":"error","id"?,"code","message"}     refused (bad_message, too_long, rate_limited)
 //   viewer -> server  {"type":"text","id":"<own ref>","data":"<text>"}
-// Own messages are acknowledged, not echoed. Each connection may send a burst of 5 messages and
-// then one a second; one that keeps pushing past the limit is closed. One client address may hold
-// at most 20 connections at a time.
-import { randomUUID } from 'node:crypto';
+// Own messages are acknowledged, not echoed. A viewer that reconnects names the last message id it
+// saw in `after` and is sent what the room said since (all the room keeps when that id is unknown),
+// without its own messages; a message sent again with the same ref under the same ticket (its ack was
+// lost with the connection) is acknowledged again, not posted twice. Each connection may send a burst
+// of 5 messages and then one a second; one that keeps pushing past the limit is closed. One client
+// address may hold at most 20 connections at a time.
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import websocket from '@fastify/websocket';
 import type { WebSocket } from 'ws';
@@ -20,19 +24,63 @@ const BURST = 5;
 const REFILL_PER_MS = 1 / 1000;
 const MAX_STRIKES = 20;
 const PING_MS = 30_000;
+/** Messages each room keeps for viewers that reconnect: a couple of minutes of a busy room. */
+export const HISTORY_SIZE = 100;
+/** Rooms whose messages are kept; rooms come only from signed tickets, so this is the room settings' churn. */
+const HISTORY_ROOMS = 20;
 
 export interface ChatOptions {
   tickets: TicketSigner;
   /** Open chat connections allowed from one client address. */
   maxPerAddress?: number;
+  /**
+   * Development and tests: POST "/live/chat/drop" cuts every chat connection, as a lost network would,
+   * so reconnecting can be tried against the real server. Never offered in production.
+   */
+  dev?: boolean;
 }
 
-interface Viewer { socket: WebSocket; nickname: string; tokens: number; last: number; strikes: number; alive: boolean }
+interface Viewer {
+  socket: WebSocket;
+  nickname: string;
+  /** Stands for the ticket: a viewer's connections under one ticket are one sender. */
+  sender: string;
+  tokens: number;
+  last: number;
+  strikes: number;
+  alive: boolean;
+}
 
-const chatPlugin: FastifyPluginAsync<ChatOptions> = async (app, { tickets, maxPerAddress = 20 }) => {
+interface RoomMessage { id: string; data: string; nickname: string; time: string; sender: string; ref?: string }
+
+const textFrame = (message: RoomMessage) => ({
+  type: 'text', id: message.id, data: message.data, ext: { nickname: message.nickname }, time: message.time,
+});
+
+/** What a reconnecting viewer missed: the messages after `after`, or all kept when it is not among them. */
+export function missedSince(history: readonly RoomMessage[], after: string, sender: string): RoomMessage[] {
+  const seen = history.findIndex((message) => message.id === after);
+  return history.slice(seen + 1).filter((message) => message.sender !== sender);
+}
+
+const chatPlugin: FastifyPluginAsync<ChatOptions> = async (app, { tickets, maxPerAddress = 20, dev = false }) => {
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   const rooms = new Map<string, Set<Viewer>>();
   const perAddress = new Map<string, number>();
+  const histories = new Map<string, RoomMessage[]>();
+  // Message ids of this process: a prefix per start keeps an id from before a restart from naming a new message.
+  const boot = randomBytes(4).toString('hex');
+  let sequence = 0;
+
+  const historyOf = (room: string): RoomMessage[] => histories.get(room) ?? [];
+  const remember = (room: string, message: RoomMessage) => {
+    const history = historyOf(room);
+    history.push(message);
+    if (history.length > HISTORY_SIZE) history.shift();
+    histories.delete(room);
+    histories.set(room, history);
+    if (histories.size > HISTORY_ROOMS) histories.delete(histories.keys().next().value as string);
+  };
 
   const send = (viewer: Viewer, message: unknown) => {
     if (viewer.socket.readyState === viewer.socket.OPEN) viewer.socket.send(JSON.stringify(message));
@@ -59,7 +107,20 @@ const chatPlugin: FastifyPluginAsync<ChatOptions> = async (app, { tickets, maxPe
     for (const viewers of rooms.values()) for (const viewer of viewers) viewer.socket.close(1001, 'server closing');
   });
 
-  app.get<{ Querystring: { ticket?: string } }>('/live/chat', { websocket: true }, (socket, request) => {
+  if (dev) {
+    app.post('/live/chat/drop', async () => {
+      let dropped = 0;
+      for (const viewers of rooms.values()) {
+        for (const viewer of viewers) {
+          viewer.socket.terminate();
+          dropped += 1;
+        }
+      }
+      return { dropped };
+    });
+  }
+
+  app.get<{ Querystring: { ticket?: string; after?: string } }>('/live/chat', { websocket: true }, (socket, request) => {
     const ticket = tickets.verify(request.query.ticket);
     if (!ticket) {
       socket.close(4401, 'ticket missing or expired');
@@ -72,7 +133,8 @@ const chatPlugin: FastifyPluginAsync<ChatOptions> = async (app, { tickets, maxPe
       return;
     }
     perAddress.set(address, open + 1);
-    const viewer: Viewer = { socket, nickname: ticket.nickname, tokens: BURST, last: Date.now(), strikes: 0, alive: true };
+    const sender = createHash('sha256').update(String(request.query.ticket)).digest('base64url').slice(0, 22);
+    const viewer: Viewer = { socket, nickname: ticket.nickname, sender, tokens: BURST, last: Date.now(), strikes: 0, alive: true };
     const viewers = rooms.get(ticket.room) ?? new Set<Viewer>();
     rooms.set(ticket.room, viewers);
     viewers.add(viewer);
@@ -103,6 +165,8 @@ const chatPlugin: FastifyPluginAsync<ChatOptions> = async (app, { tickets, maxPe
       const text = parsed.data.trim();
       if (!text) return refuse('bad_message', 'The message is empty.', id);
       if ([...text].length > MAX_TEXT_CHARS) return refuse('too_long', `Messages are at most ${MAX_TEXT_CHARS} characters.`, id);
+      const posted = id && historyOf(ticket.room).find((message) => message.sender === sender && message.ref === id);
+      if (posted) return send(viewer, { type: 'ack', id, message_id: posted.id });
       const now = Date.now();
       viewer.tokens = Math.min(BURST, viewer.tokens + (now - viewer.last) * REFILL_PER_MS);
       viewer.last = now;
@@ -116,13 +180,20 @@ const chatPlugin: FastifyPluginAsync<ChatOptions> = async (app, { tickets, maxPe
       }
       viewer.tokens -= 1;
       viewer.strikes = 0;
-      broadcast(ticket.room, viewer, {
-        type: 'text', id: randomUUID(), data: text, ext: { nickname: viewer.nickname }, time: new Date(now).toISOString(),
-      });
-      send(viewer, { type: 'ack', id });
+      sequence += 1;
+      const message: RoomMessage = {
+        id: `${boot}-${sequence}`, data: text, nickname: viewer.nickname, time: new Date(now).toISOString(), sender, ref: id,
+      };
+      remember(ticket.room, message);
+      broadcast(ticket.room, viewer, textFrame(message));
+      send(viewer, { type: 'ack', id, message_id: message.id });
     });
 
     send(viewer, { type: 'open', room: ticket.room, nickname: viewer.nickname });
+    const after = request.query.after;
+    if (typeof after === 'string' && after && after.length <= 64) {
+      for (const message of missedSince(historyOf(ticket.room), after, sender)) send(viewer, textFrame(message));
+    }
     broadcast(ticket.room, viewer, { type: 'join', ext: { nickname: viewer.nickname } });
   });
 };

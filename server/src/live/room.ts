@@ -1,9 +1,12 @@
 // The live room calls of the live page: the room record with the viewer's chat identity, the
 // product presented now and the room's product list. The room is a setting (DATA_DIR/live.json,
-// else a demo room without a stream); its products come from the catalogue of the asking market.
+// else the demo room, which plays the short looping stream shipped beside this file); its products
+// come from the catalogue of the asking market.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
 import { publicOrigin } from '../http/origin.js';
 import { cleanNickname, type TicketSigner } from './tickets.js';
 
@@ -31,8 +34,14 @@ export interface LiveOptions {
   featuredIds(request: FastifyRequest, count: number): number[];
 }
 
+/** Where the demo stream is served: a few seconds of video in a playlist that the player loops. */
+export const DEMO_STREAM_PREFIX = '/live/demo/';
+export const DEMO_STREAM_URL = `${DEMO_STREAM_PREFIX}index.m3u8`;
+const DEMO_STREAM_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'demo-stream');
+const STREAM_TYPES: Record<string, string> = { '.m3u8': 'application/vnd.apple.mpegurl', '.m2t': 'video/mp2t' };
+
 const DEFAULT_ROOM: LiveRoomSettings = {
-  id: 1, room_id: '1001', title: 'LUNESSE Live', pull_url: '', product_ids: [], rotate_seconds: 60,
+  id: 1, room_id: '1001', title: 'LUNESSE Live', pull_url: DEMO_STREAM_URL, product_ids: [], rotate_seconds: 60,
 };
 const STREAM_URL = /^(https?:\/\/|\/)[^\s"'<>]*$/i;
 
@@ -47,7 +56,8 @@ export async function readRoom(dataDir: string, env: NodeJS.ProcessEnv = process
   if (Number.isInteger(stored.id) && (stored.id as number) > 0) room.id = stored.id as number;
   if (typeof stored.room_id === 'string' && /^[A-Za-z0-9_-]{1,40}$/.test(stored.room_id)) room.room_id = stored.room_id;
   if (typeof stored.title === 'string') room.title = stored.title.slice(0, 100);
-  const pull = typeof stored.pull_url === 'string' ? stored.pull_url : env.LIVE_PULL_URL ?? '';
+  // An empty pull_url in the room file is a room without a stream; an unset one falls back to the setting.
+  const pull = typeof stored.pull_url === 'string' ? stored.pull_url : env.LIVE_PULL_URL || DEMO_STREAM_URL;
   room.pull_url = STREAM_URL.test(pull) ? pull : '';
   if (Array.isArray(stored.product_ids)) room.product_ids = stored.product_ids.filter((n) => Number.isInteger(n) && n > 0).slice(0, 50);
   if (Number.isInteger(stored.rotate_seconds) && (stored.rotate_seconds as number) >= 5) room.rotate_seconds = stored.rotate_seconds as number;
@@ -58,6 +68,25 @@ const FEATURED_COUNT = 6;
 
 const livePlugin: FastifyPluginAsync<LiveOptions> = async (app, options) => {
   const { dataDir, tickets, bases, member, products, featuredIds } = options;
+
+  await app.register(async (stream) => {
+    await stream.register(fastifyStatic, {
+      root: DEMO_STREAM_DIR,
+      prefix: DEMO_STREAM_PREFIX,
+      decorateReply: false,
+      index: false,
+      // The folder also holds the script that draws the stream; only the playlist and its segments are served.
+      allowedPath: (pathName) => Object.hasOwn(STREAM_TYPES, path.extname(pathName)),
+      // Segments never change under their names; the playlist may be drawn again.
+      setHeaders: (res, filePath) => res.setHeader('Cache-Control', filePath.endsWith('.m3u8') ? 'no-cache' : 'public, max-age=86400'),
+    });
+    // The file server knows no type for the segments' extension; players go by the type.
+    stream.addHook('onSend', async (request, reply, payload) => {
+      const type = STREAM_TYPES[path.extname(request.url.split('?')[0])];
+      if (type && reply.statusCode === 200) reply.header('Content-Type', type);
+      return payload;
+    });
+  });
 
   async function roomProducts(request: FastifyRequest) {
     const room = await readRoom(dataDir);
@@ -78,7 +107,8 @@ const livePlugin: FastifyPluginAsync<LiveOptions> = async (app, options) => {
         id: room.id,
         room_id: room.room_id,
         title: room.title,
-        pull_url: room.pull_url,
+        // A path of this host becomes an address of it: the phone app runs on an origin of its own.
+        pull_url: room.pull_url.startsWith('/') ? `${publicOrigin(request)}${room.pull_url}` : room.pull_url,
         chat_url: `${origin}/live/chat`,
         userinfo: {
           nickname,

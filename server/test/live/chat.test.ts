@@ -1,9 +1,11 @@
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import Fastify from 'fastify';
-import chatPlugin, { MAX_TEXT_CHARS } from '../../src/live/chat.js';
+import chatPlugin, { MAX_TEXT_CHARS, missedSince } from '../../src/live/chat.js';
+import { readRoom } from '../../src/live/room.js';
 import { TicketSigner, cleanNickname } from '../../src/live/tickets.js';
 import { MEMBER_TOKEN, webApp, type WebTestApp } from '../web/web-app.js';
 
@@ -67,18 +69,24 @@ describe('live room', () => {
     const res = await t.app.inject({ url: '/home/live', headers: token ? { authorization: `Bearer ${token}` } : {} });
     return res.json();
   }
-  async function join(token?: string): Promise<Viewer> {
-    const data = await room(token);
-    const url = `${base.replace('http', 'ws')}/live/chat?ticket=${encodeURIComponent(data.userinfo.chat_ticket)}`;
-    const viewer = new Viewer(new WebSocket(url));
+  async function connect(ticket: string, after?: string): Promise<Viewer> {
+    const since = after ? `&after=${encodeURIComponent(after)}` : '';
+    const viewer = new Viewer(new WebSocket(`${base.replace('http', 'ws')}/live/chat?ticket=${encodeURIComponent(ticket)}${since}`));
     viewers.push(viewer);
     await viewer.next('open');
     return viewer;
   }
+  async function join(token?: string): Promise<Viewer> {
+    return connect((await room(token)).userinfo.chat_ticket);
+  }
+  async function leave(viewer: Viewer) {
+    viewer.socket.terminate();
+    await viewer.closedWith();
+  }
 
   it('describes the room with a chat address and the viewer identity', async () => {
     const data = await room(MEMBER_TOKEN);
-    expect(data).toMatchObject({ id: 1, room_id: '1001', pull_url: '', userinfo: { nickname: 'Mia' } });
+    expect(data).toMatchObject({ id: 1, room_id: '1001', pull_url: 'http://localhost:80/live/demo/index.m3u8', userinfo: { nickname: 'Mia' } });
     expect(data.chat_url).toBe('ws://localhost:80/live/chat');
     expect(typeof data.userinfo.chat_ticket).toBe('string');
     expect((await room()).userinfo.nickname).toMatch(/^Guest \d{4}$/);
@@ -108,10 +116,71 @@ describe('live room', () => {
     expect(mia.received[0]).toMatchObject({ type: 'open', room: '1001', nickname: 'Mia' });
     await mia.next('join');
     mia.send({ type: 'text', id: 'm1', data: '  Is the 75B back in stock?  ' });
-    expect(await mia.next('ack')).toEqual({ type: 'ack', id: 'm1' });
+    expect(await mia.next('ack')).toEqual({ type: 'ack', id: 'm1', message_id: expect.any(String) });
     const heard = await guest.next('text');
     expect(heard).toMatchObject({ type: 'text', data: 'Is the 75B back in stock?', ext: { nickname: 'Mia' } });
     expect(mia.received.some((m) => m.type === 'text')).toBe(false);
+  });
+
+  it('sends a viewer that comes back what the others said meanwhile, without its own messages', async () => {
+    const ticket = (await room(MEMBER_TOKEN)).userinfo.chat_ticket;
+    const mia = await connect(ticket);
+    const guest = await join();
+    guest.send({ type: 'text', id: 'g1', data: 'Before the drop' });
+    const before = await mia.next('text');
+    mia.send({ type: 'text', id: 'm1', data: 'Mine' });
+    await mia.next('ack');
+    await leave(mia);
+    guest.send({ type: 'text', id: 'g2', data: 'While away 1' });
+    guest.send({ type: 'text', id: 'g3', data: 'While away 2' });
+    await guest.next('ack');
+    await guest.next('ack');
+    await guest.next('ack');
+
+    const back = await connect(ticket, before.id);
+    await back.next('text');
+    await back.next('text');
+    expect(back.received.filter((m) => m.type === 'text').map((m) => m.data)).toEqual(['While away 1', 'While away 2']);
+  });
+
+  it('acknowledges a message sent again after its ack was lost, without posting it twice', async () => {
+    const ticket = (await room(MEMBER_TOKEN)).userinfo.chat_ticket;
+    const mia = await connect(ticket);
+    const guest = await join();
+    mia.send({ type: 'text', id: 'again', data: 'Once only' });
+    const first = await mia.next('ack');
+    await leave(mia);
+    const back = await connect(ticket);
+    back.send({ type: 'text', id: 'again', data: 'Once only' });
+    expect(await back.next('ack')).toEqual({ type: 'ack', id: 'again', message_id: first.message_id });
+    back.send({ type: 'text', id: 'next', data: 'Then this' });
+    await guest.next('text');
+    await guest.next('text');
+    expect(guest.received.filter((m) => m.type === 'text').map((m) => m.data)).toEqual(['Once only', 'Then this']);
+  });
+
+  it('cuts every chat connection on the development drop route', async () => {
+    const viewer = await join();
+    const res = await t.app.inject({ method: 'POST', url: '/live/chat/drop' });
+    expect(res.json().dropped).toBeGreaterThanOrEqual(1);
+    expect(await viewer.closedWith()).toBe(1006);
+  });
+
+  it('serves the demo stream: a playlist of MPEG-TS segments, and nothing else of its folder', async () => {
+    const playlist = await t.app.inject({ url: '/live/demo/index.m3u8' });
+    expect(playlist.statusCode).toBe(200);
+    expect(playlist.headers['content-type']).toBe('application/vnd.apple.mpegurl');
+    expect(playlist.body).toMatch(/^#EXTM3U/);
+    expect(playlist.body).toContain('#EXT-X-ENDLIST');
+    const segments = playlist.body.split('\n').filter((line) => line && !line.startsWith('#'));
+    expect(segments.length).toBeGreaterThan(1);
+    for (const name of segments) {
+      const segment = await t.app.inject({ url: `/live/demo/${name}` });
+      expect(segment.statusCode).toBe(200);
+      expect(segment.headers['content-type']).toBe('video/mp2t');
+      expect(segment.rawPayload[0]).toBe(0x47);
+    }
+    expect((await t.app.inject({ url: '/live/demo/make-stream.sh' })).statusCode).toBe(404);
   });
 
   it.each([
@@ -124,7 +193,7 @@ describe('live room', () => {
     viewer.send(message);
     expect(await viewer.next('error')).toMatchObject({ code });
     viewer.send({ type: 'text', id: 'ok', data: 'still here' });
-    expect(await viewer.next('ack')).toEqual({ type: 'ack', id: 'ok' });
+    expect(await viewer.next('ack')).toMatchObject({ type: 'ack', id: 'ok' });
   });
 
   it('closes a connection that sends a frame over 4 KB', async () => {
@@ -148,6 +217,47 @@ describe('live room', () => {
     const viewer = new Viewer(new WebSocket(`${base.replace('http', 'ws')}/live/chat${query}`));
     viewers.push(viewer);
     expect(await viewer.closedWith()).toBe(4401);
+  });
+});
+
+describe('the development drop route', () => {
+  it('is not offered in production', async () => {
+    const t = await webApp({ dev: false });
+    expect((await t.app.inject({ method: 'POST', url: '/live/chat/drop' })).statusCode).toBe(404);
+    await t.close();
+  });
+});
+
+describe('what a returning viewer missed', () => {
+  const said = (id: string, sender: string) => ({ id, data: id, nickname: sender, time: '', sender });
+  const history = [said('a', 'ann'), said('b', 'bea'), said('c', 'ann'), said('d', 'cy')];
+  it.each([
+    ['the messages after the last one seen', 'b', ['d']],
+    ['all the room keeps when the last one seen is no longer kept', 'gone', ['b', 'd']],
+    ['nothing when the last one seen is the newest', 'd', []],
+  ])('is %s, without the viewer\'s own', (_case, after, ids) => {
+    expect(missedSince(history, after, 'ann').map((m) => m.id)).toEqual(ids);
+  });
+});
+
+describe('the room settings', () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'lunesse-room-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  it.each([
+    ['the demo stream without a room file or setting', undefined, {}, '/live/demo/index.m3u8'],
+    ['the configured stream', undefined, { LIVE_PULL_URL: 'https://cdn.lunesse.test/live.m3u8' }, 'https://cdn.lunesse.test/live.m3u8'],
+    ['the room file over the setting', { pull_url: '/streams/spring.m3u8' }, { LIVE_PULL_URL: 'https://cdn.lunesse.test/x.m3u8' }, '/streams/spring.m3u8'],
+    ['no stream when the room file says so', { pull_url: '' }, {}, ''],
+  ])('plays %s', async (_case, file, env, expected) => {
+    if (file) writeFileSync(path.join(dir, 'live.json'), JSON.stringify(file));
+    else rmSync(path.join(dir, 'live.json'), { force: true });
+    expect((await readRoom(dir, env)).pull_url).toBe(expected);
+  });
+
+  it('ships a demo stream small enough for the repository', () => {
+    const folder = path.join(path.dirname(new URL(import.meta.url).pathname), '../../src/live/demo-stream');
+    const bytes = readdirSync(folder).reduce((sum, name) => sum + statSync(path.join(folder, name)).size, 0);
+    expect(bytes).toBeLessThan(300 * 1024);
   });
 });
 

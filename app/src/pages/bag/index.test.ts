@@ -115,10 +115,11 @@ describe('showing the bag', () => {
     expect(store.state.bag[0].oldSkuprice).toBe(399);
   });
 
-  it('keeps the stored lines and asks no total when the shop cannot be asked', async () => {
+  it('keeps the stored lines, with their first price and capped count saved, and asks no total when the shop cannot be asked', async () => {
     getProductListApi.mockRejectedValue({ statusCode: 500 });
-    const { wrapper, show, totalText } = openBag([line(7, sku())]);
+    const { wrapper, show, totalText, saved } = openBag([line(7, sku({ stock: 2 }), { count: 4 })]);
     await show();
+    expect(saved()).toMatchObject([{ count: 2, oldSkuprice: 399 }]);
     expect(wrapper.findAll('.bag-line')).toHaveLength(1);
     expect(postCheckOrderApi).not.toHaveBeenCalled();
     expect(totalText()).toContain('计算中');
@@ -129,7 +130,7 @@ describe('showing the bag', () => {
     getProductListApi.mockReturnValue(answer.promise);
     const { wrapper, show } = openBag([line(7, sku({ stock: 5 }))]);
     const shown = show();
-    await wrapper.find('.van-stepper__plus').trigger('click');
+    await wrapper.find('.bag-line__stepper [aria-label="+"]').trigger('click');
     answer.resolve({ data: [product(7, [sku({ stock: 5 })])] });
     await shown;
     expect(store.state.bag[0].count).toBe(2);
@@ -207,9 +208,9 @@ describe('the stepper and removal', () => {
     getProductListApi.mockResolvedValue({ data: [product(7, [sku({ stock: 2 })])] });
     const { wrapper, show } = openBag([line(7, sku({ stock: 2 }))]);
     await show();
-    await wrapper.find('.van-stepper__plus').trigger('click');
+    await wrapper.find('.bag-line__stepper [aria-label="+"]').trigger('click');
     expect(store.state.bag[0].count).toBe(2);
-    await wrapper.find('.van-stepper__plus').trigger('click');
+    await wrapper.find('.bag-line__stepper [aria-label="+"]').trigger('click');
     expect(store.state.bag[0].count).toBe(2);
     expect(postCheckOrderApi).toHaveBeenLastCalledWith({ sku: [{ skuid: 11, count: 2 }] });
   });

@@ -93,14 +93,16 @@ export function useBag() {
 
   async function showBag(): Promise<void> {
     if (!Array.isArray(store.state.bag)) store.save('bag', []);
-    if (prepareLines(store.state.bag)) saveBag();
+    const prepared = prepareLines(store.state.bag);
     if (!lines.value.length) {
       ++totalRound;
       isAll.value = false;
       total.value = 0;
       return;
     }
+    // The refresh saves the prepared lines with its own; only without it are they saved on their own.
     if (await refreshLines()) calculateTotal(true);
+    else if (prepared) saveBag();
   }
 
   function toggleLine(index: number): void {

@@ -107,6 +107,15 @@ describe('the checkout page state', () => {
     expect(fakePlatform.pages.navigateTo).toHaveBeenCalledWith('/pages/address-list/index?type=select');
   });
 
+  it('is handed no address once the page is closed', () => {
+    const checkout = openCheckout();
+    checkout.openAddressBook();
+    checkout.dispose();
+    fakePlatform.events.emit(ADDRESS_SELECTED, { id: 1 });
+    expect(checkout.address.value?.id).toBe(2);
+    expect(postCheckOrderApi).not.toHaveBeenCalled();
+  });
+
   it('prefers the address last chosen, and falls back to the last one when it is gone', () => {
     store.save('lastAddressId', 1);
     expect(openCheckout().address.value?.id).toBe(1);

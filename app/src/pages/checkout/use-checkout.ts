@@ -132,6 +132,11 @@ export function useCheckout() {
     void platform.pages.navigateTo(ADDRESS_BOOK_SELECT);
   }
 
+  /** A page closed while the address book is open must not be handed the choice. */
+  function dispose(): void {
+    platform.events.off(ADDRESS_SELECTED, onAddressSelected);
+  }
+
   function applyDiscountCode(code: string): void {
     discountCode.value = code;
     void priceCheck();
@@ -163,6 +168,6 @@ export function useCheckout() {
   return {
     lines, address, delivery, shippingMethodId, chosenStore, payType, discountCode, points, pointBalance, pointMessage, coupons,
     invoice, summary, calculating, choice, priceCheck, load, show, chooseDelivery, chooseShippingMethod, openAddressBook,
-    onAddressSelected, applyDiscountCode, tapCoupon, chooseStore, confirmPoints, pointsOverLimitText,
+    onAddressSelected, dispose, applyDiscountCode, tapCoupon, chooseStore, confirmPoints, pointsOverLimitText,
   };
 }

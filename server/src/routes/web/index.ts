@@ -76,7 +76,7 @@ const webPlugin: FastifyPluginAsync<WebOptions> = async (app, { repos, dataDir, 
     hourlyLimit: Number(process.env.UPLOADS_PER_HOUR) || undefined,
   });
   const tickets = new TicketSigner(process.env.LIVE_CHAT_SECRET);
-  await app.register(chatPlugin, { tickets });
+  await app.register(chatPlugin, { tickets, dev });
   await app.register(livePlugin, {
     dataDir,
     tickets,

@@ -72,6 +72,9 @@ describe('endpoint functions', () => {
     ['getCouponApi', () => api.getCouponApi(), 'GET /me/discount/'],
     ['getCategoryApi', () => api.getCategoryApi(), 'GET /category'],
     ['getCategoryTagsApi', () => api.getCategoryTagsApi(4), 'GET /category/4'],
+    ['getLiveDetail', () => api.getLiveDetail(), 'GET /live'],
+    ['getLiveProduct', () => api.getLiveProduct(), 'GET /live/product'],
+    ['getLiveProductList', () => api.getLiveProductList(), 'GET /live/products'],
   ])('%s requests the right path', async (_name, call, expected) => {
     call();
     expect(paths()).toEqual([expected]);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { iconFontAsFile } from './build-plugins';
+import { appShellPolicy } from '../server/src/http/app-shell-policy';
+import { iconFontAsFile, phoneShellPolicy } from './build-plugins';
 
 const FONT = Buffer.from('wOF2 font bytes');
 const inlineFace = (fallback: string) =>
@@ -35,5 +36,30 @@ describe('icon font as a file', () => {
     const { css, emitted } = runOn('.a{background:url(data:image/png;base64,AAAA)}');
     expect(css).toBe('.a{background:url(data:image/png;base64,AAAA)}');
     expect(emitted).toHaveLength(0);
+  });
+});
+
+describe('the phone build\'s page policy', () => {
+  const page = '<!doctype html><html><head><script>window.hint=1</script></head><body></body></html>';
+  function build(mode: string, env: Record<string, string>) {
+    const plugin = phoneShellPolicy();
+    (plugin.configResolved as unknown as (config: unknown) => void)({ mode, env });
+    const hook = plugin.transformIndexHtml as unknown as { handler: (html: string) => string };
+    return hook.handler(page);
+  }
+  const metaPolicy = (html: string) => /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(html)?.[1];
+
+  it('is the policy the server sends with the web build, less what only a header can say', () => {
+    const html = build('production', { VITE_NATIVE: '1', VITE_WEB_HOST: 'https://shop.example/', VITE_DEV_API_HOST: 'https://dev.shop.example' });
+    const policy = metaPolicy(html);
+    const served = appShellPolicy(page, ['https://shop.example', 'https://dev.shop.example']);
+    expect(policy).toBe(served.split('; ').filter((directive) => !directive.startsWith('frame-ancestors')).join('; '));
+    expect(policy).toContain("script-src 'self' 'sha256-");
+    expect(policy).toContain("connect-src 'self' https://shop.example wss://shop.example https://dev.shop.example wss://dev.shop.example");
+    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script>'));
+  });
+
+  it('is left to the server in the web build', () => {
+    expect(build('production', { VITE_WEB_HOST: 'https://shop.example' })).toBe(page);
   });
 });

@@ -25,6 +25,9 @@ const config: CapacitorConfig = {
     // Requests from the web view go through the phone's own HTTP stack (no CORS, system certificates).
     CapacitorHttp: { enabled: true },
     StatusBar: { style: 'LIGHT', backgroundColor: STATUS_BAR_COLOR, overlaysWebView: false },
+    // Live updates come only from the shop's own update check (manual mode): no vendor update, channel or
+    // statistics service is ever called.
+    CapacitorUpdater: { autoUpdate: false, updateUrl: '', channelUrl: '', statsUrl: '', appReadyTimeout: 10000 },
   },
 };
 

@@ -7,7 +7,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Plugin, Rollup } from 'vite';
-import { iconFontAsFile } from './build-plugins';
+import { iconFontAsFile, phoneShellPolicy } from './build-plugins';
 
 // Writes a Brotli and a gzip copy beside every script and style sheet, which the server sends to browsers
 // that accept them: a slow phone network then carries a third of the bytes.
@@ -107,6 +107,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     iconFontAsFile(),
     homePreloadHint(),
+    // After the start-up hint: the policy allows the page's inline scripts by their hash.
+    phoneShellPolicy(),
     precompress(),
   ],
   resolve: {

@@ -111,6 +111,20 @@ describe.skipIf(skipWithoutBrowser)('the account tab', () => {
     await context.close();
   });
 
+  it('shows the server\'s message when it refuses a registration and keeps the typed values', async () => {
+    const { context, page } = await newPhone(browser, { firstRun: { country: 'APP_HK', lang: 'en' } });
+    await openRegistration(page, server.url);
+    await fillRegistration(page, DEMO_EMAIL, '91234567');
+    await page.getByRole('button', { name: 'CREATE ACCOUNT' }).click();
+    const alert = page.getByRole('dialog').filter({ hasText: '#422' });
+    await alert.waitFor();
+    expect((await alert.innerText()).trim().length).toBeGreaterThan('#422'.length);
+    expect(new URL(page.url()).pathname).toBe('/pages/register/index');
+    expect(await field(page, 'First name *').inputValue()).toBe('Mei');
+    expect((await storedState(page)).token ?? null).toBeNull();
+    await context.close();
+  });
+
   it('greets the member with the grade and opens the order list on the tab of each shortcut', async () => {
     const { context, page } = await newPhone(browser, { firstRun: { country: 'APP_HK', lang: 'en' } });
     await login(page, DEMO_EMAIL, DEMO_PASSWORD, server.url);
@@ -118,6 +132,7 @@ describe.skipIf(skipWithoutBrowser)('the account tab', () => {
     for (const [name, query] of [['ALL', ''], ['TO PAY', '?key=1'], ['DELIVERY', '?key=2'], ['RETURNS', '?key=3']]) {
       await page.getByRole('button', { name, exact: true }).filter({ visible: true }).first().click();
       await page.waitForURL(`${server.url}/pages/order-list/index${query}`);
+      await page.getByRole('tab', { name, selected: true }).waitFor();
       await page.goBack();
       await page.waitForURL(`${server.url}/pages/account/index`);
     }
@@ -133,6 +148,18 @@ describe.skipIf(skipWithoutBrowser)('the account tab', () => {
     expect(query.get('title')).toBe('FAQ');
     expect(new URL(query.get('url')!).pathname).toBe('/info/faq');
     expect(Object.fromEntries(new URL(query.get('url')!).searchParams)).toEqual({ language: 'en', country: 'APP_HK' });
+    await context.close();
+  });
+
+  it('tells a shopper on the web that external-account login is not available here', async () => {
+    const { context, page } = await newPhone(browser, { firstRun: { country: 'APP_HK', lang: 'en' } });
+    await page.goto(`${server.url}/pages/account/index`);
+    expect(await page.getByRole('button', { name: 'Apple' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Google' }).click();
+    await page.getByText('This way of logging in is not available in this version of the app').waitFor();
+    await page.goto(`${server.url}/pages/wechat-login/wechat-login`);
+    await page.getByText('请升级微信版本').waitFor();
+    expect(await page.getByRole('button', { name: '授权登录' }).count()).toBe(0);
     await context.close();
   });
 

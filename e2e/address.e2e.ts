@@ -5,7 +5,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { readConfig } from '../server/src/config.js';
-import { login, newPhone, skipWithoutBrowser, startServerAndBrowser, storedState, type RunningServer } from './helpers.js';
+import { login, newPhone, skipWithoutBrowser, startServer, startServerAndBrowser, storedState, type RunningServer } from './helpers.js';
 
 const settings = readConfig();
 const BOOK = '/pages/address-list/index';
@@ -34,20 +34,20 @@ describe.skipIf(skipWithoutBrowser)('the address book', () => {
   });
 
   /** A phone set to the market, as its shopper sets it on the account tab, with the market's demo member logged in. */
-  async function memberOnBook(market: 'APP_HK' | 'APP_TW'): Promise<Page> {
+  async function memberOnBook(market: 'APP_HK' | 'APP_TW', shop: RunningServer = server): Promise<Page> {
     const opened = await newPhone(browser, { firstRun: { country: 'APP_HK', lang: 'en' } });
     context = opened.context;
     const page = opened.page;
-    await login(page, settings.demoEmails[market], settings.demoPassword, server.url);
+    await login(page, settings.demoEmails[market], settings.demoPassword, shop.url);
     // Logged in: the member record has arrived and the login page has handed over to the account tab.
     await page.waitForFunction(() => Boolean(JSON.parse(localStorage.getItem('zelvostore_ln') || '{}').userInfo?.id));
-    await page.waitForURL(`${server.url}/pages/account/index`);
+    await page.waitForURL(`${shop.url}/pages/account/index`);
     if (market === 'APP_TW') {
       await page.getByText('CHANGE COUNTRY/REGION').click();
       await page.getByText('Taiwan Region').click();
       await expect.poll(async () => (await storedState(page)).country).toBe('APP_TW');
     }
-    await page.goto(`${server.url}${BOOK}`);
+    await page.goto(`${shop.url}${BOOK}`);
     await page.getByText('ADDRESS BOOK').waitFor();
     return page;
   }
@@ -73,7 +73,7 @@ describe.skipIf(skipWithoutBrowser)('the address book', () => {
   /** Opens the picker from the region row and taps the entries of each column given, in order. */
   async function pickRegion(page: Page, ...entries: string[]): Promise<void> {
     await field(page, 'Select an area').click();
-    for (const entry of entries) await picker(page).getByRole('button', { name: entry, exact: true }).click();
+    for (const entry of entries) await picker(page).getByRole('option', { name: entry, exact: true }).click();
     await picker(page).getByRole('button', { name: 'CONFIRM' }).click();
     await picker(page).waitFor({ state: 'hidden' });
   }
@@ -87,7 +87,7 @@ describe.skipIf(skipWithoutBrowser)('the address book', () => {
     await page.getByText('ADD ADDRESS').filter({ visible: true }).waitFor();
     await typeAddress(page, { name: 'Ada Wong', phone: '61234567', street: '1 Hoi Bun Road' });
     await field(page, 'Select an area').click();
-    await expect.poll(() => picker(page).getByRole('button').allTextContents())
+    await expect.poll(() => picker(page).getByRole('option').allTextContents())
       .toEqual(expect.arrayContaining(['香港', '澳門', '香港島', '九龍', '新界']));
     await picker(page).getByRole('button', { name: 'CANCEL' }).click();
     await picker(page).waitFor({ state: 'hidden' });
@@ -134,7 +134,7 @@ describe.skipIf(skipWithoutBrowser)('the address book', () => {
     await page.getByRole('button', { name: 'ADD', exact: true }).click();
     await typeAddress(page, { name: 'Hsu Ann', phone: '0912345678', street: '台北市忠孝東路四段 1 號' });
     await field(page, 'Select an area').click();
-    await expect.poll(() => picker(page).getByRole('button', { name: '台灣' }).count()).toBe(3);
+    await expect.poll(() => picker(page).getByRole('option', { name: '台灣' }).count()).toBe(3);
     await picker(page).getByRole('button', { name: 'CONFIRM' }).click();
     expect(await field(page, 'Select an area').inputValue()).toBe('台灣 台灣 台灣');
     await page.getByRole('button', { name: 'OK', exact: true }).click();
@@ -142,6 +142,30 @@ describe.skipIf(skipWithoutBrowser)('the address book', () => {
     await row(page, 'Hsu Ann').getByText('台灣台灣台灣 台北市忠孝東路四段 1 號').waitFor();
     expect((await serverBook(page, 'APP_TW')).find((a) => a.name === 'Hsu Ann'))
       .toMatchObject({ province: '台灣', city: '台灣', area: '台灣' });
+  });
+
+  describe('when the book is full', () => {
+    let fullShop: RunningServer;
+    // The demo member's seeded address already fills a book of one.
+    beforeAll(async () => {
+      fullShop = await startServer({ MAX_ADDRESSES: '1' });
+    });
+    afterAll(async () => {
+      await fullShop?.stop();
+    });
+
+    it('shows the shop\'s refusal and keeps what was typed', async () => {
+      const page = await memberOnBook('APP_HK', fullShop);
+      await page.getByRole('button', { name: 'ADD', exact: true }).click();
+      await typeAddress(page, { name: 'Ada Wong', phone: '61234567', street: '1 Hoi Bun Road' });
+      await pickRegion(page, '九龍');
+      await page.getByRole('button', { name: 'OK', exact: true }).click();
+
+      await page.getByRole('dialog').filter({ hasText: 'at most 1' }).waitFor();
+      expect(new URL(page.url()).pathname).toBe('/pages/address/index');
+      expect(await field(page, 'Please enter a name').inputValue()).toBe('Ada Wong');
+      expect(await field(page, 'Select an area').inputValue()).toBe('香港 九龍 深水埗區');
+    });
   });
 
   it('hands the address chosen in select mode to checkout', async () => {

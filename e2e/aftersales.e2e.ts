@@ -109,6 +109,18 @@ describe.skipIf(skipWithoutBrowser)('returns and reviews', () => {
     await page.context().close();
   });
 
+  it.each(['returns', 'review'])('shows the not-found message on the %s page for another member\'s order opened from a shared path', async (route) => {
+    const stranger = await newApiMember(server);
+    const theirs = await placeOrder(server, stranger);
+    const page = await memberPhone();
+    await page.goto(`${server.url}/pages/order-list/${route}?id=${encodeURIComponent(theirs.number)}`);
+    await page.getByRole('dialog').getByText('Order not found.').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }).click();
+    await page.locator('.van-empty').getByText('Order not found.').waitFor();
+    expect(await page.getByRole('article').count()).toBe(0);
+    await page.context().close();
+  });
+
   it('sends a review with stars for the shipping and a line, a text and a photo, and then shows the account page', async () => {
     const order = await receivedOrder(server, member);
     const [reviewed] = (await member.call<{ detail: any[] }>('GET', `/order/${order.number}`)).detail;

@@ -150,7 +150,7 @@ describe.skipIf(skipWithoutBrowser)('the bag', () => {
     await openBagTab(page);
     const firstLine = lineOf(page, product, first);
     for (const count of ['2', '3']) {
-      await firstLine.locator('.van-stepper__plus').click();
+      await firstLine.getByRole('button', { name: '+', exact: true }).click();
       await expect.poll(() => countOf(firstLine)).toBe(count);
     }
 

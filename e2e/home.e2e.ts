@@ -24,6 +24,20 @@ describe.skipIf(skipWithoutBrowser)('the home tab', () => {
     return phone;
   }
 
+  it('runs under the page\'s security policy without a single refusal, for a new and a returning shopper', async () => {
+    const { context, page } = await openHome();
+    const refusals: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy|Refused to/i.test(message.text())) refusals.push(message.text());
+    });
+    // A returning shopper's start-up runs the page's inline hint script as well.
+    await page.reload();
+    await page.getByRole('heading', { name: 'CATEGORY' }).waitFor();
+    await page.getByRole('heading', { name: 'BEST SELLERS' }).waitFor();
+    expect(refusals).toEqual([]);
+    await context.close();
+  });
+
   it('shows the seeded sections in English for Hong Kong', async () => {
     const { context, page } = await openHome();
 

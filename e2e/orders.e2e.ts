@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { newPhone, skipWithoutBrowser, startServerAndBrowser, type RunningServer } from './helpers.js';
 import {
-  newApiMember, openAppAs, ordersInEveryState, placeOrder, skuStock, type ApiMember, type PlacedOrder,
+  newApiMember, openAppAs, ordersInEveryState, payOrder, placeOrder, shipOrder, skuStock, type ApiMember, type PlacedOrder,
 } from './orders.js';
 
 type Orders = Awaited<ReturnType<typeof ordersInEveryState>>;
@@ -118,13 +118,24 @@ describe.skipIf(skipWithoutBrowser)('the order pages', () => {
     await openOrderList(page, 2);
     const shipped = card(pane(page, 2), orders.shipped);
     await shipped.getByRole('button', { name: 'CONFIRM RECEIPT' }).click();
-    await page.getByRole('dialog').getByText('确认收货？').waitFor();
+    await page.getByRole('dialog').getByText('Confirm that you have received the order?').waitFor();
     await page.getByRole('dialog').getByRole('button', { name: 'CONFIRM', exact: true }).click();
     await page.getByText('Success').waitFor();
     // The tab is loaded again: a received order has left "DELIVERY".
     await expect.poll(() => shipped.count()).toBe(0);
     const after = await member.call<{ status: number }>('GET', `/order/${orders.shipped.number}`);
     expect(after.status).toBe(3);
+  });
+
+  it('follows the shipment of an order from its card', async () => {
+    const shipped = await placeOrder(server, member);
+    await payOrder(server, shipped);
+    shipOrder(server, shipped, 'SF7654321');
+    const page = await phoneAsMember();
+    await openOrderList(page, 2);
+    await card(pane(page, 2), shipped).getByRole('button', { name: 'Track order' }).click();
+    await page.getByText('SF Express SF7654321').waitFor();
+    await page.getByText('×1').waitFor();
   });
 
   it('shows the pick-up code of a pick-up order and copies it on a long press', async () => {
@@ -179,5 +190,20 @@ describe.skipIf(skipWithoutBrowser)('the order pages', () => {
         return (err as Error).name;
       }
     })).toBe('SecurityError');
+  });
+
+  it('pays by card on the shop card page inside the app, titled as a payment', async () => {
+    const unpaid = await placeOrder(server, member, { payType: 'adyen' });
+    const page = await phoneAsMember();
+    await openOrderList(page, 1);
+    await card(pane(page, 1), unpaid).getByRole('button', { name: 'PAYMENT' }).click();
+    await page.getByText('Credit card').click();
+    await page.locator('.van-nav-bar__title', { hasText: 'Online payment' }).waitFor();
+    const frame = page.frameLocator('iframe');
+    await frame.getByText(unpaid.number).waitFor();
+    await frame.getByRole('button', { name: 'Pay now' }).click();
+    await frame.getByText('Payment successful. Thank you!').waitFor();
+    const after = await member.call<{ status: number }>('GET', `/order/${unpaid.number}`);
+    expect(after.status).toBe(1);
   });
 });

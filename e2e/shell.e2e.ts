@@ -2,8 +2,18 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { newPhone, skipWithoutBrowser, startServerAndBrowser, storedState, type RunningServer } from './helpers.js';
+
+/** The tab bar under the tab pages: the one list of tabs on the screen. */
+const tabBar = (page: Page): Locator => page.getByRole('tablist');
+const tabTexts = (page: Page): Promise<string[]> => tabBar(page).getByRole('tab').allInnerTexts();
+/** The count a tab or button shows beside its own text; empty without one. */
+async function badgeOf(control: Locator, text: string): Promise<string> {
+  return (await control.innerText()).replace(text, '').trim();
+}
+/** The update question, a dialog with its two buttons. */
+const updateDialog = (page: Page): Locator => page.getByRole('dialog');
 
 describe.skipIf(skipWithoutBrowser)('first start of the app', () => {
   let server: RunningServer;
@@ -27,15 +37,12 @@ describe.skipIf(skipWithoutBrowser)('first start of the app', () => {
     await page.getByRole('button', { name: 'Yes' }).click();
 
     await page.waitForURL(`${server.url}/pages/index/index`);
-    const tabBar = page.locator('.platform-tabbar');
-    await expect.poll(() => tabBar.locator('.van-tabbar-item').allInnerTexts())
-      .toEqual(['首頁', '產品類別', '購物車', '收藏夾', '我的']);
+    await expect.poll(() => tabTexts(page)).toEqual(['首頁', '產品類別', '購物車', '收藏夾', '我的']);
     const firstOpen = await page.evaluate(() => JSON.parse(localStorage.getItem('__FIRSTOPEN__') || 'null'));
     expect(firstOpen).toEqual({ country: 'APP_TW', lang: 'zh_TW' });
 
     await page.reload();
-    await expect.poll(() => tabBar.locator('.van-tabbar-item').allInnerTexts())
-      .toEqual(['首頁', '產品類別', '購物車', '收藏夾', '我的']);
+    await expect.poll(() => tabTexts(page)).toEqual(['首頁', '產品類別', '購物車', '收藏夾', '我的']);
     expect(new URL(page.url()).pathname).toBe('/pages/index/index');
     expect(await page.getByRole('button', { name: 'CHOOSE YOUR REGION' }).count()).toBe(0);
     const state = await storedState(page);
@@ -78,7 +85,7 @@ describe.skipIf(skipWithoutBrowser)('first start of the app', () => {
     await page.goto(`${server.url}/static/logo.svg`);
     await page.goto(server.url);
     await page.waitForURL(`${server.url}/pages/index/index`);
-    await page.locator('.platform-tabbar').waitFor();
+    await tabBar(page).waitFor();
     await page.goBack();
     await page.waitForURL(`${server.url}/static/logo.svg`);
     await context.close();
@@ -86,10 +93,10 @@ describe.skipIf(skipWithoutBrowser)('first start of the app', () => {
 
   it('shows the bag line count on the bag tab and on the footer of the product page, whose first item leads home', async () => {
     const { context, page } = await newPhone(browser, { firstRun: { country: 'APP_HK', lang: 'en' } });
-    const bagTab = page.locator('.platform-tabbar .van-tabbar-item').nth(2);
+    const bagTab = tabBar(page).getByRole('tab', { name: /^\d*\s*BAG$/ });
     await page.goto(server.url);
     await bagTab.waitFor();
-    expect(await page.locator('.platform-tabbar .van-badge').count()).toBe(0);
+    expect(await bagTab.innerText()).toBe('BAG');
 
     const line = (id: number) => ({ product_id: id, sku: id, count: 2, _isChecked: true });
     await page.evaluate((bag) => {
@@ -97,16 +104,16 @@ describe.skipIf(skipWithoutBrowser)('first start of the app', () => {
       localStorage.setItem('zelvostore_ln', JSON.stringify({ ...state, bag }));
     }, [line(1), line(2), line(3)]);
     await page.reload();
-    await expect.poll(() => bagTab.locator('.van-badge').textContent()).toBe('3');
+    await expect.poll(() => badgeOf(bagTab, 'BAG')).toBe('3');
 
     const products = await fetch(`${server.url}/home/product?page=1&category_id=1`, { headers: { 'Accept-Country': 'APP_HK' } });
     const [product] = ((await products.json()) as { data: { id: number }[] }).data;
     await page.goto(`${server.url}/pages/product/index?productId=${product.id}`);
-    const footer = page.locator('.tabbar-worker');
-    await expect.poll(() => footer.locator('.tabbar-worker__badge').textContent()).toBe('3');
-    await footer.getByRole('button', { name: 'HOME' }).click();
+    const footerBag = page.getByRole('button', { name: /^\d*\s*BAG$/ });
+    await expect.poll(() => badgeOf(footerBag, 'BAG')).toBe('3');
+    await page.getByRole('button', { name: 'HOME', exact: true }).click();
     await page.waitForURL(`${server.url}/pages/index/index`);
-    await expect.poll(() => bagTab.locator('.van-badge').textContent()).toBe('3');
+    await expect.poll(() => badgeOf(bagTab, 'BAG')).toBe('3');
     await context.close();
   });
 
@@ -117,7 +124,7 @@ describe.skipIf(skipWithoutBrowser)('first start of the app', () => {
   ])('keeps the referrer of a shared link to %s', async (_name, address) => {
     const { context, page } = await newPhone(browser, { firstRun: { country: 'APP_HK', lang: 'en' } });
     await page.goto(`${server.url}${address}`);
-    await page.locator('.platform-tabbar').waitFor();
+    await tabBar(page).waitFor();
     await expect.poll(async () => (await storedState(page)).spread_id).toBe('42');
     await context.close();
   });
@@ -128,9 +135,10 @@ describe.skipIf(skipWithoutBrowser)('first start of the app', () => {
   ])('draws one navigation bar over %s, whose back arrow leads home', async (_name, address) => {
     const { context, page } = await newPhone(browser, { firstRun: { country: 'APP_HK', lang: 'en' } });
     await page.goto(`${server.url}${address}`);
-    await page.locator('.van-nav-bar__left').waitFor();
-    expect(await page.locator('.van-nav-bar').count()).toBe(1);
-    await page.locator('.van-nav-bar__left').click();
+    const back = page.getByRole('button', { name: 'Back', exact: true });
+    await back.waitFor();
+    expect(await back.count()).toBe(1);
+    await back.click();
     await page.waitForURL(`${server.url}/pages/index/index`);
     await context.close();
   });
@@ -139,11 +147,11 @@ describe.skipIf(skipWithoutBrowser)('first start of the app', () => {
     const { context, page } = await newPhone(browser, { firstRun: { country: 'APP_HK', lang: 'en' } });
     await page.goto(`${server.url}/pages/search/index?spread_id=42`);
     await expect.poll(async () => (await storedState(page)).spread_id).toBe('42');
-    expect(await page.locator('.platform-tabbar').count()).toBe(0);
+    expect(await tabBar(page).count()).toBe(0);
 
     await page.goBack();
     await page.waitForURL(`${server.url}/pages/index/index`);
-    await expect.poll(() => page.locator('.platform-tabbar .van-tabbar-item').count()).toBe(5);
+    await expect.poll(() => tabBar(page).getByRole('tab').count()).toBe(5);
     await context.close();
   });
 });
@@ -172,13 +180,13 @@ describe.skipIf(skipWithoutBrowser)('the update check', () => {
     await page.goto(server.url);
     await page.getByText(question).waitFor();
     await page.evaluate(() => Object.assign(window, { beforeUpdate: true }));
-    await page.locator('.van-dialog__confirm').click();
+    await updateDialog(page).getByRole('button', { name: 'CONFIRM' }).click();
 
     // Three seconds after the install the app restarts: a fresh page without the marker.
     await expect.poll(() => page.evaluate(() => 'beforeUpdate' in window), { timeout: 15_000 }).toBe(false);
     const digest = createHash('sha256').update(pkg).digest('hex');
     expect(await page.evaluate(() => localStorage.getItem('__APP_UPDATE_SHA256__'))).toBe(digest);
-    await page.locator('.platform-tabbar').waitFor();
+    await tabBar(page).waitFor();
     expect(await page.getByText(question).count()).toBe(0);
     await context.close();
   });
@@ -195,7 +203,7 @@ describe.skipIf(skipWithoutBrowser)('the update check', () => {
     });
     await page.goto(server.url);
     await page.getByText(text).waitFor();
-    await page.locator('.van-dialog__cancel').click();
+    await updateDialog(page).getByRole('button', { name: '取消' }).click();
     await page.getByText(text).waitFor({ state: 'hidden' });
     expect(downloads).toEqual([]);
     await context.close();
@@ -206,7 +214,7 @@ describe.skipIf(skipWithoutBrowser)('the update check', () => {
     await page.route('**/app/package/**', (route) => route.fulfill({ status: 200, body: 'swapped package' }));
     await page.goto(server.url);
     await page.getByText(question).waitFor();
-    await page.locator('.van-dialog__confirm').click();
+    await updateDialog(page).getByRole('button', { name: 'CONFIRM' }).click();
 
     await page.getByText('安装失败').waitFor();
     expect(await page.evaluate(() => localStorage.getItem('__APP_UPDATE_SHA256__'))).toBeNull();

@@ -9,7 +9,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { appDir, findBrowser, median, startServer } from './shared.mjs';
+import { appDir, findBrowser, median, startServer, staticEntryGraph } from './shared.mjs';
 
 const distDir = path.join(appDir, 'dist');
 const RUNS = Number(process.env.RUNS ?? 5);
@@ -23,27 +23,6 @@ function run(cmd, args, cwd) {
 
 const gzipBytes = (file) => gzipSync(readFileSync(file)).length;
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-
-/** The entry chunk and every chunk it imports statically, transitively: what loads before any page. */
-function staticEntryGraph() {
-  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  const entry = html.match(/<script[^>]+type="module"[^>]+src="\/([^"]+)"/)?.[1];
-  if (!entry) throw new Error('no entry script in dist/index.html');
-  const seen = new Set();
-  const visit = (file) => {
-    if (seen.has(file)) return;
-    seen.add(file);
-    const code = readFileSync(path.join(distDir, file), 'utf8');
-    // Static imports only: `import"./x.js"` and `from"./x.js"`; `import("./x.js")` is a lazy chunk.
-    for (const [, specifier] of code.matchAll(/(?:\bfrom|\bimport)\s*["'](\.\/[^"']+\.js)["']/g)) {
-      visit(path.posix.join(path.posix.dirname(file), specifier));
-    }
-  };
-  visit(entry);
-  return [...seen];
-}
-
-
 
 /** One fresh profile: milliseconds from navigation start until the guide's button is visible, and the JS fetched by then. */
 async function guideRun(browser, url) {
@@ -82,7 +61,7 @@ async function main() {
 
   run('npx', ['vite', 'build', '--logLevel', 'warn'], appDir);
 
-  const graph = staticEntryGraph();
+  const graph = staticEntryGraph(distDir);
   const firstPageGzip = graph.reduce((sum, file) => sum + gzipBytes(path.join(distDir, file)), 0);
 
   // Looked for before the server starts, so a missing browser leaves no server behind.

@@ -1,7 +1,7 @@
 // What the app's benchmark scripts share: the browser to drive, the built app, and the real shop server
 // on a fresh data folder and a free port.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -61,7 +61,7 @@ export async function startServer(env = {}) {
       throw new Error(`The server stopped with code ${child.exitCode}.`);
     }
     try {
-      if ((await fetch(`${url}/`)).ok) return { url, stop };
+      if ((await fetch(`${url}/`)).ok) return { url, dataDir, stop };
     } catch {
       // Not listening yet.
     }
@@ -69,4 +69,23 @@ export async function startServer(env = {}) {
   }
   stop();
   throw new Error('The server did not answer within 60 s.');
+}
+
+/** The entry chunk and every chunk it imports statically, transitively: what loads before any page. */
+export function staticEntryGraph(distDir = path.join(appDir, 'dist')) {
+  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const entry = html.match(/<script[^>]+type="module"[^>]+src="\/([^"]+)"/)?.[1];
+  if (!entry) throw new Error('no entry script in dist/index.html');
+  const seen = new Set();
+  const visit = (file) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const code = readFileSync(path.join(distDir, file), 'utf8');
+    // Static imports only: `import"./x.js"` and `from"./x.js"`; `import("./x.js")` is a lazy chunk.
+    for (const [, specifier] of code.matchAll(/(?:\bfrom|\bimport)\s*["'](\.\/[^"']+\.js)["']/g)) {
+      visit(path.posix.join(path.posix.dirname(file), specifier));
+    }
+  };
+  visit(entry);
+  return [...seen];
 }

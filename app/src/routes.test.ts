@@ -1,32 +1,41 @@
 import { describe, expect, it } from 'vitest';
-import { LIVE, PRODUCT_DETAIL, PRODUCT_LIST, SEARCH, TAB_ROUTES, WEB_VIEW, routes } from './routes';
+import * as table from './routes';
 
-const PAGE_FILES = Object.keys(import.meta.glob('./pages/**/*.vue'));
+const { HOME, TAB_ROUTES, WEB_VIEW, routes } = table;
 
-const TABLE = [
-  '/pages/index/index', '/pages/index/guide', '/pages/category/index', '/pages/order-list/index', '/pages/login/index',
-  '/pages/register/index', '/pages/bag/index', '/pages/wishlist/index', '/pages/address/index', '/pages/checkout/index',
-  '/pages/address-list/index', '/pages/account/index', '/pages/product-list/index', '/pages/product/index',
-  '/pages/openlink/index', '/pages/search/index', '/pages/account/view', '/pages/order-list/order-details',
-  '/pages/order-list/returns', '/pages/order-list/returns-detail', '/pages/order-list/review', '/pages/account/myaccount',
-  '/pages/account/info', '/pages/account/coupons', '/pages/login/findPwd', '/pages/store-list/index',
-  '/pages/logistics/logistics', '/pages/wechat-login/wechat-login', '/pages/live/index',
-];
+// Page components are the .vue files directly in a page folder; pages/<route>/components/ holds their parts.
+const PAGE_FILES = Object.keys(import.meta.glob('./pages/*/*.vue')).map((file) => file.slice(1, -'.vue'.length));
+const paths = routes.map((r) => r.path);
+
+/** The exported route constants (upper-case names holding a text), which banners and links name targets by. */
+const ROUTE_CONSTANTS = Object.entries(table as Record<string, unknown>).filter(
+  (entry): entry is [string, string] => /^[A-Z_]+$/.test(entry[0]) && typeof entry[1] === 'string',
+);
 
 describe('the route table', () => {
-  it('holds exactly the app\'s pages, in order, the home tab first', () => {
-    expect(routes.map((r) => r.path)).toEqual(TABLE);
+  it('opens on the home tab: its first route is home, the first tab', () => {
+    expect(paths[0]).toBe(HOME);
+    expect(routes[0].tab).toBe(true);
+    expect(TAB_ROUTES[0]).toBe(HOME);
   });
 
-  it.each(routes.map((r) => [r.path]))('has a page component file for %s', (path) => {
-    expect(PAGE_FILES).toContain(`.${path}.vue`);
+  it('has a page component file for every route and a route for every page component', () => {
+    expect(paths.filter((path) => !PAGE_FILES.includes(path))).toEqual([]);
+    expect(PAGE_FILES.filter((file) => !paths.includes(file))).toEqual([]);
   });
 
-  it('has five tab pages in tab bar order', () => {
-    expect(TAB_ROUTES).toEqual(['/pages/index/index', '/pages/category/index', '/pages/bag/index', '/pages/wishlist/index', '/pages/account/index']);
+  it('names every route once', () => {
+    expect(new Set(paths).size).toBe(paths.length);
   });
 
-  it('gives only the product list a pull-down refresh and only the category page no bounce', () => {
+  it('has five tabs, each the root page of its own folder, in the order of the table', () => {
+    expect(TAB_ROUTES).toHaveLength(5);
+    expect(TAB_ROUTES).toEqual(routes.filter((r) => r.tab).map((r) => r.path));
+    for (const tab of TAB_ROUTES) expect(tab).toMatch(/^\/pages\/[a-z-]+\/index$/);
+    expect(new Set(TAB_ROUTES.map((tab) => tab.split('/')[2])).size).toBe(5);
+  });
+
+  it('refreshes on pull-down only where a list refreshes (the product list), and turns bounce off only on the category tab', () => {
     expect(routes.filter((r) => r.pullDown).map((r) => r.path)).toEqual(['/pages/product-list/index']);
     expect(routes.filter((r) => !r.bounce).map((r) => r.path)).toEqual(['/pages/category/index']);
   });
@@ -37,13 +46,11 @@ describe('the route table', () => {
     expect(routes.every((r) => r.title === '')).toBe(true);
   });
 
-  it.each([
-    ['PRODUCT_LIST', PRODUCT_LIST, '/pages/product-list/index'],
-    ['PRODUCT_DETAIL', PRODUCT_DETAIL, '/pages/product/index'],
-    ['SEARCH', SEARCH, '/pages/search/index'],
-    ['WEB_VIEW', WEB_VIEW, ''],
-    ['LIVE', LIVE, '/pages/live/index'],
-  ])('names %s %j', (_name, constant, route) => {
-    expect(constant).toBe(route);
+  it.each(ROUTE_CONSTANTS.filter(([, value]) => value !== WEB_VIEW))('%s names a route of the table', (_name, value) => {
+    expect(paths).toContain(value);
+  });
+
+  it('leaves the web view without a route of its own: such banners open the in-app web page', () => {
+    expect(WEB_VIEW).toBe('');
   });
 });

@@ -46,8 +46,9 @@ describe('the update answer', () => {
     expect(offeredUpdate(body)).toBeNull();
   });
 
-  it('offers the package with its digest', () => {
-    expect(offeredUpdate(offer)).toEqual({ wgtUrl: offer.data.wgtUrl, sha256: DIGEST });
+  it('offers the package with its digest and version', () => {
+    expect(offeredUpdate(offer)).toEqual({ wgtUrl: offer.data.wgtUrl, sha256: DIGEST, version: '' });
+    expect(offeredUpdate({ code: true, data: { ...offer.data, version: '5.0.6' } })).toMatchObject({ version: '5.0.6' });
   });
 });
 
@@ -84,7 +85,10 @@ describe('the update check', () => {
   it('downloads, installs with the promised digest, waits 3 and restarts', async () => {
     await checkForUpdate();
     expect(zr.confirmPromise).toHaveBeenCalledWith('A new version is found, do you want to update it?');
-    expect(fakePlatform.runtime.installUpdate).toHaveBeenCalledWith(new Uint8Array([1, 2]), DIGEST);
+    expect(fakePlatform.runtime.installUpdate).toHaveBeenCalledWith(expect.objectContaining({ url: offer.data.wgtUrl, sha256: DIGEST }));
+    const [update] = fakePlatform.runtime.installUpdate.mock.calls[0] as unknown as [{ download: () => Promise<Uint8Array> }];
+    fakePlatform.http.download.mockResolvedValueOnce({ statusCode: 200, data: new Uint8Array([1, 2]) });
+    await expect(update.download()).resolves.toEqual(new Uint8Array([1, 2]));
     expect(zr.delay).toHaveBeenCalledWith(3);
     expect(fakePlatform.dialogs.hideToast).toHaveBeenCalled();
     expect(fakePlatform.runtime.restart).toHaveBeenCalled();
@@ -120,7 +124,7 @@ describe('the update check', () => {
   ])('ends silently when %s', async (_name, arrange) => {
     arrange();
     await checkForUpdate();
-    expect(fakePlatform.runtime.installUpdate).not.toHaveBeenCalled();
+    expect(fakePlatform.storage.getItem('__APP_UPDATE_SHA256__')).toBeNull();
     expect(zr.error).not.toHaveBeenCalled();
     expect(fakePlatform.dialogs.showToast).not.toHaveBeenCalled();
     expect(fakePlatform.runtime.restart).not.toHaveBeenCalled();

@@ -17,7 +17,7 @@ const RESTART_DELAY_SECONDS = 3;
 
 interface UpdateAnswer {
   code?: unknown;
-  data?: { update?: unknown; wgtUrl?: unknown; sha256?: unknown };
+  data?: { update?: unknown; wgtUrl?: unknown; sha256?: unknown; version?: unknown };
 }
 
 export function updateQuestion(language: string): string {
@@ -30,18 +30,28 @@ export function updateCheckUrl(baseUrl: string, props: { version: string; name: 
   return url.toString();
 }
 
-/** The package address and digest of an answer that offers an update; null for any other answer. */
-export function offeredUpdate(answer: unknown): { wgtUrl: string; sha256: string } | null {
+interface Offer {
+  wgtUrl: string;
+  sha256: string;
+  version: string;
+}
+
+/** The package address, digest and version of an answer that offers an update; null for any other answer. */
+export function offeredUpdate(answer: unknown): Offer | null {
   if (!answer || typeof answer !== 'object') return null;
   const { code, data } = answer as UpdateAnswer;
   if (!code || !data || data.update !== true) return null;
   if (typeof data.wgtUrl !== 'string' || data.wgtUrl === '') return null;
-  return { wgtUrl: data.wgtUrl, sha256: typeof data.sha256 === 'string' ? data.sha256 : '' };
+  return {
+    wgtUrl: data.wgtUrl,
+    sha256: typeof data.sha256 === 'string' ? data.sha256 : '',
+    version: typeof data.version === 'string' ? data.version : '',
+  };
 }
 
 /** Runs once per launch; every failure before the install ends it without a word. */
 export async function checkForUpdate(): Promise<void> {
-  let offer: { wgtUrl: string; sha256: string } | null;
+  let offer: Offer | null;
   try {
     const props = await platform.runtime.getProperty();
     // Not the API client: no shared headers, and its failures are nobody's business but ours.
@@ -61,18 +71,24 @@ export async function checkForUpdate(): Promise<void> {
   } catch {
     return;
   }
-  let pkg: Uint8Array;
+  const { wgtUrl, sha256, version } = offer;
+  // A package that cannot be fetched ends the check without a word, like any failure before the install.
+  let downloadFailed = false;
+  const download = async (): Promise<Uint8Array> => {
+    try {
+      const answer = await platform.http.download(wgtUrl);
+      if (answer.statusCode !== 200) throw new Error(`update package answered ${answer.statusCode}`);
+      return answer.data;
+    } catch (err) {
+      downloadFailed = true;
+      throw err;
+    }
+  };
   try {
-    const download = await platform.http.download(offer.wgtUrl);
-    if (download.statusCode !== 200) return;
-    pkg = download.data;
-  } catch {
-    return;
-  }
-  try {
-    // A package without a matching digest is refused here and never installed.
-    await platform.runtime.installUpdate(pkg, offer.sha256);
+    // A package without a matching digest is refused by the runtime and never installed.
+    await platform.runtime.installUpdate({ url: wgtUrl, version, sha256, download });
   } catch (err) {
+    if (downloadFailed) return;
     console.warn('update not installed', err);
     zr.error('安装失败');
     return;

@@ -1,113 +1,320 @@
-// Load benchmark of the shop server on loopback: a fresh DATA_DIR, the real server in this
-// process, autocannon driving it from worker threads so the generator does not share the
-// server's event loop. A bare Fastify route answering a constant runs in the same session as
-// the yardstick; every figure is also given as a share of it.
-//   npm run bench -w server                  (5 s per target)
-//   BENCH_SECONDS=10 BENCH_CONNECTIONS=64 npm run bench -w server
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// Load benchmark of the shop server on loopback, in three parts, against the real server started
+// as a process of its own (src/main.ts on a fresh DATA_DIR), beside a bare Fastify route in
+// another process as the yardstick. autocannon drives both from worker threads of this process,
+// so the generator never shares the server's event loop, and the server's memory is its own.
+//   1. throughput: the yardstick, GET /home/index, a filtered GET /home/product, POST /home/order/check
+//   2. orders: POST /home/order (stock, coupons and points taken in one transaction), then the stock check
+//   3. mixed: catalogue reads over thousands of filter shapes, logins, registrations and orders at
+//      once, with the server's memory before and after
+// Every request goes to 127.0.0.1, and every run is bounded in time.
+//   npm run bench -w server                  (5 s per throughput target, 5 s of orders, 20 s mixed)
+//   BENCH_SECONDS=10 BENCH_MIXED_SECONDS=30 BENCH_CONNECTIONS=64 npm run bench -w server
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Database from 'better-sqlite3';
 import { buildApp } from '../src/app.js';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5) || 5;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 9) || 9;
+const ROUNDS = 3;
+const ORDER_SECONDS = Number(process.env.BENCH_ORDER_SECONDS ?? 5) || 5;
+const MIXED_SECONDS = Number(process.env.BENCH_MIXED_SECONDS ?? 20) || 20;
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32) || 32;
 const WORKERS = Math.max(1, Math.min(4, (Number(process.env.BENCH_WORKERS) || os.availableParallelism() - 1)));
 const HEADERS = { 'accept-country': 'APP_HK', 'accept-language': 'en', 'accept-device': 'bench', 'accept-version': '5.0.5' };
+const JSON_HEADERS = { ...HEADERS, 'content-type': 'application/json' };
+const PASSWORD = 'Bench-Password-1';
+/** The SKU a share of the orders competes for; it must end at exactly 0, never below. */
+const SCARCE_STOCK = 300;
+const FILTER_SHAPES = 3000;
 
-interface Target { name: string; url: string; method?: 'GET' | 'POST'; body?: string }
-interface Row { name: string; rps: number; p50: number; p99: number; errors: number; non2xx: number; requests: number }
+const here = path.dirname(fileURLToPath(import.meta.url));
+const serverRoot = path.resolve(here, '..');
 
-async function listen(app: FastifyInstance): Promise<string> {
-  return app.listen({ host: '127.0.0.1', port: 0 });
+type Request = { method?: 'GET' | 'POST'; path: string; headers?: Record<string, string>; body?: string };
+interface Target { name: string; url: string; connections?: number; requests?: Request[]; method?: 'GET' | 'POST'; body?: string; headers?: Record<string, string> }
+interface Row { name: string; rps: number; ok: number; p50: number; p99: number; errors: number; non2xx: number; fivexx: number; requests: number }
+
+// ---- processes -------------------------------------------------------------------------------
+
+function startProcess(args: string[], env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    cwd: serverRoot, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no address within 30 s:\n${output}`)), 30_000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /(http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, url: match[1] });
+      }
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    child.once('exit', (code) => reject(new Error(`exited with ${code}:\n${output}`)));
+  });
 }
 
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000).unref())]);
+  if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+}
+
+/** Resident memory of a process, in MB. */
+function rssMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+}
+
+const freePort = async () => {
+  const { createServer } = await import('node:net');
+  return new Promise<number>((resolve) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+};
+
+// ---- load ------------------------------------------------------------------------------------
+
 async function hit(target: Target, seconds: number): Promise<Row> {
+  const connections = target.connections ?? CONNECTIONS;
   const result = await autocannon({
     url: target.url,
     method: target.method ?? 'GET',
     body: target.body,
-    headers: target.body ? { ...HEADERS, 'content-type': 'application/json' } : HEADERS,
-    connections: CONNECTIONS,
+    headers: target.headers ?? (target.body ? JSON_HEADERS : HEADERS),
+    requests: target.requests,
+    connections,
     duration: seconds,
-    workers: WORKERS,
+    workers: Math.min(WORKERS, connections),
   });
+  const ok = (result as unknown as Record<string, number>)['2xx'] ?? 0;
   return {
     name: target.name,
     rps: result.requests.average,
+    ok: ok / seconds,
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.errors + result.timeouts,
     non2xx: result.non2xx,
+    fivexx: (result as unknown as Record<string, number>)['5xx'] ?? 0,
     requests: result.requests.total,
   };
 }
 
-async function main() {
+// ---- the shop's data -------------------------------------------------------------------------
+
+interface Fixture {
+  dataDir: string;
+  token: string;
+  orderBodies: string[];
+  scarceSku: number;
+  filterPaths: string[];
+  checkBody: string;
+  filterQuery: string;
+  productIds: number[];
+}
+
+/**
+ * Seeds a fresh data folder and prepares it: plenty of stock on every Hong Kong SKU but one, whose
+ * stock is SCARCE_STOCK, and an order member with a token and an address.
+ */
+async function prepare(): Promise<Fixture> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lunesse-bench-'));
-  const shop = await buildApp({ dataDir, dev: true, logger: false });
-  const shopUrl = await listen(shop);
-  const bare = Fastify({ logger: false });
-  bare.get('/', async () => ({ ok: true }));
-  const bareUrl = await listen(bare);
-
-  // Request data from the seeded catalogue: a category with a size that has stock, and two
-  // in-stock SKUs of the Hong Kong market for the order check.
-  const origin = shopUrl;
+  const shop = await buildApp({ dataDir, dev: true, logger: false, demoPassword: PASSWORD, seedPictures: false });
+  const origin = 'http://127.0.0.1';
   const products = shop.repos.catalogue.all('APP_HK', 'en', origin);
-  const inStock = products.flatMap((p) => p.skus.filter((k) => k.stock > 1));
-  if (inStock.length < 2) throw new Error('the seeded catalogue has no SKUs in stock');
-  const first = products.find((p) => p.skus.some((k) => k.stock > 0)) ?? products[0];
-  const size = first.skus.find((k) => k.stock > 0)?.size_id ?? first.sizes[0]?.id;
-  const filterQuery = new URLSearchParams({
-    category_id: String(first.category_id), 'sizes[0]': String(size), sort: 'price_asc', page: '1',
-  });
-  const orderBody = JSON.stringify({ sku: [{ skuid: inStock[0].skuid, count: 1 }, { skuid: inStock[1].skuid, count: 1 }] });
-
-  const targets: Target[] = [
-    { name: 'bare Fastify constant (yardstick)', url: `${bareUrl}/` },
-    { name: 'GET /home/index', url: `${shopUrl}/home/index` },
-    { name: 'GET /home/product (filters)', url: `${shopUrl}/home/product?${filterQuery}` },
-    { name: 'POST /home/order/check', url: `${shopUrl}/home/order/check`, method: 'POST', body: orderBody },
-  ];
-
-  // Every target answers correctly before it is measured.
-  for (const target of targets) {
-    const res = await fetch(target.url, {
-      method: target.method ?? 'GET', body: target.body,
-      headers: target.body ? { ...HEADERS, 'content-type': 'application/json' } : HEADERS,
-    });
-    if (res.status !== 200) throw new Error(`${target.name} answered ${res.status}: ${await res.text()}`);
-    await hit(target, 1);
-  }
-  const rows: Row[] = [];
-  for (const target of targets) rows.push(await hit(target, SECONDS));
-
-  await shop.close();
-  await bare.close();
-  rmSync(dataDir, { recursive: true, force: true });
-
-  const yardstick = rows[0].rps;
-  const table = rows.map((row) => ({
-    target: row.name,
-    'req/s': Math.round(row.rps),
-    'p50 ms': row.p50,
-    'p99 ms': row.p99,
-    'share of yardstick': `${((row.rps / yardstick) * 100).toFixed(1)}%`,
-    'errors + non-2xx': row.errors + row.non2xx,
+  const skus = products.flatMap((p) => p.skus.filter((k) => k.store_id === 'APP_HK').map((k) => ({ ...k, categoryId: p.category_id })));
+  if (skus.length < 10) throw new Error('the seeded catalogue has too few Hong Kong SKUs');
+  const db = shop.repos.db;
+  db.prepare("UPDATE skus SET stock = 1000000 WHERE market = 'APP_HK'").run();
+  const scarce = skus[0];
+  db.prepare('UPDATE skus SET stock = ? WHERE id = ?').run(SCARCE_STOCK, scarce.skuid);
+  const login = await shop.inject({ method: 'POST', url: '/home/login', headers: HEADERS, payload: { email: 'demo-hk@lunesse.test', password: PASSWORD } });
+  const token = login.json().token as string;
+  const address = (await shop.inject({ url: '/home/me/address', headers: { ...HEADERS, authorization: token } })).json()[0].id as number;
+  // Points stay untouched: the member's balance would run out long before the stock does.
+  const orderBodies = [scarce, ...skus.slice(1, 8)].map((sku) => JSON.stringify({
+    sku: [{ skuid: sku.skuid, count: 1 }], pay_type: 'adyen', post_type_id: 1, address_id: address, point: 0, instanceIds: [], projectIds: [],
   }));
-  console.log(`\n${SECONDS} s per target, ${CONNECTIONS} connections, ${WORKERS} load worker thread(s), Node ${process.version}, ${os.cpus()[0]?.model ?? 'cpu'} x${os.availableParallelism()}`);
-  console.table(table);
-  const outDir = path.join(path.dirname(new URL(import.meta.url).pathname), 'results');
+  const sizes = [...new Set(skus.map((k) => k.size_id))];
+  const colors = [...new Set(skus.map((k) => k.color_id))];
+  const tags = [...new Set(products.flatMap((p) => p.tags.map((t) => t.id)))];
+  const pick = <T>(list: T[], seed: number, count: number) => Array.from({ length: count }, (_, i) => list[(seed * 31 + i * 7) % list.length]);
+  const filterPaths = Array.from({ length: FILTER_SHAPES }, (_, i) => {
+    const query = new URLSearchParams({ sort: ['default', 'new', 'price_asc', 'price_desc', 'sales'][i % 5], page: String(1 + (i % 2)) });
+    if (i % 3 === 0) query.set('category_id', String(skus[i % skus.length].categoryId));
+    for (const tag of new Set(pick(tags, i, i % 4))) query.append('tags[]', String(tag));
+    for (const size of new Set(pick(sizes, i + 1, 1 + (i % 6)))) query.append('sizes[]', String(size));
+    for (const color of new Set(pick(colors, i + 2, i % 5))) query.append('colors[]', String(color));
+    if (i % 7 === 0) query.set('search', `shape ${i}`);
+    return `/home/product?${query}`;
+  });
+  const first = skus.find((k) => k.stock > 0) ?? skus[0];
+  const filterQuery = new URLSearchParams({ category_id: String(first.categoryId), 'sizes[0]': String(first.size_id), sort: 'price_asc', page: '1' }).toString();
+  const checkBody = JSON.stringify({ sku: [{ skuid: skus[1].skuid, count: 1 }, { skuid: skus[2].skuid, count: 1 }] });
+  await shop.close();
+  return { dataDir, token, orderBodies, scarceSku: scarce.skuid, filterPaths, checkBody, filterQuery, productIds: products.slice(0, 20).map((p) => p.id) };
+}
+
+// ---- the run ---------------------------------------------------------------------------------
+
+const share = (row: Row, yardstick: Row) => `${((row.rps / yardstick.rps) * 100).toFixed(1)}%`;
+const tableOf = (rows: Row[], yardstick: Row) => rows.map((row) => ({
+  target: row.name,
+  'req/s': Math.round(row.rps),
+  '2xx/s': Math.round(row.ok),
+  'p50 ms': row.p50,
+  'p99 ms': row.p99,
+  'share of yardstick': share(row, yardstick),
+  'errors': row.errors,
+  'non-2xx': row.non2xx,
+  '5xx': row.fivexx,
+}));
+
+async function main() {
+  const fixture = await prepare();
+  const port = await freePort();
+  // All of the load comes from this one address: the per-address limits are lifted for the run.
+  const shop = await startProcess(['bench/serve.ts'], {
+    PORT: String(port), DATA_DIR: fixture.dataDir, NODE_ENV: 'development', PUBLIC_URL: '', DEMO_PASSWORD: PASSWORD,
+    REGISTER_LIMIT: '100000000', LOGIN_LIMIT: '100000000', LOGIN_FAILURE_LIMIT: '100000000', LOGIN_ACCOUNT_FAILURE_LIMIT: '100000000',
+  }).catch(async (error) => {
+    rmSync(fixture.dataDir, { recursive: true, force: true });
+    throw error;
+  });
+  let bare: Awaited<ReturnType<typeof startProcess>> | undefined;
+  const failures: string[] = [];
+  const report: Record<string, unknown> = { at: new Date().toISOString(), seconds: SECONDS, orderSeconds: ORDER_SECONDS, mixedSeconds: MIXED_SECONDS, connections: CONNECTIONS, workers: WORKERS };
+  try {
+    bare = await startProcess(['bench/bare.ts'], { PORT: String(await freePort()) });
+    const authorised = { ...JSON_HEADERS, authorization: fixture.token };
+
+    // 1. Throughput beside the yardstick. Every target answers correctly before it is measured.
+    const targets: Target[] = [
+      { name: 'bare Fastify constant (yardstick)', url: `${bare.url}/` },
+      { name: 'GET /home/index', url: `${shop.url}/home/index` },
+      { name: 'GET /home/product (filters)', url: `${shop.url}/home/product?${fixture.filterQuery}` },
+      { name: 'POST /home/order/check', url: `${shop.url}/home/order/check`, method: 'POST', body: fixture.checkBody },
+    ];
+    for (const target of targets) {
+      const res = await fetch(target.url, { method: target.method ?? 'GET', body: target.body, headers: target.body ? JSON_HEADERS : HEADERS });
+      if (res.status !== 200) throw new Error(`${target.name} answered ${res.status}: ${await res.text()}`);
+      await hit(target, 1);
+    }
+    // Rounds of every target in turn, so a busy neighbour on the machine weighs on the yardstick
+    // and the shop alike; each target's figures are those of its median round by share.
+    const rounds: Row[][] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const measured: Row[] = [];
+      for (const target of targets) measured.push(await hit(target, SECONDS / ROUNDS));
+      rounds.push(measured);
+    }
+    const throughput = targets.map((_, i) => {
+      if (i === 0) {
+        const middle = [...rounds].sort((a, b) => a[0].rps - b[0].rps)[Math.floor(rounds.length / 2)][0];
+        return { ...middle, yardstick: middle.rps };
+      }
+      const byShare = [...rounds].sort((a, b) => a[i].rps / a[0].rps - b[i].rps / b[0].rps);
+      const middle = byShare[Math.floor(byShare.length / 2)];
+      return { ...middle[i], yardstick: middle[0].rps };
+    });
+    const yardstick = throughput[0];
+    const shareOf = (row: Row & { yardstick: number }) => `${((row.rps / row.yardstick) * 100).toFixed(1)}%`;
+    console.log(`\n1. Throughput: ${ROUNDS} rounds of ${(SECONDS / ROUNDS).toFixed(1)} s per target, ${CONNECTIONS} connections, ${WORKERS} load worker thread(s), Node ${process.version}, ${os.cpus()[0]?.model ?? 'cpu'} x${os.availableParallelism()}`);
+    console.table(throughput.map((row) => ({ ...tableOf([row], row)[0], 'share of yardstick': shareOf(row), 'yardstick req/s (same round)': Math.round(row.yardstick) })));
+    for (const row of throughput.slice(1, 3)) {
+      if (row.rps < row.yardstick / 2) failures.push(`${row.name}: ${shareOf(row)} of the yardstick (aim: at least 50%)`);
+      if (row.p99 >= 20) failures.push(`${row.name}: p99 ${row.p99} ms (aim: under 20 ms)`);
+    }
+
+    // 2. Orders, each taking its stock in one transaction; a share of them compete for the scarce SKU.
+    const orderTarget: Target = {
+      name: 'POST /home/order', url: `${shop.url}/home/order`, headers: authorised,
+      requests: fixture.orderBodies.map((body) => ({ method: 'POST', path: '/home/order', headers: authorised, body })),
+    };
+    const orders = await hit(orderTarget, ORDER_SECONDS);
+    const db = new Database(path.join(fixture.dataDir, 'shop.sqlite'), { readonly: true });
+    const lowest = (db.prepare('SELECT MIN(stock) AS n FROM skus').get() as { n: number }).n;
+    const scarceLeft = (db.prepare('SELECT stock FROM skus WHERE id = ?').get(fixture.scarceSku) as { stock: number }).stock;
+    const scarceSold = (db.prepare('SELECT COALESCE(SUM(number), 0) AS n FROM order_lines WHERE sku_id = ?').get(fixture.scarceSku) as { n: number }).n;
+    db.close();
+    console.log(`\n2. Orders: ${ORDER_SECONDS} s, ${CONNECTIONS} connections, ${fixture.orderBodies.length} bodies in turn (one for a SKU with ${SCARCE_STOCK} in stock)`);
+    console.table(tableOf([yardstick, orders], yardstick));
+    console.log(`   placed orders/s ${Math.round(orders.ok)}; lowest stock of any SKU afterwards ${lowest}; scarce SKU: ${scarceSold} sold, ${scarceLeft} left`);
+    if (lowest < 0) failures.push(`a SKU's stock went below zero (${lowest})`);
+    if (scarceSold + scarceLeft !== SCARCE_STOCK) failures.push(`the scarce SKU sold ${scarceSold} and kept ${scarceLeft} of ${SCARCE_STOCK}`);
+    report.orders = { ...orders, lowestStock: lowest, scarceSold, scarceLeft };
+
+    // 3. Mixed: catalogue reads, logins, registrations and orders at once.
+    const share32 = (part: number) => Math.max(1, Math.round((CONNECTIONS * part) / 32));
+    const catalogueRequests: Request[] = fixture.filterPaths.flatMap((filterPath, i) => [
+      { path: filterPath },
+      ...(i % 4 === 0 ? [{ path: '/home/index' }, { path: `/home/product/${fixture.productIds[i % fixture.productIds.length]}` }, { path: '/home/category' }] : []),
+    ]);
+    const mixed: Target[] = [
+      { name: 'catalogue reads', url: shop.url, connections: share32(16), requests: catalogueRequests },
+      {
+        name: 'POST /home/login', url: shop.url, connections: share32(4),
+        requests: [{ method: 'POST', path: '/home/login', headers: JSON_HEADERS, body: JSON.stringify({ email: 'demo-tw@lunesse.test', password: PASSWORD }) }],
+      },
+      // autocannon cycles the same list on every connection: one instance per connection, each
+      // with emails of its own (past its list they repeat and are refused as taken).
+      ...Array.from({ length: share32(4) }, (_, connection) => ({
+        name: `POST /home/register (${connection + 1})`, url: shop.url, connections: 1,
+        requests: Array.from({ length: 5000 }, (_, i) => ({
+          method: 'POST' as const, path: '/home/register', headers: JSON_HEADERS,
+          body: JSON.stringify({ first_name: 'Load', last_name: 'Test', email: `load-${connection}-${i}@bench.test`, phone: '852-61234567', password: PASSWORD, password_confirmation: PASSWORD, birthday: '1990-01-05' }),
+        })),
+      })),
+      { ...orderTarget, connections: share32(8) },
+    ];
+    // Warm: a short burst of the same mix first, so the start counts what any running shop holds
+    // (the hashing threads' memory, the caches filled once), and the run shows what grows.
+    await Promise.all(mixed.map((target) => hit(target, 3)));
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const before = rssMb(shop.child.pid!);
+    const mixedRows = await Promise.all(mixed.map((target) => hit(target, MIXED_SECONDS)));
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const after = rssMb(shop.child.pid!);
+    console.log(`\n3. Mixed: ${MIXED_SECONDS} s, ${mixed.map((t) => `${t.connections} ${t.name}`).join(', ')}; catalogue reads over ${FILTER_SHAPES} filter shapes`);
+    const registered = mixedRows.filter((row) => row.name.startsWith('POST /home/register')).reduce((sum, row) => sum + row.ok * MIXED_SECONDS, 0);
+    console.log(`   ${Math.round(registered)} accounts registered`);
+    console.table(tableOf(mixedRows, yardstick));
+    console.log(`   server memory (RSS) ${before.toFixed(0)} MB before, ${after.toFixed(0)} MB after: ${(after - before).toFixed(1)} MB more`);
+    const catalogue = mixedRows[0];
+    if (catalogue.p99 >= 20) failures.push(`catalogue reads: p99 ${catalogue.p99} ms while registrations run (aim: under 20 ms)`);
+    if (after - before > 50) failures.push(`memory grew ${(after - before).toFixed(1)} MB (aim: within 50 MB)`);
+    for (const row of throughput) if (row.non2xx > 0) failures.push(`${row.name}: ${row.non2xx} answers not 2xx`);
+    for (const row of [...throughput, orders, ...mixedRows]) {
+      if (row.fivexx > 0 || row.errors > 0) failures.push(`${row.name}: ${row.fivexx} answers 5xx, ${row.errors} errors`);
+    }
+    Object.assign(report, { throughput, mixed: mixedRows, memoryMb: { before, after } });
+  } finally {
+    if (bare) await stop(bare.child);
+    await stop(shop.child);
+    rmSync(fixture.dataDir, { recursive: true, force: true });
+  }
+
+  const outDir = path.join(here, 'results');
   mkdirSync(outDir, { recursive: true });
-  writeFileSync(path.join(outDir, 'latest.json'), `${JSON.stringify({
-    at: new Date().toISOString(), seconds: SECONDS, connections: CONNECTIONS, workers: WORKERS, rows,
-  }, null, 2)}\n`);
-  const failed = rows.filter((row) => row.errors + row.non2xx > 0);
-  if (failed.length) {
-    console.error(`Failed requests in: ${failed.map((row) => row.name).join(', ')}`);
+  writeFileSync(path.join(outDir, 'latest.json'), `${JSON.stringify({ ...report, failures }, null, 2)}\n`);
+  if (failures.length) {
+    console.error(`\nMissed aims:\n- ${failures.join('\n- ')}`);
     process.exitCode = 1;
+  } else {
+    console.log('\nEvery aim met.');
   }
 }
 

@@ -7,10 +7,12 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import qs from 'qs';
 import { openDatabase } from './db/index.js';
 import { installRequestContext } from './http/context.js';
-import { DEFAULT_APP_ORIGINS, installCors } from './http/cors.js';
+import { DEFAULT_APP_ORIGINS } from './http/cors.js';
 import { failureBody, HttpError, installErrorHandler } from './http/errors.js';
 import { DEFAULT_LIMITS, installRequestLimits, type RequestLimits } from './http/limits.js';
 import { refuseEndlessNumbers } from './http/numbers.js';
+import { configuredOrigin } from './http/origin.js';
+import { appShellPolicy, installSecurityHeaders } from './http/security-headers.js';
 import { message } from './http/messages.js';
 import type { AppContext } from './context.js';
 import { createRepositories } from './repositories/index.js';
@@ -70,7 +72,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('repos', repos);
   installRequestContext(app, repos.members);
-  installCors(app, API_PREFIXES, options.appOrigins ?? DEFAULT_APP_ORIGINS);
+  await installSecurityHeaders(app);
   installErrorHandler(app);
   await installRequestLimits(app);
   refuseEndlessNumbers(app);
@@ -98,6 +100,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     maxAddresses: options.maxAddresses ?? 50,
     maxWishes: options.maxWishes ?? 500,
+    appOrigins: options.appOrigins ?? DEFAULT_APP_ORIGINS,
   };
   for (const prefix of API_PREFIXES) {
     await app.register(apiRoutes, { prefix, context });
@@ -111,12 +114,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // preCompressed: the build writes .br and .gz copies of scripts and styles; they go to browsers that accept them.
     await app.register(fastifyStatic, {
       root: options.appDir, prefix: '/', wildcard: false, decorateReply: false, index: false, preCompressed: true,
+      setHeaders: (response, filePath) => {
+        if (filePath === indexHtml) response.setHeader('Content-Security-Policy', appShellPolicy(fs.readFileSync(filePath, 'utf8'), configuredOrigin()));
+      },
     });
   }
   app.setNotFoundHandler((request, reply) => {
     const isApi = API_PREFIXES.some((prefix) => request.url === prefix || request.url.startsWith(`${prefix}/`));
     if (!isApi && request.method === 'GET' && indexHtml && fs.existsSync(indexHtml)) {
-      return reply.type('text/html; charset=utf-8').send(fs.readFileSync(indexHtml));
+      const page = fs.readFileSync(indexHtml, 'utf8');
+      return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', appShellPolicy(page, configuredOrigin())).send(page);
     }
     return reply.code(404).send(failureBody(404, message(request.lang, 'notFound')));
   });

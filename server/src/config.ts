@@ -1,7 +1,7 @@
 // Server settings, read once from the environment. Secrets and demo credentials live here as
 // settings so that a deployment can replace them without touching code.
 import path from 'node:path';
-import { DEFAULT_LIMITS, type RequestLimits } from './http/limits.js';
+import { DEFAULT_LIMITS, type RequestLimits } from './shared/limits.js';
 
 export interface ServerConfig {
   port: number;

@@ -1,7 +1,7 @@
 // What the API routes are handed when they are mounted: the repositories and the settings they
 // read. A module of its own, so the routes never import the app that mounts them.
 import type { IdentityProvider } from './auth/providers.js';
-import type { RequestLimits } from './http/limits.js';
+import type { RequestLimits } from './shared/limits.js';
 import type { Repositories } from './repositories/index.js';
 
 export interface AppContext {
@@ -13,6 +13,8 @@ export interface AppContext {
   /** Longest address book and wishlist a member may keep. */
   maxAddresses: number;
   maxWishes: number;
+  /** Web-view origins of the phone builds that may call the API across origins. */
+  appOrigins: readonly string[];
 }
 
 declare module 'fastify' {

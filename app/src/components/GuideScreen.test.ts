@@ -31,6 +31,18 @@ describe('the guide screen', () => {
     expect(wrapper.emitted('update:consent')).toEqual([[false]]);
   });
 
+  it.each([
+    ['leaves the app where the platform lets it', true, []],
+    ['closes the dialog where no app may quit itself', false, [[false]]],
+  ])('on "关闭" %s', async (_case, canExit, emitted) => {
+    const exit = vi.fn();
+    Object.assign(fakePlatform.runtime, { exit: canExit ? exit : undefined });
+    const wrapper = mount(GuideScreen, { props: { consent: true } });
+    await wrapper.findAll('button').find((item) => item.text() === '关闭')!.trigger('click');
+    expect(exit).toHaveBeenCalledTimes(canExit ? 1 : 0);
+    expect(wrapper.emitted('update:consent') ?? []).toEqual(emitted);
+  });
+
   it('opens the terms in the in-app web page from its link', async () => {
     const wrapper = mount(GuideScreen, { props: { consent: true } });
     await wrapper.findAll('a')[0].trigger('click');

@@ -92,7 +92,12 @@ describe('the consent documents', () => {
   it('leaves the app when consent is refused', () => {
     const exit = vi.fn();
     Object.assign(fakePlatform.runtime, { exit });
-    leaveApp();
+    expect(leaveApp()).toBe(true);
     expect(exit).toHaveBeenCalled();
+  });
+
+  it('tells the dialog to close where the platform lets no app quit itself', () => {
+    Object.assign(fakePlatform.runtime, { exit: undefined });
+    expect(leaveApp()).toBe(false);
   });
 });

@@ -50,7 +50,12 @@ export function openConsentDocument(document: ConsentDocument): Promise<void> {
   return platform.pages.navigateTo(consentDocumentRoute(document));
 }
 
-/** "关闭" on the consent dialog: the app cannot be used without consent, so it is left. */
-export function leaveApp(): void {
-  platform.runtime.exit?.();
+/**
+ * "关闭" on the consent dialog: the app cannot be used without consent, so it is left. False where the
+ * platform lets no app quit itself (iOS, a browser tab): the caller closes the dialog instead.
+ */
+export function leaveApp(): boolean {
+  if (!platform.runtime.exit) return false;
+  platform.runtime.exit();
+  return true;
 }

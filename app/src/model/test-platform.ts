@@ -3,7 +3,7 @@
  * `fakePlatform` and script the HTTP answers through `http.request.mockResolvedValueOnce(...)`.
  */
 import { vi } from 'vitest';
-import type { ChosenFile, HttpResponse, Listener, Platform, PositionOutcome, SecureStorage, Socket } from '@/platform/types';
+import type { ChosenFile, HttpResponse, Listener, Platform, PositionOutcome, SecureStorage, Socket, UpdatePackage } from '@/platform/types';
 
 export function memoryStorage() {
   const items = new Map<string, string>();
@@ -18,6 +18,8 @@ export function memoryStorage() {
 
 export function memoryEvents() {
   const listeners = new Map<string, Set<Listener>>();
+  // Like the app's bus: `off(name, cb)` also removes a listener that was added with `once`.
+  const originals = new WeakMap<Listener, Listener>();
   const bus = {
     emit: vi.fn((name: string, ...args: unknown[]) => {
       for (const cb of [...(listeners.get(name) ?? [])]) cb(...args);
@@ -31,11 +33,17 @@ export function memoryEvents() {
         bus.off(name, wrapper);
         cb(...args);
       };
+      originals.set(wrapper, cb);
       bus.on(name, wrapper);
     }),
     off: vi.fn((name: string, cb?: Listener) => {
-      if (cb) listeners.get(name)?.delete(cb);
-      else listeners.delete(name);
+      if (!cb) {
+        listeners.delete(name);
+        return;
+      }
+      for (const listener of listeners.get(name) ?? []) {
+        if (listener === cb || originals.get(listener) === cb) listeners.get(name)!.delete(listener);
+      }
     }),
   };
   return bus;
@@ -104,7 +112,10 @@ function createFakePlatform() {
       appName: 'LUNESSE',
       version: '5.0.5',
       getProperty: vi.fn(async () => ({ appid: 'com.lunesse.app', name: 'LUNESSE', version: '5.0.5' })),
-      installUpdate: vi.fn(async () => {}),
+      // Like a browser: the package is fetched through `download` and then installed.
+      installUpdate: vi.fn(async (update: UpdatePackage) => {
+        await update.download();
+      }),
       restart: vi.fn(),
       openURL: vi.fn(),
       setNavigationBarColor: vi.fn(),
@@ -132,6 +143,7 @@ function createFakePlatform() {
     },
     pictures: { preload: vi.fn() },
     webView: { embedded: true, open: vi.fn(async (_url: string, _onClose?: () => void) => {}) },
+    share: { share: vi.fn(async (_message: { title: string; url: string }): Promise<'shared' | 'cancelled'> => 'shared') },
   } satisfies Platform;
   return platform;
 }

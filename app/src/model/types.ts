@@ -2,6 +2,9 @@
  * Record types shared by the app: the persisted state record and the server records that several
  * pages read. Server records keep the server's snake-case field names; marks the app adds to them
  * start with an underscore and are never sent back.
+ *
+ * Longer than most modules on purpose: it holds declarations only (no code), and keeping every record the
+ * server sends in one place lets a field renamed on the server be found and changed in one file.
  */
 
 /** Identifiers arrive as numbers in one answer and digit strings in another; compare by value. */

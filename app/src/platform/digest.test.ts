@@ -28,7 +28,8 @@ describe('package digests', () => {
 
   it('lets the runtime install only a package whose digest matches', async () => {
     const runtime = createWebRuntime();
-    await expect(runtime.installUpdate(pkg, ABC)).resolves.toBeUndefined();
-    await expect(runtime.installUpdate(new TextEncoder().encode('abd'), ABC)).rejects.toThrow('digest mismatch');
+    const update = (bytes: Uint8Array) => ({ url: 'https://shop.example/app/package/u.wgt', version: '5.0.6', sha256: ABC, download: async () => bytes });
+    await expect(runtime.installUpdate(update(pkg))).resolves.toBeUndefined();
+    await expect(runtime.installUpdate(update(new TextEncoder().encode('abd')))).rejects.toThrow('digest mismatch');
   });
 });

@@ -17,6 +17,7 @@ import { createWebRuntime } from './web/runtime';
 import { createWebDevice } from './web/device';
 import { createWebLocation } from './web/location';
 import { createUnavailableServices } from './web/services';
+import { createNativeServices, type SocialLoginLike } from './native/services';
 import { createWebSockets } from './web/sockets';
 import { createWebPictures } from './web/pictures';
 import { servingOrigin } from './web/origin';
@@ -30,6 +31,8 @@ import { linkedPage, onHardwareBack } from './native/app-events';
 import { createNativeWebView } from './native/web-view';
 import { writeNativeClipboard } from './native/clipboard';
 import { createWebWebView } from './web/web-view';
+import { createWebShare } from './web/share';
+import { createNativeShare } from './native/share';
 import type { KeyValueStorage, Platform, PlatformSetup, SecureStorage } from './types';
 
 export type * from './types';
@@ -86,6 +89,9 @@ function pages(): WebPageStack {
   return pageStack;
 }
 
+const nativeRuntime = native ? createNativeRuntime({ platformName: platformName === 'ios' ? 'ios' : 'android' }) : null;
+const runtime = nativeRuntime ?? createWebRuntime();
+
 export const tabBarItems = createTabBarState();
 const dialogs = createWebDialogs();
 const location = native
@@ -110,13 +116,25 @@ export const platform: Platform & { pages: WebPageStack } = {
   http: createFetchHttp(),
   events: createEventBus(),
   getSystemInfo: () => webSystemInfo(platformName),
-  runtime: native ? createNativeRuntime() : createWebRuntime(),
+  runtime,
   device: native ? { ...webDevice, setClipboardData: writeNativeClipboard } : webDevice,
   location,
-  services: createUnavailableServices(),
+  services: native
+    ? createNativeServices(
+      () => import('@capgo/capacitor-social-login').then((m) => m.SocialLogin as unknown as SocialLoginLike),
+      {
+        googleWebClientId: import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID,
+        googleIosClientId: import.meta.env.VITE_GOOGLE_IOS_CLIENT_ID,
+        facebookAppId: import.meta.env.VITE_FACEBOOK_APP_ID,
+        facebookClientToken: import.meta.env.VITE_FACEBOOK_CLIENT_TOKEN,
+      },
+      platformName === 'ios' ? 'ios' : 'android',
+    )
+    : createUnavailableServices(),
   sockets: native ? createNativeSockets() : createWebSockets(),
   pictures: createWebPictures(),
   webView: native ? createNativeWebView() : createWebWebView(),
+  share: native ? createNativeShare(() => import('@capacitor/share').then((m) => m.Share)) : createWebShare(),
 };
 
 let started: Promise<void> | null = null;
@@ -130,7 +148,7 @@ export function initPlatform(setup: PlatformSetup): Promise<void> {
   const stack = pageStack;
   started ??= (async () => {
     if (!nativeStorage) return;
-    await nativeStorage.hydrate();
+    await Promise.all([nativeStorage.hydrate(), nativeRuntime?.init()]);
     const { App } = await import('@capacitor/app');
     void App.addListener('backButton', () => {
       onHardwareBack(stack, stack.view.top?.direct === true, () => void App.exitApp());

@@ -175,16 +175,26 @@ export interface AppProperties {
   name: string;
   version: string;
 }
+/** An update package offered by the update check. */
+export interface UpdatePackage {
+  url: string;
+  version: string;
+  sha256: string;
+  download(): Promise<Uint8Array>;
+}
+
 export interface Runtime {
   readonly appId: string;
   readonly appName: string;
+  /** The version running now: an installed live update's, else the app package's. Known once `initPlatform` ran. */
   readonly version: string;
   getProperty(): Promise<AppProperties>;
   /**
    * Install an update package. `sha256` is the hex digest the update answer promised; a package whose
-   * digest differs is refused (the promise rejects) and nothing is installed.
+   * digest differs is refused (the promise rejects) and nothing is installed. A browser fetches the bytes
+   * with `download`; a phone's live-update plugin fetches `url` itself and checks the same digest.
    */
-  installUpdate(pkg: Uint8Array, sha256: string): Promise<void>;
+  installUpdate(update: UpdatePackage): Promise<void>;
   restart(): void;
   openURL(url: string): void;
   setNavigationBarColor(color: string): void;
@@ -227,6 +237,11 @@ export interface Device {
   /** At most `count` pictures, from the camera or the library; rejects when the shopper cancels. */
   chooseImage(options: { count: number }): Promise<ChosenFile[]>;
   previewImage(options: { urls: string[]; current?: number }): void;
+  /**
+   * A copy of a chosen picture cut to `width` x `height` pixels around its centre (filling the frame);
+   * absent where the platform cannot draw pictures.
+   */
+  cropImage?(file: ChosenFile, width: number, height: number): Promise<ChosenFile>;
   /** The map's place chooser; absent where the platform has none. Rejects when closed without a choice. */
   chooseLocation?(): Promise<{ address: string; name: string; latitude: number; longitude: number }>;
 }
@@ -325,6 +340,19 @@ export interface PlatformSetup {
   homeRoute: string;
 }
 
+/** What a page shares: a title and the full address of the shared page. */
+export interface ShareMessage {
+  title: string;
+  url: string;
+}
+/**
+ * The platform's share sheet. "shared" once the message left (or was copied where no sheet exists),
+ * "cancelled" when the shopper closed the sheet; a failure rejects.
+ */
+export interface ShareService {
+  share(message: ShareMessage): Promise<'shared' | 'cancelled'>;
+}
+
 export interface Platform {
   /** The origin that served the app ("capacitor://localhost" and the like in the phone shell). */
   readonly origin: string;
@@ -348,4 +376,5 @@ export interface Platform {
   sockets: Sockets;
   pictures: Pictures;
   webView: WebView;
+  share: ShareService;
 }

@@ -29,7 +29,8 @@ export function installRequestContext(app: FastifyInstance, members: MembersRepo
   app.decorateRequest('origin', '');
   app.decorateRequest('member', null);
   app.decorateRequest('token', null);
-  app.addHook('onRequest', async (request) => {
+  // A callback hook, not an async one: it runs on every request and needs no promise.
+  app.addHook('onRequest', (request, _reply, done) => {
     request.market = marketOf(request.headers['accept-country']);
     request.lang = langOf(request.headers['accept-language']);
     request.origin = publicOrigin(request);
@@ -38,6 +39,7 @@ export function installRequestContext(app: FastifyInstance, members: MembersRepo
       request.member = members.memberByToken(token) ?? null;
       request.token = request.member ? token : null;
     }
+    done();
   });
 }
 

@@ -6,25 +6,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import { HttpError } from './errors.js';
 
-export interface RequestLimits {
-  /** Registrations one address may send per hour. */
-  registrationsPerHour: number;
-  /** Login requests one address may send per login window. */
-  loginsPerWindow: number;
-  /** Failed logins one address may make per login window before it must wait. */
-  loginFailuresPerAddress: number;
-  /** Failed logins on one account, from any address, per login window before it must wait. */
-  loginFailuresPerAccount: number;
-  loginWindowMs: number;
-}
-
-export const DEFAULT_LIMITS: RequestLimits = {
-  registrationsPerHour: 10,
-  loginsPerWindow: 30,
-  loginFailuresPerAddress: 5,
-  loginFailuresPerAccount: 10,
-  loginWindowMs: 15 * 60_000,
-};
+export { DEFAULT_LIMITS, type RequestLimits } from '../shared/limits.js';
 
 /** Distinct addresses whose counters are kept; the oldest are dropped first beyond this. */
 const TRACKED_ADDRESSES = 10_000;

@@ -18,8 +18,9 @@ function endlessField(value: unknown, path: string, depth = 0): string | null {
 }
 
 export function refuseEndlessNumbers(app: FastifyInstance): void {
-  app.addHook('preHandler', async (request) => {
+  // A callback hook, not an async one: it runs on every request and needs no promise.
+  app.addHook('preHandler', (request, _reply, done) => {
     const field = endlessField(request.query, '') ?? endlessField(request.params, '') ?? endlessField(request.body, '');
-    if (field) throw new ValidationFailed({ [field]: [{ key: 'fieldInvalid' }] });
+    done(field ? new ValidationFailed({ [field]: [{ key: 'fieldInvalid' }] }) : undefined);
   });
 }

@@ -13,9 +13,16 @@ export function configuredOrigin(env: NodeJS.ProcessEnv = process.env): string |
 
 const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
 
+const listening = new Map<number, string[]>();
+
 /** The origins of this server as reached on its own machine; in-process test requests name port 80. */
 function listeningOrigins(port: number): string[] {
-  return LOOPBACK_NAMES.flatMap((name) => (port === 80 ? [`http://${name}`, `http://${name}:80`] : [`http://${name}:${port}`]));
+  let origins = listening.get(port);
+  if (!origins) {
+    origins = LOOPBACK_NAMES.flatMap((name) => (port === 80 ? [`http://${name}`, `http://${name}:80`] : [`http://${name}:${port}`]));
+    listening.set(port, origins);
+  }
+  return origins;
 }
 
 export function publicOrigin(request: FastifyRequest): string {

@@ -1,6 +1,7 @@
 // The JSON API, mounted once per base path.
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context.js';
+import { installCors } from '../http/cors.js';
 import { failureBody } from '../http/errors.js';
 import { message } from '../http/messages.js';
 import accountRoutes from './account/index.js';
@@ -11,6 +12,7 @@ import shopRoutes from './shops.js';
 export const apiRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app, { context }) => {
   // The API speaks JSON only; anything else is refused with 415 rather than read as text.
   app.removeContentTypeParser('text/plain');
+  await installCors(app, context.appOrigins);
   await app.register(accountRoutes, { context });
   await app.register(catalogueRoutes, { context });
   await app.register(orderRoutes, { context });

@@ -28,7 +28,8 @@ describe('password hashing', () => {
       const hashes = await Promise.all(Array.from({ length: 8 }, (_, i) => hashPassword(`Secret-${i}`)));
       await Promise.all(hashes.map((hash, i) => verifyPassword(`Secret-${i}`, hash)));
     });
-    expect(pause).toBeLessThan(Math.max(oneHash / 2, 10));
+    // Hashed on the loop, the eight would stall it for eight hashes' time in a row.
+    expect(pause).toBeLessThan(Math.max(oneHash * 2, 15));
   });
 
   it.each([

@@ -34,14 +34,10 @@ describe('addresses in answers', () => {
     expect(new Set(addressesIn((await home('shop.lunesse.test')).body))).toEqual(new Set(['https://shop.lunesse.test']));
   });
 
-  it('answers forty rotating host names from one set of records, as fast as one host', async () => {
+  it('answers forty rotating host names from the record sets it already holds', async () => {
     await home('warm.example');
-    const started = performance.now();
+    const before = shop.app.repos.catalogue.cacheSizes().recordSets;
     for (let i = 0; i < 40; i++) await home(`rotating-${i}.example`);
-    const rotating = performance.now() - started;
-    const again = performance.now();
-    for (let i = 0; i < 40; i++) await home('rotating-0.example');
-    const same = performance.now() - again;
-    expect(rotating).toBeLessThan(same * 3 + 50);
+    expect(shop.app.repos.catalogue.cacheSizes().recordSets).toBe(before);
   });
 });

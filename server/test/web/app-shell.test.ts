@@ -2,10 +2,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startShop, type TestShop } from '../helpers.js';
 
-const SHELL = '<!doctype html><html><head><script type="module" src="/assets/index.js"></script></head><body><div id="app"></div></body></html>';
+const START_HINT = '(function(){document.documentElement.dataset.start="1"})()';
+const SHELL = `<!doctype html><html><head><script type="module" src="/assets/index.js"></script><script>${START_HINT}</script></head>`
+  + '<body><div id="app"></div></body></html>';
 
 let shop: TestShop;
 let appDir: string;
@@ -33,5 +36,32 @@ describe('the information index', () => {
     const res = await shop.app.inject({ url: '/pages/product/index?id=3' });
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('<div id="app">');
+  });
+});
+
+describe('headers of the app shell', () => {
+  const policyOf = (headers: Record<string, unknown>) => String(headers['content-security-policy'] ?? '');
+
+  it.each(['/', '/pages/index/index', '/pages/product/index?id=3', '/index.html'])('sends %s under a policy that allows only its own scripts and frames', async (url) => {
+    const res = await shop.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    const policy = policyOf(res.headers);
+    const hash = createHash('sha256').update(START_HINT).digest('base64');
+    expect(policy).toContain(`script-src 'self' 'sha256-${hash}'`);
+    expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+    expect(policy).toContain("frame-ancestors 'self'");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+
+  it.each(['/home/product/sort', '/home/no-such-path', '/chat/chat.js', '/assets/index.js'])('marks %s nosniff', async (url) => {
+    const res = await shop.app.inject({ url });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('leaves the server\'s own pages their stricter policy', async () => {
+    const res = await shop.app.inject({ url: '/info/returns' });
+    expect(policyOf(res.headers)).toContain("script-src 'none'");
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
   });
 });

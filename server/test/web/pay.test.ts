@@ -111,6 +111,19 @@ describe('card-payment page', () => {
     expect(t.byNumber.get('LN2026000001')).toMatchObject({ status: 0, payFailures: 1 });
   });
 
+  it.each([
+    ['the sandboxed frame of the app (origin "null")', 'null', 'null'],
+    ['another site', 'https://elsewhere.test', undefined],
+    ['a same-origin page', undefined, undefined],
+  ])('lets %s read the card page answers, or not', async (_case, origin, allowed) => {
+    t = await webApp({ orders: [order()] });
+    const headers = origin ? { origin } : {};
+    const shown = await t.app.inject({ url: '/card-pay/api/orders/LN2026000001', headers });
+    const paid = await t.app.inject({ method: 'POST', url: '/card-pay/api/orders/LN2026000001/pay', headers });
+    expect([shown.headers['access-control-allow-origin'], paid.headers['access-control-allow-origin']]).toEqual([allowed, allowed]);
+    expect(shown.headers['access-control-allow-credentials']).toBeUndefined();
+  });
+
   it('answers an unknown order with 404', async () => {
     t = await webApp();
     expect((await t.app.inject({ url: '/card-pay/api/orders/LN404' })).statusCode).toBe(404);

@@ -1,10 +1,11 @@
 /**
- * Every message key of the catalogues, in catalogue order, for the tests that check what each
- * language holds and lacks. The payment notice carries the download address, as in the catalogues.
+ * Every message key the catalogues must cover, in catalogue order, for the tests that check what each
+ * language holds and lacks (a key added to the app is added here). The payment notice carries the download
+ * address, as in the catalogues.
  */
 import { googlePlayNoticeKey } from './catalogue';
 
-/** Keys of the main packs (243). */
+/** Keys of the main packs. */
 export function mainPackKeys(): string[] {
   return [
     '香港特别行政区',
@@ -240,6 +241,7 @@ export function mainPackKeys(): string[] {
     '闪金会员',
     '粉钻会员',
     '物流',
+    '返回',
     googlePlayNoticeKey(),
     '已提交申请',
     '请联系客服处理退款',
@@ -250,12 +252,17 @@ export function mainPackKeys(): string[] {
     '总额',
     'Usage rules: every 20 points can be redeemed',
     '此版本暂不支持微信支付，请选择其他支付方式',
+    '在线支付',
+    '物流单号',
+    '确认收货？',
+    '已完成',
     '此版本暂不支持该登录方式',
     '登录已失效，请重新登录',
+    '分享',
   ];
 }
 
-/** Keys the English and Taiwan supplements add (8). */
+/** Keys the English and Taiwan supplements add. */
 export const SUPPLEMENT_KEYS: readonly string[] = [
   'Number',
   'Submit',

@@ -236,10 +236,15 @@ const main: Catalogue = {
   '闪金会员': 'GOLD Member',
   '粉钻会员': 'PINK Member',
   '物流': 'Track order',
+  '返回': 'Back',
   [googlePlayNoticeKey()]: 'The Google Play version does not support this payment method yet. Please choose another payment method, or download the China mainland version: ' + downloadPageUrl(),
   '已提交申请': 'Request submitted',
   '请联系客服处理退款': 'Please contact customer service for the refund',
   '此版本暂不支持微信支付，请选择其他支付方式': 'WeChat Pay is not available in this version of the app. Please choose another payment method.',
+  '在线支付': 'Online payment',
+  '物流单号': 'Tracking number',
+  '确认收货？': 'Confirm that you have received the order?',
+  '已完成': 'COMPLETED',
   '邮箱 *': 'Email *',
   '请选择一个商品': 'Please choose an item',
   'Apply Voucher': 'Apply Voucher',
@@ -248,6 +253,7 @@ const main: Catalogue = {
   'Usage rules: every 20 points can be redeemed': 'Usage rules: every 20 points can be redeemed',
   '此版本暂不支持该登录方式': 'This way of logging in is not available in this version of the app',
   '登录已失效，请重新登录': 'Your login has ended. Please log in again.',
+  '分享': 'Share',
 };
 
 // The supplement carries the returns page and the "Tips" title, in English like its keys.

@@ -66,20 +66,18 @@ describe('the catalogues', () => {
       googlePlayNoticeKey(), ...SUPPLEMENT_KEYS],
   };
 
-  it('draw on 253 distinct keys in all', () => {
-    expect(new Set(allKeys).size).toBe(253);
+  it('name each key once in the list they must cover', () => {
+    expect(allKeys.filter((key, index) => allKeys.indexOf(key) !== index)).toEqual([]);
   });
 
-  it.each([
-    ['en', 251],
-    ['zh_HK', 238],
-    ['zh_TW', 246],
-    ['zh_CN', 235],
-  ])('%s holds every key except the ones it lacks (%i keys)', async (mark, size) => {
+  it.each(['en', 'zh_HK', 'zh_TW', 'zh_CN'])('%s holds every key except the ones it lacks, and no other', async (mark) => {
     const catalogue = await catalogueOf(mark);
     const expected = allKeys.filter((key) => !lacks[mark].includes(key));
     expect(Object.keys(catalogue).sort()).toEqual([...expected].sort());
-    expect(Object.keys(catalogue)).toHaveLength(size);
+  });
+
+  it('lack only keys of the list', () => {
+    expect(Object.values(lacks).flat().filter((key) => !allKeys.includes(key))).toEqual([]);
   });
 
   it('show no Chinese in the English catalogue', async () => {

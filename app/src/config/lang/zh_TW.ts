@@ -237,12 +237,18 @@ const main: Catalogue = {
   '闪金会员': '閃金會員',
   '粉钻会员': '粉鑽會員',
   '物流': '物流',
+  '返回': '返回',
   [googlePlayNoticeKey()]: 'Google Play 版本暫不支援此付款方式，請選擇其他付款方式，或下載中國大陸版本。' + downloadPageUrl(),
   '已提交申请': '已提交申請',
   '请联系客服处理退款': '請聯絡客服處理退款',
   '此版本暂不支持微信支付，请选择其他支付方式': '此版本暫不支援微信支付，請選擇其他付款方式',
+  '在线支付': '線上支付',
+  '物流单号': '物流單號',
+  '确认收货？': '確認收貨？',
+  '已完成': '已完成',
   '此版本暂不支持该登录方式': '此版本暫不支援這種登入方式',
   '登录已失效，请重新登录': '登入已失效，請重新登入',
+  '分享': '分享',
 };
 
 // The supplement translates the returns page and "Tips", and gives the points balance label its newer wording.

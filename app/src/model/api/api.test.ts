@@ -36,48 +36,16 @@ describe('endpoint functions', () => {
     fakePlatform.dialogs.showModal.mockReturnValue(new Promise(() => {}));
   });
 
-  it.each([
-    ['getOrdersApi with page and status', () => api.getOrdersApi({ page: 1, status: 0 }), 'GET /orders/?page=1&status=0'],
-    ['getProductSortByApi without parameters', () => api.getProductSortByApi(), 'GET /product/sort'],
-    ['getProductApi with tags', () => api.getProductApi({ page: 2, tags: [3, 4] }), 'GET /product?page=2&tags[0]=3&tags[1]=4'],
-    ['getProductFilterApi', () => api.getProductFilterApi({ category_id: 5 }), 'GET /product/filter?category_id=5'],
-    ['getProductListApi', () => api.getProductListApi('id%5B0%5D=3'), 'GET /product/list?id%5B0%5D=3'],
-    ['getProductRelatedApi', () => api.getProductRelatedApi(9), 'GET /product/9/related/'],
-    ['getCollectionListApi', () => api.getCollectionListApi({ page: 1 }), 'GET /wishlist?page=1'],
-    ['postProductCollectionApi', () => api.postProductCollectionApi(9), 'POST /wishlist/9'],
-    ['deleteProductCollectionApi', () => api.deleteProductCollectionApi(9), 'DELETE /wishlist/9'],
-    ['postCheckOrderApi', () => api.postCheckOrderApi({ sku: [] }), 'POST /order/check'],
-    ['getAreaListApi', () => api.getAreaListApi(), 'GET /offline/area'],
-    ['getshopListApi', () => api.getshopListApi({ skus: [] }), 'POST /offline/shop'],
-    ['getOrderDetailsApi', () => api.getOrderDetailsApi('LN001'), 'GET /order/LN001'],
-    ['postCloseOrderApi', () => api.postCloseOrderApi('LN001'), 'POST /order/LN001/cancel'],
-    ['postReceiveApi', () => api.postReceiveApi('LN001'), 'POST /order/LN001/receive'],
-    ['postCommentApi', () => api.postCommentApi(12, { star: 5 }), 'POST /order/12/comment'],
-    ['postPayVerifyApi', () => api.postPayVerifyApi({ order_no: 'LN001' }), 'POST /payVerify'],
-    ['getOrderWarrantyApi', () => api.getOrderWarrantyApi(), 'GET /warranty/type'],
-    ['postWarrantyApi', () => api.postWarrantyApi(12, [{ id: 1 }]), 'POST /warranty/12'],
-    ['postWechatPay', () => api.postWechatPay({ order_id: 12 }), 'POST /wechat/pay'],
-    ['postOrderCreateDataApi', () => api.postOrderCreateDataApi({ order_no: 'LN001' }), 'POST /pay'],
-    ['getWarrantyApi', () => api.getWarrantyApi(), 'GET /warranty/info'],
-    ['actionRestPasswordEmailApi', () => api.actionRestPasswordEmailApi({ email: 'a@b.c' }), 'POST /rest-password-email'],
-    ['actionSaveInfoApi', () => api.actionSaveInfoApi({ token: 't' }), 'POST /wechat/crm'],
-    ['postOauthLoginApi', () => api.postOauthLoginApi({}), 'POST /oauth-login'],
-    ['postWechatMobileApi', () => api.postWechatMobileApi({ code: 'c' }), 'POST /wechat-mobile'],
-    ['postWechatOauthApi', () => api.postWechatOauthApi({ code: 'c' }), 'POST /wechat-oauth'],
-    ['postWechatMemberIdApi', () => api.postWechatMemberIdApi({}), 'POST /wechat-memberid'],
-    ['getLoginThirdKey', () => api.getLoginThirdKey({ deviceId: 'd' }), 'POST /oauth-key'],
-    ['actionRefreshToekenApi', () => api.actionRefreshToekenApi({}), 'POST /refresh'],
-    ['getPostTypeApi', () => api.getPostTypeApi(), 'GET /post-type'],
-    ['getPaymentTypeApi', () => api.getPaymentTypeApi(), 'GET /pay/type'],
-    ['getCouponApi', () => api.getCouponApi(), 'GET /me/discount/'],
-    ['getCategoryApi', () => api.getCategoryApi(), 'GET /category'],
-    ['getCategoryTagsApi', () => api.getCategoryTagsApi(4), 'GET /category/4'],
-    ['getLiveDetail', () => api.getLiveDetail(), 'GET /live'],
-    ['getLiveProduct', () => api.getLiveProduct(), 'GET /live/product'],
-    ['getLiveProductList', () => api.getLiveProductList(), 'GET /live/products'],
-  ])('%s requests the right path', async (_name, call, expected) => {
-    call();
-    expect(paths()).toEqual([expected]);
+  // Which path and method each endpoint function uses is checked against the server's own routes in
+  // contract.test.ts; the cases here are what the functions do besides sending.
+  it('puts a record of parameters into the query with bracketed lists', () => {
+    void api.getProductApi({ page: 2, tags: [3, 4] });
+    expect(paths()).toEqual(['GET /product?page=2&tags[0]=3&tags[1]=4']);
+  });
+
+  it('sends an id list that is already a query text as it stands', () => {
+    void api.getProductListApi('id%5B0%5D=3');
+    expect(paths()).toEqual(['GET /product/list?id%5B0%5D=3']);
   });
 
   // Ids come from page addresses and shared links: whatever they hold, each stays one segment of the path.

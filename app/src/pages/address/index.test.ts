@@ -46,7 +46,7 @@ const toasts = () => fakePlatform.dialogs.showToast.mock.calls.map(([options]) =
 
 async function pickRegion(page: Awaited<ReturnType<typeof openEditor>>) {
   await page.input('area').trigger('click');
-  await vi.waitFor(() => expect(document.querySelectorAll('.van-picker-column__item').length).toBeGreaterThan(0));
+  await vi.waitFor(() => expect(document.querySelectorAll('.region-picker-column__row').length).toBeGreaterThan(0));
   [...document.querySelectorAll<HTMLButtonElement>('.region-picker__action')].at(-1)!.click();
   await flushPromises();
 }

@@ -61,7 +61,7 @@ function openBag(bag: BagItem[]) {
   const wrapper = mount(BagPage, {
     global: {
       provide: { [PAGE_ENTRY as symbol]: entry },
-      stubs: { SkuDialog: SkuDialogStub, VanNavBar: true },
+      stubs: { SkuDialog: SkuDialogStub },
     },
   });
   const show = async () => {
@@ -70,7 +70,11 @@ function openBag(bag: BagItem[]) {
   };
   const totalText = () => wrapper.find('.bag-footer__total').text();
   const saved = () => JSON.parse(fakePlatform.storage.items.get('zelvostore_ln')!).bag as BagItem[];
-  return { wrapper, show, totalText, saved };
+  const reachBottom = async () => {
+    entry.hooks.reachBottom.forEach((cb) => cb());
+    await flushPromises();
+  };
+  return { wrapper, show, totalText, saved, reachBottom };
 }
 
 beforeEach(() => {
@@ -111,10 +115,11 @@ describe('showing the bag', () => {
     expect(store.state.bag[0].oldSkuprice).toBe(399);
   });
 
-  it('keeps the stored lines and asks no total when the shop cannot be asked', async () => {
+  it('keeps the stored lines, with their first price and capped count saved, and asks no total when the shop cannot be asked', async () => {
     getProductListApi.mockRejectedValue({ statusCode: 500 });
-    const { wrapper, show, totalText } = openBag([line(7, sku())]);
+    const { wrapper, show, totalText, saved } = openBag([line(7, sku({ stock: 2 }), { count: 4 })]);
     await show();
+    expect(saved()).toMatchObject([{ count: 2, oldSkuprice: 399 }]);
     expect(wrapper.findAll('.bag-line')).toHaveLength(1);
     expect(postCheckOrderApi).not.toHaveBeenCalled();
     expect(totalText()).toContain('计算中');
@@ -125,7 +130,7 @@ describe('showing the bag', () => {
     getProductListApi.mockReturnValue(answer.promise);
     const { wrapper, show } = openBag([line(7, sku({ stock: 5 }))]);
     const shown = show();
-    await wrapper.find('.van-stepper__plus').trigger('click');
+    await wrapper.find('.bag-line__stepper [aria-label="+"]').trigger('click');
     answer.resolve({ data: [product(7, [sku({ stock: 5 })])] });
     await shown;
     expect(store.state.bag[0].count).toBe(2);
@@ -137,6 +142,21 @@ describe('showing the bag', () => {
     expect(wrapper.text()).toContain('The cart is empty');
     expect(totalText()).toContain('HK$0');
     expect(getProductListApi).not.toHaveBeenCalled();
+  });
+});
+
+describe('a long bag', () => {
+  it('draws a screenful or two of lines at first and the next ones at the bottom, while the total covers them all', async () => {
+    const skus = Array.from({ length: 30 }, (_, i) => sku({ skuid: 100 + i }));
+    getProductListApi.mockResolvedValue({ data: [product(7, skus)] });
+    const { wrapper, show, reachBottom } = openBag(skus.map((s) => line(7, s)));
+    await show();
+    expect(wrapper.findAll('.bag-line')).toHaveLength(12);
+    expect(postCheckOrderApi.mock.calls[0][0].sku).toHaveLength(30);
+    await reachBottom();
+    await reachBottom();
+    await reachBottom();
+    expect(wrapper.findAll('.bag-line')).toHaveLength(30);
   });
 });
 
@@ -188,9 +208,9 @@ describe('the stepper and removal', () => {
     getProductListApi.mockResolvedValue({ data: [product(7, [sku({ stock: 2 })])] });
     const { wrapper, show } = openBag([line(7, sku({ stock: 2 }))]);
     await show();
-    await wrapper.find('.van-stepper__plus').trigger('click');
+    await wrapper.find('.bag-line__stepper [aria-label="+"]').trigger('click');
     expect(store.state.bag[0].count).toBe(2);
-    await wrapper.find('.van-stepper__plus').trigger('click');
+    await wrapper.find('.bag-line__stepper [aria-label="+"]').trigger('click');
     expect(store.state.bag[0].count).toBe(2);
     expect(postCheckOrderApi).toHaveBeenLastCalledWith({ sku: [{ skuid: 11, count: 2 }] });
   });

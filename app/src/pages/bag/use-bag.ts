@@ -55,7 +55,8 @@ export function useBag() {
     store.save('bag', store.state.bag);
   }
 
-  function calculateTotal(): void {
+  /** Prices the checked lines; `saved` when the list has just been saved and has not changed since. */
+  function calculateTotal(saved = false): void {
     const round = ++totalRound;
     total.value = null;
     const bag = lines.value;
@@ -73,7 +74,7 @@ export function useBag() {
       isAll.value = false;
       total.value = 0;
     }
-    saveBag();
+    if (!saved) saveBag();
   }
 
   /** Re-checks every line against the shop. Resolves false when the shop could not be asked. */
@@ -92,14 +93,16 @@ export function useBag() {
 
   async function showBag(): Promise<void> {
     if (!Array.isArray(store.state.bag)) store.save('bag', []);
-    if (prepareLines(store.state.bag)) saveBag();
+    const prepared = prepareLines(store.state.bag);
     if (!lines.value.length) {
       ++totalRound;
       isAll.value = false;
       total.value = 0;
       return;
     }
-    if (await refreshLines()) calculateTotal();
+    // The refresh saves the prepared lines with its own; only without it are they saved on their own.
+    if (await refreshLines()) calculateTotal(true);
+    else if (prepared) saveBag();
   }
 
   function toggleLine(index: number): void {

@@ -12,12 +12,12 @@ import { UserModel } from '@/model/UserModel';
 import { store } from '@/model/ZelvoStore';
 import type { Address, BagItem, PickupStore } from '@/model/types';
 import { platform } from '@/platform';
+import { ADDRESS_SELECTED_EVENT as ADDRESS_SELECTED } from '@/pages/address-list/address-list-rules';
 import {
   emptyInvoice, emptySummary, firstPayType, initialAddress, priceCheckBody, shippingMethods, summaryOf,
   type CheckoutChoice, type DeliveryChoice,
 } from './checkout-rules';
 
-export const ADDRESS_SELECTED = 'AddressSelected';
 export const ADDRESS_BOOK_SELECT = '/pages/address-list/index?type=select';
 
 export function useCheckout() {
@@ -132,6 +132,11 @@ export function useCheckout() {
     void platform.pages.navigateTo(ADDRESS_BOOK_SELECT);
   }
 
+  /** A page closed while the address book is open must not be handed the choice. */
+  function dispose(): void {
+    platform.events.off(ADDRESS_SELECTED, onAddressSelected);
+  }
+
   function applyDiscountCode(code: string): void {
     discountCode.value = code;
     void priceCheck();
@@ -163,6 +168,6 @@ export function useCheckout() {
   return {
     lines, address, delivery, shippingMethodId, chosenStore, payType, discountCode, points, pointBalance, pointMessage, coupons,
     invoice, summary, calculating, choice, priceCheck, load, show, chooseDelivery, chooseShippingMethod, openAddressBook,
-    onAddressSelected, applyDiscountCode, tapCoupon, chooseStore, confirmPoints, pointsOverLimitText,
+    onAddressSelected, dispose, applyDiscountCode, tapCoupon, chooseStore, confirmPoints, pointsOverLimitText,
   };
 }

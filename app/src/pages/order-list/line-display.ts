@@ -24,3 +24,10 @@ export function listedPrice(line: OrderLine): string {
   const price = product?.original_price ?? product?.price;
   return price === null || price === undefined ? '' : String(price);
 }
+
+/** The server's own words for a failed order request (already in the member's language); empty without an answer. */
+export function failureText(failure: unknown): string {
+  const data = (failure as { data?: unknown } | null)?.data;
+  const message = data && typeof data === 'object' ? (data as { message?: unknown }).message : undefined;
+  return typeof message === 'string' ? message : '';
+}

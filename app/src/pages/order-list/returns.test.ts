@@ -101,6 +101,14 @@ describe('the returns page', () => {
     expect(record.reason.map((r) => r.name)).toEqual(['No reason', 'Damaged']);
   });
 
+  it('says the server\'s not-found message on the page for an order that is not the member\'s', async () => {
+    getOrderDetailsApi.mockRejectedValue({ statusCode: 404, data: { message: 'Order not found.' }, header: {} });
+    const { wrapper } = open(ReturnsPage, { id: 'LN404' });
+    await flushPromises();
+    expect(wrapper.find('.van-empty').text()).toContain('Order not found.');
+    expect(wrapper.findAll('.return-line')).toHaveLength(0);
+  });
+
   it('keeps the two first reasons when the reason list cannot be fetched', async () => {
     getOrderWarrantyApi.mockRejectedValue(new Error('offline'));
     const { wrapper } = open(ReturnsPage, { id: 'LN009' });

@@ -91,6 +91,15 @@ describe('the review page', () => {
     }
   });
 
+  it('says the server\'s not-found message instead of a form for an order that is not the member\'s', async () => {
+    getOrderDetailsApi.mockRejectedValue({ statusCode: 404, data: { message: 'Order not found.' }, header: {} });
+    const wrapper = open({ id: 'LN404' });
+    await flushPromises();
+    expect(wrapper.find('.van-empty').text()).toContain('Order not found.');
+    expect(wrapper.find('.van-rate').exists()).toBe(false);
+    expect(wrapper.find('.review-page__footer button').attributes('disabled')).toBeDefined();
+  });
+
   it('keeps what was entered when the review is refused', async () => {
     postCommentApi.mockRejectedValueOnce({ statusCode: 422 });
     const wrapper = open();

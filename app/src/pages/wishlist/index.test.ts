@@ -39,7 +39,7 @@ const SkuDialogStub = defineComponent({
 function openWishlist() {
   const entry = { key: 1, route: '/pages/wishlist/index', query: {}, hooks: emptyHooks() } as unknown as PageEntry;
   const wrapper = mount(WishlistPage, {
-    global: { provide: { [PAGE_ENTRY as symbol]: entry }, stubs: { SkuDialog: SkuDialogStub, VanNavBar: true, VanOverlay: true } },
+    global: { provide: { [PAGE_ENTRY as symbol]: entry }, stubs: { SkuDialog: SkuDialogStub, VanOverlay: true } },
   });
   const show = async () => {
     entry.hooks.show.forEach((cb) => cb());

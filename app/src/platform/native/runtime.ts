@@ -1,32 +1,84 @@
-/** The app runtime on a phone, through the Capacitor App plugin. */
+/**
+ * The app runtime on a phone: the Capacitor App plugin, and the live-update plugin (in manual mode, with no
+ * vendor cloud) that installs the web code of an update package over the bundled one.
+ */
 import type { Runtime } from '../types';
-import { verifySha256 } from '../digest';
 import { APP_ID, APP_NAME, APP_VERSION } from '../web/runtime';
 
 interface NavigationBarPlugin {
   setNavigationBarColor?(options: { color: string }): Promise<void> | undefined;
 }
 
-// Loaded on first use, so a browser never downloads the phone bridge.
-const app = () => import('@capacitor/app').then((m) => m.App);
+/** The parts of the live-update plugin this runtime uses. */
+export interface LiveUpdaterLike {
+  notifyAppReady(): Promise<unknown>;
+  current(): Promise<{ bundle: { id: string; version: string }; native: string }>;
+  download(options: { url: string; version: string; checksum?: string }): Promise<{ id: string; version: string; checksum: string }>;
+  next(options: { id: string }): Promise<unknown>;
+  delete(options: { id: string }): Promise<unknown>;
+  reload(): Promise<void>;
+}
+interface AppPluginLike {
+  getInfo(): Promise<{ id: string; name: string; version: string }>;
+  addListener(event: 'resume', cb: () => void): Promise<unknown>;
+  exitApp(): Promise<void>;
+}
 
-export function createNativeRuntime(): Runtime {
+/** The package bundled with the app store build; any other bundle is a live update. */
+const BUILTIN_BUNDLE = 'builtin';
+const DIGEST = /^[0-9a-f]{64}$/;
+
+export interface NativeRuntimeDeps {
+  // Loaded on first use, so a browser never downloads the phone bridge.
+  app?: () => Promise<AppPluginLike>;
+  updater?: () => Promise<LiveUpdaterLike>;
+  platformName?: 'android' | 'ios';
+}
+
+export function createNativeRuntime(deps: NativeRuntimeDeps = {}): Runtime & { init(): Promise<void> } {
+  const app = deps.app ?? (() => import('@capacitor/app').then((m) => m.App as unknown as AppPluginLike));
+  const updater = deps.updater ?? (() => import('@capgo/capacitor-updater').then((m) => m.CapacitorUpdater as unknown as LiveUpdaterLike));
+  let version = APP_VERSION;
+
   return {
     appId: APP_ID,
     appName: APP_NAME,
-    version: APP_VERSION,
+    get version() {
+      return version;
+    },
+    /** Reads the running version and tells the updater this bundle started, so it is not rolled back. */
+    async init() {
+      try {
+        const live = await updater();
+        const { bundle, native } = await live.current();
+        version = bundle.id !== BUILTIN_BUNDLE && bundle.version ? bundle.version : native || version;
+        await live.notifyAppReady();
+      } catch (err) {
+        console.warn('the live-update plugin did not answer; the bundled version runs', err);
+        const info = await (await app()).getInfo().catch(() => null);
+        if (info?.version) version = info.version;
+      }
+    },
     async getProperty() {
       const info = await (await app()).getInfo();
-      return { appid: info.id || APP_ID, name: info.name || APP_NAME, version: info.version || APP_VERSION };
+      return { appid: info.id || APP_ID, name: info.name || APP_NAME, version };
     },
-    async installUpdate(pkg, sha256) {
-      await verifySha256(pkg, sha256);
-      // Replacing the bundled web code needs a live-update plugin this build does not carry; say so
-      // rather than pretend, and the caller shows its install-failed message.
-      throw new Error('installing update packages is not available in this build; update from the app store');
+    async installUpdate({ url, version: offered, sha256 }) {
+      const wanted = (sha256 ?? '').trim().toLowerCase();
+      if (!DIGEST.test(wanted)) throw new Error('update package has no valid SHA-256 digest to check against');
+      const live = await updater();
+      // The plugin fetches the package, refuses it when its SHA-256 differs from the checksum, and unpacks it
+      // beside the running bundle; it becomes the running bundle at the next start.
+      const bundle = await live.download({ url, version: offered || wanted.slice(0, 12), checksum: wanted });
+      if ((bundle.checksum ?? '').toLowerCase() !== wanted) {
+        await live.delete({ id: bundle.id }).catch(() => {});
+        throw new Error('update package digest mismatch');
+      }
+      await live.next({ id: bundle.id });
     },
     restart() {
-      window.location.reload();
+      // Starts the bundle set with `next`; without one the plugin reloads the running bundle.
+      void updater().then((live) => live.reload()).catch(() => window.location.reload());
     },
     openURL(url) {
       window.open(url, '_system', 'noopener');
@@ -45,5 +97,7 @@ export function createNativeRuntime(): Runtime {
     onForeground(cb) {
       void app().then((App) => App.addListener('resume', cb));
     },
+    // iOS does not let an app quit itself: there the caller closes what asked to leave instead.
+    ...(deps.platformName === 'ios' ? {} : { exit: () => void app().then((App) => App.exitApp()) }),
   };
 }

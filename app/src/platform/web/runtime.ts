@@ -14,9 +14,9 @@ export function createWebRuntime(): Runtime {
     async getProperty() {
       return { appid: APP_ID, name: APP_NAME, version: APP_VERSION };
     },
-    async installUpdate(pkg, sha256) {
+    async installUpdate({ sha256, download }) {
       // Checked even here, so a tampered package fails the same way on every platform.
-      await verifySha256(pkg, sha256);
+      await verifySha256(await download(), sha256);
     },
     restart() {
       window.location.reload();

@@ -21,6 +21,13 @@ export { NEW_TAG_ID } from './home.js';
 const MAX_SNAPSHOTS = 48;
 /** Characters of serialised guest pages kept, over every record set: a search or filter of its own each. */
 const PAGE_CACHE_CHARS = 8 * 1024 * 1024;
+/**
+ * After an order the records take the new stock at once, but the serialised home record and guest
+ * pages are dropped at most once per this interval: at hundreds of orders a second, dropping them
+ * on every order would rebuild each of them on nearly every read. A guest list may show a stock
+ * up to this old; the product page, member lists and the order itself always read the current one.
+ */
+const SERIALISED_REFRESH_MS = 1000;
 
 export function catalogueRepository(db: Db) {
   const s = {
@@ -70,6 +77,18 @@ export function catalogueRepository(db: Db) {
     }
   }
 
+  let lastDrop = Number.NEGATIVE_INFINITY;
+  let serialisedStale = false;
+  function dropSerialised(at: number): void {
+    for (const snap of snapshots.values()) snap.home = undefined;
+    pages.clear();
+    lastDrop = at;
+    serialisedStale = false;
+  }
+  function dropSerialisedIfDue(at = Date.now()): void {
+    if (serialisedStale && at - lastDrop >= SERIALISED_REFRESH_MS) dropSerialised(at);
+  }
+
   const snapshotKey = (market: Market, lang: Lang, origin: string) => `${market}|${lang}|${origin}`;
   function snapshot(market: Market, lang: Lang, origin: string): Snapshot {
     followOutsideWrites();
@@ -90,7 +109,8 @@ export function catalogueRepository(db: Db) {
     },
     /**
      * After an order or a cancellation: copies the new stock of these SKUs into the assembled
-     * records and drops the serialised pages, whose stock and best-seller order may have moved.
+     * records and marks the serialised pages, whose stock and best-seller order may have moved,
+     * to be dropped (at once, or within SERIALISED_REFRESH_MS under a stream of orders).
      */
     refreshStock(skuIds: number[]): void {
       const stock = new Map<number, number>();
@@ -103,9 +123,9 @@ export function catalogueRepository(db: Db) {
           const sku = snap.skus.get(skuId);
           if (sku) sku.stock = value;
         }
-        snap.home = undefined;
       }
-      pages.clear();
+      serialisedStale = true;
+      dropSerialisedIfDue();
     },
     product: (market: Market, lang: Lang, origin: string, id: number) => snapshot(market, lang, origin).products.get(id),
     products(market: Market, lang: Lang, origin: string, ids: number[]): ProductRecord[] {
@@ -126,6 +146,7 @@ export function catalogueRepository(db: Db) {
     /** A guest's product page, serialised once per query until the catalogue changes. */
     pageJson(market: Market, lang: Lang, origin: string, query: ProductQuery): string {
       followOutsideWrites();
+      dropSerialisedIfDue();
       const key = `${snapshotKey(market, lang, origin)}|${JSON.stringify(query)}`;
       let json = pages.get(key);
       if (!json) {
@@ -177,6 +198,7 @@ export function catalogueRepository(db: Db) {
     hotKeywords: (lang: Lang) => s.hot.all(lang) as Array<{ id: number; title: string }>,
     /** The home record, serialised once per market, language and origin. */
     homeJson(market: Market, lang: Lang, origin: string): string {
+      dropSerialisedIfDue();
       const snap = snapshot(market, lang, origin);
       if (snap.home) return snap.home;
       const featured = repo.categories(lang, origin).filter((c) => c.featured).map(({ id, name, picture_show }) => ({ id, name, picture_show }));

@@ -3,7 +3,7 @@
 // pay or refuse. Outside development the pages only show the order unless PAY_SIMULATOR=1, so a
 // deployed shop cannot have its orders marked paid by anybody who knows a number.
 import { readFileSync } from 'node:fs';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { html, pageLang, sendPage, type Lang, type Markup } from './html.js';
 import { METHOD_NAMES, PAY_TEXTS } from './pay-texts.js';
 import { ORDER_NUMBER, formatAmount, payState, type OrderPayments, type PayableOrder } from './payments.js';
@@ -137,7 +137,17 @@ const payPlugin: FastifyPluginAsync<PayPluginOptions> = async (app, { payments, 
   };
   const missing = (reply: FastifyReply) => reply.code(404).send({ message: 'Order not found.', status_code: 404 });
 
+  // The app shows this page in a sandboxed frame, where it runs with an opaque origin ("null") and its
+  // calls here count as cross-origin. They carry no cookies or credentials and reveal nothing beyond the
+  // order view anyone with the number gets, so such a caller may read the answers; other origins may not.
+  function allowSandboxedPage(request: FastifyRequest, reply: FastifyReply): void {
+    if (request.headers.origin !== 'null') return;
+    reply.header('Access-Control-Allow-Origin', 'null');
+    reply.header('Vary', 'Origin');
+  }
+
   app.get<{ Params: { number: string } }>('/card-pay/api/orders/:number', { schema: { params: numberParams } }, async (request, reply) => {
+    allowSandboxedPage(request, reply);
     const order = find(request.params.number);
     reply.header('Cache-Control', 'no-store');
     return order ? view(order) : missing(reply);
@@ -148,6 +158,7 @@ const payPlugin: FastifyPluginAsync<PayPluginOptions> = async (app, { payments, 
         ...numberParams.properties, action: { type: 'string', enum: ['pay', 'refuse'] } } },
     },
   }, async (request, reply) => {
+    allowSandboxedPage(request, reply);
     const order = find(request.params.number);
     if (!order) return missing(reply);
     if (!simulator) return reply.code(403).send({ message: 'Payments are taken by the payment provider.', status_code: 403 });

@@ -22,15 +22,15 @@ async function openPicker(country: string, props: Record<string, unknown> = {}) 
   return wrapper;
 }
 
-/** The labels each column shows. */
+/** The labels each column draws (the rows in sight and a few beyond). */
 function columns(): string[][] {
-  return [...document.querySelectorAll('.van-picker-column')].map((column) =>
-    [...column.querySelectorAll('.van-picker-column__item')].map((item) => item.textContent?.trim() ?? ''));
+  return [...document.querySelectorAll('.region-picker-column')].map((column) =>
+    [...column.querySelectorAll('.region-picker-column__row')].map((item) => item.textContent?.trim() ?? ''));
 }
 
 /** The member taps an entry of a column, as on the phone. */
 async function tap(column: number, label: string) {
-  const items = [...document.querySelectorAll('.van-picker-column')[column].querySelectorAll<HTMLElement>('.van-picker-column__item')];
+  const items = [...document.querySelectorAll('.region-picker-column')[column].querySelectorAll<HTMLElement>('.region-picker-column__row')];
   items.find((item) => item.textContent?.trim() === label)!.click();
   await flushPromises();
 }
@@ -79,8 +79,8 @@ describe('the region picker', () => {
 
   it('offers the mainland set to a mainland shopper', async () => {
     await openPicker('APP_CN');
-    expect(columns()[0]).toHaveLength(31);
     expect(columns()[0][0]).toBe('北京市');
+    expect(document.querySelector('.region-picker-column [role="option"]')!.getAttribute('aria-setsize')).toBe('31');
   });
 
   it('preselects the labels it is given, one level after the other', async () => {

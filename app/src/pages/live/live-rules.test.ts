@@ -56,6 +56,12 @@ describe('adding a line', () => {
     expect(withMessage(kept('live2', 'elsewhere'), 'live1', line('here'))).toEqual(kept('live1', 'here'));
   });
 
+  it('gives the store lines that cannot change in place, so it writes each line\'s text once', () => {
+    const next = withMessage({ mark: 'live1', message: [{ nickname: 'Bo', content: 'kept', extra: { x: 1 } }] }, 'live1', line('new'))!;
+    expect(Object.isFrozen(next) && Object.isFrozen(next.message) && next.message!.every((m) => Object.isFrozen(m))).toBe(true);
+    expect(next.message).toEqual([line('new'), { nickname: 'Bo', content: 'kept' }]);
+  });
+
   it('drops the line without a room', () => {
     expect(withMessage(kept('live1', 'hi'), null, line('lost'))).toBeNull();
   });

@@ -30,10 +30,20 @@ export function roomMessages(kept: LiveMessageList | null | undefined, mark: str
   return kept.message.filter(isMessage);
 }
 
+/**
+ * The kept lines as the store gets them: frozen, lines and list alike. A frozen list cannot change in place,
+ * so the store writes the text of each line once rather than the whole list at every line.
+ */
+function frozenList(mark: string, lines: LiveMessage[]): LiveMessageList {
+  const frozen = lines.map((line) => (Object.isFrozen(line) ? line : Object.freeze(liveMessage(line.nickname, line.content, line.id))));
+  // Frozen at run time; typed as the plain record the store holds.
+  return Object.freeze({ mark, message: Object.freeze(frozen) as LiveMessage[] });
+}
+
 /** The kept lines started again for the room, or null when they already belong to it (or there is no room). */
 export function resetForRoom(kept: LiveMessageList | null | undefined, mark: string | null): LiveMessageList | null {
   if (!mark || kept?.mark === mark) return null;
-  return { mark, message: [] };
+  return frozenList(mark, []);
 }
 
 /** A line as the chat delivers it; missing parts are empty text. */
@@ -60,7 +70,7 @@ export function withMessage(
   if (!mark) return null;
   const lines = roomMessages(kept, mark);
   if (line.id && lines.some((earlier) => earlier.id === line.id)) return null;
-  return { mark, message: [line, ...lines.slice(0, Math.max(0, limit - 1))] };
+  return frozenList(mark, [line, ...lines.slice(0, Math.max(0, limit - 1))]);
 }
 
 /**

@@ -21,7 +21,9 @@ describe.skipIf(skipWithoutBrowser)('sharing a product', () => {
         Object.defineProperty(navigator, 'share', { value: async (data: unknown) => { shared.push(data); }, configurable: true });
       });
       await login(page, DEMO_MEMBER, DEMO_PASSWORD, shop.server.url);
-      const member = await page.evaluate(() => JSON.parse(localStorage.getItem('zelvostore_ln') || '{}').userInfo?.id);
+      const memberId = () => page.evaluate(() => JSON.parse(localStorage.getItem('zelvostore_ln') || '{}').userInfo?.id);
+      await expect.poll(memberId).toBeTruthy();
+      const member = await memberId();
       const product = (await (await fetch(`${shop.server.url}/home/product?page=1`, { headers: { 'Accept-Country': 'APP_HK' } })).json()).data[0];
 
       await page.goto(`${shop.server.url}/pages/product/index?productId=${product.id}`);

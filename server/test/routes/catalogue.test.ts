@@ -1,6 +1,6 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO, startShop, type TestShop } from '../helpers.js';
 
 let shop: TestShop;
@@ -24,7 +24,7 @@ describe('home', () => {
     expect(body.new.data.every((p: any) => p.tags.some((t: any) => t.id === 278 && t.activity))).toBe(true);
     expect(body.bast.data.length).toBeGreaterThan(0);
     expect(body.category.length).toBeGreaterThanOrEqual(8);
-    expect(body.banner[0].picture_show).toMatch(/^http:\/\/127\.0\.0\.1\/img\/b\/\d+\.png$/);
+    expect(body.banner[0].picture_show).toMatch(/^http:\/\/127\.0\.0\.1\/img\/b\/\d+\.webp$/);
     expect(body.banner.some((b: any) => b.alive === 1)).toBe(true);
   });
 
@@ -131,7 +131,7 @@ describe('products', () => {
     const { body } = await shop.call({ url: '/home/product/3' });
     expect(body).toMatchObject({ id: 3, productid: expect.any(String), title: expect.any(String), title_en: expect.any(String), wish: false });
     expect(body.content).toMatch(/<p>/);
-    expect(body.picture_show[0]).toMatch(/\/img\/p\/3-\d+\.png$/);
+    expect(body.picture_show[0]).toMatch(/\/img\/p\/3-\d+\.webp$/);
     expect(body.colors[0].pivot.picture_show).toEqual(expect.any(Array));
     const stores = new Set(body.skus.map((k: any) => k.store_id));
     expect(stores.size).toBeGreaterThan(1);
@@ -232,5 +232,36 @@ describe('caches a client can grow', () => {
     const sizes = shop.app.repos.catalogue.cacheSizes();
     expect(sizes.statements).toBeLessThanOrEqual(2 ** 5 * 5);
     expect(sizes.pageChars).toBeLessThanOrEqual(8 * 1024 * 1024);
+  });
+});
+
+describe('guest product lists while orders come in', () => {
+  it('show a new stock at once after a quiet spell, and within a second during a stream of orders', async () => {
+    const { db, catalogue } = shop.app.repos;
+    const sku = db.prepare("SELECT k.id, p.category_id FROM skus k JOIN products p ON p.id = k.product_id WHERE k.market = 'APP_HK' ORDER BY k.id LIMIT 1")
+      .get() as { id: number; category_id: number };
+    const listed = async () => (await shop.call({ url: `/home/product?category_id=${sku.category_id}&pz=100` })).body.data
+      .flatMap((p: any) => p.skus).find((k: any) => k.skuid === sku.id).stock as number;
+    const sell = (stock: number) => {
+      db.prepare('UPDATE skus SET stock = ? WHERE id = ?').run(stock, sku.id);
+      catalogue.refreshStock([sku.id]);
+    };
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 60_000);
+      await listed();
+      sell(7);
+      expect(await listed()).toBe(7);
+      vi.setSystemTime(Date.now() + 100);
+      sell(6);
+      expect(await listed()).toBe(7);
+      const productId = (db.prepare('SELECT product_id FROM skus WHERE id = ?').get(sku.id) as { product_id: number }).product_id;
+      const detail = (await shop.call({ url: `/home/product/${productId}` })).body;
+      expect(detail.skus.find((k: any) => k.skuid === sku.id).stock).toBe(6);
+      vi.setSystemTime(Date.now() + 1000);
+      expect(await listed()).toBe(6);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -9,12 +9,9 @@ describe('seeding a fresh data folder', () => {
   it('draws every picture of the catalogue in well under ten seconds', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunesse-seed-'));
     try {
-      // Processor time rather than wall time: the other test files seed their shops at the same moment, and
-      // a busy machine stretches the wall clock, not the work.
-      const started = process.cpuUsage();
+      const started = performance.now();
       const app = await buildApp({ dataDir, dev: true });
-      const used = process.cpuUsage(started);
-      const seconds = (used.user + used.system) / 1e6;
+      const seconds = (performance.now() - started) / 1000;
       await app.close();
       for (const job of buildCatalogue().pictures) expect(fs.existsSync(path.join(dataDir, 'img', job.path)), job.path).toBe(true);
       expect(seconds).toBeLessThan(10);

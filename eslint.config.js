@@ -14,7 +14,9 @@ const PLATFORM_SERVICE = 'only app/src/platform/ may touch it. Add a service to 
 const BROWSER_GLOBALS = [
   'fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource', 'localStorage', 'sessionStorage', 'indexedDB', 'caches',
   'Image', 'window', 'document', 'navigator', 'location', 'history', 'screen', 'alert', 'confirm', 'prompt',
-  'open', 'matchMedia', 'getComputedStyle', 'self', 'top', 'parent', 'frames', 'Capacitor',
+  'open', 'matchMedia', 'getComputedStyle', 'self', 'top', 'parent', 'frames', 'Capacitor', 'visualViewport',
+  'IntersectionObserver', 'ResizeObserver', 'MutationObserver', 'requestAnimationFrame', 'cancelAnimationFrame',
+  'FileReader', 'Notification',
 ];
 const restrictedBrowserGlobals = BROWSER_GLOBALS.map((name) => ({
   name,
@@ -57,18 +59,20 @@ const pageImports = {
 };
 
 /** Pages and components build no addresses or headers: the HTTP client and its endpoint functions do. */
-const rawHttp = {
-  object: 'platform',
-  property: 'http',
-  message: 'Pages and components do not send requests themselves: call an endpoint function of model/api/ '
-    + '(one module per server area) or a model service, which build the address, the headers and the answer.',
-};
+const OWN_REQUESTS = 'Pages and components do not send requests themselves: call an endpoint function of model/api/ '
+  + '(one module per server area) or a model service, which build the address, the headers and the answer.';
+const rawHttp = [
+  { object: 'platform', property: 'http', message: OWN_REQUESTS },
+  ...['getPromise', 'postPromise', 'putPromise', 'deletePromise', 'patchPromise', 'ajaxUpload']
+    .map((property) => ({ object: 'zr', property, message: OWN_REQUESTS })),
+];
+const httpClient = { name: '@/model/ZelvoModel', importNames: ['ZelvoModel'], message: OWN_REQUESTS };
 
 /** The app above platform/: browser APIs, Vant's pop-ups and phone plugins only through `platform`. */
-const appLayerRules = ({ patterns = [], properties = [] } = {}) => ({
+const appLayerRules = ({ patterns = [], properties = [], paths = [] } = {}) => ({
   'no-restricted-globals': ['error', ...restrictedBrowserGlobals],
   'no-restricted-properties': ['error', ...restrictedGlobalThis, ...properties],
-  'no-restricted-imports': ['error', { paths: [vantImperative], patterns: [...platformPackages, ...patterns] }],
+  'no-restricted-imports': ['error', { paths: [vantImperative, ...paths], patterns: [...platformPackages, ...patterns] }],
 });
 
 export default tseslint.config(
@@ -107,11 +111,11 @@ export default tseslint.config(
   },
   {
     files: ['app/src/pages/**/*.{ts,vue}'],
-    rules: appLayerRules({ properties: [rawHttp] }),
+    rules: appLayerRules({ properties: rawHttp, paths: [httpClient] }),
   },
   {
     files: ['app/src/components/**/*.{ts,vue}'],
-    rules: appLayerRules({ patterns: [pageImports], properties: [rawHttp] }),
+    rules: appLayerRules({ patterns: [pageImports], properties: rawHttp, paths: [httpClient] }),
   },
   {
     // Unit tests mount components into the test document and stub browser globals to reach the edges the

@@ -150,6 +150,8 @@ export function offlineWebApp(): PluginOption[] {
       },
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,woff2,svg,png,webmanifest}'],
+        // The live room's video player: a live stream needs the network anyway, and it is a third of the scripts.
+        globIgnores: ['**/node_modules/**', 'assets/hls*.js'],
         // The region tables are the largest scripts; kept too, so the address form works offline.
         maximumFileSizeToCacheInBytes: 1024 * 1024,
       },

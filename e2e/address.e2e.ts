@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { readConfig } from '../server/src/config.js';
 import { login, newPhone, skipWithoutBrowser, startServer, startServerAndBrowser, storedState, type RunningServer } from './helpers.js';
+import { newApiMember, openAppAs } from './orders.js';
 
 const settings = readConfig();
 const BOOK = '/pages/address-list/index';
@@ -119,6 +120,17 @@ describe.skipIf(skipWithoutBrowser)('the address book', () => {
     await question.getByRole('button', { name: 'CONFIRM' }).click();
     await seeded.waitFor({ state: 'detached' });
     expect((await serverBook(page, 'APP_HK')).map((a) => a.name)).toEqual(['Ada Wong']);
+  });
+
+  it('tells a member without addresses that the book is empty', async () => {
+    const member = await newApiMember(server);
+    await member.call('DELETE', `/me/address/${member.addressId}`);
+    const opened = await newPhone(browser);
+    context = opened.context;
+    await openAppAs(opened.page, server, member);
+    await opened.page.goto(`${server.url}${BOOK}`);
+    await opened.page.getByText('No addresses yet').waitFor();
+    expect(await opened.page.locator('img[src$="/static/empty/address.svg"]').isVisible()).toBe(true);
   });
 
   it('refuses an address without a name before anything is sent', async () => {

@@ -71,7 +71,8 @@ const START_ATTEMPTS = 3;
  * answered by another file's server that took the port between the probe and the listen.
  */
 function listening(child: ChildProcess, port: number, output: () => string, timeoutMs: number): Promise<'up' | 'port taken'> {
-  const mark = `Server listening at http://127.0.0.1:${port}`;
+  // The start script's ready line; the space after the port keeps port 3187 from matching 31870.
+  const mark = `ready at http://127.0.0.1:${port} `;
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => finish(() => reject(new Error(`the server did not listen on ${port} within ${timeoutMs} ms:\n${output()}`))), timeoutMs);
     const onData = (): void => {
@@ -100,7 +101,6 @@ function spawnServer(port: number, dataDir: string, extraEnv: Record<string, str
   let log = '';
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: ROOT,
-    // Info level: the server announces the address it listens on.
     env: { ...process.env, ...extraEnv, PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'info' },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group, so stopping it also stops the node process npx starts.

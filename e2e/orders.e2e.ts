@@ -89,6 +89,19 @@ describe.skipIf(skipWithoutBrowser)('the order pages', () => {
     for (const name of hidden) expect(await card(tab, orders[name]).count()).toBe(0);
   });
 
+  it('shows a picture and "Orders empty" on every tab of a member who has ordered nothing', async () => {
+    const phone = await newPhone(browser);
+    context = phone.context;
+    await openAppAs(phone.page, server, await newApiMember(server));
+    const page = phone.page;
+    for (const key of [0, 1, 2, 3]) {
+      await openOrderList(page, key);
+      const empty = pane(page, key).getByText('Orders empty');
+      await empty.waitFor();
+      expect(await pane(page, key).locator('img[src$="/static/empty/orders.svg"]').isVisible()).toBe(true);
+    }
+  });
+
   it('opens the tab named by the entry parameter', async () => {
     const page = await phoneAsMember();
     await openOrderList(page, 2);

@@ -72,6 +72,18 @@ describe.skipIf(skipWithoutBrowser)('the product list and the product detail', (
     throw new Error('the demo catalogue has no product with a sold-out size in one of several colours');
   }
 
+  it.each([
+    ['a collection without products', 'categoryId=1&categoryName=Bras&tags[0]=411'],
+    ['a search without hits', 'search=velociraptor'],
+    ['a category under a filter none of its products match', 'categoryId=8&categoryName=Accessories&tags[0]=288'],
+  ])('says so, with a picture, for %s', async (_case, query) => {
+    const page = await phone();
+    await page.goto(`${server.url}/pages/product-list/index?${query}`);
+    await page.getByText('No products found').waitFor();
+    expect(await page.locator('img[src$="/static/empty/products.svg"]').isVisible()).toBe(true);
+    expect(await cards(page).count()).toBe(0);
+  });
+
   it('narrows a category with a size filter and reorders it with a sort', async () => {
     const page = await phone();
     const all = await shop<{ data: ProductRecord[] }>('/product?page=1&category_id=1');

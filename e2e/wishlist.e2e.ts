@@ -97,6 +97,7 @@ describe.skipIf(skipWithoutBrowser)('the wishlist', () => {
     const question = page.getByRole('dialog').filter({ hasText: 'CONFIRMDELETE?' });
     await question.getByRole('button', { name: 'CONFIRM' }).click();
     await page.getByText('The list is empty').waitFor();
+    expect(await page.locator('img[src$="/static/empty/wishlist.svg"]').isVisible()).toBe(true);
     await expect.poll(() => entry.count()).toBe(0);
   });
 });

@@ -90,6 +90,7 @@ describe('launch', () => {
     });
     fakePlatform.storage.setItem('__FIRSTOPEN__', '{"country":"APP_HK","lang":"en"}');
     await launch();
+    await vi.waitFor(() => expect(order).toContain('update check'));
     // setLanguage sets the titles too; launch sets them again once the first page is open.
     expect(order.slice(0, 1)).toEqual(['style light']);
     expect(order.slice(order.indexOf('open /pages/index/index'))).toEqual([

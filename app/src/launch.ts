@@ -4,7 +4,6 @@ import { setLanguage } from '@/config/lang';
 import { FIRST_OPEN_KEY } from '@/config/country';
 import { GUIDE, HOME } from '@/routes';
 import { captureSpreadId, updateTabBarShoppingCartCount, updateTabBarTitleLanguage } from '@/page-shared';
-import { checkForUpdate } from '@/update-check';
 
 const FOREGROUND_BADGE_DELAY_MS = 100;
 
@@ -79,5 +78,6 @@ export async function launch(): Promise<void> {
   updateTabBarShoppingCartCount();
   platform.events.on('updateBagCount', updateTabBarShoppingCartCount);
   platform.runtime.onForeground(() => setTimeout(updateTabBarShoppingCartCount, FOREGROUND_BADGE_DELAY_MS));
-  void checkForUpdate();
+  // The check runs in the background after the first page: its code is fetched then, not with the main script.
+  void import('@/update-check').then((m) => m.checkForUpdate()).catch((err) => console.warn('no update check', err));
 }

@@ -10,6 +10,7 @@ import { installRequestContext } from './http/context.js';
 import { DEFAULT_APP_ORIGINS } from './http/cors.js';
 import { failureBody, HttpError, installErrorHandler } from './http/errors.js';
 import { DEFAULT_LIMITS, installRequestLimits, type RequestLimits } from './http/limits.js';
+import { ShopLogController } from './http/log.js';
 import { refuseEndlessNumbers } from './http/numbers.js';
 import { configuredOrigin } from './http/origin.js';
 import { appShellPolicy, installSecurityHeaders } from './http/security-headers.js';
@@ -47,6 +48,7 @@ export interface AppOptions {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new ShopLogController(),
     // Behind a reverse proxy every client arrives from the proxy's address: only the listed proxies
     // may say who the client is, so limits keyed by address hold per client, not per proxy.
     trustProxy: options.trustedProxies?.length ? [...options.trustedProxies] : false,

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
 import { readConfig } from './config.js';
 import { serverLogger } from './http/log.js';
+import { readyLine } from './ready-line.js';
 
 const config = readConfig();
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
@@ -21,7 +22,8 @@ const app = await buildApp({
   logger: serverLogger(process.env.LOG_LEVEL ?? 'info'),
 });
 try {
-  await app.listen({ port: config.port, host: config.host });
+  const address = await app.listen({ port: config.port, host: config.host });
+  console.log(readyLine(address, config));
 } catch (error) {
   app.log.error(error);
   process.exit(1);

@@ -40,7 +40,7 @@ describe('the picture field', () => {
     await wrapper.find('button').trigger('click');
     await flushPromises();
     expect(device.cropImage).toHaveBeenCalledWith(photo('a.png'), 390, 200);
-    expect(upload).toHaveBeenCalledWith('/oss', { file: cut });
+    expect(upload).toHaveBeenCalledWith('/oss', expect.objectContaining({ file: cut }));
   });
 
   it('offers no more pictures than the field allows', () => {

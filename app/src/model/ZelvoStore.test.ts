@@ -251,6 +251,63 @@ describe('ZelvoStore', () => {
     expect(freshStore().state.bag[0]).toMatchObject(expected);
   });
 
+  describe('frozen lists and records', () => {
+    const deepFreeze = <T>(value: T): T => {
+      if (value && typeof value === 'object') {
+        Object.values(value).forEach(deepFreeze);
+        Object.freeze(value);
+      }
+      return value;
+    };
+    const odd = { text: 'a "quoted"\n line', n: 1.5, none: null, gone: undefined, nan: NaN, list: [undefined, 2, 'x'], when: new Date(0) };
+
+    it.each([
+      ['frozen all the way down', () => deepFreeze({ mark: 'live1', message: [{ ...odd }, { ...odd, list: [] }] })],
+      ['frozen on top only', () => Object.freeze({ mark: 'live1', message: [{ ...odd }] })],
+    ])('writes the JSON text JSON.stringify writes for a record %s', (_case, make) => {
+      const store = freshStore();
+      const value = make();
+      store.save('liveMessageList', value as never);
+      expect(fakePlatform.storage.items.get(STORE_KEY)).toBe(JSON.stringify(store.state));
+      expect(savedRecord().liveMessageList).toEqual(JSON.parse(JSON.stringify(value)));
+    });
+
+    it('writes a change below a frozen record that holds an unfrozen one', () => {
+      const store = freshStore();
+      const inner = { content: 'before' };
+      store.save('liveMessageList', Object.freeze({ mark: 'live1', message: Object.freeze([inner]) }) as never);
+      inner.content = 'after';
+      store.save('lang', 'en');
+      expect(savedRecord().liveMessageList).toEqual({ mark: 'live1', message: [{ content: 'after' }] });
+    });
+
+    it('serialises the entries a new frozen list shares with the last one only once', () => {
+      const store = freshStore();
+      const line = (n: number) => deepFreeze({ nickname: 'Ann', content: `line ${n}` });
+      const older = [line(1), line(2)];
+      store.save('liveMessageList', deepFreeze({ mark: 'live1', message: older }) as never);
+      const stringify = vi.spyOn(JSON, 'stringify');
+      store.save('liveMessageList', deepFreeze({ mark: 'live1', message: [line(3), ...older] }) as never);
+      const serialised = stringify.mock.calls.map(([value]) => value);
+      stringify.mockRestore();
+      expect(serialised).not.toContain(older[0]);
+      expect(serialised).toContain('line 3');
+      expect(savedRecord().liveMessageList).toEqual({ mark: 'live1', message: [{ nickname: 'Ann', content: 'line 3' }, older[0], older[1]] });
+    });
+
+    it('patches a frozen field with a copy instead of in place', () => {
+      const store = freshStore();
+      const lines = deepFreeze([{ id: 1, count: 1 }, { id: 2, count: 1 }]);
+      store.save('productList', lines as never);
+      store.update<{ id: number; count: number }>('productList', { count: 5 }, (line) => line.id === 2);
+      expect(store.state.productList).toEqual([{ id: 1, count: 1 }, { id: 2, count: 5 }]);
+      store.save('liveMessageList', deepFreeze({ mark: 'live1', message: [] }) as never);
+      store.update('liveMessageList', { mark: 'live2' });
+      expect(savedRecord()).toMatchObject({ productList: [{ count: 1 }, { count: 5 }], liveMessageList: { mark: 'live2', message: [] } });
+      expect(lines[1].count).toBe(1);
+    });
+  });
+
   it('brings back the bag, token, language and country after a restart', () => {
     const first = freshStore();
     first.save('bag', [bagLine()]);

@@ -20,6 +20,58 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * JSON texts of frozen lists and records, kept with them. A value frozen all the way down cannot change in
+ * place, so its text is made once: a long list saved again and again as a new frozen list of the same frozen
+ * entries (the live room's chat lines) costs the new entry at each save, not the whole list.
+ */
+const frozenTexts = new WeakMap<object, string>();
+
+/** The JSON text of a value, as JSON.stringify writes it; undefined where JSON.stringify gives undefined. */
+function jsonOf(value: unknown): string | undefined {
+  return jsonAndSettled(value)[0];
+}
+
+/** The text, and whether the value is frozen all the way down (so the text holds for good). */
+function jsonAndSettled(value: unknown): [string | undefined, boolean] {
+  if (typeof value !== 'object' || value === null) return [JSON.stringify(value), true];
+  if (!Object.isFrozen(value)) return [JSON.stringify(value), false];
+  const known = frozenTexts.get(value);
+  if (known !== undefined) return [known, true];
+  if (typeof (value as { toJSON?: unknown }).toJSON === 'function') return [JSON.stringify(value), false];
+  let settled = true;
+  const part = (item: unknown): string | undefined => {
+    const [text, itemSettled] = jsonAndSettled(item);
+    settled &&= itemSettled;
+    return text;
+  };
+  let text: string;
+  if (Array.isArray(value)) {
+    text = `[${Array.from(value, (item) => part(item) ?? 'null').join(',')}]`;
+  } else {
+    const fields: string[] = [];
+    for (const key of Object.keys(value)) {
+      const json = part((value as Record<string, unknown>)[key]);
+      if (json !== undefined) fields.push(`${JSON.stringify(key)}:${json}`);
+    }
+    text = `{${fields.join(',')}}`;
+  }
+  // A frozen value holding an unfrozen one may still change below: its text is made again next time.
+  if (settled) frozenTexts.set(value, text);
+  return [text, settled];
+}
+
+/** A frozen field is not patched in place: it gets a patched copy (entries it shares stay as they are). */
+function patched<T>(field: object, patch: object, match?: (element: T) => boolean): object | null {
+  if (!match) return Array.isArray(field) ? Object.assign([...field], patch) : { ...field, ...patch };
+  const list = Array.isArray(field) ? (field as T[]) : [];
+  const index = list.findIndex((item) => match(item));
+  if (index < 0 || typeof list[index] !== 'object' || list[index] === null) return null;
+  const copy = [...list];
+  copy[index] = { ...list[index], ...patch } as T;
+  return copy;
+}
+
 /** Whether a saved value may replace the initial value of a declared field. */
 function fitsDeclaredField(name: keyof DeclaredStoreState, initial: unknown, saved: unknown): boolean {
   if ((STORE_LIST_FIELDS as readonly string[]).includes(name)) return Array.isArray(saved);
@@ -184,7 +236,11 @@ export class ZelvoStore {
    */
   update<T = any>(name: string, patch: Partial<T> | Record<string, unknown>, match?: (element: T) => boolean): void {
     const field = (this.state as Record<string, unknown>)[name];
-    if (field !== null && field !== undefined && typeof field === 'object') {
+    if (field !== null && field !== undefined && typeof field === 'object' && Object.isFrozen(field)) {
+      const copy = patched<T>(field, patch, match);
+      if (copy) (this.state as Record<string, unknown>)[name] = copy;
+      this.persist(name);
+    } else if (field !== null && field !== undefined && typeof field === 'object') {
       if (match) {
         const list = Array.isArray(field) ? (field as T[]) : [];
         const element = list.find((item) => match(item));
@@ -243,7 +299,7 @@ export class ZelvoStore {
       const value = raw[name];
       let json: string | undefined;
       if (typeof value === 'object' && value !== null) {
-        json = JSON.stringify(value);
+        json = jsonOf(value);
       } else if (this.fieldJson.has(name)) {
         json = this.fieldJson.get(name);
       } else {

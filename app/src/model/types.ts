@@ -337,6 +337,38 @@ export interface LiveMessageList {
   [key: string]: unknown;
 }
 
+/** The live room record: `id` empty means no chat room, `pull_url` empty no video. */
+export interface LiveData {
+  id?: Id;
+  room_id?: Id;
+  title?: string;
+  pull_url?: string;
+  /** The room's chat socket, beside the viewer's ticket in `userinfo`. */
+  chat_url?: string;
+  userinfo?: { nickname?: string; chat_ticket?: string; [key: string]: unknown };
+  [key: string]: unknown;
+}
+
+/** One chat line as the live room keeps it; `id` is the room's, absent on lines kept by older versions. */
+export interface LiveMessage {
+  id?: string;
+  nickname: string;
+  content: string;
+}
+
+/** One entry of the live room's product list; entries without a product are skipped. */
+export interface LiveProductEntry {
+  product?: Product | null;
+  [key: string]: unknown;
+}
+
+/** The answers of the live product calls: `status` 1 on success. */
+export interface LiveAnswer<T> {
+  status?: number;
+  data?: T | null;
+  [key: string]: unknown;
+}
+
 /** The declared fields of the persisted state record. */
 export interface DeclaredStoreState {
   appVersion: string;

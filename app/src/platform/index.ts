@@ -18,23 +18,11 @@ import { createWebRuntime } from './web/runtime';
 import { createWebDevice } from './web/device';
 import { createWebLocation } from './web/location';
 import { createUnavailableServices } from './web/services';
-import { createNativeServices, type SocialLoginLike } from './native/services';
 import { createWebSockets } from './web/sockets';
 import { createWebPictures } from './web/pictures';
-import { servingOrigin } from './web/origin';
-import { createPreferencesStorage } from './native/storage';
-import { createNativeSecureStorage } from './native/secure-storage';
-import { createNativeRuntime } from './native/runtime';
-import { createNativeSockets } from './native/sockets';
-import { createNativeLocation } from './native/location';
-import { createNativeImageChooser } from './native/image-chooser';
-import { linkedPage, onHardwareBack } from './native/app-events';
-import { createNativeWebView } from './native/web-view';
-import { writeNativeClipboard } from './native/clipboard';
 import { createWebWebView } from './web/web-view';
 import { createWebShare } from './web/share';
-import { createNativeShare } from './native/share';
-import type { KeyValueStorage, Platform, PlatformSetup, SecureStorage } from './types';
+import type { Platform, PlatformSetup, SecureStorage } from './types';
 
 export type * from './types';
 
@@ -62,18 +50,6 @@ function browserHistory(): StackHistory {
   };
 }
 
-// Only the web build carries the offline worker (a phone build has its files on the phone).
-const offlineWorker = __OFFLINE_WORKER__ && !native;
-const offlineWarm = createWarmList(servingOrigin(), () => Boolean(navigator.serviceWorker?.controller));
-
-const nativeStorage = native
-  ? createPreferencesStorage(() => import('@capacitor/preferences').then((m) => m.Preferences))
-  : null;
-const storage: KeyValueStorage = nativeStorage ?? createWebStorage();
-const secureStorage: SecureStorage = native ? createNativeSecureStorage() : createWebSecureStorage();
-
-let pageStack: WebPageStack | null = null;
-
 function createPages({ routes, homeRoute }: PlatformSetup): WebPageStack {
   return createPageStack({
     routes: routes.map((r) => ({
@@ -89,81 +65,51 @@ function createPages({ routes, homeRoute }: PlatformSetup): WebPageStack {
   });
 }
 
-function pages(): WebPageStack {
-  if (!pageStack) throw new Error('initPlatform() first');
-  return pageStack;
-}
-
-const nativeRuntime = native ? createNativeRuntime({ platformName: platformName === 'ios' ? 'ios' : 'android' }) : null;
-const runtime = nativeRuntime ?? createWebRuntime();
+// Only the web build carries the offline worker (a phone build has its files on the phone).
+const offlineWorker = __OFFLINE_WORKER__ && !native;
+const offlineWarm = createWarmList(window.location.origin, () => Boolean(navigator.serviceWorker?.controller));
 
 export const tabBarItems = createTabBarState();
 const dialogs = createWebDialogs();
-const location = native
-  ? createNativeLocation(() => import('@capacitor/geolocation').then((m) => m.Geolocation))
-  : createWebLocation();
-const webDevice = createWebDevice(
-  (urls, current) => dialogs.preview(urls, current),
-  location,
-  native ? createNativeImageChooser(dialogs, () => navigator.language || 'en') : undefined,
-);
+const location = createWebLocation();
 
-export const platform: Platform & { pages: WebPageStack } = {
-  origin: servingOrigin(),
-  get pages() {
-    return pages();
-  },
+// The browser's implementations; on a phone `initPlatform` lays the phone's own over them before first use.
+const services = {
+  origin: window.location.origin,
   tabBar: createTabBar(tabBarItems),
   dialogs,
-  storage,
-  secureStorage,
-  tokenVault: native ? secureStorage : null,
-  http: native ? createFetchHttp() : withWarmList(createFetchHttp(), offlineWarm),
+  storage: createWebStorage(),
+  secureStorage: createWebSecureStorage(),
+  tokenVault: null as SecureStorage | null,
+  http: withWarmList(createFetchHttp(), offlineWarm),
   events: createEventBus(),
   getSystemInfo: () => webSystemInfo(platformName),
-  runtime,
-  device: native ? { ...webDevice, setClipboardData: writeNativeClipboard } : webDevice,
+  runtime: createWebRuntime(),
+  device: createWebDevice((urls, current) => dialogs.preview(urls, current), location),
   location,
-  services: native
-    ? createNativeServices(
-      () => import('@capgo/capacitor-social-login').then((m) => m.SocialLogin as unknown as SocialLoginLike),
-      {
-        googleWebClientId: import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID,
-        googleIosClientId: import.meta.env.VITE_GOOGLE_IOS_CLIENT_ID,
-        facebookAppId: import.meta.env.VITE_FACEBOOK_APP_ID,
-        facebookClientToken: import.meta.env.VITE_FACEBOOK_CLIENT_TOKEN,
-      },
-      platformName === 'ios' ? 'ios' : 'android',
-    )
-    : createUnavailableServices(),
-  sockets: native ? createNativeSockets() : createWebSockets(),
+  services: createUnavailableServices(),
+  sockets: createWebSockets(),
   pictures: createWebPictures(),
-  webView: native ? createNativeWebView() : createWebWebView(),
-  share: native ? createNativeShare(() => import('@capacitor/share').then((m) => m.Share)) : createWebShare(),
-};
+  webView: createWebWebView(),
+  share: createWebShare(),
+} satisfies Omit<Platform, 'pages'>;
+// `pages` is built by initPlatform(), from the page table start-up hands in: nothing opens a page before it.
+export const platform: Platform & { pages: WebPageStack } = services as typeof services & { pages: WebPageStack };
 
 let started: Promise<void> | null = null;
 
 /**
- * Builds the page stack from the page table, reads the phone's storage into memory and wires the hardware back
- * button; once per process.
+ * Builds the page stack from the page table and, on a phone, lays the phone's implementations over the
+ * browser's (its storage read into memory, the back button and shop links wired); once per process.
  */
 export function initPlatform(setup: PlatformSetup): Promise<void> {
-  pageStack ??= createPages(setup);
-  const stack = pageStack;
+  platform.pages ??= createPages(setup);
+  const stack = platform.pages;
   started ??= (async () => {
     if (offlineWorker) registerOfflineWorker(offlineWarm);
-    if (!nativeStorage) return;
-    await Promise.all([nativeStorage.hydrate(), nativeRuntime?.init()]);
-    const { App } = await import('@capacitor/app');
-    void App.addListener('backButton', () => {
-      onHardwareBack(stack, stack.view.top?.direct === true, () => void App.exitApp());
-    });
-    // A shop link opened on the phone (or a scanned code) opens its page over the current one.
-    void App.addListener('appUrlOpen', ({ url }) => {
-      const target = linkedPage(url, stack.isRoute);
-      if (target) void stack.navigateTo(target).catch((err) => console.warn(`could not open ${url}`, err));
-    });
+    if (platformName === 'web') return;
+    const { createNativePlatform } = await import('./native');
+    Object.assign(platform, await createNativePlatform({ platformName, dialogs, stack }));
   })();
   return started;
 }

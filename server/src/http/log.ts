@@ -1,7 +1,10 @@
-// Log settings of the server. Request lines keep their path and query, but the values of the
+// Log settings of the server. At `info` the log holds warnings, errors and the server's own
+// notes; one line per request is written only at `debug`. Request lines keep their path and query, but the values of the
 // parameters that carry secrets (the reset token of the mailed link, the chat ticket) are
 // replaced, and the Authorization header is never written.
-import type { FastifyServerOptions } from 'fastify';
+import {
+  LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions,
+} from 'fastify';
 
 const SECRET_PARAMS = new Set(['token', 'ticket', 'password', 'password_confirmation', 'code']);
 
@@ -36,4 +39,31 @@ export function serverLogger(level: string, stream?: { write(line: string): void
       }),
     },
   };
+}
+
+/**
+ * Fastify's own lines, quietened: a request is one `debug` line when it completes (none when it arrives),
+ * a refused request (4xx) is not worth more than that, and the listening address goes to `debug` because
+ * the start script prints its own ready line. Errors and warnings keep their levels.
+ */
+export class ShopLogController extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) return super.requestCompleted(error, request, reply);
+    reply.log.debug({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+
+  override defaultErrorLog(error: Error, request: FastifyRequest, reply: FastifyReply): void {
+    if (reply.statusCode >= 500) return super.defaultErrorLog(error, request, reply);
+    reply.log.debug({ res: reply, err: error }, error?.message);
+  }
+
+  override routeNotFound(request: FastifyRequest): void {
+    request.log.debug(`Route ${request.raw.method}:${request.raw.url} not found`);
+  }
+
+  override serverListening(logger: FastifyBaseLogger, _server: FastifyInstance, address: string, listenTextResolver: (address: string) => string): void {
+    logger.debug(listenTextResolver(address));
+  }
 }

@@ -1,5 +1,5 @@
-// Draws the demo catalogue's pictures at seed time: a soft gradient, a garment silhouette in the
-// product colour and an optional caption in a small block font. Same options, same bytes.
+// Draws small plain PNG pictures without any library (a gradient, a silhouette, a block-font caption):
+// fixtures for tests and uploads. The seeded shop pictures are drawn by ./artwork. Same options, same bytes.
 import { encodePng } from './png.js';
 
 export type Colour = string | readonly [number, number, number];

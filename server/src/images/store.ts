@@ -1,10 +1,11 @@
 // The picture store: "/img/<path>" serves DATA_DIR/img, and "/img/uploads/<name>" the member
-// uploads in DATA_DIR/uploads. A "!750w" or "!500w" suffix asks for that width (our own PNGs are
+// uploads in DATA_DIR/uploads. A "!750w" or "!500w" suffix asks for that width (PNG and WebP pictures are
 // scaled down, anything else is served as it is), "!check" only answers whether the picture exists.
 import { open, realpath, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { decodePng, downscale, encodePng } from './png.js';
+import { scaleWebp } from './scale.js';
 import { KIND_TYPES, sniffImage } from './sniff.js';
 
 /** Only files named as pictures are looked at; what they hold is checked by their bytes. */
@@ -68,13 +69,14 @@ const imageStore: FastifyPluginAsync<ImageStoreOptions> = async (app, { dataDir 
       return hit;
     }
     if (unscalable.has(key)) return null;
-    const image = decodePng(await readFile(found.file));
-    if (!image || image.width <= width) {
+    const bytes = await readFile(found.file);
+    const image = decodePng(bytes);
+    const out = image && image.width > width ? encodePng(downscale(image, width)) : await scaleWebp(bytes, width);
+    if (!out) {
       if (unscalable.size > 10_000) unscalable.clear();
       unscalable.add(key);
       return null;
     }
-    const out = encodePng(downscale(image, width));
     scaled.set(key, out);
     scaledBytes += out.length;
     for (const [oldKey, old] of scaled) {

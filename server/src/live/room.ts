@@ -75,6 +75,7 @@ const livePlugin: FastifyPluginAsync<LiveOptions> = async (app, options) => {
       prefix: DEMO_STREAM_PREFIX,
       decorateReply: false,
       index: false,
+      cacheControl: false,
       // The folder also holds the script that draws the stream; only the playlist and its segments are served.
       allowedPath: (pathName) => Object.hasOwn(STREAM_TYPES, path.extname(pathName)),
       // Segments never change under their names; the playlist may be drawn again.

@@ -7,8 +7,17 @@ import { seededRandom } from './random.js';
 import {
   BEST_TAG, CATEGORIES, COLORS, NEW_TAG, NOUNS, PADDING_TAGS, SALE_TAG, SIZE_SETS, STYLE_TAG_WORDS, STYLES, t4, type T4,
 } from './texts.js';
+import type { Garment, PictureJob } from '../images/artwork/index.js';
+import { mixHex } from '../images/artwork/garments.js';
+import { BOXES } from './picture-boxes.js';
 
-export interface PictureJob { path: string; width: number; height: number; color: string; label?: string; shape?: 'garment' | 'plain' }
+export type { PictureJob } from '../images/artwork/index.js';
+
+/** A garment of a category in one of the shop's colours, in the fabric of a style. */
+function garmentOf(categoryIndex: number, colorIndex: number, styleIndex = 0): Garment {
+  const color = COLORS[colorIndex % COLORS.length];
+  return { kind: CATEGORIES[categoryIndex].garment, color: color.value, style: STYLES[styleIndex % STYLES.length].fabric, print: color.print };
+}
 
 export const PRODUCT_COUNT = 80;
 /** Hong Kong dollars per unit of each market's currency, for the demo price lists. */
@@ -38,35 +47,37 @@ export function buildCatalogue(): { rows: SeedRows; pictures: PictureJob[] } {
   // Categories with a style tag group each; the padding group belongs to bras.
   CATEGORIES.forEach((category, index) => {
     const id = index + 1;
-    push('categories', { id, sort: id, featured: 1, picture: picture({ path: `c/${id}.png`, width: 240, height: 240, color: category.color, label: category.name.en.toUpperCase() }) });
+    const hero = garmentOf(index, index * 3 + 2, index);
+    push('categories', { id, sort: id, featured: 1, picture: picture({ path: `c/${id}.webp`, ...BOXES.homeCategory, art: { kind: 'medallion', backdrop: category.color, garment: hero } }) });
     push('category_texts', ...each(category.name, (lang, name) => ({ category_id: id, lang, name })));
     const groupId = 10 + id;
-    push('tag_groups', { id: groupId, category_id: id, sort: 2, picture: picture({ path: `g/${groupId}.png`, width: 120, height: 120, color: category.color, shape: 'plain' }) });
+    push('tag_groups', { id: groupId, category_id: id, sort: 2, picture: picture({ path: `g/${groupId}.webp`, ...BOXES.groupPicture, art: { kind: 'medallion', backdrop: category.color, garment: hero } }) });
     push('tag_group_texts', ...each(t4(`${category.name.en} by occasion`, `${category.name.zh_HK}場合`, `${category.name.zh_TW}場合`, `${category.name.zh_CN}场合`),
       (lang, name) => ({ group_id: groupId, lang, name })));
     STYLE_TAG_WORDS.forEach((word, k) => {
       const tagId = 400 + id * 10 + k;
-      push('tags', { id: tagId, group_id: groupId, sort: k, activity: 0, picture: picture({ path: `t/${tagId}.png`, width: 160, height: 160, color: COLORS[(id + k) % COLORS.length].value, label: word.en.toUpperCase() }) });
+      const garment = garmentOf(index, id + k, k * 2 + 1);
+      push('tags', { id: tagId, group_id: groupId, sort: k, activity: 0, picture: picture({ path: `t/${tagId}.webp`, ...BOXES.tag, art: { kind: 'medallion', backdrop: mixHex(garment.color, '#ffffff', 0.7), garment } }) });
       push('tag_texts', ...each(word, (lang, name) => ({ tag_id: tagId, lang, name: `${name}` })));
     });
   });
   sizeGuidePictures(picture);
-  push('tag_groups', { id: 1, category_id: 1, sort: 1, picture: picture({ path: 'g/1.png', width: 120, height: 120, color: '#e58fb0', shape: 'plain' }) });
+  push('tag_groups', { id: 1, category_id: 1, sort: 1, picture: picture({ path: 'g/1.webp', ...BOXES.groupPicture, art: { kind: 'medallion', backdrop: '#e58fb0', garment: garmentOf(0, 2, 2) } }) });
   push('tag_group_texts', ...each(t4('Padding', '襯墊', '襯墊', '衬垫'), (lang, name) => ({ group_id: 1, lang, name })));
   PADDING_TAGS.forEach((tag, k) => {
-    push('tags', { id: tag.id, group_id: 1, sort: k, activity: 0, picture: picture({ path: `t/${tag.id}.png`, width: 160, height: 160, color: '#f2b5c8', label: tag.name.en.toUpperCase() }) });
+    push('tags', { id: tag.id, group_id: 1, sort: k, activity: 0, picture: picture({ path: `t/${tag.id}.webp`, ...BOXES.tag, art: { kind: 'medallion', backdrop: '#f2b5c8', garment: garmentOf(0, [4, 2, 3, 0][k], [3, 2, 1, 8][k]) } }) });
     push('tag_texts', ...each(tag.name, (lang, name) => ({ tag_id: tag.id, lang, name })));
   });
-  push('tag_groups', { id: 2, category_id: null, sort: 3, picture: picture({ path: 'g/2.png', width: 120, height: 120, color: '#d0456f', shape: 'plain' }) });
+  push('tag_groups', { id: 2, category_id: null, sort: 3, picture: picture({ path: 'g/2.webp', ...BOXES.groupPicture, art: { kind: 'medallion', backdrop: '#f4b6c6', garment: garmentOf(1, 3, 0) } }) });
   push('tag_group_texts', ...each(t4('Collections', '系列', '系列', '系列'), (lang, name) => ({ group_id: 2, lang, name })));
   [NEW_TAG, SALE_TAG, BEST_TAG].forEach((tag, k) => {
-    push('tags', { id: tag.id, group_id: 2, sort: k, activity: tag === BEST_TAG ? 0 : 1, picture: picture({ path: `t/${tag.id}.png`, width: 160, height: 160, color: '#d0456f', label: tag.name.en.toUpperCase() }) });
+    push('tags', { id: tag.id, group_id: 2, sort: k, activity: tag === BEST_TAG ? 0 : 1, picture: picture({ path: `t/${tag.id}.webp`, ...BOXES.tag, art: { kind: 'medallion', backdrop: '#f4b6c6', garment: garmentOf([1, 2, 0][k], [2, 4, 3][k], k * 3) } }) });
     push('tag_texts', ...each(tag.name, (lang, name) => ({ tag_id: tag.id, lang, name })));
   });
 
   COLORS.forEach((color, index) => {
     const id = index + 1;
-    const swatch = color.swatch ? picture({ path: `s/${id}.png`, width: 60, height: 60, color: color.value, shape: 'plain', label: color.name.en.slice(0, 2).toUpperCase() }) : null;
+    const swatch = color.print ? picture({ path: `s/${id}.webp`, ...BOXES.swatch, art: { kind: 'swatch', garment: garmentOf(0, index, 2) } }) : null;
     push('colors', { id, value: color.value, picture: swatch });
     push('color_texts', ...each(color.name, (lang, name) => ({ color_id: id, lang, name })));
   });
@@ -109,7 +120,8 @@ export function buildCatalogue(): { rows: SeedRows; pictures: PictureJob[] } {
     const colorIds = Array.from({ length: colorCount }, (_, k) => ((index * 5 + k * 3) % COLORS.length) + 1);
     const productPictures: string[] = [];
     colorIds.forEach((colorId, k) => {
-      const path = picture({ path: `p/${id}-${colorId}.png`, width: 480, height: 640, color: COLORS[colorId - 1].value, label: code });
+      const styleIndex = Math.floor(index / CATEGORIES.length);
+      const path = picture({ path: `p/${id}-${colorId}.webp`, ...BOXES.product, art: { kind: 'product', seed: id * 100 + colorId, garment: garmentOf(categoryIndex, colorId - 1, styleIndex) } });
       productPictures.push(path);
       push('product_colors', { product_id: id, color_id: colorId, sort: k, pictures: JSON.stringify(k === 2 ? [] : [path]) });
     });
@@ -148,18 +160,28 @@ type Picture = (job: PictureJob) => string;
 
 /**
  * The size chooser shows its guide button only when "app/sizeguide/<lang>/<category>.jpg" exists
- * in the image store. The store goes by a file's bytes, so the drawn PNG may carry the .jpg name.
+ * in the image store, so the guides are drawn as JPEG under that name.
  */
 export function sizeGuidePath(lang: Lang, categoryId: number): string {
   return `app/sizeguide/${lang}/${categoryId}.jpg`;
 }
 
+const GUIDE_TABLES: Record<(typeof CATEGORIES)[number]['kind'], { header: string[]; rows: string[][] }> = {
+  bra: { header: ['Size', 'Under bust', 'Bust'], rows: SIZE_SETS.bra.map((size, k) => [size, `${68 + Math.floor(k / 2) * 5}-${72 + Math.floor(k / 2) * 5}`, `${82 + k * 3}-${84 + k * 3}`]) },
+  bralette: { header: ['Size', 'Bust', 'Fits cup'], rows: SIZE_SETS.bralette.map((size, k) => [size, `${80 + k * 4}-${84 + k * 4}`, `${'ABCD'[k]}-${'BCDE'[k]}`]) },
+  band: { header: ['Size', 'Under bust', 'Support'], rows: SIZE_SETS.band.map((size, k) => [size, `${68 + k * 5}-${72 + k * 5}`, ['Light', 'Medium', 'High', 'High'][k]]) },
+  apparel: { header: ['Size', 'Bust', 'Waist', 'Hip'], rows: SIZE_SETS.apparel.map((size, k) => [size, `${80 + k * 5}`, `${62 + k * 5}`, `${86 + k * 5}`]) },
+};
+
 function sizeGuidePictures(picture: Picture) {
   CATEGORIES.forEach((category, index) => {
     for (const lang of LANGS) {
       picture({
-        path: sizeGuidePath(lang, index + 1), width: 750, height: 1000, color: category.color, shape: 'plain',
-        label: `SIZE GUIDE ${category.name.en.toUpperCase()} ${lang.replace('_', '-').toUpperCase()}`,
+        path: sizeGuidePath(lang, index + 1), ...BOXES.sizeGuide,
+        art: {
+          kind: 'guide', backdrop: category.color, title: `Size guide · ${category.name.en}`, ...GUIDE_TABLES[category.kind],
+          note: `Measurements in cm · ${lang.replace('_', '-').toUpperCase()}`,
+        },
       });
     }
   });
@@ -167,32 +189,57 @@ function sizeGuidePictures(picture: Picture) {
 
 function buildHome(push: Push, picture: Picture) {
   let bannerId = 0;
-  const banner = (slot: string, name: T4, navigate: string, params: string, options: { category?: number; position?: string; alive?: number; color?: string } = {}) => {
+  interface BannerLook { garments: Garment[]; kicker?: string; cta?: string; backdrop?: string }
+  const banner = (slot: string, name: T4, navigate: string, params: string, look: BannerLook, options: { category?: number; position?: string; alive?: number } = {}) => {
     bannerId += 1;
-    const size = slot === 'home_bottom' ? [375, 375] : slot === 'tags' ? [480, 320] : slot === 'category' && options.position === 'MIDDLE' ? [200, 200] : [750, 360];
+    const box = slot === 'home_bottom' ? BOXES.homeBottom : slot === 'tags' ? BOXES.collection
+      : slot === 'category' ? (options.position === 'MIDDLE' ? BOXES.categoryRow : BOXES.categoryWide) : BOXES.carousel;
+    // Collections and banner rows show their name beside or over the picture, so those pictures carry no words.
+    const worded = slot !== 'tags' && options.position !== 'MIDDLE';
     push('banners', {
       id: bannerId, slot, category_id: options.category ?? null, position: options.position ?? null, sort: bannerId,
-      picture: picture({ path: `b/${bannerId}.png`, width: size[0], height: size[1], color: options.color ?? '#f06098', shape: 'plain', label: name.en.toUpperCase() }),
+      picture: picture({
+        path: `b/${bannerId}.webp`, ...box,
+        art: {
+          kind: 'banner', seed: bannerId, backdrop: look.backdrop ?? '#f4c9d6', garments: look.garments,
+          ...(worded ? { headline: name.en, kicker: look.kicker, cta: look.cta } : {}),
+        },
+      }),
       navigate, params, alive: options.alive ?? 0,
     });
     push('banner_texts', ...each(name, (lang, text) => ({ banner_id: bannerId, lang, name: text, navigate_show: text })));
   };
-  banner('home', t4('New season lace', '新季蕾絲', '新季蕾絲', '新季蕾丝'), 'PRODUCT_LIST', 'tags[0]=278', { color: '#e58fb0' });
-  banner('home', t4('Bras for every day', '日常文胸', '日常內衣', '日常文胸'), 'PRODUCT_LIST', 'category_id=1', { color: '#c98bb9' });
-  banner('home', t4('Live now', '直播中', '直播中', '直播中'), 'LIVE', '', { alive: 1, color: '#d0456f' });
-  banner('home_bottom', t4('Shop by size', '按尺碼選購', '依尺寸選購', '按尺码选购'), 'PRODUCT_LIST', 'category_id=1&show=SHOPBYSIZE', { color: '#9aa7d6' });
-  banner('home_bottom', t4('Shop by padding', '按襯墊選購', '依襯墊選購', '按衬垫选购'), 'PRODUCT_LIST', 'category_id=1&show=SHOPBYPADDING', { color: '#b7c9a8' });
-  banner('category_bottom', t4('Sleep in silk', '絲滑睡眠', '絲滑睡眠', '丝滑睡眠'), 'PRODUCT_LIST', 'category_id=4', { color: '#9aa7d6' });
-  banner('new_bottom', t4('Price drops', '限時減價', '限時降價', '限时降价'), 'PRODUCT_LIST', 'tags[0]=301', { color: '#d9a77f' });
-  banner('tags', t4('Bridal', '婚禮系列', '婚禮系列', '婚礼系列'), 'PRODUCT_LIST', 'tags[0]=411', { color: '#f6f0e4' });
-  banner('tags', t4('Best sellers', '熱賣系列', '熱銷系列', '热卖系列'), 'PRODUCT_LIST', 'tags[0]=302', { color: '#d0456f' });
-  banner('tags', t4('Search lace', '搜尋蕾絲', '搜尋蕾絲', '搜索蕾丝'), 'SEARCH', '', { color: '#c3a8dc' });
+  banner('home', t4('New season lace', '新季蕾絲', '新季蕾絲', '新季蕾丝'), 'PRODUCT_LIST', 'tags[0]=278',
+    { backdrop: '#f4c9d6', kicker: 'Spring 2026', cta: 'Shop now', garments: [garmentOf(0, 3, 0), garmentOf(2, 3, 0)] });
+  banner('home', t4('Bras for every day', '日常文胸', '日常內衣', '日常文胸'), 'PRODUCT_LIST', 'category_id=1',
+    { backdrop: '#e6d3cf', kicker: 'Everyday comfort', cta: 'Find your fit', garments: [garmentOf(0, 4, 3), garmentOf(0, 0, 1)] });
+  banner('home', t4('Live now', '直播中', '直播中', '直播中'), 'LIVE', '',
+    { backdrop: '#b83a64', kicker: 'On air', cta: 'Join the live room', garments: [garmentOf(3, 3, 8)] }, { alive: 1 });
+  banner('home_bottom', t4('Shop by size', '按尺碼選購', '依尺寸選購', '按尺码选购'), 'PRODUCT_LIST', 'category_id=1&show=SHOPBYSIZE',
+    { backdrop: '#c9d0ec', garments: [garmentOf(1, 1, 0)] });
+  banner('home_bottom', t4('Shop by padding', '按襯墊選購', '依襯墊選購', '按衬垫选购'), 'PRODUCT_LIST', 'category_id=1&show=SHOPBYPADDING',
+    { backdrop: '#d5e0cc', garments: [garmentOf(0, 2, 2)] });
+  banner('category_bottom', t4('Sleep in silk', '絲滑睡眠', '絲滑睡眠', '丝滑睡眠'), 'PRODUCT_LIST', 'category_id=4',
+    { backdrop: '#cdd3ea', kicker: 'Night edit', cta: 'Shop sleepwear', garments: [garmentOf(3, 5, 1)] });
+  banner('new_bottom', t4('Price drops', '限時減價', '限時降價', '限时降价'), 'PRODUCT_LIST', 'tags[0]=301',
+    { backdrop: '#ecd2bd', kicker: 'Up to 30 % off', cta: 'Shop the offers', garments: [garmentOf(1, 7, 4), garmentOf(2, 7, 4)] });
+  banner('tags', t4('Bridal', '婚禮系列', '婚禮系列', '婚礼系列'), 'PRODUCT_LIST', 'tags[0]=411',
+    { backdrop: '#efe6da', garments: [garmentOf(6, 1, 0), garmentOf(0, 11, 0)] });
+  banner('tags', t4('Best sellers', '熱賣系列', '熱銷系列', '热卖系列'), 'PRODUCT_LIST', 'tags[0]=302',
+    { backdrop: '#f0c3d2', garments: [garmentOf(1, 3, 2)] });
+  banner('tags', t4('Search lace', '搜尋蕾絲', '搜尋蕾絲', '搜索蕾丝'), 'SEARCH', '',
+    { backdrop: '#e3d7ef', garments: [garmentOf(2, 7, 0)] });
   CATEGORIES.forEach((category, index) => {
     const id = index + 1;
-    banner('category', t4(`${category.name.en} edit`, `${category.name.zh_HK}精選`, `${category.name.zh_TW}精選`, `${category.name.zh_CN}精选`), 'PRODUCT_LIST', `category_id=${id}`, { category: id, position: 'TOP', color: category.color });
-    banner('category', t4('New in', '新品上架', '新品上架', '新品上架'), 'PRODUCT_LIST', `category_id=${id}&tags[0]=278&ins=1`, { category: id, position: 'MIDDLE', color: '#f4b6c6' });
-    banner('category', t4('Price drops', '限時減價', '限時降價', '限时降价'), 'PRODUCT_LIST', `category_id=${id}&tags[0]=301`, { category: id, position: 'MIDDLE', color: '#d9a77f' });
-    banner('category', t4('Members get more', '會員專享', '會員專享', '会员专享'), 'PAGE', '/account/index', { category: id, position: 'BOTTOM', color: '#a58fd0' });
+    const shop = { category: id };
+    banner('category', t4(`${category.name.en} edit`, `${category.name.zh_HK}精選`, `${category.name.zh_TW}精選`, `${category.name.zh_CN}精选`), 'PRODUCT_LIST', `category_id=${id}`,
+      { backdrop: category.color, kicker: 'LUNESSE', cta: 'Discover', garments: [garmentOf(index, index + 5, index + 1)] }, { ...shop, position: 'TOP' });
+    banner('category', t4('New in', '新品上架', '新品上架', '新品上架'), 'PRODUCT_LIST', `category_id=${id}&tags[0]=278&ins=1`,
+      { backdrop: '#f6dbe3', garments: [garmentOf(index, 2, 0)] }, { ...shop, position: 'MIDDLE' });
+    banner('category', t4('Price drops', '限時減價', '限時降價', '限时降价'), 'PRODUCT_LIST', `category_id=${id}&tags[0]=301`,
+      { backdrop: '#ecd2bd', garments: [garmentOf(index, 7, 4)] }, { ...shop, position: 'MIDDLE' });
+    banner('category', t4('Members get more', '會員專享', '會員專享', '会员专享'), 'PAGE', '/account/index',
+      { backdrop: '#d8cdee', kicker: 'Members', cta: 'Join now', garments: [garmentOf(index, 0, 8)] }, { ...shop, position: 'BOTTOM' });
   });
 
   const free: Record<Market, string> = { APP_HK: 'HK$500', APP_TW: 'NT$1,500', APP_SG: 'S$80', APP_MY: 'RM150' };
@@ -244,7 +291,7 @@ function buildShopSettings(push: Push, picture: Picture, hkSkus: Array<{ id: num
     { key: 'kginicis', name: t4('KG Inicis', 'KG Inicis', 'KG Inicis', 'KG Inicis'), markets: ['APP_HK'] },
   ];
   payTypes.forEach((type, sort) => {
-    const icon = picture({ path: `i/pay-${type.key}.png`, width: 64, height: 64, color: '#27355e', shape: 'plain', label: type.key.slice(0, 2).toUpperCase() });
+    const icon = picture({ path: `i/pay-${type.key}.webp`, ...BOXES.payIcon, art: { kind: 'badge', backdrop: '#27355e', text: type.name.en } });
     type.markets.forEach((market) => push('pay_types', { pay_key: type.key, market, sort, icon }));
     push('pay_type_texts', ...each(type.name, (lang, name) => ({ pay_key: type.key, lang, name })));
   });

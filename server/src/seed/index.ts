@@ -3,7 +3,7 @@
 // pictures drawn into DATA_DIR/img.
 import fs from 'node:fs';
 import path from 'node:path';
-import { drawPicture } from '../images/draw.js';
+import { renderArtwork } from '../images/artwork/index.js';
 import { MARKETS, type Market } from '../shared/locale.js';
 import { hashPassword } from '../auth/secrets.js';
 import type { Repositories } from '../repositories/index.js';
@@ -31,22 +31,27 @@ const DEMO_PROFILES: Record<Market, { first: string; last: string; phone: string
   APP_MY: { first: 'Aisyah', last: 'Lim', phone: '60-0123456789', points: 3000, address: ['Kuala Lumpur', 'Bukit Bintang', '', '12 Jalan Bukit Bintang'] },
 };
 
-export function drawPictures(dataDir: string, jobs: PictureJob[]): number {
-  let drawn = 0;
-  for (const job of jobs) {
+/** Draws the pictures that are not there yet; a few at a time, so drawing overlaps the compression. */
+export async function drawPictures(dataDir: string, jobs: PictureJob[]): Promise<number> {
+  const missing = jobs.filter((job) => !fs.existsSync(path.join(dataDir, 'img', job.path)));
+  const inFlight = new Set<Promise<void>>();
+  for (const job of missing) {
     const file = path.join(dataDir, 'img', job.path);
-    if (fs.existsSync(file)) continue;
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(file, drawPicture({ width: job.width, height: job.height, color: job.color, label: job.label, shape: job.shape }));
-    drawn += 1;
+    const task = renderArtwork(job).then(async (bytes) => {
+      await fs.promises.mkdir(path.dirname(file), { recursive: true });
+      await fs.promises.writeFile(file, bytes);
+    }).finally(() => inFlight.delete(task));
+    inFlight.add(task);
+    if (inFlight.size >= 8) await Promise.race(inFlight);
   }
-  return drawn;
+  await Promise.all(inFlight);
+  return missing.length;
 }
 
 export async function seedIfEmpty(repos: Repositories, options: SeedOptions): Promise<boolean> {
   const writer = seedWriter(repos.db);
   const catalogue = buildCatalogue();
-  if (options.pictures !== false) drawPictures(options.dataDir, catalogue.pictures);
+  if (options.pictures !== false) await drawPictures(options.dataDir, catalogue.pictures);
   if (!writer.isEmpty()) return false;
   writer.write(catalogue.rows);
   const emails = { ...DEFAULT_DEMO_EMAILS, ...options.demoEmails };

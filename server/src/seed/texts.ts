@@ -1,31 +1,32 @@
 // Demo catalogue words in the four shop languages (en, zh_HK, zh_TW, zh_CN).
+import type { FabricStyle, GarmentKind, Print } from '../images/artwork/index.js';
 import type { Lang } from '../shared/locale.js';
 
 export type T4 = Record<Lang, string>;
 export const t4 = (en: string, zhHK: string, zhTW = zhHK, zhCN = zhHK): T4 => ({ en, zh_HK: zhHK, zh_TW: zhTW, zh_CN: zhCN });
 
-export const CATEGORIES: Array<{ name: T4; color: string; kind: 'bra' | 'bralette' | 'band' | 'apparel' }> = [
-  { name: t4('Bras', '文胸', '內衣', '文胸'), color: '#e58fb0', kind: 'bra' },
-  { name: t4('Bralettes', '無鋼圈內衣', '無鋼圈內衣', '无钢圈内衣'), color: '#f2b5c8', kind: 'bralette' },
-  { name: t4('Panties', '內褲', '內褲', '内裤'), color: '#c98bb9', kind: 'apparel' },
-  { name: t4('Sleepwear', '睡衣', '睡衣', '睡衣'), color: '#9aa7d6', kind: 'apparel' },
-  { name: t4('Loungewear', '家居服', '居家服', '家居服'), color: '#b7c9a8', kind: 'apparel' },
-  { name: t4('Sports Bras', '運動內衣', '運動內衣', '运动内衣'), color: '#7fc4c9', kind: 'band' },
-  { name: t4('Shapewear', '塑身衣', '塑身衣', '塑身衣'), color: '#d9a77f', kind: 'apparel' },
-  { name: t4('Accessories', '配件', '配件', '配件'), color: '#a58fd0', kind: 'apparel' },
+export const CATEGORIES: Array<{ name: T4; color: string; kind: 'bra' | 'bralette' | 'band' | 'apparel'; garment: GarmentKind }> = [
+  { name: t4('Bras', '文胸', '內衣', '文胸'), color: '#e58fb0', kind: 'bra', garment: 'bra' },
+  { name: t4('Bralettes', '無鋼圈內衣', '無鋼圈內衣', '无钢圈内衣'), color: '#f2b5c8', kind: 'bralette', garment: 'bralette' },
+  { name: t4('Panties', '內褲', '內褲', '内裤'), color: '#c98bb9', kind: 'apparel', garment: 'brief' },
+  { name: t4('Sleepwear', '睡衣', '睡衣', '睡衣'), color: '#9aa7d6', kind: 'apparel', garment: 'sleepwear' },
+  { name: t4('Loungewear', '家居服', '居家服', '家居服'), color: '#b7c9a8', kind: 'apparel', garment: 'lounge' },
+  { name: t4('Sports Bras', '運動內衣', '運動內衣', '运动内衣'), color: '#7fc4c9', kind: 'band', garment: 'sportswear' },
+  { name: t4('Shapewear', '塑身衣', '塑身衣', '塑身衣'), color: '#d9a77f', kind: 'apparel', garment: 'bodysuit' },
+  { name: t4('Accessories', '配件', '配件', '配件'), color: '#a58fd0', kind: 'apparel', garment: 'accessory' },
 ];
 
-export const STYLES: Array<{ name: T4 }> = [
-  { name: t4('Lace', '蕾絲', '蕾絲', '蕾丝') },
-  { name: t4('Silk Touch', '絲滑', '絲滑', '丝滑') },
-  { name: t4('Cloud Soft', '雲感', '雲感', '云感') },
-  { name: t4('Seamless', '無痕', '無痕', '无痕') },
-  { name: t4('Floral', '花卉', '花卉', '花卉') },
-  { name: t4('Mesh', '網紗', '網紗', '网纱') },
-  { name: t4('Velvet', '絲絨', '絲絨', '丝绒') },
-  { name: t4('Cotton', '純棉', '純棉', '纯棉') },
-  { name: t4('Satin', '緞面', '緞面', '缎面') },
-  { name: t4('Classic', '經典', '經典', '经典') },
+export const STYLES: Array<{ name: T4; fabric: FabricStyle }> = [
+  { name: t4('Lace', '蕾絲', '蕾絲', '蕾丝'), fabric: 'lace' },
+  { name: t4('Silk Touch', '絲滑', '絲滑', '丝滑'), fabric: 'satin' },
+  { name: t4('Cloud Soft', '雲感', '雲感', '云感'), fabric: 'soft' },
+  { name: t4('Seamless', '無痕', '無痕', '无痕'), fabric: 'seamless' },
+  { name: t4('Floral', '花卉', '花卉', '花卉'), fabric: 'floral' },
+  { name: t4('Mesh', '網紗', '網紗', '网纱'), fabric: 'mesh' },
+  { name: t4('Velvet', '絲絨', '絲絨', '丝绒'), fabric: 'velvet' },
+  { name: t4('Cotton', '純棉', '純棉', '纯棉'), fabric: 'cotton' },
+  { name: t4('Satin', '緞面', '緞面', '缎面'), fabric: 'satin' },
+  { name: t4('Classic', '經典', '經典', '经典'), fabric: 'classic' },
 ];
 
 export const NOUNS: T4[] = [
@@ -39,7 +40,7 @@ export const NOUNS: T4[] = [
   t4('Silk Scrunchie', '絲質髮圈', '絲質髮圈', '丝质发圈'),
 ];
 
-export const COLORS: Array<{ name: T4; value: string; swatch?: boolean }> = [
+export const COLORS: Array<{ name: T4; value: string; print?: Print }> = [
   { name: t4('Black', '黑色', '黑色', '黑色'), value: '#1f1b24' },
   { name: t4('Ivory', '象牙白', '象牙白', '象牙白'), value: '#f6f0e4' },
   { name: t4('Blush Pink', '淺粉紅', '淺粉紅', '浅粉红'), value: '#f4b6c6' },
@@ -48,9 +49,9 @@ export const COLORS: Array<{ name: T4; value: string; swatch?: boolean }> = [
   { name: t4('Navy', '海軍藍', '海軍藍', '海军蓝'), value: '#27355e' },
   { name: t4('Sage', '鼠尾草綠', '鼠尾草綠', '鼠尾草绿'), value: '#9fb59a' },
   { name: t4('Lilac', '淡紫色', '淡紫色', '淡紫色'), value: '#c3a8dc' },
-  { name: t4('Leopard', '豹紋', '豹紋', '豹纹'), value: '#b98546', swatch: true },
-  { name: t4('Floral Print', '印花', '印花', '印花'), value: '#e88aa5', swatch: true },
-  { name: t4('Stripe', '條紋', '條紋', '条纹'), value: '#7b8fb8', swatch: true },
+  { name: t4('Leopard', '豹紋', '豹紋', '豹纹'), value: '#b98546', print: 'leopard' },
+  { name: t4('Floral Print', '印花', '印花', '印花'), value: '#e88aa5', print: 'floral' },
+  { name: t4('Stripe', '條紋', '條紋', '条纹'), value: '#7b8fb8', print: 'stripe' },
   { name: t4('White', '白色', '白色', '白色'), value: '#fff' },
 ];
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { redactUrl, serverLogger } from '../../src/http/log.js';
 import { startShop, type TestShop } from '../helpers.js';
 
@@ -18,7 +18,8 @@ describe('request log lines', () => {
     const lines: string[] = [];
     let shop: TestShop;
     beforeAll(async () => {
-      shop = await startShop({ logger: serverLogger('info', { write: (line) => lines.push(line) }) });
+      // Request lines are written at debug only.
+      shop = await startShop({ logger: serverLogger('debug', { write: (line) => lines.push(line) }) });
     });
     afterAll(() => shop.close());
 
@@ -32,5 +33,47 @@ describe('request log lines', () => {
       expect(log).not.toContain(secret);
       expect(log).not.toContain(member);
     });
+  });
+
+  describe('at the default level', () => {
+    const lines: string[] = [];
+    let shop: TestShop;
+    beforeAll(async () => {
+      shop = await startShop({ logger: serverLogger('info', { write: (line) => lines.push(line) }) });
+      shop.app.get('/home/broken', async () => {
+        throw new Error('the disk is on fire');
+      });
+    });
+    beforeEach(() => {
+      lines.length = 0;
+    });
+    afterAll(() => shop.close());
+
+    it.each([
+      ['an answered request', '/home/index'],
+      ['a refused request', '/home/product/999999'],
+      ['an unknown path', '/nowhere'],
+    ])('writes no line for %s', async (_case, url) => {
+      await shop.call({ url });
+      expect(lines).toEqual([]);
+    });
+
+    it('still writes the error of a failing request', async () => {
+      const { status } = await shop.call({ url: '/home/broken' });
+      expect(status).toBe(500);
+      expect(lines.map((line) => JSON.parse(line))).toEqual([expect.objectContaining({ level: 50, msg: 'request failed' })]);
+    });
+  });
+
+  it('writes one line per request at debug', async () => {
+    const lines: string[] = [];
+    const shop = await startShop({ logger: serverLogger('debug', { write: (line) => lines.push(line) }) });
+    try {
+      lines.length = 0;
+      await shop.call({ url: '/home/index' });
+      expect(lines.map((line) => JSON.parse(line).msg)).toEqual(['request completed']);
+    } finally {
+      await shop.close();
+    }
   });
 });

@@ -2,7 +2,9 @@ import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { drawPicture } from '../../src/images/draw.js';
+import { renderArtwork } from '../../src/images/artwork/index.js';
 import { decodePng } from '../../src/images/png.js';
+import { webpSize } from '../../src/images/scale.js';
 import { webApp, type WebTestApp } from '../web/web-app.js';
 
 describe('picture store', () => {
@@ -16,6 +18,9 @@ describe('picture store', () => {
     mkdirSync(path.join(t.dataDir, 'img', 'p'), { recursive: true });
     mkdirSync(path.join(t.dataDir, 'uploads', '202612'), { recursive: true });
     writeFileSync(path.join(t.dataDir, 'img', 'p', '1-1.png'), big);
+    writeFileSync(path.join(t.dataDir, 'img', 'p', '2-1.webp'), await renderArtwork({
+      path: 'p/2-1.webp', width: 780, height: 1040, art: { kind: 'product', seed: 1, garment: { kind: 'bra', color: '#d0456f', style: 'lace' } },
+    }));
     writeFileSync(path.join(t.dataDir, 'img', 'p', 'small.png'), small);
     writeFileSync(path.join(t.dataDir, 'img', 'p', 'photo.jpg'), jpeg);
     writeFileSync(path.join(t.dataDir, 'uploads', '202612', 'abc.png'), small);
@@ -43,6 +48,12 @@ describe('picture store', () => {
     const res = await get(`/img/p/1-1.png${suffix}`);
     expect(res.statusCode).toBe(200);
     expect(decodePng(res.rawPayload)).toMatchObject({ width, height });
+  });
+
+  it('scales a WebP picture down for a card', async () => {
+    const res = await get('/img/p/2-1.webp!500w');
+    expect(res.headers['content-type']).toBe('image/webp');
+    expect(webpSize(res.rawPayload)).toEqual({ width: 500, height: 667 });
   });
 
   it.each(['/img/p/small.png!750w', '/img/p/photo.jpg!500w'])('serves %s as the original when it cannot be scaled down', async (url) => {

@@ -170,6 +170,7 @@ describe('live room', () => {
     const playlist = await t.app.inject({ url: '/live/demo/index.m3u8' });
     expect(playlist.statusCode).toBe(200);
     expect(playlist.headers['content-type']).toBe('application/vnd.apple.mpegurl');
+    expect(playlist.headers['cache-control']).toBe('no-cache');
     expect(playlist.body).toMatch(/^#EXTM3U/);
     expect(playlist.body).toContain('#EXT-X-ENDLIST');
     const segments = playlist.body.split('\n').filter((line) => line && !line.startsWith('#'));
@@ -178,6 +179,7 @@ describe('live room', () => {
       const segment = await t.app.inject({ url: `/live/demo/${name}` });
       expect(segment.statusCode).toBe(200);
       expect(segment.headers['content-type']).toBe('video/mp2t');
+      expect(segment.headers['cache-control']).toBe('public, max-age=86400');
       expect(segment.rawPayload[0]).toBe(0x47);
     }
     expect((await t.app.inject({ url: '/live/demo/make-stream.sh' })).statusCode).toBe(404);

@@ -24,7 +24,7 @@ describe('home', () => {
     expect(body.new.data.every((p: any) => p.tags.some((t: any) => t.id === 278 && t.activity))).toBe(true);
     expect(body.bast.data.length).toBeGreaterThan(0);
     expect(body.category.length).toBeGreaterThanOrEqual(8);
-    expect(body.banner[0].picture_show).toMatch(/^http:\/\/127\.0\.0\.1\/img\/b\/\d+\.png$/);
+    expect(body.banner[0].picture_show).toMatch(/^http:\/\/127\.0\.0\.1\/img\/b\/\d+\.webp$/);
     expect(body.banner.some((b: any) => b.alive === 1)).toBe(true);
   });
 
@@ -131,7 +131,7 @@ describe('products', () => {
     const { body } = await shop.call({ url: '/home/product/3' });
     expect(body).toMatchObject({ id: 3, productid: expect.any(String), title: expect.any(String), title_en: expect.any(String), wish: false });
     expect(body.content).toMatch(/<p>/);
-    expect(body.picture_show[0]).toMatch(/\/img\/p\/3-\d+\.png$/);
+    expect(body.picture_show[0]).toMatch(/\/img\/p\/3-\d+\.webp$/);
     expect(body.colors[0].pivot.picture_show).toEqual(expect.any(Array));
     const stores = new Set(body.skus.map((k: any) => k.store_id));
     expect(stores.size).toBeGreaterThan(1);

@@ -93,7 +93,7 @@ describe('pay pages on the shop server', () => {
     const probe = await app.inject({ url: `/img/app/sizeguide/${lang}/${product.category_id}.jpg!check` });
     expect(probe.statusCode).toBe(200);
     const picture = await app.inject({ url: `/img/app/sizeguide/${lang}/${product.category_id}.jpg` });
-    expect(picture.headers['content-type']).toBe('image/png');
+    expect(picture.headers['content-type']).toBe('image/jpeg');
   });
 
   it('answers 404 to the size-guide probe of an unknown category', async () => {

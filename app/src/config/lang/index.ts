@@ -55,17 +55,13 @@ const translation = shallowRef<{ locale: string }>({ locale: store.state.lang ||
 // What is not a view and so does not redraw by itself (the tab bar's titles); start-up hands it in.
 const languageListeners = new Set<() => void>();
 
-/**
- * Calls `cb` each time the shown language changes, and again once a catalogue that was still loading
- * arrives. Returns the call that stops it.
- */
-export function onLanguageChanged(cb: () => void): () => void {
+/** Calls `cb` each time the shown language changes, and again once a catalogue that was still loading arrives. */
+export function onLanguageChanged(cb: () => void): void {
   languageListeners.add(cb);
-  return () => languageListeners.delete(cb);
 }
 
 function languageChanged(): void {
-  for (const cb of [...languageListeners]) cb();
+  languageListeners.forEach((cb) => cb());
 }
 
 function findLanguage(mark: string): LanguageConfig | undefined {

@@ -246,6 +246,8 @@ const main: Catalogue = {
   '返回': '返回',
   '登录已失效，请重新登录': '登录已失效，请重新登录',
   '分享': '分享',
+  '暂无商品': '暂无商品',
+  '暂无地址': '暂无地址',
 };
 
 // The Simplified Chinese supplement holds no entries: keys it does not supply show as themselves.

@@ -249,6 +249,8 @@ const main: Catalogue = {
   '此版本暂不支持该登录方式': '此版本暫不支援這種登入方式',
   '登录已失效，请重新登录': '登入已失效，請重新登入',
   '分享': '分享',
+  '暂无商品': '暫無商品',
+  '暂无地址': '暫無地址',
 };
 
 // The Hong Kong supplement holds no entries: keys it does not supply, such as the returns-page labels and "Tips", show as themselves.

@@ -249,6 +249,8 @@ const main: Catalogue = {
   '此版本暂不支持该登录方式': '此版本暫不支援這種登入方式',
   '登录已失效，请重新登录': '登入已失效，請重新登入',
   '分享': '分享',
+  '暂无商品': '暫無商品',
+  '暂无地址': '暫無地址',
 };
 
 // The supplement translates the returns page and "Tips", and gives the points balance label its newer wording.

@@ -160,6 +160,9 @@ const CALLS: Record<string, () => Promise<unknown>> = {
   getOrderDetailsApi: () => api.getOrderDetailsApi('LN/0?#1'),
   uploadPictureApi: () => api.uploadPictureApi(api.OSS_UPLOAD_PATH, file),
   getWarrantyApi: () => api.getWarrantyApi(),
+  getLiveDetail: () => api.getLiveDetail(),
+  getLiveProduct: () => api.getLiveProduct(),
+  getLiveProductList: () => api.getLiveProductList(),
 };
 
 /** Exports of model/api that send nothing themselves. */

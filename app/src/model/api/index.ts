@@ -7,3 +7,4 @@ export * from './coupon';
 export * from './category';
 export * from './warranty';
 export * from './upload';
+export * from './live';

@@ -136,6 +136,20 @@ describe('showing the bag', () => {
     expect(store.state.bag[0].count).toBe(2);
   });
 
+  it('lets no older refresh answer rewrite the lines after a later one', async () => {
+    const older = deferred<{ data: Product[] }>();
+    const newer = deferred<{ data: Product[] }>();
+    getProductListApi.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    const { show } = openBag([line(7, sku({ stock: 5 }), { count: 4 })]);
+    const first = show();
+    const second = show();
+    newer.resolve({ data: [product(7, [sku({ stock: 2 })])] });
+    older.resolve({ data: [product(7, [sku({ stock: 5 })])] });
+    await Promise.all([first, second]);
+    expect(store.state.bag[0]).toMatchObject({ count: 2, stock: 2 });
+    expect(postCheckOrderApi).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the empty state and a total of 0 for an empty bag, asking nothing', async () => {
     const { wrapper, show, totalText } = openBag([]);
     await show();
@@ -151,11 +165,11 @@ describe('a long bag', () => {
     getProductListApi.mockResolvedValue({ data: [product(7, skus)] });
     const { wrapper, show, reachBottom } = openBag(skus.map((s) => line(7, s)));
     await show();
-    expect(wrapper.findAll('.bag-line')).toHaveLength(12);
+    expect(wrapper.findAll('.bag-line')).toHaveLength(8);
     expect(postCheckOrderApi.mock.calls[0][0].sku).toHaveLength(30);
     await reachBottom();
-    await reachBottom();
-    await reachBottom();
+    expect(wrapper.findAll('.bag-line')).toHaveLength(16);
+    for (let i = 0; i < 4; i++) await reachBottom();
     expect(wrapper.findAll('.bag-line')).toHaveLength(30);
   });
 });
@@ -193,7 +207,7 @@ describe('check marks', () => {
     getProductListApi.mockResolvedValue({ data: [product(7, [sku(), sku({ skuid: 12, color_id: 2 })])] });
     const { wrapper, show } = openBag([line(7, sku()), line(7, sku({ skuid: 12, color_id: 2 }))]);
     await show();
-    const selectAll = () => wrapper.find('.bag-footer .van-checkbox');
+    const selectAll = () => wrapper.find('.bag-footer .bag-check');
     expect(selectAll().attributes('aria-checked')).toBe('true');
     await wrapper.findAll('.bag-line__check')[0].trigger('click');
     expect(selectAll().attributes('aria-checked')).toBe('false');

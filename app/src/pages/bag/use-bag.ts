@@ -35,8 +35,10 @@ export function useBag() {
   const isAll = ref(false);
   const pickedLine = shallowRef<BagItem | null>(null);
   const showSku = ref(false);
-  // Answers arrive in any order: only the answer to the latest calculation may set the total.
+  // Answers arrive in any order: only the answer to the latest calculation may set the total, and only the
+  // answer to the latest refresh may rewrite the lines (an older one holds older stock and prices).
   let totalRound = 0;
+  let refreshRound = 0;
 
   const timers = new Set<ReturnType<typeof setTimeout>>();
   function later(work: () => void, ms: number): void {
@@ -77,17 +79,20 @@ export function useBag() {
     if (!saved) saveBag();
   }
 
-  /** Re-checks every line against the shop. Resolves false when the shop could not be asked. */
+  /** Re-checks every line against the shop. Resolves false when the shop could not be asked or a later refresh has begun. */
   async function refreshLines(): Promise<boolean> {
+    const round = ++refreshRound;
     let answer: { data?: unknown } | null;
     try {
       answer = await getProductListApi(refreshQuery(lines.value));
     } catch {
       return false;
     }
+    if (round !== refreshRound) return false;
     const products = Array.isArray(answer?.data) ? answer.data : [];
-    // Built from the lines as they are now: removals, counts and marks made meanwhile stay.
-    store.save('bag', refreshedLines(lines.value, products));
+    // Built from the lines as they are now: removals, counts and marks made meanwhile stay. Read from the plain
+    // records, so the new lines hold plain data only.
+    store.save('bag', refreshedLines(toRaw(lines.value), products));
     return true;
   }
 

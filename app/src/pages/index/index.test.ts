@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import type { HomeContent, Product } from '@/model/types';
 
 vi.mock('@/platform', async () => ({ platform: (await import('@/model/test-platform')).fakePlatform }));
@@ -11,6 +11,9 @@ const { default: HomePage } = await import('./index.vue');
 const { default: LangDialog } = await import('@/components/LangDialog.vue');
 const pictures = await import('@/components/home-pictures');
 const { routes } = await import('@/routes');
+
+// The announcement bar measures itself on a timer; a page left mounted would measure after the test document is gone.
+enableAutoUnmount(afterEach);
 
 const tile = (id: number, fields: Partial<Product> = {}): Product => ({
   id, title: `Product ${id}`, price: 100, picture_show: [`http://127.0.0.1/img/p/${id}.png`], colors: [], ...fields,

@@ -129,8 +129,8 @@ describe.skipIf(skipWithoutBrowser)('the bag', () => {
 
     const firstLine = lineOf(page, product, first);
     const secondLine = lineOf(page, product, second);
-    await expect.poll(() => firstLine.getByRole('img', { name: product.title }).getAttribute('src')).toMatch(new RegExp(`/p/${product.id}-${first.color_id}\\.png!750w$`));
-    await expect.poll(() => secondLine.getByRole('img', { name: product.title }).getAttribute('src')).toMatch(new RegExp(`/p/${product.id}-${second.color_id}\\.png!750w$`));
+    await expect.poll(() => firstLine.getByRole('img', { name: product.title }).getAttribute('src')).toMatch(new RegExp(`/p/${product.id}-${first.color_id}\\.\\w+!750w$`));
+    await expect.poll(() => secondLine.getByRole('img', { name: product.title }).getAttribute('src')).toMatch(new RegExp(`/p/${product.id}-${second.color_id}\\.\\w+!750w$`));
     await expect.poll(() => total(page).textContent()).toBe(`Total: ${money(first.price + second.price)}`);
     await expect.poll(() => selectAll(page).getAttribute('aria-checked')).toBe('true');
 

@@ -152,17 +152,19 @@ describe.skipIf(skipWithoutBrowser)('checking out and paying', () => {
   }
 
   /**
-   * The order list hands the new order to the in-app web page with its pay page's address; the shopper
-   * pays on that page, opened in the tab (inside the in-app page's sandboxed frame the simulator's pay
-   * button gets no answer yet). Gives the order number the address names.
+   * The order list hands the new order to the in-app web page, which shows its pay page; the shopper
+   * pays there. Gives the order number the page's address names.
    */
   async function payOnSimulator(page: Page): Promise<string> {
     await page.waitForURL(/\/pages\/openlink\/index\?/);
-    const payUrl = new URL(page.url()).searchParams.get('url')!;
-    await page.goto(payUrl);
-    await page.getByRole('button', { name: 'Pay now' }).click();
-    await page.getByText('Payment successful. Thank you!').waitFor();
-    return payUrl.match(/(LN\d+)/)![1];
+    const number = new URL(page.url()).searchParams.get('url')!.match(/(LN\d+)/)![1];
+    const payPage = page.frameLocator('.openlink-page iframe');
+    await payPage.getByText(number).waitFor();
+    // The in-app page slides in over the order list; the shopper taps once it has come to rest.
+    await expect.poll(async () => (await page.locator('.openlink-page iframe').boundingBox())?.x).toBe(0);
+    await payPage.getByRole('button', { name: 'Pay now' }).click();
+    await payPage.getByText('Payment successful. Thank you!').waitFor();
+    return number;
   }
 
   const summaryRow = (page: Page, label: string) =>

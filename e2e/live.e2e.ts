@@ -66,7 +66,7 @@ describe.skipIf(skipWithoutBrowser)('the live room', () => {
     await expect.poll(() => input.inputValue(), { timeout: SEND_WAIT_MS }).toBe('');
   }
 
-  it('plays the demo stream full screen, inline and without controls', async () => {
+  it('plays the demo stream full screen, inline and without controls, round and round', async () => {
     const page = await viewer();
     await enterRoom(page);
     const video = page.locator('video');
@@ -74,6 +74,14 @@ describe.skipIf(skipWithoutBrowser)('the live room', () => {
     expect(await video.evaluate((v: HTMLVideoElement) => [v.paused, v.controls, v.playsInline])).toEqual([false, false, true]);
     const box = await video.boundingBox();
     expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
+    // The demo stream is a few seconds long: past its end it starts again rather than stopping.
+    const duration = await video.evaluate((v: HTMLVideoElement) => v.duration);
+    expect(duration).toBeLessThan(10);
+    await page.waitForFunction((end) => (document.querySelector('video')?.currentTime ?? 0) > end - 1.5, duration, { timeout: 15_000 });
+    await page.waitForFunction(() => {
+      const playing = document.querySelector('video');
+      return !!playing && !playing.paused && !playing.ended && playing.currentTime < 1.5;
+    }, null, { timeout: 15_000 });
   });
 
   it('plays the stream through hls.js where the browser cannot, fetching it only on the live page', async () => {

@@ -1,8 +1,8 @@
 // Bag tab cost: the app's own time from a tap on the bag tab, with 50 lines stored, until the server's total is
 // drawn, in headless Chromium as a 390 x 844 phone with a 4x CPU slowdown. The real server on a fresh data folder
-// serves the app; the refresh of the 50 lines is answered in the browser from the server's own answer fetched
-// beforehand, and the time the total request and the bag page's script spend in flight is taken out (the app
-// waits idle for them), so only the app's work is timed: the tab switch, mounting or redrawing 50 lines,
+// serves the app; the app's script files and the refresh of the 50 lines are answered in the browser from memory
+// (the refresh with the server's own answer fetched beforehand), and the time the total request and the script
+// files spend in flight is taken out (the app waits idle for the total), so only the app's work is timed: the tab switch, mounting or redrawing 50 lines,
 // re-checking them, saving the bag and drawing the total. Measured on the first show (the page is mounted) and
 // on a later show (the page redraws). Also prints the gzip size of the first page's JavaScript.
 //
@@ -103,6 +103,7 @@ async function measure(browser, base, bag, refreshAnswer) {
   if (!bag.length) return { first: await measureEmpty(browser, base) };
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   await context.route(/\/home\/product\/list\?/, (route) => route.fulfill({ json: refreshAnswer }));
+  await serveAssetsFromMemory(context);
   const state = JSON.stringify({ country: 'APP_HK', currency: 'HK$', lang: 'en', bag });
   await context.addInitScript(([record, saved]) => {
     if (!localStorage.getItem('__FIRSTOPEN__')) localStorage.setItem('__FIRSTOPEN__', record);
@@ -125,6 +126,23 @@ async function measure(browser, base, bag, refreshAnswer) {
   return { first, again };
 }
 
+const TYPES = { '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.svg': 'image/svg+xml', '.png': 'image/png' };
+const assetCache = new Map();
+
+/**
+ * The app's own files straight from the build, in the browser: the page's script arrives at once instead of
+ * over the network, so its arrival cannot overlap the app's work and be taken out with it.
+ */
+async function serveAssetsFromMemory(context) {
+  const distDir = path.join(appDir, 'dist');
+  await context.route(/\/assets\/[^/?]+$/, (route) => {
+    const name = new URL(route.request().url()).pathname.split('/').pop();
+    if (!assetCache.has(name)) assetCache.set(name, readFileSync(path.join(distDir, 'assets', name)));
+    const type = TYPES[path.extname(name)] ?? 'application/octet-stream';
+    return route.fulfill({ body: assetCache.get(name), contentType: type });
+  });
+}
+
 /** The same first show with an empty bag: the fixed cost of switching to the tab and setting up its page. */
 async function measureEmpty(browser, base) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
@@ -133,6 +151,7 @@ async function measureEmpty(browser, base) {
     if (!localStorage.getItem('__FIRSTOPEN__')) localStorage.setItem('__FIRSTOPEN__', record);
     if (!localStorage.getItem('zelvostore_ln')) localStorage.setItem('zelvostore_ln', saved);
   }, [FIRST_RUN, state]);
+  await serveAssetsFromMemory(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(`${base}/pages/index/index`, { waitUntil: 'load' });

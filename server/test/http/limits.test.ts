@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppOptions } from '../../src/app.js';
 import { DEMO, DEMO_PASSWORD, startShop, type TestShop } from '../helpers.js';
 
@@ -63,12 +63,18 @@ describe('logins', () => {
   });
 
   it('stops guesses at one account that come from many addresses, and lets its member in once the window has passed', async () => {
-    const s = await shopWith({ limits: { loginFailuresPerAccount: 3, loginWindowMs: 300 } });
-    for (let i = 1; i <= 3; i++) expect((await login(s, DEMO.sg, `guess-${i}`, `203.0.113.${i}`)).status).toBe(422);
-    expect((await login(s, DEMO.sg, DEMO_PASSWORD, '203.0.113.50')).status).toBe(429);
-    expect((await login(s, DEMO.my, DEMO_PASSWORD, '203.0.113.50')).status).toBe(200);
-    await new Promise((resolve) => setTimeout(resolve, 350));
-    expect((await login(s, DEMO.sg, DEMO_PASSWORD, '203.0.113.50')).status).toBe(200);
+    // The clock is the test's: a slow machine cannot let the window pass while the guesses are still coming.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const s = await shopWith({ limits: { loginFailuresPerAccount: 3, loginWindowMs: 60_000 } });
+      for (let i = 1; i <= 3; i++) expect((await login(s, DEMO.sg, `guess-${i}`, `203.0.113.${i}`)).status).toBe(422);
+      expect((await login(s, DEMO.sg, DEMO_PASSWORD, '203.0.113.50')).status).toBe(429);
+      expect((await login(s, DEMO.my, DEMO_PASSWORD, '203.0.113.50')).status).toBe(200);
+      vi.setSystemTime(Date.now() + 61_000);
+      expect((await login(s, DEMO.sg, DEMO_PASSWORD, '203.0.113.50')).status).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -207,7 +207,7 @@ describe('check marks', () => {
     getProductListApi.mockResolvedValue({ data: [product(7, [sku(), sku({ skuid: 12, color_id: 2 })])] });
     const { wrapper, show } = openBag([line(7, sku()), line(7, sku({ skuid: 12, color_id: 2 }))]);
     await show();
-    const selectAll = () => wrapper.find('.bag-footer .van-checkbox');
+    const selectAll = () => wrapper.find('.bag-footer .bag-check');
     expect(selectAll().attributes('aria-checked')).toBe('true');
     await wrapper.findAll('.bag-line__check')[0].trigger('click');
     expect(selectAll().attributes('aria-checked')).toBe('false');

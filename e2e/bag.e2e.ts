@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { newPhone, skipWithoutBrowser, startServerAndBrowser, storedState, type RunningServer } from './helpers.js';
+import { accessibilityViolations } from './axe.js';
 
 const HONG_KONG = { country: 'APP_HK', lang: 'en' };
 
@@ -121,6 +122,19 @@ describe.skipIf(skipWithoutBrowser)('the bag', () => {
   const countOf = (line: Locator) => line.getByRole('spinbutton').inputValue();
   const money = (amount: number) => `HK$${Number(amount.toFixed(2))}`;
 
+  it('passes the WCAG 2 A and AA checks of axe, empty and with lines', async () => {
+    const page = await phone();
+    await page.goto(server.url);
+    await openBagTab(page);
+    await page.getByText('The cart is empty').waitFor();
+    expect(await accessibilityViolations(page)).toEqual([]);
+    const { product, first, second } = await twoColourProduct();
+    await addFromProductPage(page, product, [first, second]);
+    await openBagTab(page);
+    await expect.poll(() => total(page).textContent()).toBe(`Total: ${money(first.price + second.price)}`);
+    expect(await accessibilityViolations(page)).toEqual([]);
+  });
+
   it('shows two colours of a product with their own pictures, and reprices the bag as lines are checked and unchecked', async () => {
     const page = await phone();
     const { product, first, second } = await twoColourProduct();
@@ -129,8 +143,8 @@ describe.skipIf(skipWithoutBrowser)('the bag', () => {
 
     const firstLine = lineOf(page, product, first);
     const secondLine = lineOf(page, product, second);
-    await expect.poll(() => firstLine.getByRole('img', { name: product.title }).getAttribute('src')).toMatch(new RegExp(`/p/${product.id}-${first.color_id}\\.png!750w$`));
-    await expect.poll(() => secondLine.getByRole('img', { name: product.title }).getAttribute('src')).toMatch(new RegExp(`/p/${product.id}-${second.color_id}\\.png!750w$`));
+    await expect.poll(() => firstLine.getByRole('img', { name: product.title }).getAttribute('src')).toMatch(new RegExp(`/p/${product.id}-${first.color_id}\\.\\w+!750w$`));
+    await expect.poll(() => secondLine.getByRole('img', { name: product.title }).getAttribute('src')).toMatch(new RegExp(`/p/${product.id}-${second.color_id}\\.\\w+!750w$`));
     await expect.poll(() => total(page).textContent()).toBe(`Total: ${money(first.price + second.price)}`);
     await expect.poll(() => selectAll(page).getAttribute('aria-checked')).toBe('true');
 

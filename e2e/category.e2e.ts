@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import { newPhone, skipWithoutBrowser, startServerAndBrowser, type RunningServer } from './helpers.js';
+import { accessibilityViolations } from './axe.js';
 
 const HONG_KONG_ENGLISH = { country: 'APP_HK', lang: 'en' };
 // The category list and the panels of single categories ("/category", "/category/3").
@@ -24,6 +25,14 @@ describe.skipIf(skipWithoutBrowser)('the category tab', () => {
     await page.getByRole('tab', { name: 'CATEGORY' }).click();
     await page.getByRole('navigation', { name: 'CATEGORY' }).waitFor();
   }
+
+  it('passes the WCAG 2 A and AA checks of axe', async () => {
+    const { context, page } = await newPhone(browser, { firstRun: HONG_KONG_ENGLISH });
+    await openCategoryTab(page);
+    await page.getByRole('button', { name: 'Unlined' }).waitFor();
+    expect(await accessibilityViolations(page)).toEqual([]);
+    await context.close();
+  });
 
   it('shows the panel of the chosen category and opens a tag as a filtered list', async () => {
     const { context, page } = await newPhone(browser, { firstRun: HONG_KONG_ENGLISH });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { newPhone, skipWithoutBrowser, startServerAndBrowser, type RunningServer } from './helpers.js';
+import { accessibilityViolations } from './axe.js';
 
 const HONG_KONG_ENGLISH = { country: 'APP_HK', lang: 'en' };
 
@@ -35,6 +36,13 @@ describe.skipIf(skipWithoutBrowser)('the home tab', () => {
     await page.getByRole('heading', { name: 'CATEGORY' }).waitFor();
     await page.getByRole('heading', { name: 'BEST SELLERS' }).waitFor();
     expect(refusals).toEqual([]);
+    await context.close();
+  });
+
+  it('passes the WCAG 2 A and AA checks of axe', async () => {
+    const { context, page } = await openHome();
+    await page.getByRole('heading', { name: 'BEST SELLERS' }).waitFor();
+    expect(await accessibilityViolations(page)).toEqual([]);
     await context.close();
   });
 

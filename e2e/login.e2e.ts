@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { readConfig } from '../server/src/config.js';
 import { newPhone, skipWithoutBrowser, startServerAndBrowser, storedState, type RunningServer } from './helpers.js';
+import { accessibilityViolations } from './axe.js';
 
 // The demo member as the server seeds it, from the same settings the server reads.
 const settings = readConfig();
@@ -36,6 +37,13 @@ describe.skipIf(skipWithoutBrowser)('logging in', () => {
   afterAll(async () => {
     await browser?.close();
     await server?.stop();
+  });
+
+  it('passes the WCAG 2 A and AA checks of axe', async () => {
+    const { context, page } = await newPhone(browser, { firstRun: { country: 'APP_HK', lang: 'en' } });
+    await openLoginFromAccountTab(page, server.url);
+    expect(await accessibilityViolations(page)).toEqual([]);
+    await context.close();
   });
 
   it('logs the demo member in, shows the account tab and remembers the login without the password in storage', async () => {

@@ -5,6 +5,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { login, newPhone, skipWithoutBrowser, startServerAndBrowser, storedState, type RunningServer } from './helpers.js';
+import { accessibilityViolations } from './axe.js';
 
 const HONG_KONG = { country: 'APP_HK', lang: 'en' };
 const DEMO_MEMBER = 'demo-hk@lunesse.test';
@@ -82,6 +83,16 @@ describe.skipIf(skipWithoutBrowser)('the product list and the product detail', (
     await page.getByText('No products found').waitFor();
     expect(await page.locator('img[src$="/static/empty/products.svg"]').isVisible()).toBe(true);
     expect(await cards(page).count()).toBe(0);
+  });
+
+  it.each([
+    ['the product list', '/pages/product-list/index?categoryId=1&categoryName=Bras', 'Lace Underwire Bra'],
+    ['the product detail', '/pages/product/index?productId=1', 'ADD TO BAG'],
+  ])('passes the WCAG 2 A and AA checks of axe on %s', async (_page, path, landmark) => {
+    const page = await phone();
+    await page.goto(`${server.url}${path}`);
+    await page.getByText(landmark, { exact: true }).first().waitFor();
+    expect(await accessibilityViolations(page)).toEqual([]);
   });
 
   it('narrows a category with a size filter and reorders it with a sort', async () => {

@@ -11,9 +11,9 @@ export interface TabBarItem {
 }
 
 export const TAB_BAR_STYLE = {
-  color: '#f4d5e8',
+  color: '#FFFFFF',
   selectedColor: '#FFFFFF',
-  backgroundColor: '#F04E98',
+  backgroundColor: '#D12A74',
   height: 50,
 } as const;
 

@@ -254,6 +254,7 @@ const main: Catalogue = {
   '此版本暂不支持该登录方式': 'This way of logging in is not available in this version of the app',
   '登录已失效，请重新登录': 'Your login has ended. Please log in again.',
   '分享': 'Share',
+  '购买数量': 'Quantity',
   '暂无商品': 'No products found',
   '暂无地址': 'No addresses yet',
 };

@@ -1,10 +1,15 @@
 // Home tab load figures on a slow phone: largest contentful paint and total blocking time in headless Chromium
-// with a 4x CPU slowdown and Slow 4G (150 ms round trip, 1.6 Mbps down), through the DevTools protocol.
-// Starts the real server on a fresh data folder and serves the built app (built first when app/dist is missing).
+// with a 4x CPU slowdown and Slow 4G (150 ms round trip, 1.6 Mbps down), through the DevTools protocol, side
+// by side in one run: the first visit (empty caches), the repeat visit (the offline worker installed by an
+// earlier visit) and the floor, a bare page of the same server that loads the same first carousel picture and
+// nothing else. Starts the real server on a fresh data folder and serves the built app (built first when
+// app/dist is missing).
 //
 //   npm run bench:home -w app            (RUNS=5 for more runs; CHROME_PATH to pick the browser)
+import { rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { ensureBuilt, findBrowser, median, startServer } from './shared.mjs';
+import { appDir, ensureBuilt, findBrowser, median, startServer } from './shared.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const LCP_BUDGET_MS = 1500;
@@ -14,6 +19,7 @@ const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 
 const CPU_SLOWDOWN = 4;
 const FIRST_RUN = JSON.stringify({ country: 'APP_HK', lang: 'en' });
 const SAVED_STATE = JSON.stringify({ country: 'APP_HK', currency: 'HK$', lang: 'en' });
+const FLOOR_PAGE = 'bench-floor.html';
 
 // Runs in the page before any of its scripts: collects paint, largest-contentful-paint and long-task entries.
 function observePerformance() {
@@ -46,7 +52,23 @@ function observePerformance() {
   }).observe({ type: 'layout-shift', buffered: true });
 }
 
-async function measure(browser, base) {
+/** Resolves once the offline worker serves the page and has kept the home content. */
+async function workerWarm(page) {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    const warm = await page.evaluate(async () => {
+      if (!navigator.serviceWorker?.controller) return false;
+      const kept = await (await caches.open('lunesse-content')).keys();
+      return kept.some((request) => new URL(request.url).pathname.endsWith('/home/index'));
+    });
+    if (warm) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('the offline worker did not take the page over within 60 s');
+}
+
+/** One visit: `first` on empty caches, `repeat` after an unthrottled visit installed the worker, `floor` the bare page. */
+async function measure(browser, base, kind = 'first') {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   // A returning shopper: the first-run record and the saved state hold the market, so the app opens straight
   // on the home tab.
@@ -55,6 +77,13 @@ async function measure(browser, base) {
     if (!localStorage.getItem('zelvostore_ln')) localStorage.setItem('zelvostore_ln', state);
   }, [FIRST_RUN, SAVED_STATE]);
   await context.addInitScript(observePerformance);
+  if (kind === 'repeat') {
+    const earlier = await context.newPage();
+    await earlier.goto(`${base}/`);
+    await earlier.getByRole('heading').first().waitFor({ timeout: 60_000 });
+    await workerWarm(earlier);
+    await earlier.close();
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   // Every run has a new browser context, so the cache starts empty as on a first visit.
@@ -62,9 +91,9 @@ async function measure(browser, base) {
   await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const started = Date.now();
-  await page.goto(`${base}/`, { waitUntil: 'load' });
+  await page.goto(kind === 'floor' ? `${base}/${FLOOR_PAGE}` : `${base}/`, { waitUntil: 'load' });
   // The home tab is drawn once its content has arrived; then let late pictures and tasks settle.
-  await page.getByRole('heading').first().waitFor({ timeout: 60_000 });
+  if (kind !== 'floor') await page.getByRole('heading').first().waitFor({ timeout: 60_000 });
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1000);
   const figures = await page.evaluate(() => window.__homePerf);
@@ -88,29 +117,74 @@ async function measure(browser, base) {
 }
 
 
+/** The address (path) of the first carousel picture the home tab shows, from one unthrottled visit. */
+async function firstPicture(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true });
+  await context.addInitScript((record) => localStorage.setItem('__FIRSTOPEN__', record), FIRST_RUN);
+  const page = await context.newPage();
+  await page.goto(`${base}/`);
+  const picture = page.locator('.home-carousel__picture').first();
+  await picture.waitFor({ timeout: 60_000 });
+  const address = await picture.evaluate((element) => {
+    const image = element instanceof HTMLImageElement ? element : element.querySelector('img');
+    return image ? new URL(image.currentSrc || image.src).pathname : null;
+  });
+  await context.close();
+  if (!address) throw new Error('no first carousel picture on the home tab');
+  return address;
+}
+
+const summary = (runs) => ({
+  lcp: median(runs.map((run) => run.lcp)),
+  tbt: median(runs.map((run) => run.tbt)),
+  cls: median(runs.map((run) => run.cls)),
+});
+
 async function main() {
   ensureBuilt();
-  const server = await startServer({ NODE_ENV: 'production' });
-  const base = server.url;
+  const executablePath = findBrowser();
+  const floorFile = path.join(appDir, 'dist', FLOOR_PAGE);
   let browser;
+  let server = null;
   try {
-    browser = await chromium.launch({ executablePath: findBrowser(), headless: true });
+    browser = await chromium.launch({ executablePath, headless: true });
+    // The server serves the files it finds at its start: learn the picture, write the bare page, start again.
+    server = await startServer({ NODE_ENV: 'production' });
+    const picture = await firstPicture(browser, server.url);
+    server.stop();
+    writeFileSync(floorFile, '<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">'
+      + `</head><body style="margin:0"><img src="${picture}" style="width:100%" alt=""></body></html>`);
+    server = await startServer({ NODE_ENV: 'production' });
+    const base = server.url;
     // One unthrottled visit warms the server's caches (assembled home record, scaled pictures).
     await measureWarmUp(browser, base);
-    const runs = [];
-    for (let run = 0; run < RUNS; run += 1) runs.push(await measure(browser, base));
-    for (const [index, run] of runs.entries()) {
-      console.log(`run ${index + 1}: LCP ${run.lcp.toFixed(0)} ms (${run.lcpElement}), FCP ${run.fcp.toFixed(0)} ms, `
-        + `TBT ${run.tbt.toFixed(0)} ms (${run.longTasks} long tasks), CLS ${run.cls.toFixed(3)}`);
+    const runs = { first: [], repeat: [], floor: [] };
+    // Interleaved, so a busy spell of the machine weighs on all three alike.
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const kind of Object.keys(runs)) runs[kind].push(await measure(browser, base, kind));
     }
-    const lcp = median(runs.map((run) => run.lcp));
-    const tbt = median(runs.map((run) => run.tbt));
-    console.log(`home tab, 390x844, ${CPU_SLOWDOWN}x CPU, Slow 4G (150 ms, 1.6 Mbps), cold cache, median of ${RUNS}:`);
-    console.log(`  largest contentful paint ${lcp.toFixed(0)} ms (aim < ${LCP_BUDGET_MS} ms) ${lcp < LCP_BUDGET_MS ? 'ok' : 'OVER'}`);
-    console.log(`  total blocking time      ${tbt.toFixed(0)} ms (aim < ${TBT_BUDGET_MS} ms) ${tbt < TBT_BUDGET_MS ? 'ok' : 'OVER'}`);
+    for (const [kind, list] of Object.entries(runs)) {
+      for (const [index, run] of list.entries()) {
+        console.log(`${kind} run ${index + 1}: LCP ${run.lcp.toFixed(0)} ms (${run.lcpElement}), FCP ${run.fcp.toFixed(0)} ms, `
+          + `TBT ${run.tbt.toFixed(0)} ms (${run.longTasks} long tasks), CLS ${run.cls.toFixed(3)}`);
+      }
+    }
+    const first = summary(runs.first);
+    const repeat = summary(runs.repeat);
+    const floor = summary(runs.floor);
+    const share = (lcp) => `${((lcp / floor.lcp) * 100).toFixed(0)} % of the floor`;
+    console.log(`home tab, 390x844, ${CPU_SLOWDOWN}x CPU, Slow 4G (150 ms, 1.6 Mbps), median of ${RUNS}, floor: ${picture} alone:`);
+    console.log('                 LCP ms   TBT ms   CLS');
+    for (const [name, figures] of [['first visit', first], ['repeat visit', repeat], ['floor', floor]]) {
+      console.log(`  ${name.padEnd(13)} ${figures.lcp.toFixed(0).padStart(6)}   ${figures.tbt.toFixed(0).padStart(6)}   ${figures.cls.toFixed(3)}`
+        + (name === 'floor' ? '' : `   (${share(figures.lcp)})`));
+    }
+    console.log(`  first visit LCP ${first.lcp < LCP_BUDGET_MS ? 'ok' : 'OVER'} (aim < ${LCP_BUDGET_MS} ms; within 15 % of the floor: ${first.lcp <= floor.lcp * 1.15 ? 'yes' : 'no'}), `
+      + `TBT ${first.tbt < TBT_BUDGET_MS ? 'ok' : 'OVER'} (aim < ${TBT_BUDGET_MS} ms); repeat visit below the floor: ${repeat.lcp < floor.lcp ? 'yes' : 'no'}`);
   } finally {
     await browser?.close();
-    server.stop();
+    server?.stop();
+    rmSync(floorFile, { force: true });
   }
 }
 

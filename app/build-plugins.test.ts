@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { appShellPolicy } from '../server/src/http/app-shell-policy';
-import { iconFontAsFile, phoneShellPolicy } from './build-plugins';
+import { decodePng } from '../server/src/images/png';
+import { drawAppIcon, iconFontAsFile, offlineWorkerFlag, phoneShellPolicy } from './build-plugins';
 
 const FONT = Buffer.from('wOF2 font bytes');
 const inlineFace = (fallback: string) =>
@@ -61,5 +62,43 @@ describe('the phone build\'s page policy', () => {
 
   it('is left to the server in the web build', () => {
     expect(build('production', { VITE_WEB_HOST: 'https://shop.example' })).toBe(page);
+  });
+});
+
+describe('the offline worker of the installable web app', () => {
+  function registers(command: 'build' | 'serve', mode: string, env: Record<string, string> = {}) {
+    const hook = offlineWorkerFlag().config as unknown as (config: object, env: object) => { define: Record<string, string> };
+    const saved = process.env.VITE_NATIVE;
+    if (env.VITE_NATIVE === undefined) delete process.env.VITE_NATIVE;
+    else process.env.VITE_NATIVE = env.VITE_NATIVE;
+    try {
+      return JSON.parse(hook({ root: '/nowhere' }, { command, mode }).define.__OFFLINE_WORKER__);
+    } finally {
+      if (saved === undefined) delete process.env.VITE_NATIVE;
+      else process.env.VITE_NATIVE = saved;
+    }
+  }
+
+  it.each([
+    ['the web build', 'build', 'production', {}, true],
+    ['a phone build by its mode', 'build', 'native', {}, false],
+    ['a phone build by its variable', 'build', 'production', { VITE_NATIVE: 'true' }, false],
+    ['the dev server', 'serve', 'development', {}, false],
+  ] as const)('is registered by %s: %s', (_case, command, mode, env, expected) => {
+    expect(registers(command, mode, env)).toBe(expected);
+  });
+
+  it.each([192, 512])('has a %s px icon with the white mark inside the part a round launcher keeps', (size) => {
+    const icon = decodePng(drawAppIcon(size))!;
+    expect([icon.width, icon.height]).toEqual([size, size]);
+    const at = (u: number, v: number) => {
+      const i = (Math.floor(v * size / 100) * size + Math.floor(u * size / 100)) * 3;
+      return [...icon.pixels.subarray(i, i + 3)];
+    };
+    expect(at(40, 40)).toEqual([255, 255, 255]);
+    expect(at(2, 2)).toEqual([0xf0, 0x4e, 0x98]);
+    for (let u = 0; u < 100; u++) {
+      for (const v of [0, 99]) expect(at(u, v)).toEqual([0xf0, 0x4e, 0x98]);
+    }
   });
 });

@@ -1,7 +1,9 @@
 // Build steps of our own, used by vite.config.ts.
 import path from 'node:path';
-import type { Plugin } from 'vite';
+import { loadEnv, type Plugin, type PluginOption, type ResolvedConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { appShellPolicy } from '../server/src/http/app-shell-policy';
+import { encodePng } from '../server/src/images/png';
 
 const ICON_FONT_SRC =
   /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(?:,url\([^)]*\) format\("woff"\))?/;
@@ -66,4 +68,98 @@ export function phoneShellPolicy(): Plugin {
       },
     },
   };
+}
+
+const BRAND_PINK: readonly [number, number, number] = [0xf0, 0x4e, 0x98];
+export const APP_ICON_SIZES = [192, 512] as const;
+export const appIconFile = (size: number): string => `static/app-icon-${size}.png`;
+
+/**
+ * The installed web app's icon at `size` px: the brand's pink with a white "L" and the underline of the
+ * logo, all inside the middle 60 %, so a launcher that cuts the icon to a circle keeps the whole mark.
+ */
+export function drawAppIcon(size: number): Buffer {
+  const pixels = Buffer.alloc(size * size * 3);
+  const unit = size / 100;
+  const inMark = (x: number, y: number): boolean => {
+    const u = x / unit;
+    const v = y / unit;
+    const stem = u >= 36 && u < 46 && v >= 24 && v < 68;
+    const foot = u >= 36 && u < 66 && v >= 58 && v < 68;
+    const line = u >= 30 && u < 70 && v >= 74 && v < 76.5;
+    return stem || foot || line;
+  };
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const colour = inMark(x + 0.5, y + 0.5) ? [255, 255, 255] : BRAND_PINK;
+      pixels.set(colour, (y * size + x) * 3);
+    }
+  }
+  return encodePng({ width: size, height: size, pixels });
+}
+
+/** Writes the installed web app's icons into the build, drawn at build time. */
+export function appIcons(): Plugin {
+  return {
+    name: 'lunesse-app-icons',
+    apply: 'build',
+    generateBundle() {
+      for (const size of APP_ICON_SIZES) this.emitFile({ type: 'asset', fileName: appIconFile(size), source: drawAppIcon(size) });
+    },
+  };
+}
+
+/** `__OFFLINE_WORKER__`, which has the app register its worker: true in a web build only. */
+export function offlineWorkerFlag(): Plugin {
+  return {
+    name: 'lunesse-offline-worker-flag',
+    config(config, { command, mode }) {
+      const env = { ...process.env, ...loadEnv(mode, config.envDir || config.root || process.cwd(), 'VITE_') };
+      const native = mode === 'native' || flag(env.VITE_NATIVE);
+      return { define: { __OFFLINE_WORKER__: JSON.stringify(command === 'build' && !native) } };
+    },
+  };
+}
+
+const isNativeBuild = (config: ResolvedConfig): boolean => config.mode === 'native' || flag(config.env.VITE_NATIVE);
+
+/**
+ * The web build's offline worker (src/platform/web/service-worker.ts) and the manifest that makes the shop
+ * installable. A phone build has its files on the phone and registers no worker: it gets neither.
+ */
+export function offlineWebApp(): PluginOption[] {
+  return [
+    offlineWorkerFlag(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/web',
+      filename: 'service-worker.ts',
+      // The app registers the worker itself once the page has loaded (platform/web/offline-worker.ts).
+      injectRegister: false,
+      manifest: {
+        id: '/',
+        name: 'LUNESSE',
+        short_name: 'LUNESSE',
+        description: 'LUNESSE lingerie shop',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        theme_color: '#FFFFFF',
+        background_color: '#FFFFFF',
+        icons: APP_ICON_SIZES.map((size) => ({ src: `/${appIconFile(size)}`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any maskable' })),
+      },
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,woff2,svg,png,webmanifest}'],
+        // The live room's video player: a live stream needs the network anyway, and it is a third of the scripts.
+        globIgnores: ['**/node_modules/**', 'assets/hls*.js'],
+        // The region tables are the largest scripts; kept too, so the address form works offline.
+        maximumFileSizeToCacheInBytes: 1024 * 1024,
+      },
+      integration: {
+        configureOptions(config, options) {
+          options.disable = isNativeBuild(config);
+        },
+      },
+    }),
+  ];
 }

@@ -7,7 +7,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Plugin, Rollup } from 'vite';
-import { iconFontAsFile, phoneShellPolicy } from './build-plugins';
+import { appIcons, iconFontAsFile, offlineWebApp, phoneShellPolicy } from './build-plugins';
 
 // Writes a Brotli and a gzip copy beside every script and style sheet, which the server sends to browsers
 // that accept them: a slow phone network then carries a third of the bytes.
@@ -110,6 +110,8 @@ export default defineConfig({
     // After the start-up hint: the policy allows the page's inline scripts by their hash.
     phoneShellPolicy(),
     precompress(),
+    appIcons(),
+    offlineWebApp(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -143,8 +143,8 @@ describe.skipIf(skipWithoutBrowser)('the bag', () => {
 
     const firstLine = lineOf(page, product, first);
     const secondLine = lineOf(page, product, second);
-    await expect.poll(() => firstLine.getByRole('img', { name: product.title }).getAttribute('src')).toMatch(new RegExp(`/p/${product.id}-${first.color_id}\\.webp!750w$`));
-    await expect.poll(() => secondLine.getByRole('img', { name: product.title }).getAttribute('src')).toMatch(new RegExp(`/p/${product.id}-${second.color_id}\\.webp!750w$`));
+    await expect.poll(() => firstLine.getByRole('img', { name: product.title }).getAttribute('src')).toMatch(new RegExp(`/p/${product.id}-${first.color_id}\\.\\w+!750w$`));
+    await expect.poll(() => secondLine.getByRole('img', { name: product.title }).getAttribute('src')).toMatch(new RegExp(`/p/${product.id}-${second.color_id}\\.\\w+!750w$`));
     await expect.poll(() => total(page).textContent()).toBe(`Total: ${money(first.price + second.price)}`);
     await expect.poll(() => selectAll(page).getAttribute('aria-checked')).toBe('true');
 

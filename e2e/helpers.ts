@@ -233,6 +233,11 @@ export interface PhoneOptions {
   firstRun?: { country: string; lang: string };
   /** The phone's language, as the guide reads it. */
   locale?: string;
+  /**
+   * Lets the web build's offline worker run. Off by default: the worker answers the content requests from
+   * its cache, which a test that holds back or rewrites answers with page.route would not see.
+   */
+  offlineWorker?: boolean;
 }
 
 /** A fresh profile sized like a phone. */
@@ -243,6 +248,7 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? 'en-US',
+    serviceWorkers: options.offlineWorker ? 'allow' : 'block',
   });
   if (options.firstRun) {
     const record = JSON.stringify(options.firstRun);

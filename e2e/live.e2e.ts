@@ -103,7 +103,8 @@ describe.skipIf(skipWithoutBrowser)('the live room', () => {
 
     await enterRoom(page);
     await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1);
-    expect(scripts.filter((file) => /hls/i.test(file))).toHaveLength(1);
+    // The player, and its worker that unpacks the stream off the page's thread.
+    expect(scripts.filter((file) => /hls/i.test(file))).toHaveLength(2);
     expect(await page.locator('video').evaluate((v: HTMLVideoElement) => v.currentSrc.startsWith('blob:'))).toBe(true);
   });
 

@@ -2,9 +2,11 @@
 // drawn, in headless Chromium as a 390 x 844 phone with a 4x CPU slowdown. The real server on a fresh data folder
 // serves the app; the app's script files and the refresh of the 50 lines are answered in the browser from memory
 // (the refresh with the server's own answer fetched beforehand), and the time the total request and the script
-// files spend in flight is taken out (the app waits idle for the total), so only the app's work is timed: the tab switch, mounting or redrawing 50 lines,
-// re-checking them, saving the bag and drawing the total. Measured on the first show (the page is mounted) and
-// on a later show (the page redraws). Also prints the gzip size of the first page's JavaScript.
+// files spend in flight is taken out (the app waits idle for the total), so only the app's work is timed: the tab
+// switch, mounting or redrawing the lines on screen, re-checking all 50, saving the bag and drawing the total.
+// Measured on the first show (the page is mounted) and on a later show (the page redraws), beside the first show
+// of an empty bag (the tab switch and the page's set-up alone). Also prints the gzip size of the first page's
+// JavaScript.
 //
 //   npm run bench:bag -w app            (RUNS=7 for more runs; CHROME_PATH to pick the browser)
 import { readFileSync } from 'node:fs';

@@ -12,6 +12,7 @@ import { createWebDialogs } from './web/dialogs';
 import { createWebStorage } from './web/storage';
 import { createWebSecureStorage } from './web/secure-storage';
 import { createFetchHttp } from './web/http';
+import { createWarmList, registerOfflineWorker, withWarmList } from './web/offline-worker';
 import { webSystemInfo } from './web/system';
 import { createWebRuntime } from './web/runtime';
 import { createWebDevice } from './web/device';
@@ -64,6 +65,10 @@ function createPages({ routes, homeRoute }: PlatformSetup): WebPageStack {
   });
 }
 
+// Only the web build carries the offline worker (a phone build has its files on the phone).
+const offlineWorker = __OFFLINE_WORKER__ && !native;
+const offlineWarm = createWarmList(window.location.origin, () => Boolean(navigator.serviceWorker?.controller));
+
 export const tabBarItems = createTabBarState();
 const dialogs = createWebDialogs();
 const location = createWebLocation();
@@ -76,7 +81,7 @@ const services = {
   storage: createWebStorage(),
   secureStorage: createWebSecureStorage(),
   tokenVault: null as SecureStorage | null,
-  http: createFetchHttp(),
+  http: withWarmList(createFetchHttp(), offlineWarm),
   events: createEventBus(),
   getSystemInfo: () => webSystemInfo(platformName),
   runtime: createWebRuntime(),
@@ -101,6 +106,7 @@ export function initPlatform(setup: PlatformSetup): Promise<void> {
   platform.pages ??= createPages(setup);
   const stack = platform.pages;
   started ??= (async () => {
+    if (offlineWorker) registerOfflineWorker(offlineWarm);
     if (platformName === 'web') return;
     const { createNativePlatform } = await import('./native');
     Object.assign(platform, await createNativePlatform({ platformName, dialogs, stack }));

@@ -19,6 +19,9 @@ export function appShellPolicy(page: string, origins: string | null | readonly s
   return [
     "default-src 'self'",
     `script-src 'self'${hashes.length ? ` ${hashes.join(' ')}` : ''}`,
+    // The web build's offline worker and its manifest are files of the app's own origin.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     // Vant and the app set style attributes on elements.
     "style-src 'self' 'unsafe-inline'",
     // Product pictures may come from the image store's own hosts; the live room streams from its pull address.

@@ -78,13 +78,13 @@ const livePlugin: FastifyPluginAsync<LiveOptions> = async (app, options) => {
       cacheControl: false,
       // The folder also holds the script that draws the stream; only the playlist and its segments are served.
       allowedPath: (pathName) => Object.hasOwn(STREAM_TYPES, path.extname(pathName)),
-      // Segments never change under their names; the playlist may be drawn again.
-      setHeaders: (res, filePath) => res.setHeader('Cache-Control', filePath.endsWith('.m3u8') ? 'no-cache' : 'public, max-age=86400'),
+      // A player keeps the segments it loops over; the playlist is asked for afresh, so a stream drawn again shows.
+      setHeaders: (res, filePath) => res.setHeader('Cache-Control', filePath.endsWith('.m3u8') ? 'no-cache' : 'public, max-age=3600'),
     });
     // The file server knows no type for the segments' extension; players go by the type.
     stream.addHook('onSend', async (request, reply, payload) => {
       const type = STREAM_TYPES[path.extname(request.url.split('?')[0])];
-      if (type && reply.statusCode === 200) reply.header('Content-Type', type);
+      if (type && reply.statusCode < 300) reply.header('Content-Type', type);
       return payload;
     });
   });

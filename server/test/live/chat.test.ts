@@ -179,9 +179,11 @@ describe('live room', () => {
       const segment = await t.app.inject({ url: `/live/demo/${name}` });
       expect(segment.statusCode).toBe(200);
       expect(segment.headers['content-type']).toBe('video/mp2t');
-      expect(segment.headers['cache-control']).toBe('public, max-age=86400');
+      expect(segment.headers['cache-control']).toBe('public, max-age=3600');
       expect(segment.rawPayload[0]).toBe(0x47);
     }
+    const part = await t.app.inject({ url: `/live/demo/${segments[0]}`, headers: { range: 'bytes=0-187' } });
+    expect([part.statusCode, part.headers['content-type'], part.rawPayload.length]).toEqual([206, 'video/mp2t', 188]);
     expect((await t.app.inject({ url: '/live/demo/make-stream.sh' })).statusCode).toBe(404);
   });
 

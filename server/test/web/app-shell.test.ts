@@ -17,6 +17,8 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(appDir, 'assets'));
   fs.writeFileSync(path.join(appDir, 'index.html'), SHELL);
   fs.writeFileSync(path.join(appDir, 'assets', 'index.js'), 'export {};');
+  fs.writeFileSync(path.join(appDir, 'service-worker.js'), 'self.addEventListener("fetch", () => {});');
+  fs.writeFileSync(path.join(appDir, 'manifest.webmanifest'), '{"name":"LUNESSE","start_url":"/"}');
   shop = await startShop({ appDir });
 });
 afterAll(async () => {
@@ -50,6 +52,8 @@ describe('headers of the app shell', () => {
     expect(policy).toContain(`script-src 'self' 'sha256-${hash}'`);
     expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
     expect(policy).toContain("frame-ancestors 'self'");
+    expect(policy).toContain("worker-src 'self'");
+    expect(policy).toContain("manifest-src 'self'");
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
   });
@@ -57,6 +61,15 @@ describe('headers of the app shell', () => {
   it.each(['/home/product/sort', '/home/no-such-path', '/chat/chat.js', '/assets/index.js'])('marks %s nosniff', async (url) => {
     const res = await shop.app.inject({ url });
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    ['/service-worker.js', /^(text|application)\/javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('serves the installable app\'s %s from the app folder as what it is', async (url, type) => {
+    const res = await shop.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(String(res.headers['content-type'])).toMatch(type);
   });
 
   it('leaves the server\'s own pages their stricter policy', async () => {

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { answer, fakePlatform, resetFakePlatform } from '@/model/test-platform';
 import { createInbox, emptyHooks, PAGE_ENTRY, type PageEntry } from '@/platform/page';
 import * as api from '@/model/api';
@@ -25,6 +25,8 @@ function open(query: Record<string, string> = { id: 'LN009' }) {
 async function rate(wrapper: ReturnType<typeof open>, control: number, stars: number) {
   await wrapper.findAll('.van-rate')[control].findAll('.van-rate__item')[stars - 1].trigger('click');
 }
+
+enableAutoUnmount(afterEach);
 
 const confirm = (wrapper: ReturnType<typeof open>) => wrapper.find('.review-page__footer button').trigger('click');
 
@@ -86,6 +88,21 @@ describe('the review page', () => {
       expect(fakePlatform.pages.navigateBack).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1000);
       check();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('takes the member nowhere once they left during the pause after a saved review', async () => {
+    vi.useFakeTimers();
+    try {
+      const wrapper = open();
+      await flushPromises();
+      await confirm(wrapper);
+      await flushPromises();
+      wrapper.unmount();
+      vi.advanceTimersByTime(1000);
+      expect(fakePlatform.pages.navigateBack).not.toHaveBeenCalled();
     } finally {
       vi.useRealTimers();
     }

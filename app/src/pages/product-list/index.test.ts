@@ -187,6 +187,23 @@ describe('product list page', () => {
     expect(shownIds()).toEqual([1, 2, 3]);
   });
 
+  it.each([
+    ['no answer came', { errMsg: 'request:fail Failed to fetch' }, true],
+    ['the server refused', { statusCode: 500, data: {} }, false],
+  ])('says the network failed, with a tap to ask again, only when %s', async (_case, failure, shown) => {
+    getProductApi.mockRejectedValueOnce(failure).mockResolvedValueOnce(page(1, 1, [1]));
+    const { wrapper, shownIds } = openList();
+    await flushPromises();
+    const message = wrapper.find('[role="alert"]');
+    expect(message.exists()).toBe(shown);
+    if (!shown) return;
+    expect(message.text()).toBe('网络请求失败，请重试');
+    await message.trigger('click');
+    await flushPromises();
+    expect(shownIds()).toEqual([1]);
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false);
+  });
+
   it('stops the pull-down indicator 1000 ms after a pull on the last page', async () => {
     getProductApi.mockResolvedValueOnce(page(1, 1, [1]));
     const { hooks } = openList();

@@ -27,7 +27,8 @@ function updater(options: { bundle?: { id: string; version: string }; checksum?:
 }
 
 function runtime(live = updater(), app = appPlugin(), platformName: 'android' | 'ios' = 'android') {
-  return { live, app, rt: createNativeRuntime({ updater: async () => live, app: async () => app, platformName }) };
+  const launcher = { openUrl: vi.fn(async () => ({ completed: true })) };
+  return { live, app, launcher, rt: createNativeRuntime({ updater: async () => live, app: async () => app, launcher: async () => launcher, platformName }) };
 }
 
 afterEach(() => {
@@ -97,5 +98,11 @@ describe('the phone runtime', () => {
     android.rt.exit?.();
     await vi.waitFor(() => expect(android.app.exitApp).toHaveBeenCalled());
     expect(runtime(updater(), appPlugin(), 'ios').rt.exit).toBeUndefined();
+  });
+
+  it('opens an address in the phone\'s own browser, outside the app', async () => {
+    const { rt, launcher } = runtime();
+    rt.openURL('https://pay.example/card?orderid=LN1');
+    await vi.waitFor(() => expect(launcher.openUrl).toHaveBeenCalledWith({ url: 'https://pay.example/card?orderid=LN1' }));
   });
 });

@@ -33,11 +33,17 @@ export interface NativeRuntimeDeps {
   app?: () => Promise<AppPluginLike>;
   updater?: () => Promise<LiveUpdaterLike>;
   platformName?: 'android' | 'ios';
+  launcher?: () => Promise<AppLauncherLike>;
+}
+
+interface AppLauncherLike {
+  openUrl(options: { url: string }): Promise<{ completed: boolean }>;
 }
 
 export function createNativeRuntime(deps: NativeRuntimeDeps = {}): Runtime & { init(): Promise<void> } {
   const app = deps.app ?? (() => import('@capacitor/app').then((m) => m.App as unknown as AppPluginLike));
   const updater = deps.updater ?? (() => import('@capgo/capacitor-updater').then((m) => m.CapacitorUpdater as unknown as LiveUpdaterLike));
+  const launcher = deps.launcher ?? (() => import('@capacitor/app-launcher').then((m) => m.AppLauncher as unknown as AppLauncherLike));
   let version = APP_VERSION;
 
   return {
@@ -81,7 +87,8 @@ export function createNativeRuntime(deps: NativeRuntimeDeps = {}): Runtime & { i
       void updater().then((live) => live.reload()).catch(() => window.location.reload());
     },
     openURL(url) {
-      window.open(url, '_system', 'noopener');
+      // The phone's own browser, outside the app (the card-payment page, the download page).
+      void launcher().then((AppLauncher) => AppLauncher.openUrl({ url })).catch((err) => console.warn(`could not open ${url}`, err));
     },
     setNavigationBarColor(color) {
       // The navigation-bar plugin is native only (no JavaScript package); a phone shell built without it

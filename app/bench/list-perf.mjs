@@ -58,7 +58,8 @@ function reachBottomAndWait() {
 }
 
 async function measure(browser, base, categoryQuery) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  // No offline worker: only the page's own work on the answer is timed.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
   await context.addInitScript((record) => {
     if (!localStorage.getItem('__FIRSTOPEN__')) localStorage.setItem('__FIRSTOPEN__', record);
   }, FIRST_RUN);

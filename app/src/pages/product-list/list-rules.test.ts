@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  appendChunk,
   PADDING_OPTIONS, buildRequestParams, clearMarks, hasMorePages, iconColorOf, marksToQuery, mergePage,
   prepareFilter, prepareListProduct, prepareSorts, readEntry, selectSort, splitSizes, withoutLaterDuplicates,
 } from './list-rules';
@@ -173,5 +174,27 @@ describe('sort options', () => {
 
   it('gives no options for an answer that is not a list', () => {
     expect(prepareSorts({ message: 'x' })).toEqual([]);
+  });
+});
+
+describe('the grid\'s page chunks', () => {
+  const chunk = (key: number, ids: number[]) => ({ key, products: ids });
+
+  it.each([
+    ['starts the first chunk', [], [1, 2], [chunk(1, [1, 2])]],
+    ['adds a chunk after an even one', [chunk(1, [1, 2])], [3, 4], [chunk(1, [1, 2]), chunk(2, [3, 4])]],
+    ['fills the hole of an odd chunk with the first new card', [chunk(1, [1, 2, 3])], [4, 5, 6], [chunk(1, [1, 2, 3, 4]), chunk(2, [5, 6])]],
+    ['adds no empty chunk when one card fills the hole', [chunk(1, [1])], [2], [chunk(1, [1, 2])]],
+    ['changes nothing for a page with no new card', [chunk(1, [1])], [], [chunk(1, [1])]],
+  ])('%s', (_case, before, added, after) => {
+    const key = before.length + 1;
+    expect(appendChunk(before, key, added)).toEqual(after);
+  });
+
+  it('leaves the chunks it was given as they were, so only a changed chunk is drawn again', () => {
+    const before = [chunk(1, [1, 2]), chunk(2, [3])];
+    const after = appendChunk(before, 3, [4, 5]);
+    expect(before).toEqual([chunk(1, [1, 2]), chunk(2, [3])]);
+    expect(after[0]).toBe(before[0]);
   });
 });

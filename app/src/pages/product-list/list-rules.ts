@@ -210,3 +210,20 @@ export function selectSort(options: MarkedSort[], chosen: MarkedSort): string {
   for (const option of options) option._isSelected = option === chosen;
   return chosen.value;
 }
+
+/** One page's cards as the grid draws them: each chunk is a two-column grid of its own. */
+export interface ProductChunk<T> { key: number; products: T[] }
+
+/**
+ * The chunks after a page's new cards. Every chunk is a grid of its own, so one with an odd number of cards
+ * (a repeated product left out) would leave a hole at the end of its last row: the first new card fills
+ * it, and only that chunk is drawn again.
+ */
+export function appendChunk<T>(chunks: readonly ProductChunk<T>[], key: number, added: readonly T[]): ProductChunk<T>[] {
+  const rest = [...added];
+  const list = [...chunks];
+  const last = list[list.length - 1];
+  if (last && last.products.length % 2 === 1 && rest.length) list[list.length - 1] = { ...last, products: [...last.products, rest.shift()!] };
+  if (rest.length) list.push({ key, products: rest });
+  return list;
+}

@@ -86,7 +86,7 @@ describe.skipIf(skipWithoutBrowser)('returns and reviews', () => {
     await expect.poll(() => confirmation.textContent()).toContain(`Reason: ${reasons[1].name}`);
     expect(await confirmation.textContent()).toContain(`Number: ${returned.number}`);
     await page.getByText('Return method').waitFor();
-    await page.getByRole('button', { name: '提交' }).click();
+    await page.getByRole('button', { name: 'SUBMIT' }).click();
     await page.getByText('Please contact customer service for the refund').waitFor();
 
     const kept = serverRows<{ sku_id: number; number: number; reason_index: number; remark: string; pictures: string }>(server,

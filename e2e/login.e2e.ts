@@ -50,7 +50,7 @@ describe.skipIf(skipWithoutBrowser)('logging in', () => {
     const { context, page } = await newPhone(browser, { firstRun: { country: 'APP_HK', lang: 'en' } });
     await openLoginFromAccountTab(page, server.url);
 
-    await page.getByRole('checkbox', { name: '记住密码' }).click();
+    await page.getByRole('checkbox', { name: 'Remember password' }).click();
     await typeLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
 
     await page.waitForURL(`${server.url}/pages/account/index`);

@@ -23,6 +23,8 @@ describe.skipIf(skipWithoutBrowser)('sharing a product', () => {
       await login(page, DEMO_MEMBER, DEMO_PASSWORD, shop.server.url);
       const memberId = () => page.evaluate(() => JSON.parse(localStorage.getItem('zelvostore_ln') || '{}').userInfo?.id);
       await expect.poll(memberId).toBeTruthy();
+      // The login page hands over to the account tab; opening another page before that races its navigation.
+      await page.waitForURL(/\/pages\/account\/index/);
       const member = await memberId();
       const product = (await (await fetch(`${shop.server.url}/home/product?page=1`, { headers: { 'Accept-Country': 'APP_HK' } })).json()).data[0];
 

@@ -103,7 +103,8 @@ function tapBagAndWait(afterCalculation) {
 
 async function measure(browser, base, bag, refreshAnswer) {
   if (!bag.length) return { first: await measureEmpty(browser, base) };
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  // The offline worker is kept out: requests it answered would bypass the answers served from memory.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
   await context.route(/\/home\/product\/list\?/, (route) => route.fulfill({ json: refreshAnswer }));
   await serveAssetsFromMemory(context);
   const state = JSON.stringify({ country: 'APP_HK', currency: 'HK$', lang: 'en', bag });
@@ -147,7 +148,7 @@ async function serveAssetsFromMemory(context) {
 
 /** The same first show with an empty bag: the fixed cost of switching to the tab and setting up its page. */
 async function measureEmpty(browser, base) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
   const state = JSON.stringify({ country: 'APP_HK', currency: 'HK$', lang: 'en', bag: [] });
   await context.addInitScript(([record, saved]) => {
     if (!localStorage.getItem('__FIRSTOPEN__')) localStorage.setItem('__FIRSTOPEN__', record);

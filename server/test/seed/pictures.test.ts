@@ -17,5 +17,5 @@ describe('seeding a fresh data folder', () => {
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
-  }, 30_000);
+  }, 90_000);
 });

@@ -257,6 +257,19 @@ const main: Catalogue = {
   '购买数量': 'Quantity',
   '暂无商品': 'No products found',
   '暂无地址': 'No addresses yet',
+  '門店列表': 'STORE LIST',
+  '定位权限被拒绝，不显示距离。': 'Location permission was refused: distances are not shown.',
+  '无法取得您的位置，不显示距离。': 'Your location is not available: distances are not shown.',
+  '未能及时找到您的位置，不显示距离。': 'Your location could not be found in time: distances are not shown.',
+  '您的订单已提交。请打开我的订单查看并付款。': 'Your order has been placed. Open your orders to see it and pay for it.',
+  '未收到订单的回复，订单可能已提交。再次下单前请先查看我的订单。': 'We did not hear back about your order. It may have been placed: check your orders before you order again.',
+  '记住密码': 'Remember password',
+  '备注': 'Remarks',
+  '提交': 'SUBMIT',
+  '可使用': 'Available',
+  '已过期': 'Expired',
+  '请确认信息': 'Please confirm your details',
+  '请选择': 'Please choose',
 };
 
 // The supplement carries the returns page and the "Tips" title, in English like its keys.

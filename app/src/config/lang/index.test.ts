@@ -137,6 +137,11 @@ describe('t', () => {
     ['您的订单状态将在付款后 1 小时内更新。', 'Your order status will update within 1 hour after payment.',
       '您的訂單狀態將在付款後1小時內更新。', '您的訂單狀態將在付款後1小時內更新。', '您的订单状态将在付款后 1 小时内更新。'],
     ['使用', KEY, '使用', '使用', '使用'],
+    ['已过期', 'Expired', '已過期', '已過期', '已过期'],
+    ['记住密码', 'Remember password', '記住密碼', '記住密碼', '记住密码'],
+    ['門店列表', 'STORE LIST', '門店列表', '門市列表', '门店列表'],
+    ['无法取得您的位置，不显示距离。', 'Your location is not available: distances are not shown.',
+      '無法取得您的位置，不會顯示距離。', '無法取得您的位置，不會顯示距離。', '无法取得您的位置，不显示距离。'],
   ])('shows "%s" as %j, %j, %j and %j in the four languages', async (key, ...texts) => {
     for (const [index, mark] of ['en', 'zh_HK', 'zh_TW', 'zh_CN'].entries()) {
       await useLanguage(mark);

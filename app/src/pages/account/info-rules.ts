@@ -61,3 +61,11 @@ export function memberInfoBody(fields: FormField[]): Record<string, string> {
   if (phone) body.phone = `${phone.prefix ?? ''}-${phone.content ?? ''}`;
   return body;
 }
+
+/** True when the form's email is not the member's login email: the server then asks for the current password. */
+export function emailChanged(fields: FormField[], storedEmail: unknown): boolean {
+  const email = fields.find((field) => field.key === 'email');
+  if (!email) return false;
+  const normal = (value: unknown) => String(value ?? '').trim().toLowerCase();
+  return normal(email.content) !== normal(storedEmail);
+}

@@ -51,4 +51,29 @@ describe('the member info page', () => {
     expect(fakePlatform.dialogs.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '提交成功', showCancel: false }));
     expect(fakePlatform.pages.navigateBack).toHaveBeenCalled();
   });
+
+  it('asks for the current password once the login email changes, and sends it only then', async () => {
+    fakePlatform.http.request.mockResolvedValue(answer(member));
+    const { wrapper } = await openInfo();
+    expect(wrapper.find('input[name="current_password"]').exists()).toBe(false);
+    await wrapper.find('input[name="email"]').setValue('Amy@Example.com ');
+    expect(wrapper.find('input[name="current_password"]').exists()).toBe(false);
+    await wrapper.find('input[name="email"]').setValue('amy.lau@example.com');
+    await wrapper.find('input[name="current_password"]').setValue('Secret-123');
+    await wrapper.findAll('button').find((button) => button.text() === '确定')!.trigger('click');
+    await flushPromises();
+    const put = fakePlatform.http.request.mock.calls.map(([request]) => request as { method: string; data: Record<string, unknown> })
+      .find((request) => request.method === 'PUT')!;
+    expect(put.data).toMatchObject({ email: 'amy.lau@example.com', password: 'Secret-123' });
+  });
+
+  it('sends no password when the email stays', async () => {
+    fakePlatform.http.request.mockResolvedValue(answer(member));
+    const { wrapper } = await openInfo();
+    await wrapper.findAll('button').find((button) => button.text() === '确定')!.trigger('click');
+    await flushPromises();
+    const put = fakePlatform.http.request.mock.calls.map(([request]) => request as { method: string; data: Record<string, unknown> })
+      .find((request) => request.method === 'PUT')!;
+    expect(put.data).not.toHaveProperty('password');
+  });
 });

@@ -10,7 +10,11 @@ import { emptyInvoice, type CheckoutChoice } from './checkout-rules';
 import { ORDER_LIST, usePlaceOrder } from './use-place-order';
 
 vi.mock('@/platform', async () => ({ platform: (await import('@/model/test-platform')).fakePlatform }));
-vi.mock('@/config/lang', async () => ({ t: (await import('@/model/test-platform')).fakeT }));
+// The English catalogue, so the dialogs are checked as the shopper reads them.
+vi.mock('@/config/lang', async () => {
+  const english = (await import('@/config/lang/en')).default;
+  return { t: (key: string) => english[key] ?? key };
+});
 vi.mock('@/model/api', () => ({ getOrderDetailsApi: vi.fn() }));
 vi.mock('@/model/models/order', () => ({ attachOrder: vi.fn() }));
 
@@ -59,7 +63,7 @@ describe('placing the order', () => {
     placeOrder();
     expect(sends).toHaveLength(0);
     expect(sending.value).toBe(false);
-    expect(fakePlatform.dialogs.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '请选择配送方式', icon: 'none' }));
+    expect(fakePlatform.dialogs.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: 'Please choose a shipping method', icon: 'none' }));
   });
 
   it('tries again with the same key after a lost answer, and leads to the order list when asked', async () => {
@@ -108,6 +112,7 @@ describe('placing the order', () => {
     sends[0][1]({ orderid: 'LN9' });
     await flushPromises();
     expect(placed.value).toBe(true);
+    expect(fakePlatform.dialogs.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: 'Your order has been placed. Open your orders to see it and pay for it.' }));
     expect(fakePlatform.pages.redirectTo).toHaveBeenCalledWith(ORDER_LIST);
     placeOrder();
     expect(sends).toHaveLength(1);

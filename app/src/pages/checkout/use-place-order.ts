@@ -19,9 +19,9 @@ import { attemptFor, failureKind, type OrderAttempt } from './order-attempt';
 
 export const ORDER_LIST = '/pages/order-list/index';
 
-// Shown untranslated in every language: new texts that the catalogues do not hold yet.
-const PLACED_FETCH_FAILED = 'Your order has been placed. Open your orders to see it and pay for it.';
-const ANSWER_LOST = 'We did not hear back about your order. It may have been placed: check your orders before you order again.';
+// Message keys of the two answers that leave the shopper unsure whether the order exists.
+const PLACED_FETCH_FAILED = '您的订单已提交。请打开我的订单查看并付款。';
+const ANSWER_LOST = '未收到订单的回复，订单可能已提交。再次下单前请先查看我的订单。';
 
 export interface PlaceOrderDeps {
   choice(): CheckoutChoice;
@@ -62,7 +62,7 @@ export function usePlaceOrder(deps: PlaceOrderDeps) {
       return;
     }
     // The order may exist. The attempt keeps its key, so tapping again can only fetch the same order.
-    void zr.confirmPromise({ content: ANSWER_LOST, confirmText: Tools.transStr('我的订单') })
+    void zr.confirmPromise({ content: Tools.transStr(ANSWER_LOST), confirmText: Tools.transStr('我的订单') })
       .then(() => goToOrders(), () => {});
   }
 

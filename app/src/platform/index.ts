@@ -62,7 +62,18 @@ function createPages({ routes, homeRoute }: PlatformSetup): WebPageStack {
     })),
     history: browserHistory(),
     homeRoute,
+    whenIdle,
   });
+}
+
+// Safari has no idle callback; a pause after the page has been drawn stands in for it. Offline, nothing is fetched.
+const IDLE_FALLBACK_MS = 1500;
+function whenIdle(job: () => void): void {
+  const run = (): void => {
+    if (navigator.onLine !== false) job();
+  };
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run);
+  else setTimeout(run, IDLE_FALLBACK_MS);
 }
 
 // Only the web build carries the offline worker (a phone build has its files on the phone).

@@ -381,3 +381,57 @@ describe('the page stack', () => {
     expect(document.querySelector('.platform-tabbar')).toBeNull();
   });
 });
+
+describe('the tab pages fetched ahead', () => {
+  function stackWithIdleQueue(failing: string[] = []) {
+    const idle: (() => void)[] = [];
+    const loaded: string[] = [];
+    const route = (path: string, tab: boolean) => ({
+      path, tab, pullDown: false,
+      load: async () => {
+        loaded.push(path);
+        if (failing.includes(path) && loaded.filter((p) => p === path).length === 1) throw new Error('offline');
+        return page(path);
+      },
+    });
+    const stack = createPageStack({
+      routes: [route(HOME, true), route(PRODUCT, false), route(CATEGORY, true), route(SEARCH, false)],
+      history: memoryHistory(),
+      homeRoute: HOME,
+      whenIdle: (job) => idle.push(job),
+    });
+    wrapper = mount(PageStackView, { props: { stack, tabItems: createTabBarState() }, attachTo: document.body });
+    /** Runs the waiting idle jobs, and those they leave, until none is left. */
+    const runIdle = async () => {
+      while (idle.length) {
+        idle.shift()!();
+        await settle();
+      }
+    };
+    return { stack, idle, loaded, runIdle };
+  }
+
+  it('loads every tab page once the first page is shown, one per idle moment, and no other page', async () => {
+    const { stack, idle, loaded, runIdle } = stackWithIdleQueue();
+    expect(idle).toHaveLength(0);
+    await stack.navigateTo(PRODUCT);
+    expect(loaded).toEqual([PRODUCT]);
+    expect(idle).toHaveLength(1);
+    idle.shift()!();
+    await settle();
+    expect(loaded).toEqual([PRODUCT, HOME]);
+    await runIdle();
+    expect(loaded).toEqual([PRODUCT, HOME, CATEGORY]);
+    await stack.switchTab(HOME);
+    expect(idle).toHaveLength(0);
+  });
+
+  it('opens a tab whose early load failed by loading it again on the tap', async () => {
+    const { stack, loaded, runIdle } = stackWithIdleQueue([CATEGORY]);
+    await stack.switchTab(HOME);
+    await runIdle();
+    await stack.switchTab(CATEGORY);
+    expect(loaded.filter((p) => p === CATEGORY)).toHaveLength(2);
+    expect(visiblePage()).toEqual([CATEGORY]);
+  });
+});

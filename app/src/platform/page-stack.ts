@@ -83,8 +83,13 @@ export function createPageStack(options: {
   homeRoute: string;
   /** Waits until the view has drawn a change (page components set up, hooks registered). */
   afterRender?: () => Promise<void>;
+  /**
+   * Runs a job once the app has nothing else to do; given, the tab pages' code is fetched and set up that way
+   * after the first page has been shown, so a first tap on a tab does not wait for it.
+   */
+  whenIdle?: (job: () => void) => void;
 }): WebPageStack {
-  const { history, homeRoute } = options;
+  const { history, homeRoute, whenIdle } = options;
   const afterRender = options.afterRender ?? (() => nextTick());
   const byPath = new Map(options.routes.map((r) => [r.path, r]));
   const launchUrl = history.location;
@@ -191,6 +196,22 @@ export function createPageStack(options: {
     if (historyUrl !== null) history.replace(historyUrl);
     await afterRender();
     fireLoadShow(entry);
+    warmTabPages();
+  }
+
+  let warmed = !whenIdle;
+  /** One tab page's code per idle moment, so no single job holds up a tap that comes meanwhile. */
+  function warmTabPages(): void {
+    if (warmed) return;
+    warmed = true;
+    const waiting = options.routes.filter((r) => r.tab);
+    const next = (): void => {
+      const route = waiting.shift();
+      if (!route) return;
+      // A failure is left to the tap on the tab, which loads the page as it always did.
+      route.load().catch(() => undefined).finally(() => whenIdle!(next));
+    };
+    whenIdle!(next);
   }
 
   async function doSwitchTab(url: string, unwind: boolean): Promise<void> {
@@ -327,6 +348,7 @@ export function createPageStack(options: {
         stack.push(entry);
         await afterRender();
         fireLoadShow(entry);
+        warmTabPages();
       });
     },
 

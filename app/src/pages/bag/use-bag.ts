@@ -84,7 +84,7 @@ export function useBag() {
     const round = ++refreshRound;
     let answer: { data?: unknown } | null;
     try {
-      answer = await getProductListApi(refreshQuery(lines.value));
+      answer = await getProductListApi(refreshQuery(toRaw(lines.value)));
     } catch {
       return false;
     }

@@ -124,6 +124,9 @@ async function measure(browser, base, member) {
   const shortcut = page.locator('.account-member__order').first();
   await shortcut.waitFor({ timeout: 60_000 });
   await page.waitForLoadState('networkidle');
+  // Playwright evaluates its own helper script in the page on the first wait for a condition: do that
+  // here, or its 20-odd ms of work lands in the interval measured below.
+  await page.waitForFunction(() => true);
   await page.waitForTimeout(500);
   const busyAtTap = await busy();
   const tappedAt = await page.evaluate(() => performance.now());

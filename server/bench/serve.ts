@@ -7,7 +7,7 @@ const config = readConfig();
 const app = await buildApp({
   dataDir: config.dataDir, dev: config.dev, demoPassword: config.demoPassword, demoEmails: config.demoEmails,
   limits: config.limits, trustedProxies: config.trustedProxies, maxAddresses: config.maxAddresses, maxWishes: config.maxWishes,
-  appOrigins: config.appOrigins, logger: false,
+  appOrigins: config.appOrigins, databaseUrl: config.databaseUrl, liveChatSecret: config.liveChatSecret, logger: false,
 });
 console.log(await app.listen({ host: '127.0.0.1', port: config.port }));
 process.on('SIGTERM', () => {

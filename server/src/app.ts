@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import qs from 'qs';
+import { checkSharedSettings, isSharedDatabase } from './config.js';
+import { PostgresChatBus } from './db/chat-bus.js';
 import { openDatabase } from './db/index.js';
 import { installRequestContext } from './http/context.js';
 import { DEFAULT_APP_ORIGINS } from './http/cors.js';
@@ -21,6 +23,7 @@ import { apiRoutes } from './routes/api.js';
 import { seedIfEmpty } from './seed/index.js';
 import { devIdentityProvider, noIdentityProvider, type IdentityProvider } from './auth/providers.js';
 import webRoutes from './routes/web/index.js';
+import { LocalChatBus, type ChatBus } from './live/bus.js';
 import fastifyCompress from '@fastify/compress';
 
 export const API_PREFIXES = ['/home', '/ln-pdev/home'] as const;
@@ -43,7 +46,12 @@ export interface AppOptions {
   appOrigins?: readonly string[];
   /** Draw the demo pictures at seed time (tests turn it off for speed). */
   seedPictures?: boolean;
+  /** The database several instances share ("postgres://…"); the SQLite file in dataDir without it. */
+  databaseUrl?: string;
+  /** Signs the live chat tickets: required with a shared database, where a ticket from one instance must hold on the others. */
+  liveChatSecret?: string;
 }
+
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -59,6 +67,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, useDefaults: true, allErrors: false, allowUnionTypes: true } },
   });
+
+  checkSharedSettings(options);
+  const shared = isSharedDatabase(options.databaseUrl);
 
   // Plugins: the database first, then what every request carries and how failures are answered.
   const db = openDatabase(options.dataDir);
@@ -107,8 +118,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   for (const prefix of API_PREFIXES) {
     await app.register(apiRoutes, { prefix, context });
   }
-  // The web host (update check, information and pay pages, pictures, uploads, live room).
-  await app.register(webRoutes, { repos, dataDir: options.dataDir, dev: options.dev });
+  // The web host (update check, information and pay pages, pictures, uploads, live room), with the
+  // live chat carried between the instances on a shared database.
+  const chatBus: ChatBus = shared
+    ? await PostgresChatBus.open({ connectionString: options.databaseUrl as string, warn: (text) => app.log.warn(text) })
+    : new LocalChatBus();
+  app.addHook('onClose', async () => {
+    await chatBus.close();
+  });
+  await app.register(webRoutes, { repos, dataDir: options.dataDir, dev: options.dev, chatSecret: options.liveChatSecret, chatBus });
 
   const indexHtml = options.appDir ? path.join(options.appDir, 'index.html') : null;
   if (options.appDir && fs.existsSync(options.appDir)) {

@@ -18,6 +18,10 @@ export interface ServerConfig {
   maxWishes: number;
   /** Web-view origins of the phone builds allowed to call the API across origins. */
   appOrigins: string[];
+  /** The shared database of several instances ("postgres://…"); the SQLite file in dataDir without it. */
+  databaseUrl?: string;
+  /** Signs the live chat tickets; the same on every instance. */
+  liveChatSecret?: string;
 }
 
 /** A positive whole number from the environment, or the default. */
@@ -53,5 +57,21 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     maxAddresses: count(env.MAX_ADDRESSES, 50),
     maxWishes: count(env.MAX_WISHES, 500),
     appOrigins: list(env.APP_ORIGINS || 'capacitor://localhost,https://localhost,http://localhost,ionic://localhost'),
+    databaseUrl: env.DATABASE_URL || undefined,
+    liveChatSecret: env.LIVE_CHAT_SECRET || undefined,
   };
+}
+
+/** A setting missing or wrong: the server does not start, and says which setting to fix. */
+export class SettingError extends Error {}
+
+/** Whether the database may be shared by several instances of this server. */
+export const isSharedDatabase = (url: string | undefined) => /^postgres(ql)?:\/\//i.test(url ?? '');
+
+/** Settings that must be the same on every instance once several may serve the shop. */
+export function checkSharedSettings(settings: { databaseUrl?: string; liveChatSecret?: string }): void {
+  if (isSharedDatabase(settings.databaseUrl) && !settings.liveChatSecret) {
+    throw new SettingError('LIVE_CHAT_SECRET is not set: with DATABASE_URL on PostgreSQL several instances may serve the shop, '
+      + 'and all of them must sign and check the live chat tickets with the same LIVE_CHAT_SECRET.');
+  }
 }

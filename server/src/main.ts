@@ -2,7 +2,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
-import { readConfig } from './config.js';
+import { readConfig, SettingError } from './config.js';
 import { serverLogger } from './http/log.js';
 import { readyLine } from './ready-line.js';
 
@@ -19,7 +19,13 @@ const app = await buildApp({
   maxAddresses: config.maxAddresses,
   maxWishes: config.maxWishes,
   appOrigins: config.appOrigins,
+  databaseUrl: config.databaseUrl,
+  liveChatSecret: config.liveChatSecret,
   logger: serverLogger(process.env.LOG_LEVEL ?? 'info'),
+}).catch((error: unknown) => {
+  if (!(error instanceof SettingError)) throw error;
+  console.error(error.message);
+  process.exit(1);
 });
 try {
   const address = await app.listen({ port: config.port, host: config.host });

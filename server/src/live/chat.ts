@@ -11,11 +11,14 @@
 // without its own messages; a message sent again with the same ref under the same ticket (its ack was
 // lost with the connection) is acknowledged again, not posted twice. Each connection may send a burst
 // of 5 messages and then one a second; one that keeps pushing past the limit is closed. One client
-// address may hold at most 20 connections at a time.
+// address may hold at most 20 connections of one instance at a time. With several instances the
+// room's events travel over the bus, so a viewer hears the room whichever instance it reached, and
+// every instance keeps the room's history for viewers that come back through another one.
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import websocket from '@fastify/websocket';
 import type { WebSocket } from 'ws';
+import { LocalChatBus, type ChatBus, type RoomEvent, type RoomMessage } from './bus.js';
 import type { TicketSigner } from './tickets.js';
 
 export const MAX_TEXT_CHARS = 300;
@@ -31,6 +34,8 @@ const HISTORY_ROOMS = 20;
 
 export interface ChatOptions {
   tickets: TicketSigner;
+  /** Carries the rooms' events between instances; the caller closes it. One instance alone by default. */
+  bus?: ChatBus;
   /** Open chat connections allowed from one client address. */
   maxPerAddress?: number;
   /**
@@ -41,6 +46,8 @@ export interface ChatOptions {
 }
 
 interface Viewer {
+  /** Names the connection in the events it causes. */
+  id: string;
   socket: WebSocket;
   nickname: string;
   /** Stands for the ticket: a viewer's connections under one ticket are one sender. */
@@ -50,8 +57,6 @@ interface Viewer {
   strikes: number;
   alive: boolean;
 }
-
-interface RoomMessage { id: string; data: string; nickname: string; time: string; sender: string; ref?: string }
 
 const textFrame = (message: RoomMessage) => ({
   type: 'text', id: message.id, data: message.data, ext: { nickname: message.nickname }, time: message.time,
@@ -63,7 +68,7 @@ export function missedSince(history: readonly RoomMessage[], after: string, send
   return history.slice(seen + 1).filter((message) => message.sender !== sender);
 }
 
-const chatPlugin: FastifyPluginAsync<ChatOptions> = async (app, { tickets, maxPerAddress = 20, dev = false }) => {
+const chatPlugin: FastifyPluginAsync<ChatOptions> = async (app, { tickets, bus = new LocalChatBus(), maxPerAddress = 20, dev = false }) => {
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   const rooms = new Map<string, Set<Viewer>>();
   const perAddress = new Map<string, number>();
@@ -71,6 +76,7 @@ const chatPlugin: FastifyPluginAsync<ChatOptions> = async (app, { tickets, maxPe
   // Message ids of this process: a prefix per start keeps an id from before a restart from naming a new message.
   const boot = randomBytes(4).toString('hex');
   let sequence = 0;
+  let connections = 0;
 
   const historyOf = (room: string): RoomMessage[] => histories.get(room) ?? [];
   const remember = (room: string, message: RoomMessage) => {
@@ -85,9 +91,20 @@ const chatPlugin: FastifyPluginAsync<ChatOptions> = async (app, { tickets, maxPe
   const send = (viewer: Viewer, message: unknown) => {
     if (viewer.socket.readyState === viewer.socket.OPEN) viewer.socket.send(JSON.stringify(message));
   };
-  const broadcast = (room: string, from: Viewer, message: unknown) => {
-    for (const other of rooms.get(room) ?? []) if (other !== from) send(other, message);
+  /** What the bus brings, from this instance or another: kept when it is a message, and told to the room's viewers here. */
+  const deliver = (room: string, event: RoomEvent) => {
+    let frame: unknown;
+    if (event.type === 'text') {
+      // A message may arrive twice when its instance lost the bus while sending it.
+      if (historyOf(room).some((message) => message.id === event.message.id)) return;
+      remember(room, event.message);
+      frame = textFrame(event.message);
+    } else {
+      frame = { type: 'join', ext: { nickname: event.nickname } };
+    }
+    for (const viewer of rooms.get(room) ?? []) if (viewer.id !== event.origin) send(viewer, frame);
   };
+  const stopListening = bus.listen(deliver);
 
   const heartbeat = setInterval(() => {
     for (const viewers of rooms.values()) {
@@ -104,6 +121,7 @@ const chatPlugin: FastifyPluginAsync<ChatOptions> = async (app, { tickets, maxPe
   heartbeat.unref();
   app.addHook('onClose', async () => {
     clearInterval(heartbeat);
+    stopListening();
     for (const viewers of rooms.values()) for (const viewer of viewers) viewer.socket.close(1001, 'server closing');
   });
 
@@ -134,7 +152,8 @@ const chatPlugin: FastifyPluginAsync<ChatOptions> = async (app, { tickets, maxPe
     }
     perAddress.set(address, open + 1);
     const sender = createHash('sha256').update(String(request.query.ticket)).digest('base64url').slice(0, 22);
-    const viewer: Viewer = { socket, nickname: ticket.nickname, sender, tokens: BURST, last: Date.now(), strikes: 0, alive: true };
+    connections += 1;
+    const viewer: Viewer = { id: `${boot}/${connections}`, socket, nickname: ticket.nickname, sender, tokens: BURST, last: Date.now(), strikes: 0, alive: true };
     const viewers = rooms.get(ticket.room) ?? new Set<Viewer>();
     rooms.set(ticket.room, viewers);
     viewers.add(viewer);
@@ -184,8 +203,7 @@ const chatPlugin: FastifyPluginAsync<ChatOptions> = async (app, { tickets, maxPe
       const message: RoomMessage = {
         id: `${boot}-${sequence}`, data: text, nickname: viewer.nickname, time: new Date(now).toISOString(), sender, ref: id,
       };
-      remember(ticket.room, message);
-      broadcast(ticket.room, viewer, textFrame(message));
+      bus.publish(ticket.room, { type: 'text', origin: viewer.id, message });
       send(viewer, { type: 'ack', id, message_id: message.id });
     });
 
@@ -194,7 +212,7 @@ const chatPlugin: FastifyPluginAsync<ChatOptions> = async (app, { tickets, maxPe
     if (typeof after === 'string' && after && after.length <= 64) {
       for (const message of missedSince(historyOf(ticket.room), after, sender)) send(viewer, textFrame(message));
     }
-    broadcast(ticket.room, viewer, { type: 'join', ext: { nickname: viewer.nickname } });
+    bus.publish(ticket.room, { type: 'join', origin: viewer.id, nickname: viewer.nickname });
   });
 };
 

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { LocalChatBus } from '../../src/live/bus.js';
 import chatPlugin, { MAX_TEXT_CHARS, missedSince } from '../../src/live/chat.js';
 import { readRoom } from '../../src/live/room.js';
 import { TicketSigner, cleanNickname } from '../../src/live/tickets.js';
@@ -312,5 +313,83 @@ describe('connections per address', () => {
     expect(fourth?.received[0]).toMatchObject({ type: 'open', nickname: 'A' });
     for (const v of [second, fourth]) v?.socket.terminate();
     await app.close();
+  });
+});
+
+describe('one room served by two instances on one bus', () => {
+  const tickets = new TicketSigner('shared secret');
+  const bus = new LocalChatBus();
+  const apps: FastifyInstance[] = [];
+  const bases: string[] = [];
+  const open: Viewer[] = [];
+
+  beforeAll(async () => {
+    for (let i = 0; i < 2; i++) {
+      const app = Fastify();
+      await app.register(chatPlugin, { tickets, bus });
+      bases.push((await app.listen({ host: '127.0.0.1', port: 0 })).replace('http', 'ws'));
+      apps.push(app);
+    }
+  });
+  afterAll(async () => {
+    for (const viewer of open) viewer.socket.terminate();
+    await Promise.all(apps.map((app) => app.close()));
+    await bus.close();
+  });
+
+  const ticketOf = (nickname: string) => tickets.sign({ room: 'spring', nickname, member: null });
+  async function connect(instance: number, ticket: string, after?: string) {
+    const since = after ? `&after=${encodeURIComponent(after)}` : '';
+    const viewer = new Viewer(new WebSocket(`${bases[instance]}/live/chat?ticket=${encodeURIComponent(ticket)}${since}`));
+    open.push(viewer);
+    await viewer.next('open');
+    return viewer;
+  }
+
+  it('tells a viewer on one instance who joined and what was said on the other, once each', async () => {
+    const ann = await connect(0, ticketOf('Ann'));
+    const bea = await connect(1, ticketOf('Bea'));
+    expect(await ann.next('join')).toEqual({ type: 'join', ext: { nickname: 'Bea' } });
+    bea.send({ type: 'text', id: 'b1', data: 'Hello from the other server' });
+    await bea.next('ack');
+    expect(await ann.next('text')).toMatchObject({ data: 'Hello from the other server', ext: { nickname: 'Bea' } });
+    ann.send({ type: 'text', id: 'a1', data: 'And back' });
+    expect(await bea.next('text')).toMatchObject({ data: 'And back', ext: { nickname: 'Ann' } });
+    await ann.next('ack');
+    expect(ann.received.filter((m) => m.type === 'text').map((m) => m.data)).toEqual(['Hello from the other server']);
+    expect(bea.received.filter((m) => m.type === 'text').map((m) => m.data)).toEqual(['And back']);
+  });
+
+  it('sends a viewer that comes back through the other instance what was said meanwhile', async () => {
+    const ticket = ticketOf('Cy');
+    const cy = await connect(0, ticket);
+    const dee = await connect(0, ticketOf('Dee'));
+    dee.send({ type: 'text', id: 'd1', data: 'Seen before the drop' });
+    const seen = await cy.next('text');
+    cy.socket.terminate();
+    await cy.closedWith();
+    dee.send({ type: 'text', id: 'd2', data: 'Said while away' });
+    await dee.next('ack');
+    await dee.next('ack');
+    const back = await connect(1, ticket, seen.id);
+    expect((await back.next('text')).data).toBe('Said while away');
+  });
+
+  it('acknowledges on one instance a message already posted through the other, without posting it twice', async () => {
+    const ticket = ticketOf('Eve');
+    const listener = await connect(1, ticketOf('Fay'));
+    const eve = await connect(0, ticket);
+    eve.send({ type: 'text', id: 'again', data: 'Only once' });
+    const first = await eve.next('ack');
+    eve.socket.terminate();
+    await eve.closedWith();
+    const back = await connect(1, ticket);
+    back.send({ type: 'text', id: 'again', data: 'Only once' });
+    expect(await back.next('ack')).toEqual({ type: 'ack', id: 'again', message_id: first.message_id });
+    back.send({ type: 'text', id: 'then', data: 'Then this' });
+    await back.next('ack');
+    await listener.next('text');
+    await listener.next('text');
+    expect(listener.received.filter((m) => m.type === 'text').map((m) => m.data)).toEqual(['Only once', 'Then this']);
   });
 });

@@ -2,6 +2,7 @@
 // store, photo upload and the live room (data calls and chat socket).
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import imageStore from '../../images/store.js';
+import type { ChatBus } from '../../live/bus.js';
 import chatPlugin from '../../live/chat.js';
 import livePlugin from '../../live/room.js';
 import { TicketSigner } from '../../live/tickets.js';
@@ -29,7 +30,15 @@ export interface WebRepos {
   };
 }
 
-export interface WebOptions { repos: WebRepos; dataDir: string; dev: boolean }
+export interface WebOptions {
+  repos: WebRepos;
+  dataDir: string;
+  dev: boolean;
+  /** Signs the chat tickets; every instance must share it. Without one, tickets last as long as this process. */
+  chatSecret?: string;
+  /** Carries the live chat between instances; one instance alone without it. */
+  chatBus?: ChatBus;
+}
 
 export const API_BASES = ['/home', '/ln-pdev/home'];
 const CURRENCIES: Record<string, string> = { APP_HK: 'HKD', APP_TW: 'TWD', APP_SG: 'SGD', APP_MY: 'MYR' };
@@ -40,7 +49,7 @@ function tokenOf(authorization: string | undefined): string | null {
   return value.length >= 32 && value.length <= 256 ? value : null;
 }
 
-const webPlugin: FastifyPluginAsync<WebOptions> = async (app, { repos, dataDir, dev }) => {
+const webPlugin: FastifyPluginAsync<WebOptions> = async (app, { repos, dataDir, dev, chatSecret, chatBus }) => {
   const memberOf = (authorization: string | undefined) => {
     const token = tokenOf(authorization);
     return token ? repos.members.memberByToken(token) ?? null : null;
@@ -75,8 +84,8 @@ const webPlugin: FastifyPluginAsync<WebOptions> = async (app, { repos, dataDir, 
     paths: ['/oss', ...API_BASES.map((base) => `${base}/oss`)],
     hourlyLimit: Number(process.env.UPLOADS_PER_HOUR) || undefined,
   });
-  const tickets = new TicketSigner(process.env.LIVE_CHAT_SECRET);
-  await app.register(chatPlugin, { tickets, dev });
+  const tickets = new TicketSigner(chatSecret);
+  await app.register(chatPlugin, { tickets, bus: chatBus, dev });
   await app.register(livePlugin, {
     dataDir,
     tickets,

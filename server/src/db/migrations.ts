@@ -451,4 +451,17 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX order_requests_created ON order_requests (created_at);
   `,
+  // The request limits' counters (logins, registrations, uploads), one row per limit and client,
+  // here so that every server on the database counts the same; rows whose window has ended are
+  // swept together now and then.
+  `
+  CREATE TABLE rate_limits (
+    bucket TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    hits INTEGER NOT NULL,
+    expires_at BIGINT NOT NULL,
+    PRIMARY KEY (bucket, subject)
+  );
+  CREATE INDEX rate_limits_expiry ON rate_limits (expires_at);
+  `,
 ];

@@ -1,8 +1,10 @@
 // All repositories over one database; routes reach SQL only through these.
 import type { Db } from '../db/index.js';
+import { sqliteDatabase } from '../db/sql.js';
 import { catalogueRepository } from './catalogue/index.js';
 import { membersRepository } from './members.js';
 import { ordersRepository } from './orders.js';
+import { rateLimitsRepository } from './rate-limits.js';
 import { shopRepository } from './shop.js';
 
 export function createRepositories(db: Db) {
@@ -12,6 +14,7 @@ export function createRepositories(db: Db) {
     catalogue: catalogueRepository(db),
     shop: shopRepository(db),
     orders: ordersRepository(db),
+    rateLimits: rateLimitsRepository(sqliteDatabase(db)),
   };
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppOptions } from '../../src/app.js';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type AppOptions } from '../../src/app.js';
 import { DEMO, DEMO_PASSWORD, startShop, type TestShop } from '../helpers.js';
 
 let shop: TestShop | undefined;
@@ -94,5 +95,23 @@ describe('behind a reverse proxy', () => {
       expect((await login(s, DEMO.tw, 'guess', '192.0.2.4', viaProxy(client))).status).toBe(422);
     }
     expect((await login(s, DEMO.hk, DEMO_PASSWORD, '192.0.2.4', viaProxy('198.51.100.22'))).status).toBe(429);
+  });
+});
+
+describe('two servers on one database', () => {
+  it('count the registrations of one address together', async () => {
+    const first = await shopWith({ limits: { registrationsPerHour: 2 } });
+    const second = await buildApp({ dataDir: first.dataDir, dev: true, seedPictures: false, limits: { registrationsPerHour: 2 } });
+    try {
+      const register = (app: FastifyInstance) => app.inject({
+        method: 'POST', url: '/home/register', payload: registration(), remoteAddress: '198.51.100.30', headers: { 'accept-country': 'APP_HK' },
+      });
+      expect((await register(first.app)).statusCode).toBe(201);
+      expect((await register(second)).statusCode).toBe(201);
+      expect((await register(first.app)).statusCode).toBe(429);
+      expect((await register(second)).statusCode).toBe(429);
+    } finally {
+      await second.close();
+    }
   });
 });

@@ -5,7 +5,7 @@ import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { drawPicture } from '../../src/images/draw.js';
 import uploadPlugin, { MAX_UPLOAD_BYTES, sniffImage } from '../../src/routes/web/upload.js';
-import { MEMBER_TOKEN, webApp, type WebTestApp } from './web-app.js';
+import { MEMBER_TOKEN, memoryRateLimits, webApp, type WebTestApp } from './web-app.js';
 
 const BOUNDARY = '----lunesse-test-boundary';
 
@@ -145,7 +145,10 @@ describe('upload quota', () => {
   it('refuses a member past the hourly number of uploads', async () => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lunesse-quota-'));
     const app = Fastify();
-    await app.register(uploadPlugin, { dataDir, memberOf: () => 1, paths: ['/oss'], hourlyLimit: 2 });
+    const counters = memoryRateLimits();
+    await app.register(uploadPlugin, {
+      dataDir, memberOf: () => 1, paths: ['/oss'], hourlyLimit: 2, countUpload: async (id, windowMs) => (await counters.hit('upload', String(id), windowMs)).hits,
+    });
     const send = () => app.inject({
       method: 'POST', url: '/oss', headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
       payload: multipart([{ name: 'file', filename: 'me.png', type: 'image/png', data: PNG }]),

@@ -10,6 +10,20 @@ export interface TestOrder { number: string; total: number; status: number; mark
 
 export const MEMBER_TOKEN = 'member-token-0123456789abcdef0123456789';
 
+/** Request limit counters as the database keeps them, for one test server. */
+export function memoryRateLimits() {
+  const windows = new Map<string, { hits: number; expires_at: number }>();
+  return {
+    async hit(bucket: string, subject: string, windowMs: number, at = Date.now()) {
+      const key = `${bucket} ${subject}`;
+      const running = windows.get(key);
+      const window = running && running.expires_at > at ? { ...running, hits: running.hits + 1 } : { hits: 1, expires_at: at + windowMs };
+      windows.set(key, window);
+      return window;
+    },
+  };
+}
+
 export function memoryRepos(orders: TestOrder[] = []) {
   const byNumber = new Map(orders.map((o) => [o.number, o]));
   const products = [1, 2, 3].map((id) => ({ id, title: `Product ${id}`, price: id * 100, picture_show: [`/img/p/${id}-1.png`] }));
@@ -37,6 +51,7 @@ export function memoryRepos(orders: TestOrder[] = []) {
         return true;
       },
     },
+    rateLimits: memoryRateLimits(),
   };
   return { repos, byNumber };
 }

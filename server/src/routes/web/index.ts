@@ -28,6 +28,7 @@ export interface WebRepos {
     markPaid(number: string, payType?: string): boolean;
     markPayFailed(number: string, payType?: string): boolean;
   };
+  rateLimits: { hit(bucket: string, subject: string, windowMs: number): Promise<{ hits: number }> };
 }
 
 export interface WebOptions {
@@ -83,6 +84,7 @@ const webPlugin: FastifyPluginAsync<WebOptions> = async (app, { repos, dataDir, 
     memberOf: (authorization) => memberOf(authorization)?.id ?? null,
     paths: ['/oss', ...API_BASES.map((base) => `${base}/oss`)],
     hourlyLimit: Number(process.env.UPLOADS_PER_HOUR) || undefined,
+    countUpload: async (memberId, windowMs) => (await repos.rateLimits.hit('upload', String(memberId), windowMs)).hits,
   });
   const tickets = new TicketSigner(chatSecret);
   await app.register(chatPlugin, { tickets, bus: chatBus, dev });

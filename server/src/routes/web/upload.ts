@@ -23,6 +23,11 @@ export interface UploadOptions {
   paths: string[];
   /** Uploads one member may make per hour, so a runaway client cannot fill the disk. */
   hourlyLimit?: number;
+  /**
+   * Counts one more upload of the member in a window of `windowMs` from its first, and answers the
+   * count so far: kept where every server on the database sees it.
+   */
+  countUpload(memberId: number, windowMs: number): Promise<number>;
 }
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -31,19 +36,8 @@ const HOUR_MS = 60 * 60 * 1000;
 const fail = (reply: FastifyReply, status: number, key: MessageKey, params: Record<string, string | number> = {}) => reply
   .code(status).send({ message: message(langOf(reply.request.headers['accept-language']), key, params), status_code: status });
 
-const uploadPlugin: FastifyPluginAsync<UploadOptions> = async (app, { dataDir, memberOf, paths, hourlyLimit = 200 }) => {
+const uploadPlugin: FastifyPluginAsync<UploadOptions> = async (app, { dataDir, memberOf, paths, hourlyLimit = 200, countUpload }) => {
   const uploadRoot = path.resolve(dataDir, 'uploads');
-  const recent = new Map<number, { since: number; count: number }>();
-  function withinQuota(memberId: number, at = Date.now()): boolean {
-    let entry = recent.get(memberId);
-    if (!entry || at - entry.since >= HOUR_MS) {
-      if (recent.size > 50_000) recent.clear();
-      entry = { since: at, count: 0 };
-      recent.set(memberId, entry);
-    }
-    entry.count += 1;
-    return entry.count <= hourlyLimit;
-  }
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 1024, parts: 21, headerPairs: 100 },
   });
@@ -51,7 +45,7 @@ const uploadPlugin: FastifyPluginAsync<UploadOptions> = async (app, { dataDir, m
   async function handle(request: FastifyRequest, reply: FastifyReply) {
     const memberId = memberOf(request.headers.authorization);
     if (memberId === null) return fail(reply, 401, 'unauthenticated');
-    if (!withinQuota(memberId)) return fail(reply, 429, 'uploadTooMany');
+    if (await countUpload(memberId, HOUR_MS) > hourlyLimit) return fail(reply, 429, 'uploadTooMany');
     if (!request.isMultipart()) return fail(reply, 415, 'uploadNotForm');
     let stored: string | null = null;
     try {

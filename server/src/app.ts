@@ -87,7 +87,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installRequestContext(app, repos.members);
   await installSecurityHeaders(app);
   installErrorHandler(app);
-  await installRequestLimits(app, repos.rateLimits);
+  await installRequestLimits(app, repos.rateLimits, options.limits?.loginWindowMs ?? DEFAULT_LIMITS.loginWindowMs);
   refuseEndlessNumbers(app);
   app.removeContentTypeParser('application/json');
   // The app sends "Content-Type: application/json" also on bodiless POSTs (wishlist, receive).

@@ -42,7 +42,7 @@ export function databaseStore(counters: RateLimitsRepository): FastifyRateLimitS
   return DatabaseStore as unknown as FastifyRateLimitStoreCtor;
 }
 
-export async function installRequestLimits(app: FastifyInstance, counters: RateLimitsRepository): Promise<void> {
+export async function installRequestLimits(app: FastifyInstance, counters: RateLimitsRepository, loginWindowMs: number): Promise<void> {
   await app.register(fastifyRateLimit, {
     global: false,
     store: databaseStore(counters),
@@ -52,7 +52,7 @@ export async function installRequestLimits(app: FastifyInstance, counters: RateL
   // past its end counts from one again at its next hit whether or not it was swept.
   let sweeping: Promise<unknown> = Promise.resolve();
   const timer = setInterval(() => {
-    sweeping = counters.sweep().catch((error: Error) => app.log.warn(`request limits: sweeping ended windows failed (${error.message})`));
+    sweeping = counters.sweep(loginWindowMs).catch((error: Error) => app.log.warn(`request limits: sweeping ended windows failed (${error.message})`));
   }, SWEEP_MS);
   timer.unref();
   app.addHook('onClose', async () => {

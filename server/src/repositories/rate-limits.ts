@@ -21,9 +21,14 @@ export function rateLimitsRepository(sql: Sql) {
         RETURNING hits, expires_at`, { bucket, subject, now: at, expires: at + windowMs });
       return { hits: Number(row!.hits), expires_at: Number(row!.expires_at) };
     },
-    /** Drops every counter whose window has ended; the number dropped. */
-    async sweep(at = Date.now()): Promise<number> {
-      return (await sql.run('DELETE FROM rate_limits WHERE expires_at <= ?', [at])).changes;
+    /**
+     * Drops every counter whose window has ended, and the failed-login counts older than the login
+     * window (each address or email guessed at leaves one); the number dropped.
+     */
+    async sweep(loginWindowMs: number, at = Date.now()): Promise<number> {
+      const ended = await sql.run('DELETE FROM rate_limits WHERE expires_at <= ?', [at]);
+      const failures = await sql.run('DELETE FROM login_failures WHERE window_start < ?', [at - loginWindowMs]);
+      return ended.changes + failures.changes;
     },
   };
 }

@@ -43,13 +43,15 @@ describe('request limit counters', () => {
     expect(await limits.hit('login', 'a', MINUTE, MINUTE)).toEqual({ hits: 1, expires_at: 2 * MINUTE });
   });
 
-  it('sweeps the ended windows in one go and keeps the running ones', async () => {
+  it('sweeps the ended windows and the failed-login counts past the login window in one go, and keeps the running ones', async () => {
     const { db, limits } = await counters();
     await limits.hit('login', 'ended', MINUTE, 0);
     await limits.hit('login', 'running', MINUTE, 30_000);
     await limits.hit('register', 'hourly', 60 * MINUTE, 0);
-    expect(await limits.sweep(MINUTE)).toBe(1);
+    await db.run('INSERT INTO login_failures (address, window_start, failures) VALUES (?, ?, 3), (?, ?, 1)', ['old-guess', 0, 'recent-guess', 20 * MINUTE]);
+    expect(await limits.sweep(15 * MINUTE, 16 * MINUTE)).toBe(3);
     const left = await db.all<{ subject: string; hits: number }>('SELECT subject, hits FROM rate_limits ORDER BY subject');
-    expect(left).toEqual([{ subject: 'hourly', hits: 1 }, { subject: 'running', hits: 1 }]);
+    expect(left).toEqual([{ subject: 'hourly', hits: 1 }]);
+    expect(await db.all('SELECT address FROM login_failures')).toEqual([{ address: 'recent-guess' }]);
   });
 });

@@ -10,7 +10,6 @@ import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { describe } from 'vitest';
 
 export const postgresRequired = process.env.CI === 'true';
 
@@ -65,7 +64,10 @@ async function waitUntilReady(url: string, server: { exited: boolean; output: ()
   }
 }
 
-export async function startPostgres(): Promise<PostgresServer | undefined> {
+/** Tests need no durability; a benchmark that compares engines sets the durability SQLite has (see bench/scale.ts). */
+const TEST_SETTINGS: Record<string, string> = { fsync: 'off', synchronous_commit: 'off', full_page_writes: 'off', max_connections: '200' };
+
+export async function startPostgres(settings: Record<string, string> = {}): Promise<PostgresServer | undefined> {
   const bin = binDir();
   if (!bin) return undefined;
   const root = mkdtempSync(path.join(os.tmpdir(), 'lunesse-pg-'));
@@ -78,7 +80,7 @@ export async function startPostgres(): Promise<PostgresServer | undefined> {
   const port = await freePort();
   const [postgres, args] = asServerUser(path.join(bin, 'postgres'), [
     '-D', dataDir, '-p', String(port), '-h', '127.0.0.1', '-k', root,
-    '-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off', '-c', 'max_connections=200',
+    ...Object.entries({ ...TEST_SETTINGS, ...settings }).flatMap(([name, value]) => ['-c', `${name}=${value}`]),
   ]);
   const child = spawn(postgres, args, { stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
@@ -133,8 +135,11 @@ export async function startPostgres(): Promise<PostgresServer | undefined> {
   };
 }
 
-/** Where PostgreSQL is installed, or on CI (where its absence fails the run), a suite that needs it runs. */
-export const describeWithPostgres = binDir() || postgresRequired ? describe : describe.skip;
+/** Whether this machine has PostgreSQL's binaries. */
+export const postgresInstalled = binDir() !== undefined;
+
+/** Suites that need PostgreSQL run where it is installed, and on CI, where its absence fails them. */
+export const withoutPostgres = !postgresInstalled && !postgresRequired;
 
 /** A throw-away server, or a failure that says what is missing. */
 export async function requirePostgres(): Promise<PostgresServer> {

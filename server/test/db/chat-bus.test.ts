@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import pg from 'pg';
 import { PostgresChatBus } from '../../src/db/chat-bus.js';
 import type { RoomEvent } from '../../src/live/bus.js';
 import { MAX_TEXT_CHARS } from '../../src/live/chat.js';
-import { describeWithPostgres, requirePostgres, type PostgresServer } from '../postgres-server.js';
+import { requirePostgres, withoutPostgres, type PostgresServer } from '../postgres-server.js';
 
 const text = (data: string, fields: Partial<{ nickname: string; ref: string; origin: string }> = {}): RoomEvent => ({
   type: 'text',
@@ -19,7 +19,7 @@ async function until(check: () => boolean, what: string): Promise<void> {
   }
 }
 
-describeWithPostgres('the chat bus over PostgreSQL', () => {
+describe.skipIf(withoutPostgres)('the chat bus over PostgreSQL', () => {
   let server: PostgresServer;
   let url: string;
   const buses: PostgresChatBus[] = [];

@@ -15,8 +15,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import Database from 'better-sqlite3';
 import { buildApp } from '../src/app.js';
+import { openDatabase } from '../src/db/sql.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 9) || 9;
 const ROUNDS = 3;
@@ -134,13 +134,13 @@ async function prepare(): Promise<Fixture> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lunesse-bench-'));
   const shop = await buildApp({ dataDir, dev: true, logger: false, demoPassword: PASSWORD, seedPictures: false });
   const origin = 'http://127.0.0.1';
-  const products = shop.repos.catalogue.all('APP_HK', 'en', origin);
+  const products = await shop.repos.catalogue.all('APP_HK', 'en', origin);
   const skus = products.flatMap((p) => p.skus.filter((k) => k.store_id === 'APP_HK').map((k) => ({ ...k, categoryId: p.category_id })));
   if (skus.length < 10) throw new Error('the seeded catalogue has too few Hong Kong SKUs');
   const db = shop.repos.db;
-  db.prepare("UPDATE skus SET stock = 1000000 WHERE market = 'APP_HK'").run();
+  await db.run("UPDATE skus SET stock = 1000000 WHERE market = 'APP_HK'");
   const scarce = skus[0];
-  db.prepare('UPDATE skus SET stock = ? WHERE id = ?').run(SCARCE_STOCK, scarce.skuid);
+  await db.run('UPDATE skus SET stock = ? WHERE id = ?', [SCARCE_STOCK, scarce.skuid]);
   const login = await shop.inject({ method: 'POST', url: '/home/login', headers: HEADERS, payload: { email: 'demo-hk@lunesse.test', password: PASSWORD } });
   const token = login.json().token as string;
   const address = (await shop.inject({ url: '/home/me/address', headers: { ...HEADERS, authorization: token } })).json()[0].id as number;
@@ -245,11 +245,11 @@ async function main() {
       requests: fixture.orderBodies.map((body) => ({ method: 'POST', path: '/home/order', headers: authorised, body })),
     };
     const orders = await hit(orderTarget, ORDER_SECONDS);
-    const db = new Database(path.join(fixture.dataDir, 'shop.sqlite'), { readonly: true });
-    const lowest = (db.prepare('SELECT MIN(stock) AS n FROM skus').get() as { n: number }).n;
-    const scarceLeft = (db.prepare('SELECT stock FROM skus WHERE id = ?').get(fixture.scarceSku) as { stock: number }).stock;
-    const scarceSold = (db.prepare('SELECT COALESCE(SUM(number), 0) AS n FROM order_lines WHERE sku_id = ?').get(fixture.scarceSku) as { n: number }).n;
-    db.close();
+    const db = await openDatabase({ dataDir: fixture.dataDir });
+    const lowest = (await db.get<{ n: number }>('SELECT MIN(stock) AS n FROM skus'))!.n;
+    const scarceLeft = (await db.get<{ stock: number }>('SELECT stock FROM skus WHERE id = ?', [fixture.scarceSku]))!.stock;
+    const scarceSold = (await db.get<{ n: number }>('SELECT COALESCE(SUM(number), 0) AS n FROM order_lines WHERE sku_id = ?', [fixture.scarceSku]))!.n;
+    await db.close();
     console.log(`\n2. Orders: ${ORDER_SECONDS} s, ${CONNECTIONS} connections, ${fixture.orderBodies.length} bodies in turn (one for a SKU with ${SCARCE_STOCK} in stock)`);
     console.table(tableOf([yardstick, orders], yardstick));
     console.log(`   placed orders/s ${Math.round(orders.ok)}; lowest stock of any SKU afterwards ${lowest}; scarce SKU: ${scarceSold} sold, ${scarceLeft} left`);

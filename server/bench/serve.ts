@@ -5,9 +5,9 @@ import { readConfig } from '../src/config.js';
 
 const config = readConfig();
 const app = await buildApp({
-  dataDir: config.dataDir, dev: config.dev, demoPassword: config.demoPassword, demoEmails: config.demoEmails,
+  dataDir: config.dataDir, databaseUrl: config.databaseUrl, dev: config.dev, demoPassword: config.demoPassword, demoEmails: config.demoEmails,
   limits: config.limits, trustedProxies: config.trustedProxies, maxAddresses: config.maxAddresses, maxWishes: config.maxWishes,
-  appOrigins: config.appOrigins, databaseUrl: config.databaseUrl, liveChatSecret: config.liveChatSecret, logger: false,
+  appOrigins: config.appOrigins, liveChatSecret: config.liveChatSecret, logger: false,
 });
 console.log(await app.listen({ host: '127.0.0.1', port: config.port }));
 process.on('SIGTERM', () => {

@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import qs from 'qs';
 import { checkSharedSettings, isSharedDatabase } from './config.js';
 import { PostgresChatBus } from './db/chat-bus.js';
-import { openDatabase } from './db/index.js';
+import { openDatabase } from './db/sql.js';
 import { installRequestContext } from './http/context.js';
 import { DEFAULT_APP_ORIGINS } from './http/cors.js';
 import { failureBody, HttpError, installErrorHandler } from './http/errors.js';
@@ -30,6 +30,8 @@ export const API_PREFIXES = ['/home', '/ln-pdev/home'] as const;
 
 export interface AppOptions {
   dataDir: string;
+  /** A PostgreSQL address (postgres://...) to keep the shop in instead of SQLite in dataDir. */
+  databaseUrl?: string;
   dev: boolean;
   logger?: FastifyServerOptions['logger'];
   /** Built app to serve at "/" (with the page fallback to index.html); none in tests. */
@@ -46,8 +48,6 @@ export interface AppOptions {
   appOrigins?: readonly string[];
   /** Draw the demo pictures at seed time (tests turn it off for speed). */
   seedPictures?: boolean;
-  /** The database several instances share ("postgres://…"); the SQLite file in dataDir without it. */
-  databaseUrl?: string;
   /** Signs the live chat tickets: required with a shared database, where a ticket from one instance must hold on the others. */
   liveChatSecret?: string;
 }
@@ -72,17 +72,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const shared = isSharedDatabase(options.databaseUrl);
 
   // Plugins: the database first, then what every request carries and how failures are answered.
-  const db = openDatabase(options.dataDir);
+  const db = await openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
   app.addHook('onClose', async () => {
-    db.close();
+    await db.close();
   });
   const repos = createRepositories(db);
-  await seedIfEmpty(repos, {
+  // Servers starting together on one database seed it once: the first fills it, the others find it full.
+  await db.exclusive(() => seedIfEmpty(repos, {
     dataDir: options.dataDir,
     demoPassword: options.demoPassword ?? 'Lunesse2026!',
     demoEmails: options.demoEmails,
     pictures: options.seedPictures,
-  });
+  }));
   app.decorate('repos', repos);
   installRequestContext(app, repos.members);
   await installSecurityHeaders(app);

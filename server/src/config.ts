@@ -7,6 +7,8 @@ export interface ServerConfig {
   port: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL address (DATABASE_URL=postgres://...); unset keeps the shop in SQLite under dataDir. */
+  databaseUrl?: string;
   /** Development mode turns on the test sign-in adapter for external accounts. */
   dev: boolean;
   demoPassword: string;
@@ -18,8 +20,6 @@ export interface ServerConfig {
   maxWishes: number;
   /** Web-view origins of the phone builds allowed to call the API across origins. */
   appOrigins: string[];
-  /** The shared database of several instances ("postgres://…"); the SQLite file in dataDir without it. */
-  databaseUrl?: string;
   /** Signs the live chat tickets; the same on every instance. */
   liveChatSecret?: string;
 }
@@ -38,6 +38,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: Number.isInteger(port) && port > 0 && port < 65536 ? port : 8080,
     host: '127.0.0.1',
     dataDir: path.resolve(process.cwd(), env.DATA_DIR || './data'),
+    databaseUrl: env.DATABASE_URL || undefined,
     dev: env.NODE_ENV !== 'production',
     demoPassword: env.DEMO_PASSWORD || 'Lunesse2026!',
     demoEmails: {
@@ -57,7 +58,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     maxAddresses: count(env.MAX_ADDRESSES, 50),
     maxWishes: count(env.MAX_WISHES, 500),
     appOrigins: list(env.APP_ORIGINS || 'capacitor://localhost,https://localhost,http://localhost,ionic://localhost'),
-    databaseUrl: env.DATABASE_URL || undefined,
     liveChatSecret: env.LIVE_CHAT_SECRET || undefined,
   };
 }

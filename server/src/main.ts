@@ -10,6 +10,7 @@ const config = readConfig();
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
 const app = await buildApp({
   dataDir: config.dataDir,
+  databaseUrl: config.databaseUrl,
   dev: config.dev,
   appDir,
   demoPassword: config.demoPassword,
@@ -19,7 +20,6 @@ const app = await buildApp({
   maxAddresses: config.maxAddresses,
   maxWishes: config.maxWishes,
   appOrigins: config.appOrigins,
-  databaseUrl: config.databaseUrl,
   liveChatSecret: config.liveChatSecret,
   logger: serverLogger(process.env.LOG_LEVEL ?? 'info'),
 }).catch((error: unknown) => {

@@ -2,7 +2,7 @@
 // with the applied version kept in schema_version. Several servers starting together on one
 // database take turns, so a step never runs twice.
 import { migrations } from './migrations.js';
-import type { Database, Dialect } from './sql.js';
+import type { Database, Dialect } from './types.js';
 
 /**
  * The history in the engine's own words. It is written for both; the few points where they differ

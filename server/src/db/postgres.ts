@@ -1,8 +1,7 @@
 // The shop database on PostgreSQL: a pool of connections, each query sent as a named prepared
 // statement (parsed once per connection), a transaction on one checked-out connection.
 import pg from 'pg';
-import { migrate } from './migrate.js';
-import type { Database, Params, Sql } from './sql.js';
+import type { Database, Params, Sql } from './types.js';
 
 /** `?` and `@name` written as PostgreSQL's `$1`, `$2`...; named ones keep one number however often used. */
 export interface Placeholders {
@@ -73,15 +72,13 @@ const ATTEMPTS = 3;
 
 interface Prepared { name: string; text: string; names: string[] | null }
 
-export async function openPostgres(url: string): Promise<Database> {
+export function openPostgres(url: string): Database {
   const pool = new pg.Pool({ connectionString: url, types });
   // A connection that fails while idle is dropped by the pool; without a listener it would end the process.
   pool.on('error', (error) => {
     process.stderr.write(`database connection lost: ${error.message}\n`);
   });
-  const db = postgresDatabase(pool);
-  await migrate(db);
-  return db;
+  return postgresDatabase(pool);
 }
 
 export function postgresDatabase(pool: pg.Pool): Database {

@@ -1,185 +1,32 @@
 // The one way the repositories reach the database, whichever engine holds it: SQLite in the data
 // folder by default, PostgreSQL when a connection address is set. Parameters are written `?`
 // (positional) or `@name` (named) in both; each engine's side turns them into its own form.
-import fs from 'node:fs';
-import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
 import { migrate } from './migrate.js';
+import { openSqlite } from './sqlite.js';
+import type { Database } from './types.js';
 
-export type Dialect = 'sqlite' | 'postgres';
-export type Params = readonly unknown[] | Readonly<Record<string, unknown>>;   // `?` positional or `@name` named
-
-export interface Sql {
-  readonly dialect: Dialect;
-  all<T>(sql: string, params?: Params): Promise<T[]>;
-  get<T>(sql: string, params?: Params): Promise<T | undefined>;
-  run(sql: string, params?: Params): Promise<{ changes: number }>;
-  exec(sql: string): Promise<void>;                         // several statements, no parameters
-  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>; // rolls back when work throws
-}
-
-export interface Database extends Sql {
-  close(): Promise<void>;
-  /**
-   * Runs the work while no other server on the same database runs its own: start-up steps such as
-   * seeding, which must happen once however many instances start together.
-   */
-  exclusive<T>(work: () => Promise<T>): Promise<T>;
-}
+export type { Database, Dialect, Params, Sql } from './types.js';
 
 export interface DatabaseSettings {
   dataDir: string;
   databaseUrl?: string;
 }
 
+/** The shop database, brought to the latest schema. */
 export async function openDatabase(settings: DatabaseSettings): Promise<Database> {
+  let db: Database;
   if (settings.databaseUrl) {
+    // The PostgreSQL client loads only for servers that use it.
     const { openPostgres } = await import('./postgres.js');
-    return openPostgres(settings.databaseUrl);
+    db = openPostgres(settings.databaseUrl);
+  } else {
+    db = openSqlite(settings.dataDir);
   }
-  return openSqlite(settings.dataDir);
-}
-
-type Statement = BetterSqlite3.Statement<unknown[], unknown>;
-
-/**
- * A queue of turns: better-sqlite3 has one connection, so while one request's transaction waits
- * on something else, every other statement waits for its turn instead of landing inside it.
- */
-class Turns {
-  private tail: Promise<void> = Promise.resolve();
-  busy = false;
-
-  async take<T>(work: () => Promise<T>): Promise<T> {
-    const before = this.tail;
-    let release!: () => void;
-    this.tail = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await before;
-    this.busy = true;
-    try {
-      return await work();
-    } finally {
-      this.busy = false;
-      release();
-    }
-  }
-}
-
-const isArray = (params: Params): params is readonly unknown[] => Array.isArray(params);
-
-/** The step's result as a settled promise: a throw becomes a rejection, as an awaited query's would. */
-function attempt<T>(step: () => T): Promise<T> {
   try {
-    return Promise.resolve(step());
+    await migrate(db);
   } catch (error) {
-    return Promise.reject(error as Error);
+    await db.close();
+    throw error;
   }
-}
-
-/** The SQLite database in `dataDir/shop.sqlite`, opened and brought to the latest schema. */
-export async function openSqlite(dataDir: string): Promise<Database> {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const connection = new BetterSqlite3(path.join(dataDir, 'shop.sqlite'));
-  connection.pragma('journal_mode = WAL');
-  connection.pragma('synchronous = NORMAL');
-  connection.pragma('foreign_keys = ON');
-  connection.pragma('busy_timeout = 5000');
-  const db = sqliteDatabase(connection);
-  await migrate(db);
   return db;
-}
-
-/** The async face of one better-sqlite3 connection; exported for the tests of its turns. */
-export function sqliteDatabase(connection: BetterSqlite3.Database): Database {
-  const statements = new Map<string, Statement>();
-  const turns = new Turns();
-  let savepoints = 0;
-
-  function prepared(sql: string): Statement {
-    let statement = statements.get(sql);
-    if (!statement) {
-      statement = connection.prepare(sql);
-      statements.set(sql, statement);
-    }
-    return statement;
-  }
-
-  // The statements themselves, run at once: inside a transaction, or when none is open.
-  const direct = {
-    all<T>(sql: string, params?: Params): T[] {
-      const statement = prepared(sql);
-      if (params === undefined) return statement.all() as T[];
-      return (isArray(params) ? statement.all(...params) : statement.all(params)) as T[];
-    },
-    get<T>(sql: string, params?: Params): T | undefined {
-      const statement = prepared(sql);
-      if (params === undefined) return statement.get() as T | undefined;
-      return (isArray(params) ? statement.get(...params) : statement.get(params)) as T | undefined;
-    },
-    run(sql: string, params?: Params): { changes: number } {
-      const statement = prepared(sql);
-      if (params === undefined) return statement.run();
-      return isArray(params) ? statement.run(...params) : statement.run(params);
-    },
-  };
-
-  // A plain statement goes straight through unless a transaction holds the connection; then it
-  // waits until the transaction has ended, so it sees committed data only.
-  function outside<T>(step: () => T): Promise<T> {
-    return turns.busy ? turns.take(() => attempt(step)) : attempt(step);
-  }
-
-  const inside: Sql = {
-    dialect: 'sqlite',
-    all: (sql, params) => attempt(() => direct.all(sql, params)),
-    get: (sql, params) => attempt(() => direct.get(sql, params)),
-    run: (sql, params) => attempt(() => direct.run(sql, params)),
-    exec: (sql) => attempt(() => {
-      connection.exec(sql);
-    }),
-    // A transaction within a transaction is a savepoint: its failure undoes only its own work.
-    async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
-      const name = `nested_${(savepoints += 1)}`;
-      connection.exec(`SAVEPOINT ${name}`);
-      try {
-        const result = await work(inside);
-        connection.exec(`RELEASE ${name}`);
-        return result;
-      } catch (error) {
-        connection.exec(`ROLLBACK TO ${name}`);
-        connection.exec(`RELEASE ${name}`);
-        throw error;
-      } finally {
-        savepoints -= 1;
-      }
-    },
-  };
-
-  const transaction = <T>(work: (tx: Sql) => Promise<T>): Promise<T> => turns.take(async () => {
-    connection.exec('BEGIN');
-    try {
-      const result = await work(inside);
-      connection.exec('COMMIT');
-      return result;
-    } catch (error) {
-      if (connection.inTransaction) connection.exec('ROLLBACK');
-      throw error;
-    }
-  });
-
-  return {
-    dialect: 'sqlite',
-    all: (sql, params) => outside(() => direct.all(sql, params)),
-    get: (sql, params) => outside(() => direct.get(sql, params)),
-    run: (sql, params) => outside(() => direct.run(sql, params)),
-    exec: (sql) => outside(() => {
-      connection.exec(sql);
-    }),
-    transaction,
-    // One process holds the connection; other processes on the file queue behind SQLite's own lock.
-    exclusive: (work) => work(),
-    close: () => turns.take(() => attempt(() => connection.close())).then(() => undefined),
-  };
 }

@@ -1,20 +1,19 @@
 // All repositories over one database; routes reach SQL only through these.
-import type { Db } from '../db/index.js';
-import { sqliteDatabase } from '../db/sql.js';
+import type { Database } from '../db/sql.js';
 import { catalogueRepository } from './catalogue/index.js';
 import { membersRepository } from './members.js';
 import { ordersRepository } from './orders.js';
 import { rateLimitsRepository } from './rate-limits.js';
 import { shopRepository } from './shop.js';
 
-export function createRepositories(db: Db) {
+export function createRepositories(db: Database) {
   return {
     db,
     members: membersRepository(db),
     catalogue: catalogueRepository(db),
     shop: shopRepository(db),
     orders: ordersRepository(db),
-    rateLimits: rateLimitsRepository(sqliteDatabase(db)),
+    rateLimits: rateLimitsRepository(db),
   };
 }
 

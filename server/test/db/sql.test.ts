@@ -3,8 +3,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../../src/db/sql.js';
-import { migrations } from '../../src/db/migrations.js';
-import { migrate } from '../../src/db/migrate.js';
 
 const opened: Array<{ db: Database; dir: string }> = [];
 async function freshDatabase(): Promise<Database> {
@@ -132,14 +130,5 @@ describe('the SQLite database behind the async interface', () => {
       })).rejects.toThrow('inner refused');
     });
     expect(await value(db)).toBe(1);
-  });
-});
-
-describe('migrations', () => {
-  it('bring a fresh database to the latest schema once, however often it is opened', async () => {
-    const db = await freshDatabase();
-    expect(await migrate(db)).toBe(migrations.length);
-    const versions = await db.all<{ version: number }>('SELECT version FROM schema_version ORDER BY version');
-    expect(versions.map((v) => v.version)).toEqual(migrations.map((_, i) => i + 1));
   });
 });

@@ -238,24 +238,24 @@ describe('caches a client can grow', () => {
 describe('guest product lists while orders come in', () => {
   it('show a new stock at once after a quiet spell, and within a second during a stream of orders', async () => {
     const { db, catalogue } = shop.app.repos;
-    const sku = db.prepare("SELECT k.id, p.category_id FROM skus k JOIN products p ON p.id = k.product_id WHERE k.market = 'APP_HK' ORDER BY k.id LIMIT 1")
-      .get() as { id: number; category_id: number };
+    const sku = (await db.get<{ id: number; category_id: number }>(`SELECT k.id, p.category_id FROM skus k
+      JOIN products p ON p.id = k.product_id WHERE k.market = 'APP_HK' ORDER BY k.id LIMIT 1`))!;
     const listed = async () => (await shop.call({ url: `/home/product?category_id=${sku.category_id}&pz=100` })).body.data
       .flatMap((p: any) => p.skus).find((k: any) => k.skuid === sku.id).stock as number;
-    const sell = (stock: number) => {
-      db.prepare('UPDATE skus SET stock = ? WHERE id = ?').run(stock, sku.id);
-      catalogue.refreshStock([sku.id]);
+    const sell = async (stock: number) => {
+      await db.run('UPDATE skus SET stock = ? WHERE id = ?', [stock, sku.id]);
+      await catalogue.refreshStock([sku.id]);
     };
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
       vi.setSystemTime(Date.now() + 60_000);
       await listed();
-      sell(7);
+      await sell(7);
       expect(await listed()).toBe(7);
       vi.setSystemTime(Date.now() + 100);
-      sell(6);
+      await sell(6);
       expect(await listed()).toBe(7);
-      const productId = (db.prepare('SELECT product_id FROM skus WHERE id = ?').get(sku.id) as { product_id: number }).product_id;
+      const productId = (await db.get<{ product_id: number }>('SELECT product_id FROM skus WHERE id = ?', [sku.id]))!.product_id;
       const detail = (await shop.call({ url: `/home/product/${productId}` })).body;
       expect(detail.skus.find((k: any) => k.skuid === sku.id).stock).toBe(6);
       vi.setSystemTime(Date.now() + 1000);

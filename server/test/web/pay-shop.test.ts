@@ -29,7 +29,7 @@ describe('pay pages on the shop server', () => {
       payload: { name: 'Mia Chan', phone: '852-91234567', region: 'HK', province: 'Hong Kong', city: 'Kowloon', area: 'Mong Kok', street: '1 Nathan Road' },
     });
     addressId = address.json().id;
-    skuids = app.repos.catalogue.all('APP_HK', 'en', 'http://localhost:80')
+    skuids = (await app.repos.catalogue.all('APP_HK', 'en', 'http://localhost:80'))
       .flatMap((p) => p.skus.filter((k) => k.stock > 3).map((k) => k.skuid));
   });
   afterAll(async () => {
@@ -81,7 +81,7 @@ describe('pay pages on the shop server', () => {
   });
 
   it('serves the seeded pictures in both sizes and probes them', async () => {
-    const product = app.repos.catalogue.all('APP_HK', 'en', 'http://localhost:80')[0];
+    const product = (await app.repos.catalogue.all('APP_HK', 'en', 'http://localhost:80'))[0];
     const picture = new URL(product.picture_show[0]).pathname;
     for (const suffix of ['', '!750w', '!500w', '!check']) {
       expect((await app.inject({ url: `${picture}${suffix}` })).statusCode).toBe(200);
@@ -89,7 +89,7 @@ describe('pay pages on the shop server', () => {
   });
 
   it.each(['en', 'zh_HK', 'zh_TW', 'zh_CN'])('answers the size-guide probe of a product category in %s', async (lang) => {
-    const product = app.repos.catalogue.all('APP_HK', 'en', 'http://localhost:80')[0];
+    const product = (await app.repos.catalogue.all('APP_HK', 'en', 'http://localhost:80'))[0];
     const probe = await app.inject({ url: `/img/app/sizeguide/${lang}/${product.category_id}.jpg!check` });
     expect(probe.statusCode).toBe(200);
     const picture = await app.inject({ url: `/img/app/sizeguide/${lang}/${product.category_id}.jpg` });

@@ -147,7 +147,7 @@ describe('upload quota', () => {
     const app = Fastify();
     const counters = memoryRateLimits();
     await app.register(uploadPlugin, {
-      dataDir, memberOf: () => 1, paths: ['/oss'], hourlyLimit: 2, countUpload: async (id, windowMs) => (await counters.hit('upload', String(id), windowMs)).hits,
+      dataDir, memberOf: () => Promise.resolve(1), paths: ['/oss'], hourlyLimit: 2, countUpload: async (id, windowMs) => (await counters.hit('upload', String(id), windowMs)).hits,
     });
     const send = () => app.inject({
       method: 'POST', url: '/oss', headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },

@@ -102,13 +102,14 @@ export async function startPostgres(settings: Record<string, string> = {}): Prom
     }
   };
   const stop = async () => {
-    if (!state.exited) {
+    // Smart shutdown first: a pool whose end has been called may still be closing its sockets, and a
+    // fast shutdown would send them an error on the way out. Then fast, then a kill.
+    for (const signal of ['SIGTERM', 'SIGINT', 'SIGKILL'] as const) {
+      if (state.exited) break;
       const pid = postmasterPid();
-      // Fast shutdown: open sessions are ended, nothing is waited for.
-      if (pid) process.kill(pid, 'SIGINT');
-      else child.kill('SIGINT');
-      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10_000).unref())]);
-      if (!state.exited) child.kill('SIGKILL');
+      if (pid) process.kill(pid, signal);
+      else child.kill(signal);
+      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5_000).unref())]);
     }
     rmSync(root, { recursive: true, force: true });
   };

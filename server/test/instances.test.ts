@@ -1,0 +1,127 @@
+// Two shop servers on one PostgreSQL database and one data folder, as behind a load balancer:
+// stock, the live chat and the login limits hold across them.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { buildApp } from '../src/app.js';
+import { openDatabase } from '../src/db/sql.js';
+import { rateLimitsRepository } from '../src/repositories/rate-limits.js';
+import { DEMO, DEMO_PASSWORD } from './helpers.js';
+import { requirePostgres, withoutPostgres, type PostgresServer } from './postgres-server.js';
+
+type Answer = { status: number; body: any };
+
+describe.skipIf(withoutPostgres)('two servers on one PostgreSQL database', () => {
+  let server: PostgresServer;
+  let databaseUrl: string;
+  let dataDir: string;
+  let admin: pg.Pool;
+  let servers: FastifyInstance[] = [];
+  let sockets: string[] = [];
+  const open: WebSocket[] = [];
+
+  beforeAll(async () => {
+    server = await requirePostgres();
+    databaseUrl = await server.createDatabase();
+    dataDir = mkdtempSync(path.join(os.tmpdir(), 'lunesse-instances-'));
+    const options = {
+      dataDir, databaseUrl, liveChatSecret: 'one secret for every instance', dev: true, seedPictures: false, demoPassword: DEMO_PASSWORD,
+      limits: { loginsPerWindow: 10_000, registrationsPerHour: 10_000 },
+    };
+    // Started together, as a deployment starts them: one of them migrates and seeds.
+    servers = await Promise.all([buildApp(options), buildApp(options)]);
+    sockets = await Promise.all(servers.map(async (app) => (await app.listen({ host: '127.0.0.1', port: 0 })).replace('http', 'ws')));
+    admin = new pg.Pool({ connectionString: databaseUrl, max: 2 });
+  });
+  afterAll(async () => {
+    for (const socket of open) socket.terminate();
+    await Promise.all(servers.map((app) => app.close()));
+    await admin?.end();
+    await server?.stop();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  async function call(instance: number, { token, ...options }: InjectOptions & { token?: string }): Promise<Answer> {
+    const response = await servers[instance].inject({
+      ...options,
+      headers: { 'accept-country': 'APP_HK', 'accept-language': 'en', authorization: token ?? '', ...options.headers },
+    });
+    return { status: response.statusCode, body: response.json() };
+  }
+  const login = (instance: number, email: string, password: string, remoteAddress = '127.0.0.1') => call(instance, {
+    method: 'POST', url: '/home/login', payload: { email, password }, remoteAddress,
+  });
+
+  it('sells a SKU with 5 units to exactly 5 of 50 orders sent at once to both', async () => {
+    const { rows: [sku] } = await admin.query<{ id: number }>("SELECT id FROM skus WHERE market = 'APP_HK' ORDER BY id LIMIT 1");
+    await admin.query('UPDATE skus SET stock = 5 WHERE id = $1', [sku.id]);
+    const token = (await login(0, DEMO.hk, DEMO_PASSWORD)).body.token as string;
+    const addressId = (await call(1, { url: '/home/me/address', token })).body[0].id as number;
+    const order = { sku: [{ skuid: sku.id, count: 1 }], pay_type: 'adyen', post_type_id: 1, address_id: addressId, point: 0, instanceIds: [], projectIds: [] };
+
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => call(i % 2, { method: 'POST', url: '/home/order', token, payload: order })));
+
+    const placed = answers.filter((answer) => answer.status === 200);
+    expect(placed).toHaveLength(5);
+    expect(answers.filter((answer) => answer.status !== 200).map((answer) => answer.status)).toEqual(Array(45).fill(422));
+    const { rows: [left] } = await admin.query<{ stock: number }>('SELECT stock FROM skus WHERE id = $1', [sku.id]);
+    const { rows: [sold] } = await admin.query<{ orders: string; units: string }>(
+      'SELECT COUNT(DISTINCT order_id) AS orders, SUM(number) AS units FROM order_lines WHERE sku_id = $1', [sku.id],
+    );
+    expect({ stock: left.stock, orders: Number(sold.orders), units: Number(sold.units) }).toEqual({ stock: 0, orders: 5, units: 5 });
+  });
+
+  it('carries a chat message sent to one server to a viewer connected to the other', async () => {
+    // The viewer's ticket comes from the first server and is checked by the second: one secret signs for both.
+    const viewerTicket = (await call(0, { url: '/home/live' })).body.userinfo.chat_ticket as string;
+    const senderTicket = (await call(0, { url: '/home/live', token: (await login(1, DEMO.tw, DEMO_PASSWORD)).body.token })).body.userinfo.chat_ticket as string;
+    const connect = (instance: number, ticket: string) => new Promise<{ socket: WebSocket; frames: any[] }>((resolve, reject) => {
+      const socket = new WebSocket(`${sockets[instance]}/live/chat?ticket=${encodeURIComponent(ticket)}`);
+      open.push(socket);
+      const frames: any[] = [];
+      socket.on('message', (raw) => {
+        const frame = JSON.parse(raw.toString());
+        frames.push(frame);
+        if (frame.type === 'open') resolve({ socket, frames });
+      });
+      socket.once('close', (code) => reject(new Error(`closed with ${code}`)));
+    });
+    const viewer = await connect(1, viewerTicket);
+    const sender = await connect(0, senderTicket);
+    const heard = new Promise<any>((resolve) => viewer.socket.on('message', (raw) => {
+      const frame = JSON.parse(raw.toString());
+      if (frame.type === 'text') resolve(frame);
+    }));
+    sender.socket.send(JSON.stringify({ type: 'text', id: 'q1', data: 'Is the blush set back in stock?' }));
+    expect(await heard).toMatchObject({ type: 'text', data: 'Is the blush set back in stock?', ext: { nickname: expect.any(String) } });
+    expect(sender.frames.filter((frame) => frame.type === 'text')).toEqual([]);
+  });
+
+  it('refuses the sixth login from an address whose five failures were split over both', async () => {
+    const address = '198.51.100.77';
+    for (const instance of [0, 1, 0, 1, 0]) {
+      expect((await login(instance, DEMO.sg, 'wrong-guess', address)).status).toBe(422);
+    }
+    for (const instance of [1, 0]) {
+      const refused = await login(instance, DEMO.sg, DEMO_PASSWORD, address);
+      expect(refused).toEqual({ status: 429, body: expect.objectContaining({ message: 'Too many login attempts. Please try again in 15 minutes.' }) });
+    }
+    expect((await login(1, DEMO.sg, DEMO_PASSWORD, '198.51.100.78')).status).toBe(200);
+  });
+
+  it('counts hits of one limit sent at once through both servers\' connections each exactly once', async () => {
+    const [first, second] = await Promise.all([0, 1].map(() => openDatabase({ dataDir, databaseUrl })));
+    try {
+      const limits = [rateLimitsRepository(first), rateLimitsRepository(second)];
+      const windows = await Promise.all(Array.from({ length: 40 }, (_, i) => limits[i % 2].hit('register', '198.51.100.90', 60_000)));
+      expect(windows.map((window) => window.hits).sort((a, b) => a - b)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+      expect(new Set(windows.map((window) => window.expires_at)).size).toBe(1);
+    } finally {
+      await Promise.all([first.close(), second.close()]);
+    }
+  });
+});

@@ -6,7 +6,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import qs from 'qs';
 import { checkSharedSettings, isSharedDatabase } from './config.js';
-import { PostgresChatBus } from './db/chat-bus.js';
+import { NotifyLink } from './db/notify-link.js';
 import { openDatabase } from './db/sql.js';
 import { installRequestContext } from './http/context.js';
 import { DEFAULT_APP_ORIGINS } from './http/cors.js';
@@ -23,7 +23,8 @@ import { apiRoutes } from './routes/api.js';
 import { seedIfEmpty } from './seed/index.js';
 import { devIdentityProvider, noIdentityProvider, type IdentityProvider } from './auth/providers.js';
 import webRoutes from './routes/web/index.js';
-import { LocalChatBus, type ChatBus } from './live/bus.js';
+import { LinkedChatBus, LocalChatBus, type ChatBus } from './live/bus.js';
+import { catalogueAcrossInstances } from './repositories/catalogue/across-instances.js';
 import fastifyCompress from '@fastify/compress';
 
 export const API_PREFIXES = ['/home', '/ln-pdev/home'] as const;
@@ -77,6 +78,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await db.close();
   });
   const repos = createRepositories(db);
+  // Instances on a shared database tell each other what they change that the others keep in memory.
+  const warn = (text: string) => app.log.warn(text);
+  const link = shared ? await NotifyLink.open({ connectionString: options.databaseUrl as string, warn }) : undefined;
+  if (link) {
+    app.addHook('onClose', async () => {
+      await link.close();
+    });
+    repos.catalogue = catalogueAcrossInstances(repos.catalogue, link, warn);
+  }
   // Servers starting together on one database seed it once: the first fills it, the others find it full.
   await db.exclusive(() => seedIfEmpty(repos, {
     dataDir: options.dataDir,
@@ -121,9 +131,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
   // The web host (update check, information and pay pages, pictures, uploads, live room), with the
   // live chat carried between the instances on a shared database.
-  const chatBus: ChatBus = shared
-    ? await PostgresChatBus.open({ connectionString: options.databaseUrl as string, warn: (text) => app.log.warn(text) })
-    : new LocalChatBus();
+  const chatBus: ChatBus = link ? new LinkedChatBus(link, warn) : new LocalChatBus();
   app.addHook('onClose', async () => {
     await chatBus.close();
   });

@@ -75,6 +75,29 @@ describe.skipIf(withoutPostgres)('two servers on one PostgreSQL database', () =>
     expect({ stock: left.stock, orders: Number(sold.orders), units: Number(sold.units) }).toEqual({ stock: 0, orders: 5, units: 5 });
   });
 
+  it('shows on one server the stock that an order on the other took', async () => {
+    const { rows: [sku] } = await admin.query<{ id: number; product_id: number }>(
+      "SELECT id, product_id FROM skus WHERE market = 'APP_HK' AND id NOT IN (SELECT sku_id FROM order_lines) ORDER BY id LIMIT 1",
+    );
+    await admin.query('UPDATE skus SET stock = 3 WHERE id = $1', [sku.id]);
+    for (const app of servers) app.repos.catalogue.invalidate();
+    const stockOn = async (instance: number) => (await call(instance, { url: `/home/product/${sku.product_id}` })).body.skus
+      .find((k: { skuid: number }) => k.skuid === sku.id).stock as number;
+    expect([await stockOn(0), await stockOn(1)]).toEqual([3, 3]);
+    const token = (await login(1, DEMO.hk, DEMO_PASSWORD)).body.token as string;
+    const addressId = (await call(1, { url: '/home/me/address', token })).body[0].id as number;
+    const placed = await call(1, {
+      method: 'POST', url: '/home/order', token,
+      payload: { sku: [{ skuid: sku.id, count: 2 }], pay_type: 'adyen', post_type_id: 1, address_id: addressId, point: 0, instanceIds: [], projectIds: [] },
+    });
+    expect(placed.status).toBe(200);
+    expect(await stockOn(1)).toBe(1);
+    // The news travels after the order's commit; the other server has it a moment later.
+    const deadline = Date.now() + 5_000;
+    while (await stockOn(0) !== 1 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await stockOn(0)).toBe(1);
+  });
+
   it('carries a chat message sent to one server to a viewer connected to the other', async () => {
     // The viewer's ticket comes from the first server and is checked by the second: one secret signs for both.
     const viewerTicket = (await call(0, { url: '/home/live' })).body.userinfo.chat_ticket as string;

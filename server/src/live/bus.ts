@@ -1,8 +1,9 @@
 // How the chat of a room reaches every viewer when viewers are spread over several server
 // instances: each instance publishes what its own viewers do to a bus, and delivers what it
 // hears from the bus to its own viewers. The in-process bus below serves one instance (the
-// SQLite default); the PostgreSQL bus (db/chat-bus.ts) carries the same events between
-// instances that share a database.
+// SQLite default); the linked bus carries the same events between instances over the link
+// they share (PostgreSQL's LISTEN/NOTIFY, db/notify-link.ts).
+import type { InstanceLink } from '../db/notify-link.js';
 
 /** A message said in a room, as the rooms' histories keep it. */
 export interface RoomMessage {
@@ -75,4 +76,35 @@ export function roomEventOf(value: unknown): RoomEvent | undefined {
     origin: event.origin as string,
     message: { id, data, nickname, time, sender, ...(ref === undefined ? {} : { ref }) } as RoomMessage,
   };
+}
+
+const CHAT_TOPIC = 'chat';
+
+/** The chat bus of instances joined by a link: events go to this instance's listeners at once, and over the link to the others'. */
+export class LinkedChatBus implements ChatBus {
+  private readonly local = new LocalChatBus();
+  private readonly stopHearing: () => void;
+
+  constructor(private readonly link: InstanceLink, private readonly warn: (text: string) => void = () => undefined) {
+    this.stopHearing = link.on(CHAT_TOPIC, (body) => {
+      const { room, event } = (body ?? {}) as { room?: unknown; event?: unknown };
+      const checked = roomEventOf(event);
+      if (typeof room === 'string' && room.length <= 100 && checked) this.local.publish(room, checked);
+    });
+  }
+
+  publish(room: string, event: RoomEvent): void {
+    this.local.publish(room, event);
+    // The chat's own limits keep every event far below a notification's size; one that is not stays here.
+    if (!this.link.publish(CHAT_TOPIC, { room, event })) this.warn('live chat: an event too long to reach the other instances reached only this one\'s viewers');
+  }
+
+  listen(listener: RoomListener): () => void {
+    return this.local.listen(listener);
+  }
+
+  async close(): Promise<void> {
+    this.stopHearing();
+    await this.local.close();
+  }
 }

@@ -1,20 +1,19 @@
-// The chat bus between instances that share one PostgreSQL database: every instance keeps one
-// connection of its own that LISTENs on one channel and sends its events there with NOTIFY.
-// Each payload names the instance that sent it, because the sender hears its own notifications
-// too and has already handed the event to its own viewers. When the connection drops, the
-// instance keeps serving its own viewers, holds what they say for the others, and reconnects
-// with a growing pause; what the other instances said while it was away is lost to its viewers.
+// News between the server instances that share one PostgreSQL database: every instance keeps one
+// connection of its own that LISTENs on one channel, and sends its news there with NOTIFY, each
+// payload naming a topic (the live chat, the catalogue) and the instance that sent it. The sender
+// hears its own notifications too; they are dropped, since it has acted on its news already. When
+// the connection drops, the instance holds what it has to tell and reconnects with growing
+// pauses; what the others told meanwhile is lost to it.
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
-import { LocalChatBus, roomEventOf, type ChatBus, type RoomEvent, type RoomListener } from '../live/bus.js';
 
 /** PostgreSQL refuses NOTIFY payloads of 8000 bytes and more. */
 export const MAX_PAYLOAD_BYTES = 7999;
-const CHANNEL = 'lunesse_chat';
-/** Payloads held while disconnected; past this the oldest are dropped: a chat lives in the moment. */
+export const CHANNEL = 'lunesse_news';
+/** Payloads held while disconnected; past this the oldest are dropped: the news is of the moment. */
 const HELD_PAYLOADS = 500;
 
-export interface PostgresChatBusOptions {
+export interface NotifyLinkOptions {
   connectionString: string;
   /** Where trouble with the connection is told; the connection string never is. */
   warn?: (text: string) => void;
@@ -22,12 +21,22 @@ export interface PostgresChatBusOptions {
   retryMs?: { first: number; longest: number };
 }
 
-interface Envelope { instance: string; room: string; event: RoomEvent }
+export type NewsHandler = (body: unknown) => void;
 
-export class PostgresChatBus implements ChatBus {
+/** What carries news between the instances of one shop: the part of the link its users need. */
+export interface InstanceLink {
+  /** Tells the other instances; false when the news is too long to travel. */
+  publish(topic: string, body: unknown): boolean;
+  /** Hears the other instances' news of one topic (never this instance's own); returns the function that stops it. */
+  on(topic: string, handler: NewsHandler): () => void;
+}
+
+interface Envelope { instance: string; topic: string; body: unknown }
+
+export class NotifyLink implements InstanceLink {
   /** Names this instance in its payloads. */
   readonly instance = randomUUID();
-  private readonly local = new LocalChatBus();
+  private readonly handlers = new Map<string, Set<NewsHandler>>();
   private readonly held: string[] = [];
   private client: pg.Client | undefined;
   private attempts = 0;
@@ -36,36 +45,37 @@ export class PostgresChatBus implements ChatBus {
   private readonly warn: (text: string) => void;
   private readonly retryMs: { first: number; longest: number };
 
-  private constructor(private readonly connectionString: string, options: PostgresChatBusOptions) {
+  private constructor(private readonly connectionString: string, options: NotifyLinkOptions) {
     this.warn = options.warn ?? (() => undefined);
     this.retryMs = options.retryMs ?? { first: 250, longest: 10_000 };
   }
 
-  /** Opens the bus once its connection listens, so a server that cannot reach its database does not start. */
-  static async open(options: PostgresChatBusOptions): Promise<PostgresChatBus> {
-    const bus = new PostgresChatBus(options.connectionString, options);
-    await bus.connect();
-    return bus;
+  /** Opens the link once its connection listens, so a server that cannot reach its database does not start. */
+  static async open(options: NotifyLinkOptions): Promise<NotifyLink> {
+    const link = new NotifyLink(options.connectionString, options);
+    await link.connect();
+    return link;
   }
 
-  /** Whether the listening connection is up (for tests and health checks). */
+  /** Whether the listening connection is up. */
   get connected(): boolean {
     return this.client !== undefined;
   }
 
-  publish(room: string, event: RoomEvent): void {
-    this.local.publish(room, event);
-    const payload = JSON.stringify({ instance: this.instance, room, event } satisfies Envelope);
-    // The chat's own limits keep every event far below this; one that is not stays on this instance.
-    if (Buffer.byteLength(payload) > MAX_PAYLOAD_BYTES) {
-      this.warn(`live chat: an event of ${Buffer.byteLength(payload)} bytes does not fit a notification; only this instance's viewers get it`);
-      return;
-    }
+  /** Tells the other instances; false when the news is too long for a notification and stays here. */
+  publish(topic: string, body: unknown): boolean {
+    const payload = JSON.stringify({ instance: this.instance, topic, body } satisfies Envelope);
+    if (Buffer.byteLength(payload) > MAX_PAYLOAD_BYTES) return false;
     this.send(payload);
+    return true;
   }
 
-  listen(listener: RoomListener): () => void {
-    return this.local.listen(listener);
+  /** Hears the other instances' news of one topic; returns the function that stops it. */
+  on(topic: string, handler: NewsHandler): () => void {
+    const handlers = this.handlers.get(topic) ?? new Set<NewsHandler>();
+    this.handlers.set(topic, handlers);
+    handlers.add(handler);
+    return () => handlers.delete(handler);
   }
 
   async close(): Promise<void> {
@@ -73,7 +83,7 @@ export class PostgresChatBus implements ChatBus {
     clearTimeout(this.retryTimer);
     const client = this.client;
     this.client = undefined;
-    await this.local.close();
+    this.handlers.clear();
     await client?.end().catch(() => undefined);
   }
 
@@ -85,7 +95,7 @@ export class PostgresChatBus implements ChatBus {
     }
     client.query('SELECT pg_notify($1, $2)', [CHANNEL, payload]).catch(() => {
       // The connection went down under it; the reconnect sends it. Should the notification have gone
-      // out after all, the others drop the copy by its message id.
+      // out after all, the news is told twice, which every topic's listeners take in their stride.
       this.hold(payload);
     });
   }
@@ -102,9 +112,14 @@ export class PostgresChatBus implements ChatBus {
     } catch {
       return;
     }
-    if (!envelope || envelope.instance === this.instance || typeof envelope.room !== 'string' || envelope.room.length > 100) return;
-    const event = roomEventOf(envelope.event);
-    if (event) this.local.publish(envelope.room, event);
+    if (!envelope || typeof envelope.instance !== 'string' || envelope.instance === this.instance || typeof envelope.topic !== 'string') return;
+    for (const handler of this.handlers.get(envelope.topic) ?? []) {
+      try {
+        handler(envelope.body);
+      } catch (error) {
+        this.warn(`news of ${envelope.topic}: ${(error as Error).message}`);
+      }
+    }
   }
 
   private async connect(): Promise<void> {
@@ -120,6 +135,7 @@ export class PostgresChatBus implements ChatBus {
       await client.query(`LISTEN ${CHANNEL}`);
     } catch (error) {
       client.removeAllListeners();
+      client.on('error', () => undefined);
       await client.end().catch(() => undefined);
       throw error;
     }
@@ -139,7 +155,7 @@ export class PostgresChatBus implements ChatBus {
     client.on('error', () => undefined);
     void client.end().catch(() => undefined);
     if (this.closed) return;
-    this.warn(`live chat: the connection that hears the other instances dropped${error ? ` (${error.message})` : ''}; reconnecting`);
+    this.warn(`the connection that hears the other instances dropped${error ? ` (${error.message})` : ''}; reconnecting`);
     this.retry();
   }
 
@@ -150,7 +166,7 @@ export class PostgresChatBus implements ChatBus {
     this.retryTimer = setTimeout(() => {
       this.connect().catch((error: Error) => {
         if (this.closed) return;
-        this.warn(`live chat: reconnecting to the database failed (${error.message}); trying again`);
+        this.warn(`reconnecting to the database failed (${error.message}); trying again`);
         this.retry();
       });
     }, pause);

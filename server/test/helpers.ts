@@ -107,7 +107,8 @@ export async function startShop(options: Partial<AppOptions> = {}): Promise<Test
   // Suites register and log in many members from the one test address; the limit tests set their own.
   const limits = { registrationsPerHour: 10_000, loginsPerWindow: 10_000, loginFailuresPerAccount: 1_000, ...options.limits };
   const seed = { demoPassword: options.demoPassword ?? DEMO_PASSWORD, demoEmails: options.demoEmails };
-  const database = options.databaseUrl ? undefined : await testDatabase(seed);
+  // A databaseUrl of its own (the empty one: SQLite in the data folder) takes the place of a fresh test database.
+  const database = options.databaseUrl !== undefined ? undefined : await testDatabase(seed);
   const databaseUrl = options.databaseUrl ?? database?.url;
   const app = await buildApp({ dataDir, dev: true, seedPictures: false, ...options, ...seed, databaseUrl, limits });
   const shop: TestShop = {

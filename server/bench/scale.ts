@@ -20,7 +20,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { startPostgres, type PostgresServer } from '../test/postgres-server.js';
+import { findPostgres, startPostgres, type RunningPostgres } from '../test/postgres-server.js';
 
 /** Seconds per target and deployment, over all rounds; autocannon runs whole seconds, so at least one per round. */
 const SECONDS = Math.max(3, Number(process.env.BENCH_SECONDS ?? 6) || 6);
@@ -32,7 +32,7 @@ const JSON_HEADERS = { ...HEADERS, 'content-type': 'application/json' };
 const PASSWORD = 'Bench-Password-1';
 const SCARCE_STOCK = 300;
 /** What SQLite's WAL with synchronous=NORMAL promises: a commit survives a crash of the server, not of the machine. */
-const POSTGRES_SETTINGS = { fsync: 'on', full_page_writes: 'on', synchronous_commit: 'off', max_connections: '200' };
+const POSTGRES_SETTINGS = { fsync: 'on', full_page_writes: 'on', synchronous_commit: 'off' };
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serverRoot = path.resolve(here, '..');
@@ -115,8 +115,25 @@ async function sqliteShop(): Promise<Deployment> {
   };
 }
 
-async function postgresShop(server: PostgresServer, instances: number): Promise<Deployment> {
-  const databaseUrl = await server.createDatabase();
+let databases = 0;
+/** A new empty database on the benchmark's PostgreSQL server. */
+async function createDatabase(server: RunningPostgres): Promise<string> {
+  databases += 1;
+  const name = `bench_${process.pid}_${databases}`;
+  const admin = new pg.Client({ connectionString: server.url });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(server.url);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+async function postgresShop(server: RunningPostgres, instances: number): Promise<Deployment> {
+  const databaseUrl = await createDatabase(server);
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lunesse-scale-'));
   const env = { ...SHOP_ENV, DATA_DIR: dataDir, DATABASE_URL: databaseUrl, LIVE_CHAT_SECRET: 'bench-chat-secret' };
   const shops: Array<{ child: ChildProcess; url: string }> = [];
@@ -252,7 +269,7 @@ async function main() {
   const measured: Measured[] = [];
   const bare = await startProcess('bench/bare.ts', {});
   const yardstick: Target = { name: 'bare Fastify constant (yardstick)', urls: [bare.url], path: '/' };
-  let postgres: PostgresServer | undefined;
+  let postgres: RunningPostgres | undefined;
   try {
     const sqlite = await sqliteShop();
     try {
@@ -260,7 +277,8 @@ async function main() {
     } finally {
       await sqlite.close();
     }
-    postgres = await startPostgres(POSTGRES_SETTINGS);
+    const binaries = findPostgres();
+    if (binaries) postgres = await startPostgres(binaries, POSTGRES_SETTINGS);
     if (!postgres) {
       failures.push('PostgreSQL is not installed (install the postgresql package or set PG_BIN): its rows are missing');
     } else {

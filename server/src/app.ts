@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import qs from 'qs';
-import { checkSharedSettings, isSharedDatabase } from './config.js';
+import { isSharedDatabase } from './config.js';
 import { NotifyLink } from './db/notify-link.js';
 import { openDatabase } from './db/sql.js';
 import { installRequestContext } from './http/context.js';
@@ -49,7 +49,10 @@ export interface AppOptions {
   appOrigins?: readonly string[];
   /** Draw the demo pictures at seed time (tests turn it off for speed). */
   seedPictures?: boolean;
-  /** Signs the live chat tickets: required with a shared database, where a ticket from one instance must hold on the others. */
+  /**
+   * Signs the live chat tickets; a random one per start without it. A server start on a shared database
+   * (main.ts) requires it, since a ticket from one instance must hold on the others.
+   */
   liveChatSecret?: string;
 }
 
@@ -69,7 +72,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, useDefaults: true, allErrors: false, allowUnionTypes: true } },
   });
 
-  checkSharedSettings(options);
   const shared = isSharedDatabase(options.databaseUrl);
 
   // Plugins: the database first, then what every request carries and how failures are answered.

@@ -2,11 +2,18 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
-import { readConfig, SettingError } from './config.js';
+import { checkSharedSettings, readConfig, SettingError } from './config.js';
 import { serverLogger } from './http/log.js';
 import { readyLine } from './ready-line.js';
 
 const config = readConfig();
+try {
+  checkSharedSettings(config);
+} catch (error) {
+  if (!(error instanceof SettingError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
 const app = await buildApp({
   dataDir: config.dataDir,
@@ -22,10 +29,6 @@ const app = await buildApp({
   appOrigins: config.appOrigins,
   liveChatSecret: config.liveChatSecret,
   logger: serverLogger(process.env.LOG_LEVEL ?? 'info'),
-}).catch((error: unknown) => {
-  if (!(error instanceof SettingError)) throw error;
-  console.error(error.message);
-  process.exit(1);
 });
 try {
   const address = await app.listen({ port: config.port, host: config.host });

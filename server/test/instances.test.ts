@@ -1,5 +1,6 @@
 // Two shop servers on one PostgreSQL database and one data folder, as behind a load balancer:
-// stock, the live chat and the login limits hold across them.
+// stock, the catalogue, the live chat and the login limits hold across them. In the PostgreSQL
+// round of the suite (test/rounds.ts, which fails on CI when PostgreSQL is missing).
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,13 +11,12 @@ import WebSocket from 'ws';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/sql.js';
 import { rateLimitsRepository } from '../src/repositories/rate-limits.js';
-import { DEMO, DEMO_PASSWORD } from './helpers.js';
-import { requirePostgres, withoutPostgres, type PostgresServer } from './postgres-server.js';
+import { DEMO, DEMO_PASSWORD, TEST_DIALECT, testDatabase, type TestDatabase } from './helpers.js';
 
 type Answer = { status: number; body: any };
 
-describe.skipIf(withoutPostgres)('two servers on one PostgreSQL database', () => {
-  let server: PostgresServer;
+describe.skipIf(TEST_DIALECT !== 'postgres')('two servers on one PostgreSQL database', () => {
+  let database: TestDatabase;
   let databaseUrl: string;
   let dataDir: string;
   let admin: pg.Pool;
@@ -25,14 +25,14 @@ describe.skipIf(withoutPostgres)('two servers on one PostgreSQL database', () =>
   const open: WebSocket[] = [];
 
   beforeAll(async () => {
-    server = await requirePostgres();
-    databaseUrl = await server.createDatabase();
+    database = await testDatabase({ demoPassword: DEMO_PASSWORD });
+    databaseUrl = database.url!;
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'lunesse-instances-'));
     const options = {
       dataDir, databaseUrl, liveChatSecret: 'one secret for every instance', dev: true, seedPictures: false, demoPassword: DEMO_PASSWORD,
       limits: { loginsPerWindow: 10_000, registrationsPerHour: 10_000 },
     };
-    // Started together, as a deployment starts them: one of them migrates and seeds.
+    // Started together, as a deployment starts them.
     servers = await Promise.all([buildApp(options), buildApp(options)]);
     sockets = await Promise.all(servers.map(async (app) => (await app.listen({ host: '127.0.0.1', port: 0 })).replace('http', 'ws')));
     admin = new pg.Pool({ connectionString: databaseUrl, max: 2 });
@@ -41,7 +41,7 @@ describe.skipIf(withoutPostgres)('two servers on one PostgreSQL database', () =>
     for (const socket of open) socket.terminate();
     await Promise.all(servers.map((app) => app.close()));
     await admin?.end();
-    await server?.stop();
+    await database?.drop();
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
 

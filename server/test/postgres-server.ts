@@ -1,150 +1,92 @@
-// A throw-away PostgreSQL server for tests: a fresh cluster in a temporary folder on a free local
-// port, with durability switched off (nothing in it outlives the run), and a fresh database per
-// caller. The binaries come from PG_BIN, `pg_config --bindir` or Debian's /usr/lib/postgresql.
-// Without them `startPostgres` answers undefined, and `postgresRequired` says whether that is a
-// failure (CI must run every test) or a skip (a laptop without PostgreSQL).
-import { execFileSync, spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+// A throw-away PostgreSQL server for the test run, from the binaries on this machine: a fresh data
+// folder in the temporary directory, trust sign-in for local connections, a free local port, and
+// everything gone again when the run ends. Run as root, the server runs as the "postgres" user
+// (PostgreSQL refuses to run as root).
+import { execFile, execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
+import { promisify } from 'node:util';
 
-export const postgresRequired = process.env.CI === 'true';
+const run = promisify(execFile);
 
-export interface PostgresServer {
-  /** The address of a new empty database on this server. */
-  createDatabase(): Promise<string>;
+export interface PostgresBinaries { initdb: string; pgCtl: string }
+
+/** initdb and pg_ctl from PATH, else from the newest Debian package folder; null when there are none. */
+export function findPostgres(): PostgresBinaries | null {
+  const onPath = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
+  const packaged = fs.existsSync('/usr/lib/postgresql')
+    ? fs.readdirSync('/usr/lib/postgresql').sort((a, b) => Number(b) - Number(a)).map((v) => `/usr/lib/postgresql/${v}/bin`)
+    : [];
+  for (const dir of [...onPath, ...packaged]) {
+    const initdb = path.join(dir, 'initdb');
+    const pgCtl = path.join(dir, 'pg_ctl');
+    if (fs.existsSync(initdb) && fs.existsSync(pgCtl)) return { initdb, pgCtl };
+  }
+  return null;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** The user and group to run the server as: the "postgres" account when this process is root. */
+function serverAccount(): { uid: number; gid: number } | undefined {
+  if (process.getuid?.() !== 0) return undefined;
+  try {
+    const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).trim());
+    const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).trim());
+    return { uid, gid };
+  } catch {
+    throw new Error('PostgreSQL will not run as root and this machine has no "postgres" user to run it as');
+  }
+}
+
+export interface RunningPostgres {
+  /** Address of the "postgres" database as the superuser "postgres". */
+  url: string;
   stop(): Promise<void>;
 }
 
-function binDir(): string | undefined {
-  const candidates: string[] = [];
-  if (process.env.PG_BIN) candidates.push(process.env.PG_BIN);
+/** `overrides` replace the run's own settings (a benchmark sets the durability the shop would run with). */
+export async function startPostgres(binaries: PostgresBinaries, overrides: Record<string, string> = {}): Promise<RunningPostgres> {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'lunesse-pg-'));
+  const data = path.join(folder, 'data');
+  const account = serverAccount();
+  if (account) fs.chownSync(folder, account.uid, account.gid);
+  const as = { ...account, cwd: folder };
   try {
-    candidates.push(execFileSync('pg_config', ['--bindir'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim());
-  } catch {
-    // No pg_config on the path.
-  }
-  const debian = '/usr/lib/postgresql';
-  if (existsSync(debian)) {
-    const versions = readdirSync(debian).filter((name) => /^\d+$/.test(name)).sort((a, b) => Number(b) - Number(a));
-    candidates.push(...versions.map((version) => path.join(debian, version, 'bin')));
-  }
-  return candidates.find((dir) => existsSync(path.join(dir, 'initdb')) && existsSync(path.join(dir, 'postgres')));
-}
-
-const freePort = () => new Promise<number>((resolve, reject) => {
-  const server = createServer().once('error', reject).listen(0, '127.0.0.1', () => {
-    const { port } = server.address() as { port: number };
-    server.close(() => resolve(port));
-  });
-});
-
-/** PostgreSQL refuses to run as root; on a root CI machine the cluster belongs to the postgres user. */
-function asServerUser(command: string, args: string[]): [string, string[]] {
-  return process.getuid?.() === 0 ? ['runuser', ['-u', 'postgres', '--', command, ...args]] : [command, args];
-}
-
-async function waitUntilReady(url: string, server: { exited: boolean; output: () => string }): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (server.exited) throw new Error(`PostgreSQL stopped while starting:\n${server.output()}`);
-    const client = new pg.Client({ connectionString: url });
-    try {
-      await client.connect();
-      await client.end();
-      return;
-    } catch (error) {
-      await client.end().catch(() => undefined);
-      if (Date.now() > deadline) throw new Error(`PostgreSQL did not accept connections within 30 s: ${String(error)}\n${server.output()}`);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-}
-
-/** Tests need no durability; a benchmark that compares engines sets the durability SQLite has (see bench/scale.ts). */
-const TEST_SETTINGS: Record<string, string> = { fsync: 'off', synchronous_commit: 'off', full_page_writes: 'off', max_connections: '200' };
-
-export async function startPostgres(settings: Record<string, string> = {}): Promise<PostgresServer | undefined> {
-  const bin = binDir();
-  if (!bin) return undefined;
-  const root = mkdtempSync(path.join(os.tmpdir(), 'lunesse-pg-'));
-  const asRoot = process.getuid?.() === 0;
-  if (asRoot) chownSync(root, Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' })), Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' })));
-  const dataDir = path.join(root, 'data');
-  const [initdb, initArgs] = asServerUser(path.join(bin, 'initdb'), ['-D', dataDir, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-sync', '--no-locale']);
-  execFileSync(initdb, initArgs, { stdio: 'ignore' });
-
-  const port = await freePort();
-  const [postgres, args] = asServerUser(path.join(bin, 'postgres'), [
-    '-D', dataDir, '-p', String(port), '-h', '127.0.0.1', '-k', root,
-    ...Object.entries({ ...TEST_SETTINGS, ...settings }).flatMap(([name, value]) => ['-c', `${name}=${value}`]),
-  ]);
-  const child = spawn(postgres, args, { stdio: ['ignore', 'pipe', 'pipe'] });
-  let output = '';
-  const state = { exited: false, output: () => output };
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => {
-    state.exited = true;
-    resolve();
-  }));
-  const address = (database: string) => `postgres://postgres@127.0.0.1:${port}/${database}`;
-
-  /** The postmaster itself: under runuser the child is only its parent. */
-  const postmasterPid = () => {
-    try {
-      return Number(readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
-    } catch {
-      return undefined;
-    }
-  };
-  const stop = async () => {
-    // Smart shutdown first: a pool whose end has been called may still be closing its sockets, and a
-    // fast shutdown would send them an error on the way out. Then fast, then a kill.
-    for (const signal of ['SIGTERM', 'SIGINT', 'SIGKILL'] as const) {
-      if (state.exited) break;
-      const pid = postmasterPid();
-      if (pid) process.kill(pid, signal);
-      else child.kill(signal);
-      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5_000).unref())]);
-    }
-    rmSync(root, { recursive: true, force: true });
-  };
-
-  try {
-    await waitUntilReady(address('postgres'), state);
+    await run(binaries.initdb, ['-D', data, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--locale=C', '--no-sync'], as);
+    const port = await freePort();
+    // Durability is of no use to data deleted at the end of the run; without it the suite runs faster.
+    const settings = [
+      `-p ${port}`, `-k ${folder}`, '-c listen_addresses=127.0.0.1', '-c fsync=off', '-c synchronous_commit=off',
+      '-c full_page_writes=off', '-c max_connections=400',
+      ...Object.entries(overrides).map(([name, value]) => `-c ${name}=${value}`),
+    ].join(' ');
+    await run(binaries.pgCtl, ['-D', data, '-l', path.join(folder, 'server.log'), '-w', '-o', settings, 'start'], as);
+    return {
+      url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+      async stop() {
+        try {
+          await run(binaries.pgCtl, ['-D', data, '-m', 'immediate', '-w', 'stop'], as);
+        } finally {
+          fs.rmSync(folder, { recursive: true, force: true });
+        }
+      },
+    };
   } catch (error) {
-    await stop();
-    throw error;
+    const log = path.join(folder, 'server.log');
+    const detail = fs.existsSync(log) ? `\n${fs.readFileSync(log, 'utf8')}` : '';
+    fs.rmSync(folder, { recursive: true, force: true });
+    throw new Error(`could not start a PostgreSQL server for the tests: ${(error as Error).message}${detail}`);
   }
-  return {
-    async createDatabase() {
-      const name = `shop_${randomBytes(6).toString('hex')}`;
-      const admin = new pg.Client({ connectionString: address('postgres') });
-      await admin.connect();
-      try {
-        await admin.query(`CREATE DATABASE ${name}`);
-      } finally {
-        await admin.end();
-      }
-      return address(name);
-    },
-    stop,
-  };
-}
-
-/** Whether this machine has PostgreSQL's binaries. */
-export const postgresInstalled = binDir() !== undefined;
-
-/** Suites that need PostgreSQL run where it is installed, and on CI, where its absence fails them. */
-export const withoutPostgres = !postgresInstalled && !postgresRequired;
-
-/** A throw-away server, or a failure that says what is missing. */
-export async function requirePostgres(): Promise<PostgresServer> {
-  const server = await startPostgres();
-  if (!server) throw new Error('PostgreSQL is not installed: install the postgresql package or point PG_BIN at its binaries');
-  return server;
 }

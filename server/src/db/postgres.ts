@@ -74,9 +74,11 @@ interface Prepared { name: string; text: string; names: string[] | null }
 
 export function openPostgres(url: string): Database {
   const pool = new pg.Pool({ connectionString: url, types });
+  // Named by host and database only: the address may carry a password.
+  const { host, pathname } = new URL(url);
   // A connection that fails while idle is dropped by the pool; without a listener it would end the process.
   pool.on('error', (error) => {
-    process.stderr.write(`database connection lost: ${error.message}\n`);
+    process.stderr.write(`connection to the database ${host}${pathname} lost: ${error.message}\n`);
   });
   return postgresDatabase(pool);
 }
@@ -179,6 +181,19 @@ export function postgresDatabase(pool: pg.Pool): Database {
         client.release();
       }
     },
-    close: () => pool.end(),
+    // The pool's end() returns before its connections have closed; waiting for each one lets a
+    // caller drop or rename the database right after.
+    async close() {
+      let open = pool.totalCount;
+      const closed = new Promise<void>((resolve) => {
+        if (!open) resolve();
+        pool.on('remove', () => {
+          open -= 1;
+          if (open === 0) resolve();
+        });
+      });
+      await pool.end();
+      await closed;
+    },
   };
 }

@@ -3,7 +3,7 @@ import pg from 'pg';
 import { CHANNEL, MAX_PAYLOAD_BYTES, NotifyLink } from '../../src/db/notify-link.js';
 import { LinkedChatBus, type RoomEvent } from '../../src/live/bus.js';
 import { MAX_TEXT_CHARS } from '../../src/live/chat.js';
-import { requirePostgres, withoutPostgres, type PostgresServer } from '../postgres-server.js';
+import { emptyTestDatabase, TEST_DIALECT, type TestDatabase } from '../helpers.js';
 
 const text = (data: string, fields: Partial<{ nickname: string; ref: string; origin: string }> = {}): RoomEvent => ({
   type: 'text',
@@ -20,20 +20,21 @@ async function until(check: () => boolean, what: string): Promise<void> {
 }
 const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 
-describe.skipIf(withoutPostgres)('the link between instances over PostgreSQL', () => {
-  let server: PostgresServer;
+// In the PostgreSQL round of the suite (test/rounds.ts), on a database of its own.
+describe.skipIf(TEST_DIALECT !== 'postgres')('the link between instances over PostgreSQL', () => {
+  let database: TestDatabase;
   let url: string;
   const links: NotifyLink[] = [];
 
   beforeAll(async () => {
-    server = await requirePostgres();
-    url = await server.createDatabase();
+    database = await emptyTestDatabase();
+    url = database.url!;
   });
   afterEach(async () => {
     await Promise.all(links.splice(0).map((link) => link.close()));
   });
   afterAll(async () => {
-    await server?.stop();
+    await database?.drop();
   });
 
   async function instance(name: string) {
@@ -85,7 +86,7 @@ describe.skipIf(withoutPostgres)('the link between instances over PostgreSQL', (
   it('reconnects when its connection is cut, and passes on what it had to tell meanwhile', async () => {
     const a = await instance('link_a');
     const b = await instance('link_b');
-    await admin((client) => client.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'link_a'"));
+    await admin((client) => client.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'link_a' AND datname = current_database()"));
     await until(() => !a.link.connected, 'the cut is noticed');
     a.link.publish('test', 'said while cut off');
     await until(() => b.heard.length > 0, 'the other instance hears it after the reconnect');

@@ -101,7 +101,7 @@ describe('behind a reverse proxy', () => {
 describe('two servers on one database', () => {
   it('count the registrations of one address together', async () => {
     const first = await shopWith({ limits: { registrationsPerHour: 2 } });
-    const second = await buildApp({ dataDir: first.dataDir, dev: true, seedPictures: false, limits: { registrationsPerHour: 2 } });
+    const second = await buildApp({ dataDir: first.dataDir, databaseUrl: first.databaseUrl, dev: true, seedPictures: false, limits: { registrationsPerHour: 2 } });
     try {
       const register = (app: FastifyInstance) => app.inject({
         method: 'POST', url: '/home/register', payload: registration(), remoteAddress: '198.51.100.30', headers: { 'accept-country': 'APP_HK' },

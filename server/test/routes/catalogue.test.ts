@@ -1,7 +1,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DEMO, startShop, type TestShop } from '../helpers.js';
+import { DEMO, startShop, TEST_DIALECT, type TestShop } from '../helpers.js';
 
 let shop: TestShop;
 beforeAll(async () => {
@@ -165,7 +165,8 @@ describe('products', () => {
     expect(body.data.map((p: any) => p.id)).toEqual([5, 2]);
   });
 
-  it('answers with the stock and price another connection has written to the database since the last answer', async () => {
+  // SQLite tells of another connection's commits; on PostgreSQL other servers' news arrive through invalidate().
+  it.runIf(TEST_DIALECT === 'sqlite')('answers with the stock and price another connection has written to the database since the last answer', async () => {
     const before = (await shop.call({ url: '/home/product/list?id[0]=2' })).body.data[0];
     const sku = before.skus[0];
     const tool = new Database(path.join(shop.dataDir, 'shop.sqlite'));

@@ -181,9 +181,56 @@ describe('placing orders', () => {
     expect(answers.find((a) => a.status === 422)!.body.errors.sku[0]).toMatch(/0 left/);
   });
 
+  /** A member of their own with a little money-off: `points` points and one 10 % coupon, and a token. */
+  async function memberWithCredit(points: number) {
+    const { members } = shop.app.repos;
+    const id = await members.create({
+      email: `credit-${points}-${Math.random().toString(36).slice(2)}@example.com`, passwordHash: null, firstName: 'Lin', lastName: 'Ho',
+      phone: '852-62345678', birthday: '', market: 'APP_HK', points,
+    });
+    const addressId = await members.addAddress(id, {
+      name: 'Lin Ho', phone: '852-62345678', region: 'HK', province: 'HK', city: 'Kowloon', area: '', street: '2 Nathan Road', default: 1,
+    });
+    const instanceId = `credit-${id}`;
+    await db().run(`INSERT INTO member_coupons (instance_id, project_id, member_id, valid_time, expire_time, used_order_id)
+      VALUES (?, 'HK-P10', ?, '2026-01-01T00:00:00+08:00', '2099-12-31T23:59:59+08:00', NULL)`, [instanceId, id]);
+    return { id, token: await members.issueToken(id), addressId, instanceId };
+  }
+
+  it('sells exactly the stock to twenty orders sent at once, and refuses the rest', async () => {
+    const sku = await skuWithStock(5, 20);
+    // A buyer of their own, so these orders stay off the demo member's order list.
+    const buyer = await memberWithCredit(0);
+    const answers = await Promise.all(Array.from({ length: 20 }, () =>
+      shop.call({ method: 'POST', url: '/home/order', token: buyer.token, payload: order(sku.skuid, 1, { address_id: buyer.addressId }) })));
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(5);
+    expect(answers.filter((a) => a.status === 422)).toHaveLength(15);
+    expect(await stockOf(sku.skuid)).toBe(0);
+    const placed = await db().get<{ n: number }>('SELECT COUNT(*) AS n FROM order_lines WHERE sku_id = ?', [sku.skuid]);
+    expect(placed!.n).toBe(5);
+  });
+
+  it.each([
+    ['the same coupon', (credit: { instanceId: string }) => ({ instanceIds: [credit.instanceId], projectIds: ['HK-P10'] }), 100, 1],
+    ['the whole points balance', () => ({ point: 100 }), 0, 0],
+  ])('lets only one of two orders sent at once spend %s, and rolls the other back whole', async (_name, spend, pointsLeft, couponsUsed) => {
+    const sku = await skuWithStock(5, 21);
+    const credit = await memberWithCredit(100);
+    const answers = await Promise.all([0, 1].map(() => shop.call({
+      method: 'POST', url: '/home/order', token: credit.token, payload: order(sku.skuid, 1, { address_id: credit.addressId, ...spend(credit) }),
+    })));
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 422]);
+    expect(answers.find((a) => a.status === 422)!.body.errors).toHaveProperty('instanceIds');
+    expect(await stockOf(sku.skuid)).toBe(4);
+    expect((await db().get<{ points: number }>('SELECT points FROM members WHERE id = ?', [credit.id]))!.points).toBe(pointsLeft);
+    const used = await db().get<{ n: number }>('SELECT COUNT(*) AS n FROM member_coupons WHERE instance_id = ? AND used_order_id IS NOT NULL', [credit.instanceId]);
+    expect(used!.n).toBe(couponsUsed);
+    expect((await db().get<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE member_id = ?', [credit.id]))!.n).toBe(1);
+  });
+
   it('lets only one of two servers on the same database sell the last unit', async () => {
     const sku = await skuWithStock(1, 13);
-    const second = await buildApp({ dataDir: shop.dataDir, dev: true, seedPictures: false });
+    const second = await buildApp({ dataDir: shop.dataDir, databaseUrl: shop.databaseUrl, dev: true, seedPictures: false });
     try {
       const addressId = await addressOf(hk);
       const payload = JSON.stringify(order(sku.skuid, 1, { address_id: addressId }));

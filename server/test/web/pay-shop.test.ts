@@ -6,19 +6,22 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
+import { testDatabase, type TestDatabase } from '../helpers.js';
 
 const HEADERS = { 'accept-country': 'APP_HK', 'accept-language': 'en' };
 
 describe('pay pages on the shop server', () => {
   let app: FastifyInstance;
   let dataDir: string;
+  let database: TestDatabase;
   let token: string;
   let addressId: number;
   let skuids: number[];
 
   beforeAll(async () => {
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'lunesse-pay-'));
-    app = await buildApp({ dataDir, dev: true, demoPassword: 'demo-password-1' });
+    database = await testDatabase({ demoPassword: 'demo-password-1' });
+    app = await buildApp({ dataDir, databaseUrl: database.url, dev: true, demoPassword: 'demo-password-1' });
     const login = await app.inject({
       method: 'POST', url: '/home/login', headers: HEADERS,
       payload: { email: 'demo-hk@lunesse.test', password: 'demo-password-1' },
@@ -34,6 +37,7 @@ describe('pay pages on the shop server', () => {
   });
   afterAll(async () => {
     await app.close();
+    await database.drop();
     rmSync(dataDir, { recursive: true, force: true });
   });
 

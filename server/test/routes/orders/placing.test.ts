@@ -76,7 +76,7 @@ describe('repeating an order with an idempotency key', () => {
 
   it('places one order when two servers on the same database take the same key at once', async () => {
     const sku = await skuWithStock(5, 17);
-    const second = await buildApp({ dataDir: shop.dataDir, dev: true, seedPictures: false });
+    const second = await buildApp({ dataDir: shop.dataDir, databaseUrl: shop.databaseUrl, dev: true, seedPictures: false });
     try {
       const before = await orderCount();
       const answers = await Promise.all([send(buyer, sku.skuid, 1, 'two-servers'), send(buyer, sku.skuid, 1, 'two-servers', second)]);

@@ -31,6 +31,11 @@ const HEADERS = { 'accept-country': 'APP_HK', 'accept-language': 'en', 'accept-d
 const JSON_HEADERS = { ...HEADERS, 'content-type': 'application/json' };
 const PASSWORD = 'Bench-Password-1';
 const SCARCE_STOCK = 300;
+/**
+ * Members placing the orders. Each order takes its member's row for its transaction (points,
+ * coupons), so one member ordering on every connection would measure waits on that one row.
+ */
+const BUYERS = 32;
 /** What SQLite's WAL with synchronous=NORMAL promises: a commit survives a crash of the server, not of the machine. */
 const POSTGRES_SETTINGS = { fsync: 'on', full_page_writes: 'on', synchronous_commit: 'off' };
 
@@ -161,9 +166,26 @@ async function postgresShop(server: RunningPostgres, instances: number): Promise
   };
 }
 
-interface Fixture { orderBodies: string[]; authorised: Record<string, string>; filterQuery: string; productId: number; scarceSku: number }
+interface Fixture { orders: Request[]; filterQuery: string; productId: number; scarceSku: number }
 
-/** Plenty of stock on every Hong Kong SKU but one, an order member with a token and an address. */
+async function post(url: string, body: unknown, headers: Record<string, string> = JSON_HEADERS): Promise<any> {
+  const res = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) });
+  if (res.status >= 300) throw new Error(`${url} answered ${res.status}: ${await res.text()}`);
+  return res.json();
+}
+
+/** A new member with a token and an address, as a shopper's first visit makes one. */
+async function buyer(url: string, n: number): Promise<{ token: string; addressId: number }> {
+  const email = `buyer-${n}-${process.pid}@bench.test`;
+  await post(`${url}/home/register`, {
+    first_name: 'Load', last_name: 'Test', email, phone: '852-61234567', password: PASSWORD, password_confirmation: PASSWORD, birthday: '1990-01-05',
+  });
+  const { token } = await post(`${url}/home/login`, { email, password: PASSWORD }) as { token: string };
+  const { id } = await post(`${url}/home/me/address`, { name: 'Load Test', phone: '852-61234567', street: '1 Nathan Road' }, { ...JSON_HEADERS, authorization: token });
+  return { token, addressId: id as number };
+}
+
+/** Plenty of stock on every Hong Kong SKU but one, and the members who order. */
 async function prepare(shop: Deployment): Promise<Fixture> {
   const skus = await shop.query<{ id: number; category_id: number; size_id: number; product_id: number }>(
     "SELECT k.id, p.category_id, k.size_id, k.product_id FROM skus k JOIN products p ON p.id = k.product_id WHERE k.market = 'APP_HK' ORDER BY k.id",
@@ -172,18 +194,20 @@ async function prepare(shop: Deployment): Promise<Fixture> {
   await shop.query("UPDATE skus SET stock = 1000000 WHERE market = 'APP_HK'");
   const scarce = skus[0];
   await shop.query('UPDATE skus SET stock = ? WHERE id = ?', [SCARCE_STOCK, scarce.id]);
-  const login = await fetch(`${shop.urls[0]}/home/login`, {
-    method: 'POST', headers: JSON_HEADERS, body: JSON.stringify({ email: 'demo-hk@lunesse.test', password: PASSWORD }),
-  });
-  if (login.status !== 200) throw new Error(`login answered ${login.status}: ${await login.text()}`);
-  const token = (await login.json() as { token: string }).token;
-  const authorised = { ...JSON_HEADERS, authorization: token };
-  const addresses = await (await fetch(`${shop.urls[0]}/home/me/address`, { headers: authorised })).json() as Array<{ id: number }>;
-  const orderBodies = [scarce, ...skus.slice(1, 8)].map((sku) => JSON.stringify({
-    sku: [{ skuid: sku.id, count: 1 }], pay_type: 'adyen', post_type_id: 1, address_id: addresses[0].id, point: 0, instanceIds: [], projectIds: [],
-  }));
+  const buyers = await Promise.all(Array.from({ length: BUYERS }, (_, n) => buyer(shop.urls[n % shop.urls.length], n)));
+  // Every connection cycles through the same list: each buyer in turn, each with a SKU of one of
+  // eight products (the scarce SKU among them), so connections rarely wait on the same member or
+  // product row at once. An order counts its product's sales, so orders of one product take turns.
+  const ordered = skus.filter((sku, i) => skus.findIndex((other) => other.product_id === sku.product_id) === i).slice(0, 8);
+  if (ordered[0] !== scarce || ordered.length < 8) throw new Error('the seeded catalogue has too few Hong Kong products');
+  const orders: Request[] = buyers.flatMap((member, n) => ordered.map((_, k) => ({
+    method: 'POST' as const, path: '/home/order', headers: { ...JSON_HEADERS, authorization: member.token },
+    body: JSON.stringify({
+      sku: [{ skuid: ordered[(n + k) % ordered.length].id, count: 1 }], pay_type: 'adyen', post_type_id: 1, address_id: member.addressId, point: 0, instanceIds: [], projectIds: [],
+    }),
+  })));
   const filterQuery = new URLSearchParams({ category_id: String(skus[1].category_id), 'sizes[0]': String(skus[1].size_id), sort: 'price_asc', page: '1' }).toString();
-  return { orderBodies, authorised, filterQuery, productId: skus[1].product_id, scarceSku: scarce.id };
+  return { orders, filterQuery, productId: skus[1].product_id, scarceSku: scarce.id };
 }
 
 // ---- load ------------------------------------------------------------------------------------
@@ -241,10 +265,7 @@ async function run(shop: Deployment, yardstick: Target, failures: string[]): Pro
     { name: 'GET /home/product (filters)', urls: shop.urls, path: `/home/product?${fixture.filterQuery}` },
     { name: 'GET /home/product/:id', urls: shop.urls, path: `/home/product/${fixture.productId}` },
   ];
-  const orders: Target = {
-    name: 'POST /home/order', urls: shop.urls, path: '/home/order',
-    requests: fixture.orderBodies.map((body) => ({ method: 'POST', path: '/home/order', headers: fixture.authorised, body })),
-  };
+  const orders: Target = { name: `POST /home/order (${BUYERS} members)`, urls: shop.urls, path: '/home/order', requests: fixture.orders };
   for (const url of shop.urls) {
     for (const target of reads) {
       const res = await fetch(`${url}${target.path}`, { headers: HEADERS });

@@ -5,7 +5,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import qs from 'qs';
-import { isSharedDatabase } from './config.js';
 import { NotifyLink } from './db/notify-link.js';
 import { openDatabase } from './db/sql.js';
 import { installRequestContext } from './http/context.js';
@@ -56,7 +55,6 @@ export interface AppOptions {
   liveChatSecret?: string;
 }
 
-
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
@@ -72,8 +70,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, useDefaults: true, allErrors: false, allowUnionTypes: true } },
   });
 
-  const shared = isSharedDatabase(options.databaseUrl);
-
   // Plugins: the database first, then what every request carries and how failures are answered.
   const db = await openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
   app.addHook('onClose', async () => {
@@ -82,7 +78,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const repos = createRepositories(db);
   // Instances on a shared database tell each other what they change that the others keep in memory.
   const warn = (text: string) => app.log.warn(text);
-  const link = shared ? await NotifyLink.open({ connectionString: options.databaseUrl as string, warn }) : undefined;
+  const link = db.dialect === 'postgres' ? await NotifyLink.open({ connectionString: options.databaseUrl as string, warn }) : undefined;
   if (link) {
     app.addHook('onClose', async () => {
       await link.close();

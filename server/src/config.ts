@@ -65,12 +65,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
 /** A setting missing or wrong: the server does not start, and says which setting to fix. */
 export class SettingError extends Error {}
 
-/** Whether the database may be shared by several instances of this server. */
-export const isSharedDatabase = (url: string | undefined) => /^postgres(ql)?:\/\//i.test(url ?? '');
-
 /** Settings that must be the same on every instance once several may serve the shop. */
 export function checkSharedSettings(settings: { databaseUrl?: string; liveChatSecret?: string }): void {
-  if (isSharedDatabase(settings.databaseUrl) && !settings.liveChatSecret) {
+  // Any DATABASE_URL is a PostgreSQL database, which several instances may share.
+  if (settings.databaseUrl && !settings.liveChatSecret) {
     throw new SettingError('LIVE_CHAT_SECRET is not set: with DATABASE_URL on PostgreSQL several instances may serve the shop, '
       + 'and all of them must sign and check the live chat tickets with the same LIVE_CHAT_SECRET.');
   }

@@ -8,6 +8,10 @@ export interface Sql {
   get<T>(sql: string, params?: Params): Promise<T | undefined>;
   run(sql: string, params?: Params): Promise<{ changes: number }>;
   exec(sql: string): Promise<void>;                         // several statements, no parameters
+  /**
+   * Rolls back when work throws. Inside, every statement goes through `tx`: on SQLite a statement
+   * on the outer database waits for the transaction to end, so inside it, it would wait forever.
+   */
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>; // rolls back when work throws
 }
 

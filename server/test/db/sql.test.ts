@@ -181,6 +181,14 @@ describe(`the ${TEST_DIALECT} database behind the async interface`, () => {
   });
 });
 
+describe('the database setting', () => {
+  it('refuses an address that names no PostgreSQL database, without repeating the address', async () => {
+    const opening = openDatabase({ dataDir: os.tmpdir(), databaseUrl: 'mysql://shop:secret-word@db.example/shop' });
+    await expect(opening).rejects.toThrow(/PostgreSQL address/);
+    await expect(opening).rejects.not.toThrow(/secret-word/);
+  });
+});
+
 describe('numbered placeholders for PostgreSQL', () => {
   it.each([
     ['SELECT * FROM t WHERE a = ? AND b = ?', 'SELECT * FROM t WHERE a = $1 AND b = $2', null],

@@ -58,6 +58,7 @@ export function openSqlite(dataDir: string): Database {
 export function sqliteDatabase(connection: BetterSqlite3.Database): Database {
   const statements = new Map<string, Statement>();
   const turns = new Turns();
+  const dataVersion = connection.prepare('PRAGMA data_version').pluck();
   let savepoints = 0;
 
   function prepared(sql: string): Statement {
@@ -139,6 +140,8 @@ export function sqliteDatabase(connection: BetterSqlite3.Database): Database {
     transaction,
     // One process holds the connection; other processes on the file queue behind SQLite's own lock.
     exclusive: (work) => work(),
+    // SQLite moves this number when another connection commits; this connection's own commits keep it.
+    outsideChanges: () => dataVersion.get() as number,
     close: () => turns.take(() => attempt(() => connection.close())).then(() => undefined),
   };
 }

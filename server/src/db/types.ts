@@ -18,6 +18,12 @@ export interface Sql {
 export interface Database extends Sql {
   close(): Promise<void>;
   /**
+   * A count that moves when another connection (another server, a shop tool) commits a change the
+   * assembled catalogue may hold; this server's own writes leave it. SQLite counts every change of
+   * the file, PostgreSQL changes of the catalogue's tables.
+   */
+  outsideChanges(): number;
+  /**
    * Runs the work while no other server on the same database runs its own: start-up steps such as
    * seeding, which must happen once however many instances start together.
    */

@@ -3,8 +3,7 @@
 // origin and kept in memory until the catalogue changes (stock moves with every order, and another
 // process may edit the database).
 import { LRUCache } from 'lru-cache';
-import { sqlFor } from '../../db/dialect.js';
-import type { Sql } from '../../db/sql.js';
+import type { Database } from '../../db/sql.js';
 import type { Lang, Market } from '../../shared/locale.js';
 import { bannerReader, homeRecordBuilder } from './home.js';
 import { pictureUrl } from './pictures.js';
@@ -55,7 +54,7 @@ const SQL = {
   hot: 'SELECT id, title FROM hot_keywords WHERE lang = ? ORDER BY sort, id',
 } as const;
 
-export function catalogueRepository(db: Sql) {
+export function catalogueRepository(db: Database) {
   const build = recordBuilder(db);
   const { matching, statementCount } = productQueries(db);
   const homeRecord = homeRecordBuilder(db);
@@ -65,18 +64,13 @@ export function catalogueRepository(db: Sql) {
   // their size, least recently used first out. They are kept as UTF-8 bytes: a page of tens of
   // kilobytes would otherwise be measured and encoded again for every answer that sends it.
   const pages = new LRUCache<string, Buffer>({ maxSize: PAGE_CACHE_BYTES, sizeCalculation: (json) => Math.max(1, json.length) });
-  // SQLite moves this number when another connection (a shop tool, an import) commits; this
-  // server's own writes keep it, and refresh the records themselves (refreshStock). PostgreSQL
-  // keeps no such number: there the records follow this server's own writes, and invalidate()
-  // is the hook for news of other servers' changes.
-  const dataVersion = sqlFor(db.dialect).dataVersion;
-  let seenVersion: number | undefined;
+  // Moves when another connection (another server, a shop tool, an import) commits; this server's
+  // own writes keep it, and refresh the records themselves (refreshStock).
+  let seenVersion = db.outsideChanges();
 
   /** Drops what was assembled from the database before another connection changed it. */
-  async function followOutsideWrites(): Promise<void> {
-    if (!dataVersion) return;
-    const version = (await db.get<{ data_version: number }>(dataVersion))!.data_version;
-    if (seenVersion === undefined) seenVersion = version;
+  function followOutsideWrites(): void {
+    const version = db.outsideChanges();
     if (version !== seenVersion) {
       seenVersion = version;
       forget();
@@ -106,7 +100,7 @@ export function catalogueRepository(db: Sql) {
 
   const snapshotKey = (market: Market, lang: Lang, origin: string) => `${market}|${lang}|${origin}`;
   async function snapshot(market: Market, lang: Lang, origin: string): Promise<Snapshot> {
-    await followOutsideWrites();
+    followOutsideWrites();
     const key = snapshotKey(market, lang, origin);
     const kept = snapshots.get(key);
     if (kept) return kept;
@@ -160,7 +154,7 @@ export function catalogueRepository(db: Sql) {
     },
     /** A guest's product page, serialised once per query until the catalogue changes. */
     async pageJson(market: Market, lang: Lang, origin: string, query: ProductQuery): Promise<Buffer> {
-      await followOutsideWrites();
+      followOutsideWrites();
       dropSerialisedIfDue();
       const key = `${snapshotKey(market, lang, origin)}|${JSON.stringify(query)}`;
       let json = pages.get(key);

@@ -94,7 +94,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }));
   app.decorate('repos', repos);
   installRequestContext(app, repos.members);
-  await installSecurityHeaders(app);
+  installSecurityHeaders(app);
   installErrorHandler(app);
   await installRequestLimits(app, repos.rateLimits, options.limits?.loginWindowMs ?? DEFAULT_LIMITS.loginWindowMs);
   refuseEndlessNumbers(app);

@@ -9,8 +9,6 @@ export interface SqlFragments {
   like: string;
   /** After rows were written with their own ids: let new rows continue after the highest (null where nothing is needed). */
   continueIds(table: string): string | null;
-  /** A number that moves when another connection commits a change, or null where the engine keeps none. */
-  dataVersion: string | null;
 }
 
 const FRAGMENTS: Record<Dialect, SqlFragments> = {
@@ -18,13 +16,11 @@ const FRAGMENTS: Record<Dialect, SqlFragments> = {
     idsIn: (name) => `SELECT value FROM json_each(@${name})`,
     like: 'LIKE',
     continueIds: () => null,
-    dataVersion: 'PRAGMA data_version',
   },
   postgres: {
     idsIn: (name) => `SELECT CAST(jsonb_array_elements_text(CAST(@${name} AS jsonb)) AS integer)`,
     like: 'ILIKE',
     continueIds: (table) => `SELECT setval(pg_get_serial_sequence('${table}', 'id'), MAX(id)) FROM ${table}`,
-    dataVersion: null,
   },
 };
 

@@ -1,6 +1,8 @@
 // The shop database on PostgreSQL: a pool of connections, each query sent as a named prepared
-// statement (parsed once per connection), a transaction on one checked-out connection.
+// statement (parsed once per connection), a transaction on one checked-out connection, and one
+// more connection listening for other connections' changes to the catalogue.
 import pg from 'pg';
+import { migrate } from './migrate.js';
 import type { Database, Params, Sql } from './types.js';
 
 /** `?` and `@name` written as PostgreSQL's `$1`, `$2`...; named ones keep one number however often used. */
@@ -72,18 +74,116 @@ const ATTEMPTS = 3;
 
 interface Prepared { name: string; text: string; names: string[] | null }
 
-export function openPostgres(url: string): Database {
+/** The tables the assembled catalogue is read from; a commit that changes one is news to every server. */
+const CATALOGUE_TABLES = [
+  'categories', 'category_texts', 'tag_groups', 'tag_group_texts', 'tags', 'tag_texts', 'colors', 'color_texts', 'sizes',
+  'products', 'product_texts', 'product_prices', 'product_pictures', 'product_colors', 'product_sizes', 'product_tags', 'skus',
+  'banners', 'banner_texts', 'announcements',
+];
+const CHANGES_CHANNEL = 'catalogue_changes';
+// PostgreSQL delivers a notification only once its transaction commits, and one per transaction.
+const CHANGE_NOTICES = `
+  CREATE OR REPLACE FUNCTION catalogue_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM pg_notify('${CHANGES_CHANNEL}', '');
+    RETURN NULL;
+  END $$;
+  ${CATALOGUE_TABLES.map((table) => `CREATE OR REPLACE TRIGGER catalogue_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${table}
+    FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();`).join('\n  ')}
+`;
+const RELISTEN_MS = 1000;
+
+const backendOf = (client: pg.ClientBase) => (client as unknown as { processID: number }).processID;
+
+/** The PostgreSQL database at `url`, brought to the latest schema. */
+export async function openPostgres(url: string): Promise<Database> {
   const pool = new pg.Pool({ connectionString: url, types });
   // Named by host and database only: the address may carry a password.
   const { host, pathname } = new URL(url);
+  const where = `${host}${pathname}`;
   // A connection that fails while idle is dropped by the pool; without a listener it would end the process.
   pool.on('error', (error) => {
-    process.stderr.write(`connection to the database ${host}${pathname} lost: ${error.message}\n`);
+    process.stderr.write(`connection to the database ${where} lost: ${error.message}\n`);
   });
-  return postgresDatabase(pool);
+  const db = postgresDatabase(pool, url);
+  try {
+    await migrate(db);
+    await db.exclusive(() => db.exec(CHANGE_NOTICES));
+    await db.listening;
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  return db;
 }
 
-export function postgresDatabase(pool: pg.Pool): Database {
+/**
+ * Counts the catalogue changes other connections commit, from a connection of its own that
+ * listens for them; notices from this server's own pool are its own writes and are not counted.
+ * While the connection is down, nothing can be known: its loss and its return each count.
+ */
+function changeListener(url: string, ours: ReadonlySet<number>) {
+  let changes = 0;
+  let client: pg.Client | undefined;
+  let closing = false;
+  let retry: NodeJS.Timeout | undefined;
+
+  function lost(which: pg.Client): void {
+    if (closing || client !== which) return;
+    client = undefined;
+    changes += 1;
+    which.end().catch(() => undefined);
+    relisten();
+  }
+  function relisten(): void {
+    if (closing || retry) return;
+    retry = setTimeout(() => {
+      retry = undefined;
+      listen().catch(relisten);
+    }, RELISTEN_MS);
+    retry.unref();
+  }
+  async function listen(): Promise<void> {
+    const next = new pg.Client({ connectionString: url });
+    next.on('notification', (notice) => {
+      if (!ours.has(notice.processId)) changes += 1;
+    });
+    next.on('error', () => lost(next));
+    next.on('end', () => lost(next));
+    try {
+      await next.connect();
+      await next.query(`LISTEN ${CHANGES_CHANNEL}`);
+    } catch (error) {
+      await next.end().catch(() => undefined);
+      throw error;
+    }
+    if (closing) {
+      await next.end();
+      return;
+    }
+    client = next;
+    changes += 1;
+  }
+
+  const started = listen();
+  // A failed first attempt fails the start (openPostgres awaits it) and is tried again meanwhile.
+  started.catch(relisten);
+  return {
+    started,
+    changes: () => changes,
+    async close(): Promise<void> {
+      closing = true;
+      clearTimeout(retry);
+      await client?.end();
+    },
+  };
+}
+
+export function postgresDatabase(pool: pg.Pool, url: string): Database & { listening: Promise<void> } {
+  const ours = new Set<number>();
+  pool.on('connect', (client) => ours.add(backendOf(client)));
+  pool.on('remove', (client) => ours.delete(backendOf(client)));
+  const listener = changeListener(url, ours);
   const prepared = new Map<string, Prepared>();
 
   function statement(sql: string): Prepared {
@@ -181,9 +281,12 @@ export function postgresDatabase(pool: pg.Pool): Database {
         client.release();
       }
     },
+    listening: listener.started,
+    outsideChanges: listener.changes,
     // The pool's end() returns before its connections have closed; waiting for each one lets a
     // caller drop or rename the database right after.
     async close() {
+      await listener.close();
       let open = pool.totalCount;
       const closed = new Promise<void>((resolve) => {
         if (!open) resolve();

@@ -14,14 +14,14 @@ export interface DatabaseSettings {
 
 /** The shop database, brought to the latest schema. */
 export async function openDatabase(settings: DatabaseSettings): Promise<Database> {
-  let db: Database;
   if (settings.databaseUrl) {
+    // Named without the address itself, which may carry a password.
+    if (!/^postgres(ql)?:\/\//i.test(settings.databaseUrl)) throw new Error('DATABASE_URL must be a PostgreSQL address (postgres://...)');
     // The PostgreSQL client loads only for servers that use it.
     const { openPostgres } = await import('./postgres.js');
-    db = openPostgres(settings.databaseUrl);
-  } else {
-    db = openSqlite(settings.dataDir);
+    return openPostgres(settings.databaseUrl);
   }
+  const db = openSqlite(settings.dataDir);
   try {
     await migrate(db);
   } catch (error) {

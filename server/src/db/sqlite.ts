@@ -58,6 +58,7 @@ export function openSqlite(dataDir: string): Database {
 export function sqliteDatabase(connection: BetterSqlite3.Database): Database {
   const statements = new Map<string, Statement>();
   const turns = new Turns();
+  const dataVersion = connection.prepare('PRAGMA data_version').pluck();
   let savepoints = 0;
 
   function prepared(sql: string): Statement {
@@ -69,39 +70,37 @@ export function sqliteDatabase(connection: BetterSqlite3.Database): Database {
     return statement;
   }
 
-  // The statements themselves, run at once: inside a transaction, or when none is open.
-  const direct = {
-    all<T>(sql: string, params?: Params): T[] {
-      const statement = prepared(sql);
-      if (params === undefined) return statement.all() as T[];
-      return (isArray(params) ? statement.all(...params) : statement.all(params)) as T[];
-    },
-    get<T>(sql: string, params?: Params): T | undefined {
-      const statement = prepared(sql);
-      if (params === undefined) return statement.get() as T | undefined;
-      return (isArray(params) ? statement.get(...params) : statement.get(params)) as T | undefined;
-    },
-    run(sql: string, params?: Params): { changes: number } {
-      const statement = prepared(sql);
-      if (params === undefined) return statement.run();
-      return isArray(params) ? statement.run(...params) : statement.run(params);
-    },
-  };
+  // The statement itself, run at once: inside a transaction, or when none is open. No closure per
+  // query: this is every read of the shop.
+  function execute(kind: 'all' | 'get' | 'run', sql: string, params: Params | undefined): unknown {
+    const statement = prepared(sql);
+    if (params === undefined) return statement[kind]();
+    return isArray(params) ? statement[kind](...params) : statement[kind](params);
+  }
+  function settled<T>(kind: 'all' | 'get' | 'run', sql: string, params: Params | undefined): Promise<T> {
+    try {
+      return Promise.resolve(execute(kind, sql, params) as T);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  }
+
+  const execNow = (sql: string) => attempt(() => {
+    connection.exec(sql);
+  });
 
   // A plain statement goes straight through unless a transaction holds the connection; then it
   // waits until the transaction has ended, so it sees committed data only.
-  function outside<T>(step: () => T): Promise<T> {
-    return turns.busy ? turns.take(() => attempt(step)) : attempt(step);
+  function outside<T>(kind: 'all' | 'get' | 'run', sql: string, params: Params | undefined): Promise<T> {
+    return turns.busy ? turns.take(() => settled<T>(kind, sql, params)) : settled<T>(kind, sql, params);
   }
 
   const inside: Sql = {
     dialect: 'sqlite',
-    all: (sql, params) => attempt(() => direct.all(sql, params)),
-    get: (sql, params) => attempt(() => direct.get(sql, params)),
-    run: (sql, params) => attempt(() => direct.run(sql, params)),
-    exec: (sql) => attempt(() => {
-      connection.exec(sql);
-    }),
+    all: (sql, params) => settled('all', sql, params),
+    get: (sql, params) => settled('get', sql, params),
+    run: (sql, params) => settled('run', sql, params),
+    exec: (sql) => execNow(sql),
     // A transaction within a transaction is a savepoint: its failure undoes only its own work.
     async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
       const name = `nested_${(savepoints += 1)}`;
@@ -134,15 +133,15 @@ export function sqliteDatabase(connection: BetterSqlite3.Database): Database {
 
   return {
     dialect: 'sqlite',
-    all: (sql, params) => outside(() => direct.all(sql, params)),
-    get: (sql, params) => outside(() => direct.get(sql, params)),
-    run: (sql, params) => outside(() => direct.run(sql, params)),
-    exec: (sql) => outside(() => {
-      connection.exec(sql);
-    }),
+    all: (sql, params) => outside('all', sql, params),
+    get: (sql, params) => outside('get', sql, params),
+    run: (sql, params) => outside('run', sql, params),
+    exec: (sql) => (turns.busy ? turns.take(() => execNow(sql)) : execNow(sql)),
     transaction,
     // One process holds the connection; other processes on the file queue behind SQLite's own lock.
     exclusive: (work) => work(),
+    // SQLite moves this number when another connection commits; this connection's own commits keep it.
+    outsideChanges: () => dataVersion.get() as number,
     close: () => turns.take(() => attempt(() => connection.close())).then(() => undefined),
   };
 }

@@ -8,11 +8,21 @@ export interface Sql {
   get<T>(sql: string, params?: Params): Promise<T | undefined>;
   run(sql: string, params?: Params): Promise<{ changes: number }>;
   exec(sql: string): Promise<void>;                         // several statements, no parameters
+  /**
+   * Rolls back when work throws. Inside, every statement goes through `tx`: on SQLite a statement
+   * on the outer database waits for the transaction to end, so inside it, it would wait forever.
+   */
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>; // rolls back when work throws
 }
 
 export interface Database extends Sql {
   close(): Promise<void>;
+  /**
+   * A count that moves when another connection (another server, a shop tool) commits a change the
+   * assembled catalogue may hold; this server's own writes leave it. SQLite counts every change of
+   * the file, PostgreSQL changes of the catalogue's tables.
+   */
+  outsideChanges(): number;
   /**
    * Runs the work while no other server on the same database runs its own: start-up steps such as
    * seeding, which must happen once however many instances start together.

@@ -163,6 +163,20 @@ describe(`the ${TEST_DIALECT} database behind the async interface`, () => {
     expect(await value(db)).toBe(7);
   });
 
+  it('counts a change another connection commits to the catalogue, and not its own', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunesse-sql-'));
+    const database = await testDatabase();
+    const [db, other] = [await openDatabase({ dataDir: dir, databaseUrl: database.url }), await openDatabase({ dataDir: dir, databaseUrl: database.url })];
+    // The second connection closes first, before its database is dropped.
+    opened.push({ db: other, database: { drop: async () => undefined }, dir }, { db, database, dir });
+    const before = db.outsideChanges();
+    await db.run("INSERT INTO sizes (name, sort) VALUES ('XXL', 98)");
+    await other.run("INSERT INTO sizes (name, sort) VALUES ('XXXL', 99)");
+    // PostgreSQL's notices arrive in commit order, so once the other's has come, this one's own would have too.
+    await expect.poll(() => db.outsideChanges()).not.toBe(before);
+    expect(db.outsideChanges()).toBe(before + 1);
+  });
+
   it.runIf(TEST_DIALECT === 'postgres')('runs a transaction again that lost a deadlock, so both complete', async () => {
     const db = await freshDatabase();
     const bothHoldOne = [gate(), gate()];
@@ -178,6 +192,14 @@ describe(`the ${TEST_DIALECT} database behind the async interface`, () => {
     await Promise.all([crossing('a', 'b', 0), crossing('b', 'a', 1)]);
     expect(attempts).toBe(3);
     expect([await value(db, 'a'), await value(db, 'b')]).toEqual([2, 2]);
+  });
+});
+
+describe('the database setting', () => {
+  it('refuses an address that names no PostgreSQL database, without repeating the address', async () => {
+    const opening = openDatabase({ dataDir: os.tmpdir(), databaseUrl: 'mysql://shop:secret-word@db.example/shop' });
+    await expect(opening).rejects.toThrow(/PostgreSQL address/);
+    await expect(opening).rejects.not.toThrow(/secret-word/);
   });
 });
 

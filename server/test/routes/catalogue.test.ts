@@ -1,7 +1,9 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DEMO, startShop, TEST_DIALECT, type TestShop } from '../helpers.js';
+import { numberPlaceholders } from '../../src/db/postgres.js';
+import { DEMO, startShop, type TestShop } from '../helpers.js';
 
 let shop: TestShop;
 beforeAll(async () => {
@@ -110,6 +112,20 @@ describe('product list', () => {
     expect(body.data).toEqual([]);
   });
 
+  it.each(['/home/product?page=1&category_id=1', '/home/index'])('sends %s in Chinese from its cache as JSON, the same as a member gets it', async (url) => {
+    const token = await shop.login(DEMO.hk);
+    const guest = async () => shop.app.inject({ url, headers: { 'accept-country': 'APP_HK', 'accept-language': 'zh_HK' } });
+    const first = await guest();
+    const cached = await guest();
+    expect(first.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(cached.rawPayload.equals(first.rawPayload)).toBe(true);
+    expect(Number(cached.headers['content-length'])).toBe(cached.rawPayload.length);
+    const member = (await shop.call({ url, lang: 'zh_HK', token })).body;
+    const stripWish = (body: any) => JSON.stringify(body, (key, value) => (key === 'wish' ? undefined : value));
+    expect(stripWish(cached.json())).toBe(stripWish(member));
+    expect(cached.body).toMatch(/[\u4e00-\u9fff]/);
+  });
+
   it('answers a page number that is not a number with 422', async () => {
     const { status, body } = await shop.call({ url: '/home/product?page=abc' });
     expect(status).toBe(422);
@@ -165,18 +181,33 @@ describe('products', () => {
     expect(body.data.map((p: any) => p.id)).toEqual([5, 2]);
   });
 
-  // SQLite tells of another connection's commits; on PostgreSQL other servers' news arrive through invalidate().
-  it.runIf(TEST_DIALECT === 'sqlite')('answers with the stock and price another connection has written to the database since the last answer', async () => {
+  /** A change written by a connection of its own, as a shop tool would write it. */
+  async function writeAsTool(sql: string, params: unknown[]) {
+    if (!shop.databaseUrl) {
+      const tool = new Database(path.join(shop.dataDir, 'shop.sqlite'));
+      try {
+        tool.prepare(sql).run(...params);
+      } finally {
+        tool.close();
+      }
+      return;
+    }
+    const tool = new pg.Client({ connectionString: shop.databaseUrl });
+    await tool.connect();
+    try {
+      await tool.query(numberPlaceholders(sql).text, params);
+    } finally {
+      await tool.end();
+    }
+  }
+
+  it('answers with the stock and price another connection has written to the database since the last answer', async () => {
     const before = (await shop.call({ url: '/home/product/list?id[0]=2' })).body.data[0];
     const sku = before.skus[0];
-    const tool = new Database(path.join(shop.dataDir, 'shop.sqlite'));
-    try {
-      tool.prepare('UPDATE skus SET stock = ?, price = ? WHERE id = ?').run(1, 12_300, sku.skuid);
-    } finally {
-      tool.close();
-    }
-    const after = (await shop.call({ url: '/home/product/list?id[0]=2' })).body.data[0];
-    expect(after.skus.find((s: any) => s.skuid === sku.skuid)).toMatchObject({ stock: 1, price: 123 });
+    await writeAsTool('UPDATE skus SET stock = ?, price = ? WHERE id = ?', [1, 12_300, sku.skuid]);
+    // SQLite tells at the next read; PostgreSQL's notice of the commit arrives a moment later.
+    await expect.poll(async () => (await shop.call({ url: '/home/product/list?id[0]=2' })).body.data[0].skus
+      .find((s: any) => s.skuid === sku.skuid)).toMatchObject({ stock: 1, price: 123 });
     expect((await shop.call({ url: '/home/product/2' })).body.skus.find((s: any) => s.skuid === sku.skuid).stock).toBe(1);
   });
 
@@ -232,7 +263,7 @@ describe('caches a client can grow', () => {
     }
     const sizes = shop.app.repos.catalogue.cacheSizes();
     expect(sizes.statements).toBeLessThanOrEqual(2 ** 5 * 5);
-    expect(sizes.pageChars).toBeLessThanOrEqual(8 * 1024 * 1024);
+    expect(sizes.pageBytes).toBeLessThanOrEqual(8 * 1024 * 1024);
   });
 });
 

@@ -3,8 +3,7 @@
 // origin and kept in memory until the catalogue changes (stock moves with every order, and another
 // process may edit the database).
 import { LRUCache } from 'lru-cache';
-import { sqlFor } from '../../db/dialect.js';
-import type { Sql } from '../../db/sql.js';
+import type { Database } from '../../db/sql.js';
 import type { Lang, Market } from '../../shared/locale.js';
 import { bannerReader, homeRecordBuilder } from './home.js';
 import { pictureUrl } from './pictures.js';
@@ -20,8 +19,8 @@ export { NEW_TAG_ID } from './home.js';
  * from (PUBLIC_URL and the loopback names), with room to spare.
  */
 const MAX_SNAPSHOTS = 48;
-/** Characters of serialised guest pages kept, over every record set: a search or filter of its own each. */
-const PAGE_CACHE_CHARS = 8 * 1024 * 1024;
+/** Bytes of serialised guest pages kept, over every record set: a search or filter of its own each. */
+const PAGE_CACHE_BYTES = 8 * 1024 * 1024;
 /**
  * After an order the records take the new stock at once, but the serialised home record and guest
  * pages are dropped at most once per this interval: at hundreds of orders a second, dropping them
@@ -55,27 +54,23 @@ const SQL = {
   hot: 'SELECT id, title FROM hot_keywords WHERE lang = ? ORDER BY sort, id',
 } as const;
 
-export function catalogueRepository(db: Sql) {
+export function catalogueRepository(db: Database) {
   const build = recordBuilder(db);
   const { matching, statementCount } = productQueries(db);
   const homeRecord = homeRecordBuilder(db);
   const bannerList = bannerReader(db);
   const snapshots = new LRUCache<string, Snapshot>({ max: MAX_SNAPSHOTS });
   // Every client can ask for a filter or search of its own, so the serialised pages are bounded by
-  // their size, least recently used first out.
-  const pages = new LRUCache<string, string>({ maxSize: PAGE_CACHE_CHARS, sizeCalculation: (json) => Math.max(1, json.length) });
-  // SQLite moves this number when another connection (a shop tool, an import) commits; this
-  // server's own writes keep it, and refresh the records themselves (refreshStock). PostgreSQL
-  // keeps no such number: there the records follow this server's own writes, and invalidate()
-  // is the hook for news of other servers' changes.
-  const dataVersion = sqlFor(db.dialect).dataVersion;
-  let seenVersion: number | undefined;
+  // their size, least recently used first out. They are kept as UTF-8 bytes: a page of tens of
+  // kilobytes would otherwise be measured and encoded again for every answer that sends it.
+  const pages = new LRUCache<string, Buffer>({ maxSize: PAGE_CACHE_BYTES, sizeCalculation: (json) => Math.max(1, json.length) });
+  // Moves when another connection (another server, a shop tool, an import) commits; this server's
+  // own writes keep it, and refresh the records themselves (refreshStock).
+  let seenVersion = db.outsideChanges();
 
   /** Drops what was assembled from the database before another connection changed it. */
-  async function followOutsideWrites(): Promise<void> {
-    if (!dataVersion) return;
-    const version = (await db.get<{ data_version: number }>(dataVersion))!.data_version;
-    if (seenVersion === undefined) seenVersion = version;
+  function followOutsideWrites(): void {
+    const version = db.outsideChanges();
     if (version !== seenVersion) {
       seenVersion = version;
       forget();
@@ -105,7 +100,7 @@ export function catalogueRepository(db: Sql) {
 
   const snapshotKey = (market: Market, lang: Lang, origin: string) => `${market}|${lang}|${origin}`;
   async function snapshot(market: Market, lang: Lang, origin: string): Promise<Snapshot> {
-    await followOutsideWrites();
+    followOutsideWrites();
     const key = snapshotKey(market, lang, origin);
     const kept = snapshots.get(key);
     if (kept) return kept;
@@ -158,20 +153,20 @@ export function catalogueRepository(db: Sql) {
       };
     },
     /** A guest's product page, serialised once per query until the catalogue changes. */
-    async pageJson(market: Market, lang: Lang, origin: string, query: ProductQuery): Promise<string> {
-      await followOutsideWrites();
+    async pageJson(market: Market, lang: Lang, origin: string, query: ProductQuery): Promise<Buffer> {
+      followOutsideWrites();
       dropSerialisedIfDue();
       const key = `${snapshotKey(market, lang, origin)}|${JSON.stringify(query)}`;
       let json = pages.get(key);
       if (!json) {
         const startedAt = generation;
-        json = JSON.stringify(await repo.page(market, lang, origin, query));
+        json = Buffer.from(JSON.stringify(await repo.page(market, lang, origin, query)));
         if (generation === startedAt) pages.set(key, json);
       }
       return json;
     },
     /** How much the caches that clients can grow hold now. */
-    cacheSizes: () => ({ statements: statementCount(), recordSets: snapshots.size, pageChars: pages.calculatedSize }),
+    cacheSizes: () => ({ statements: statementCount(), recordSets: snapshots.size, pageBytes: pages.calculatedSize }),
     async related(market: Market, lang: Lang, origin: string, id: number): Promise<ListedProduct[]> {
       const snap = await snapshot(market, lang, origin);
       const product = snap.products.get(id);
@@ -212,12 +207,12 @@ export function catalogueRepository(db: Sql) {
     },
     hotKeywords: (lang: Lang) => db.all<{ id: number; title: string }>(SQL.hot, [lang]),
     /** The home record, serialised once per market, language and origin. */
-    async homeJson(market: Market, lang: Lang, origin: string): Promise<string> {
+    async homeJson(market: Market, lang: Lang, origin: string): Promise<Buffer> {
       dropSerialisedIfDue();
       const snap = await snapshot(market, lang, origin);
       if (snap.home) return snap.home;
       const featured = (await repo.categories(lang, origin)).filter((c) => c.featured).map(({ id, name, picture_show }) => ({ id, name, picture_show }));
-      const home = JSON.stringify(await homeRecord(snap, market, lang, origin, featured));
+      const home = Buffer.from(JSON.stringify(await homeRecord(snap, market, lang, origin, featured)));
       if (snapshots.get(snapshotKey(market, lang, origin)) === snap) snap.home = home;
       return home;
     },

@@ -143,6 +143,8 @@ async function postgresShop(server: RunningPostgres, instances: number): Promise
   const env = { ...SHOP_ENV, DATA_DIR: dataDir, DATABASE_URL: databaseUrl, LIVE_CHAT_SECRET: 'bench-chat-secret' };
   const shops: Array<{ child: ChildProcess; url: string }> = [];
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 2 });
+  // A connection still closing when the server stops is of no interest to the figures.
+  pool.on('error', () => undefined);
   const close = async () => {
     await Promise.all(shops.map((shop) => stop(shop.child)));
     await pool.end();

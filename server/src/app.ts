@@ -23,7 +23,6 @@ import { seedIfEmpty } from './seed/index.js';
 import { devIdentityProvider, noIdentityProvider, type IdentityProvider } from './auth/providers.js';
 import webRoutes from './routes/web/index.js';
 import { LinkedChatBus, LocalChatBus, type ChatBus } from './live/bus.js';
-import { catalogueAcrossInstances } from './repositories/catalogue/across-instances.js';
 import fastifyCompress from '@fastify/compress';
 
 export const API_PREFIXES = ['/home', '/ln-pdev/home'] as const;
@@ -76,14 +75,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await db.close();
   });
   const repos = createRepositories(db);
-  // Instances on a shared database tell each other what they change that the others keep in memory.
+  // Instances on a shared database tell each other what they do that the others cannot read from it.
   const warn = (text: string) => app.log.warn(text);
   const link = db.dialect === 'postgres' ? await NotifyLink.open({ connectionString: options.databaseUrl as string, warn }) : undefined;
   if (link) {
     app.addHook('onClose', async () => {
       await link.close();
     });
-    repos.catalogue = catalogueAcrossInstances(repos.catalogue, link, warn);
   }
   // Servers starting together on one database seed it once: the first fills it, the others find it full.
   await db.exclusive(() => seedIfEmpty(repos, {

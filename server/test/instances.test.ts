@@ -19,7 +19,7 @@ describe.skipIf(TEST_DIALECT !== 'postgres')('two servers on one PostgreSQL data
   let database: TestDatabase;
   let databaseUrl: string;
   let dataDir: string;
-  let admin: pg.Pool;
+  let admin: pg.Client;
   let servers: FastifyInstance[] = [];
   let sockets: string[] = [];
   const open: WebSocket[] = [];
@@ -35,7 +35,9 @@ describe.skipIf(TEST_DIALECT !== 'postgres')('two servers on one PostgreSQL data
     // Started together, as a deployment starts them.
     servers = await Promise.all([buildApp(options), buildApp(options)]);
     sockets = await Promise.all(servers.map(async (app) => (await app.listen({ host: '127.0.0.1', port: 0 })).replace('http', 'ws')));
-    admin = new pg.Pool({ connectionString: databaseUrl, max: 2 });
+    // One client rather than a pool: its end waits until the connection has closed, before the database is dropped.
+    admin = new pg.Client({ connectionString: databaseUrl });
+    await admin.connect();
   });
   afterAll(async () => {
     for (const socket of open) socket.terminate();

@@ -1,6 +1,6 @@
 // News between the server instances that share one PostgreSQL database: every instance keeps one
 // connection of its own that LISTENs on one channel, and sends its news there with NOTIFY, each
-// payload naming a topic (the live chat, the catalogue) and the instance that sent it. The sender
+// payload naming a topic (the live chat) and the instance that sent it. The sender
 // hears its own notifications too; they are dropped, since it has acted on its news already. When
 // the connection drops, the instance holds what it has to tell and reconnects with growing
 // pauses; what the others told meanwhile is lost to it.

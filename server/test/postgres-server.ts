@@ -69,7 +69,7 @@ export async function startPostgres(binaries: PostgresBinaries, overrides: Recor
     // Durability is of no use to data deleted at the end of the run; without it the suite runs faster.
     const settings = [
       `-p ${port}`, `-k ${folder}`, '-c listen_addresses=127.0.0.1', '-c fsync=off', '-c synchronous_commit=off',
-      '-c full_page_writes=off', '-c max_connections=400',
+      '-c full_page_writes=off', '-c max_connections=1000',
       ...Object.entries(overrides).map(([name, value]) => `-c ${name}=${value}`),
     ].join(' ');
     await run(binaries.pgCtl, ['-D', data, '-l', path.join(folder, 'server.log'), '-w', '-o', settings, 'start'], as);

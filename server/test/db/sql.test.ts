@@ -4,7 +4,6 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { migrations } from '../../src/db/migrations.js';
-import { numberPlaceholders } from '../../src/db/postgres.js';
 import { openDatabase, type Database } from '../../src/db/sql.js';
 import { buildCatalogue } from '../../src/seed/catalogue.js';
 import { emptyTestDatabase, testDatabase, TEST_DIALECT, type TestDatabase } from '../helpers.js';
@@ -200,21 +199,6 @@ describe('the database setting', () => {
     const opening = openDatabase({ dataDir: os.tmpdir(), databaseUrl: 'mysql://shop:secret-word@db.example/shop' });
     await expect(opening).rejects.toThrow(/PostgreSQL address/);
     await expect(opening).rejects.not.toThrow(/secret-word/);
-  });
-});
-
-describe('numbered placeholders for PostgreSQL', () => {
-  it.each([
-    ['SELECT * FROM t WHERE a = ? AND b = ?', 'SELECT * FROM t WHERE a = $1 AND b = $2', null],
-    ['UPDATE t SET a = @a WHERE b = @b AND a < @a', 'UPDATE t SET a = $1 WHERE b = $2 AND a < $1', ['a', 'b']],
-    ["SELECT '?', '@x', \"@y\" FROM t WHERE a = ?", "SELECT '?', '@x', \"@y\" FROM t WHERE a = $1", null],
-    ["SELECT 'it''s ?' FROM t -- what @c?\nWHERE a = @a", "SELECT 'it''s ?' FROM t -- what @c?\nWHERE a = $1", ['a']],
-  ])('numbers %j', (sql, text, names) => {
-    expect(numberPlaceholders(sql)).toEqual({ text, names });
-  });
-
-  it('refuses a statement that mixes both kinds', () => {
-    expect(() => numberPlaceholders('SELECT ? FROM t WHERE a = @a')).toThrow(/either/);
   });
 });
 

@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { numberPlaceholders } from '../../src/db/postgres.js';
+import { numberPlaceholders } from '../../src/db/placeholders.js';
 import { DEMO, startShop, type TestShop } from '../helpers.js';
 
 let shop: TestShop;

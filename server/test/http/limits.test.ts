@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../../src/app.js';
+import { SWEEP_MS } from '../../src/http/limits.js';
 import { DEMO, DEMO_PASSWORD, startShop, type TestShop } from '../helpers.js';
 
 let shop: TestShop | undefined;
@@ -112,6 +113,24 @@ describe('two servers on one database', () => {
       expect((await register(second)).statusCode).toBe(429);
     } finally {
       await second.close();
+    }
+  });
+});
+
+describe('ended windows', () => {
+  it('are swept together once a minute rather than by the requests that count', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const s = await shopWith({ limits: { registrationsPerHour: 5 } });
+      const { db } = s.app.repos;
+      await db.run('INSERT INTO rate_limits (bucket, subject, hits, expires_at) VALUES (?, ?, 3, ?)', ['register', '198.51.100.40', Date.now() - 1]);
+      expect((await s.call({ method: 'POST', url: '/home/register', payload: registration(), remoteAddress: '198.51.100.41' })).status).toBe(201);
+      const kept = () => db.all<{ subject: string }>('SELECT subject FROM rate_limits ORDER BY subject');
+      expect(await kept()).toEqual([{ subject: '198.51.100.40' }, { subject: '198.51.100.41' }]);
+      vi.advanceTimersByTime(SWEEP_MS);
+      await vi.waitFor(async () => expect(await kept()).toEqual([{ subject: '198.51.100.41' }]));
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

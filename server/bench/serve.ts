@@ -1,10 +1,9 @@
 // The shop server as the benchmark runs it: the settings of src/config.ts from the environment,
 // no request log, and its address printed once it listens.
 import { buildApp } from '../src/app.js';
-import { checkSharedSettings, readConfig } from '../src/config.js';
+import { readConfig } from '../src/config.js';
 
 const config = readConfig();
-checkSharedSettings(config);
 const app = await buildApp({
   dataDir: config.dataDir, databaseUrl: config.databaseUrl, dev: config.dev, demoPassword: config.demoPassword, demoEmails: config.demoEmails,
   limits: config.limits, trustedProxies: config.trustedProxies, maxAddresses: config.maxAddresses, maxWishes: config.maxWishes,

@@ -1,6 +1,6 @@
 // Schema history. Each entry runs once, inside a transaction, in order; the applied version is
-// kept in schema_version. Plain SQL that PostgreSQL also accepts (integer keys are the one
-// dialect point: SQLite assigns INTEGER PRIMARY KEY values itself, PostgreSQL would use IDENTITY).
+// kept in schema_version. Plain SQL that PostgreSQL also accepts; the few points where the two
+// differ (integer keys, the order of text) are rewritten for PostgreSQL by schemaFor in migrate.ts.
 // One file on purpose (over 400 lines): the history is only ever appended to and reads top to bottom.
 export const migrations: readonly string[] = [
   `

@@ -210,7 +210,6 @@ export function ordersRepository(db: Sql) {
           : (await tx.get<SkuRow>(SQL.sku, [line.skuId]))?.stock ?? 0;
         throw new StockShortage(line.skuId, left);
       }
-      await tx.run(SQL.sold, [line.count, line.productId]);
     }
     const at = new Date();
     const number = await newNumber(tx, at);
@@ -231,10 +230,14 @@ export function ordersRepository(db: Sql) {
       && (await tx.run(SQL.takePoints, { points: summary.points_actual_used, id: order.memberId })).changes === 0) {
       throw new CouponTaken('points');
     }
-    if (!requestKey) return { id, number };
-    const answer = { status: 200, body: requestKey.answer({ id, number }) };
-    const kept = await rememberAnswer(tx, order.memberId, requestKey.key, answer, id);
-    if (kept !== answer) throw new OrderKeyTaken(kept);
+    if (requestKey) {
+      const answer = { status: 200, body: requestKey.answer({ id, number }) };
+      const kept = await rememberAnswer(tx, order.memberId, requestKey.key, answer, id);
+      if (kept !== answer) throw new OrderKeyTaken(kept);
+    }
+    // The sales counts last: every order of a product waits on the product's row for its count,
+    // so on a database of several connections the row is held for the least time.
+    for (const line of order.lines) await tx.run(SQL.sold, [line.count, line.productId]);
     return { id, number };
   });
 

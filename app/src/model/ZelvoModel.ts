@@ -208,6 +208,12 @@ export class ZelvoModel {
     this.post(path, data, onSuccess, onFailure, 'patch');
   }
 
+  /** A GET whose answer the app took from the page it was opened with: kept offline like one it asked for. */
+  keep(path: string): void {
+    const url = this.getBaseUrl(path);
+    platform.http.keep?.({ url, method: 'GET', header: this.sharedHeaders(url) });
+  }
+
   /** A GET as a promise of the answer body. */
   request<T = any>(path: string, method: LowerMethod | Uppercase<LowerMethod> = 'GET', data: RequestData = {}): Promise<T> {
     return new Promise((resolve, reject) => {

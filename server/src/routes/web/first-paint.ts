@@ -86,7 +86,6 @@ const STYLE = `<style>
 #${FIRST_PAINT_ID} .fp-logo{display:block;height:26px;width:auto}
 #${FIRST_PAINT_ID} .fp-top{min-height:32px;color:#fff;font-size:13px;background:#d12a74}
 #${FIRST_PAINT_ID} .fp-still{padding:7px 12px;text-align:center;white-space:pre-line}
-#${FIRST_PAINT_ID} .fp-marquee{display:none;height:40px;padding:0 16px;font-size:14px;line-height:40px;white-space:nowrap;overflow:hidden}
 #${FIRST_PAINT_ID} .fp-pair{display:flex;justify-content:space-around;gap:8px;padding:6px 12px;font-size:12px;color:#ad2861;background:#fde3ef;white-space:pre-line;text-align:center}
 #${FIRST_PAINT_ID} .fp-carousel{height:calc(100vw * 1.0676);height:round(100vw * 1.0676,1px);background:#f6f1f3}
 #${FIRST_PAINT_ID} .fp-carousel img{display:block;width:100%;height:100%;object-fit:cover}
@@ -98,14 +97,11 @@ function topAnnouncement(entry: Announcement | undefined): { html: string; style
   const longest = Math.max(0, ...text.split(/\r?\n/).map((line) => Array.from(line).length));
   // Window widths under `narrowerThan` px scroll the line in the app: draw it as the one-line bar they get.
   const narrowerThan = Math.ceil(longest / MARQUEE_CHARACTERS_PER_PX) - 1;
-  const oneLine = text.replace(/\s*\r?\n\s*/g, '   ');
   const style = longest && narrowerThan > 0
-    ? `<style>@media (max-width:${narrowerThan}px){#${FIRST_PAINT_ID} .fp-still{display:none}#${FIRST_PAINT_ID} .fp-marquee{display:block}}</style>`
+    ? `<style>@media (max-width:${narrowerThan}px){#${FIRST_PAINT_ID} .fp-still{height:40px;padding:0 16px;font-size:14px;`
+      + 'line-height:40px;white-space:nowrap;overflow:hidden;text-align:left}}</style>'
     : '';
-  return {
-    html: `<div class="fp-top"><div class="fp-still">${escapeHtml(text)}</div><div class="fp-marquee">${escapeHtml(oneLine)}</div></div>`,
-    style,
-  };
+  return { html: `<div class="fp-top"><div class="fp-still">${escapeHtml(text)}</div></div>`, style };
 }
 
 function pairAnnouncements(left: Announcement | undefined, right: Announcement | undefined): string {
@@ -150,7 +146,8 @@ export function homePageParts(homeJson: string, choice: ShopperChoice, pictures:
   const src = escapeHtml(picture.src);
   return {
     head: `<link rel="preload" as="image" href="${src}" fetchpriority="high">${STYLE}${top.style}`,
-    paint: `<div id="${FIRST_PAINT_ID}" aria-hidden="true">${header}${top.html}${pairAnnouncements(announcement.left, announcement.right)}`
+    paint: `<div id="${FIRST_PAINT_ID}" data-country="${escapeHtml(choice.country)}" data-lang="${escapeHtml(choice.lang)}" aria-hidden="true">`
+      + `${header}${top.html}${pairAnnouncements(announcement.left, announcement.right)}`
       + `<div class="fp-carousel"><img src="${src}" alt="${escapeHtml(picture.alt)}" fetchpriority="high"></div></div>`,
     data,
   };
@@ -161,11 +158,16 @@ const MAIN_SCRIPT = /<script\b(?=[^>]*\btype="module")[^>]*\bsrc="([^"]+)"[^>]*>
 /**
  * Starts the app's main script once the drawing's picture is in (or has failed, or after a while): on a slow
  * network the two would otherwise share the line, and the picture, the largest thing on the first screen,
- * would arrive late. The script's address is the element's `data-app`; the text stays the same for every
- * build, and the page's policy allows it by its hash.
+ * would arrive late. A browser that holds no first-run record (the app opens its guide) or a saved market or
+ * language other than the page's (the app asks for its own content) gets no drawing and the script at once:
+ * the drawing would only be replaced. The keys are the app's own storage keys. The script's address is the
+ * element's `data-app`; the text stays the same for every build, and the page's policy allows it by its hash.
  */
 export const START_AFTER_PICTURE = '(function(){var d=document,s=d.currentScript,a=s&&s.getAttribute("data-app"),'
-  + `p=d.querySelector("#${FIRST_PAINT_ID} .fp-carousel img"),g=0;`
+  + `f=d.getElementById("${FIRST_PAINT_ID}"),p=f&&f.querySelector(".fp-carousel img"),g=0;`
+  + 'try{var l=localStorage,m=JSON.parse(l.getItem("zelvostore_ln")||"{}")||{};'
+  + 'if(f&&(!l.getItem("__FIRSTOPEN__")||m.country!==f.getAttribute("data-country")||m.lang!==f.getAttribute("data-lang"))){f.remove();p=null}}'
+  + 'catch(e){}'
   + 'function go(){if(g||!a)return;g=1;var e=d.createElement("script");e.type="module";e.crossOrigin="";e.src=a;d.head.appendChild(e)}'
   + 'if(!p||p.complete)go();else{p.addEventListener("load",go);p.addEventListener("error",go);setTimeout(go,3000)}})();';
 

@@ -116,13 +116,28 @@ export function drawAppIcon(size: number): Buffer {
   return encodePng({ width: size, height: size, pixels });
 }
 
-/** Writes the installed web app's icons into the build, drawn at build time. */
+/**
+ * The page's favicon: the same drawing as a small PNG. A browser decodes its favicon on the page's own
+ * thread whenever the address changes, and an SVG (the logo, with its text) costs a whole document there,
+ * in the middle of the next page being drawn; 32 px of PNG costs next to nothing.
+ */
+export const FAVICON_SIZE = 32;
+
+/** The installed web app's icons and the favicon, drawn at build time (and served by the dev server). */
 export function appIcons(): Plugin {
+  const drawn = new Map([...APP_ICON_SIZES, FAVICON_SIZE].map((size) => [`/${appIconFile(size)}`, size]));
   return {
     name: 'lunesse-app-icons',
-    apply: 'build',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const size = drawn.get(req.url?.split('?')[0] ?? '');
+        if (size === undefined) return next();
+        res.setHeader('Content-Type', 'image/png');
+        res.end(drawAppIcon(size));
+      });
+    },
     generateBundle() {
-      for (const size of APP_ICON_SIZES) this.emitFile({ type: 'asset', fileName: appIconFile(size), source: drawAppIcon(size) });
+      for (const [fileName, size] of drawn) this.emitFile({ type: 'asset', fileName: fileName.slice(1), source: drawAppIcon(size) });
     },
   };
 }

@@ -12,9 +12,12 @@ import { homePageParts, shopperChoice, withHomeParts, type HeaderPictures } from
 export const HEADER_PICTURES_FILE = 'home-header.json';
 const HOME_PATHS = new Set(['/', '/pages/index/index']);
 
+/** The home answer as the repository keeps it: JSON text, or its UTF-8 bytes. */
+type HomeJson = string | Uint8Array;
+
 export interface AppShellOptions {
   appDir: string;
-  catalogue: { homeJson(market: Market, lang: Lang, origin: string): string | Promise<string> };
+  catalogue: { homeJson(market: Market, lang: Lang, origin: string): HomeJson | Promise<HomeJson> };
   /** The shop's own origins besides the page's, for the page's policy. */
   origins: () => string | null | readonly string[];
 }
@@ -45,7 +48,8 @@ export function appShellPage({ appDir, catalogue, origins }: AppShellOptions) {
     const pathname = request.url.split('?')[0];
     if (HOME_PATHS.has(pathname)) {
       const choice = shopperChoice(request.headers);
-      const homeJson = await catalogue.homeJson(marketOf(choice.country), langOf(choice.lang), publicOrigin(request));
+      const home = await catalogue.homeJson(marketOf(choice.country), langOf(choice.lang), publicOrigin(request));
+      const homeJson = typeof home === 'string' ? home : new TextDecoder().decode(home);
       page = withHomeParts(page, homePageParts(homeJson, choice, readHeaderPictures(appDir)));
       // The page differs by the shopper's choice: no shared cache may hand it to another shopper.
       reply.header('Vary', 'Cookie, Accept-Language').header('Cache-Control', 'private, no-cache');

@@ -208,6 +208,17 @@ export class ZelvoModel {
     this.post(path, data, onSuccess, onFailure, 'patch');
   }
 
+  /** Whether a request for `path` goes to `address` (a path or a full address) on the page's own origin. */
+  sendsTo(path: string, address: string): boolean {
+    try {
+      const target = new URL(this.getBaseUrl(path), platform.origin);
+      const named = new URL(address, platform.origin);
+      return target.origin === named.origin && target.pathname === named.pathname;
+    } catch {
+      return false;
+    }
+  }
+
   /** A GET whose answer the app took from the page it was opened with: kept offline like one it asked for. */
   keep(path: string): void {
     const url = this.getBaseUrl(path);

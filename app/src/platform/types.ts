@@ -333,6 +333,8 @@ export interface Pictures {
 
 /** The home content a served page carries, with the market and language it was composed for. */
 export interface ServedHomeContent {
+  /** The address of the request the content answers, on the page's own origin. */
+  address: string;
   country: string;
   lang: string;
   content: unknown;

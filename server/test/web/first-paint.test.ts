@@ -37,7 +37,7 @@ describe('the parts of the home page', () => {
     const page = withHomeParts(SHELL, homePageParts(json, { country: 'APP_HK', lang: 'en' }, PICTURES));
     const block = /<script type="application\/json" id="lunesse-home">([\s\S]*?)<\/script>/.exec(page)![1];
     expect(block).not.toContain('<');
-    expect(dataOf(page)).toEqual({ country: 'APP_HK', lang: 'en', content: JSON.parse(json) });
+    expect(dataOf(page)).toEqual({ address: '/home/index', country: 'APP_HK', lang: 'en', content: JSON.parse(json) });
   });
 
   it('draws the announcements as text, never as markup', () => {

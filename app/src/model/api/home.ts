@@ -11,3 +11,8 @@ export function getHomeContentApi(): Promise<HomeContent> {
 export function keepHomeContentApi(): void {
   ZelvoModel.getInstance().keep('/index');
 }
+
+/** Whether content carried as the answer of `address` is what the home content request would get. */
+export function answersHomeContent(address: string): boolean {
+  return ZelvoModel.getInstance().sendsTo('/index', address);
+}

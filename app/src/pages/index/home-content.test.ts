@@ -4,6 +4,7 @@ vi.mock('@/platform', async () => ({ platform: (await import('@/model/test-platf
 
 const { fakePlatform, resetFakePlatform, answer } = await import('@/model/test-platform');
 const { store } = await import('@/model/ZelvoStore');
+const { Setting } = await import('@/model/Setting');
 const { prefetchHomeContent, requestHomeContent, resetHomeContent } = await import('./home-content');
 
 const FIRST_RUN = JSON.stringify({ country: 'APP_HK', lang: 'en' });
@@ -92,9 +93,12 @@ describe('the early home content request', () => {
 });
 
 describe('the home content the page came with', () => {
-  const served = (country: string, lang: string) => ({ country, lang, content: { banner: [{ picture_show: '/img/b/1.webp' }] } });
+  const served = (country: string, lang: string, address = '/home/index') => ({
+    address, country, lang, content: { banner: [{ picture_show: '/img/b/1.webp' }] },
+  });
 
   beforeEach(() => {
+    Setting.init();
     store.save('country', 'APP_HK');
   });
 
@@ -122,6 +126,7 @@ describe('the home content the page came with', () => {
   it.each([
     ['another market', served('APP_TW', 'en')],
     ['another language', served('APP_HK', 'zh_HK')],
+    ['a server the app does not ask (the test environment)', served('APP_HK', 'en', '/ln-pdev/home/index')],
   ])('of %s is left aside: the tab asks for its own and the drawing goes', async (_case, content) => {
     fakePlatform.servedPage.takeHomeContent.mockReturnValue(content);
     prefetchHomeContent();

@@ -6,7 +6,7 @@
  */
 import { platform } from '@/platform';
 import { store } from '@/model/ZelvoStore';
-import { getHomeContentApi, keepHomeContentApi } from '@/model/api/home';
+import { answersHomeContent, getHomeContentApi, keepHomeContentApi } from '@/model/api/home';
 import { FIRST_OPEN_KEY } from '@/config/country';
 import type { HomeContent } from '@/model/types';
 
@@ -42,8 +42,10 @@ export function prefetchHomeContent(): void {
     platform.servedPage.dropFirstPaint();
     return;
   }
-  const own = served && served.country === store.state.country && served.lang === store.state.lang;
-  // The page's drawing shows another market's content: the tab draws its own when its answer comes.
+  const own = served && served.country === store.state.country && served.lang === store.state.lang
+    && answersHomeContent(served.address);
+  // The page's drawing shows another market's content, or the app asks another server (the test
+  // environment): the tab draws its own when its answer comes.
   if (!own) platform.servedPage.dropFirstPaint();
   else keepHomeContentApi();
   const promise = own ? Promise.resolve(served.content as HomeContent) : getHomeContentApi();

@@ -15,9 +15,10 @@ beforeEach(() => {
 
 describe('the home content the page came with', () => {
   it('is handed over once, and leaves the page', () => {
-    servedBlock(JSON.stringify({ country: 'APP_HK', lang: 'en', content: { banner: [] } }));
+    const carried = { address: '/home/index', country: 'APP_HK', lang: 'en', content: { banner: [] } };
+    servedBlock(JSON.stringify(carried));
     const served = createServedPage();
-    expect(served.takeHomeContent()).toEqual({ country: 'APP_HK', lang: 'en', content: { banner: [] } });
+    expect(served.takeHomeContent()).toEqual(carried);
     expect(document.getElementById('lunesse-home')).toBeNull();
     expect(served.takeHomeContent()).toBeNull();
   });
@@ -25,8 +26,9 @@ describe('the home content the page came with', () => {
   it.each([
     ['no block', null],
     ['a block that is not JSON', '{"country":'],
-    ['a block without its market', JSON.stringify({ lang: 'en', content: {} })],
-    ['a block without content', JSON.stringify({ country: 'APP_HK', lang: 'en', content: null })],
+    ['a block without its market', JSON.stringify({ address: '/home/index', lang: 'en', content: {} })],
+    ['a block without its address', JSON.stringify({ country: 'APP_HK', lang: 'en', content: {} })],
+    ['a block without content', JSON.stringify({ address: '/home/index', country: 'APP_HK', lang: 'en', content: null })],
   ])('is none for %s', (_case, text) => {
     if (text !== null) servedBlock(text);
     expect(createServedPage().takeHomeContent()).toBeNull();

@@ -13,9 +13,10 @@ const MARKET_COOKIE_MAX_AGE_S = 365 * 24 * 3600;
 function servedContent(text: string): ServedHomeContent | null {
   try {
     const served = JSON.parse(text) as Partial<ServedHomeContent> | null;
-    const { country, lang, content } = served ?? {};
-    if (typeof country !== 'string' || typeof lang !== 'string' || !content || typeof content !== 'object') return null;
-    return { country, lang, content };
+    const { address, country, lang, content } = served ?? {};
+    if (typeof address !== 'string' || typeof country !== 'string' || typeof lang !== 'string') return null;
+    if (!content || typeof content !== 'object') return null;
+    return { address, country, lang, content };
   } catch {
     return null;
   }

@@ -11,6 +11,11 @@ export const MARKET_COOKIE = 'lunesse-market';
 /** Id of the data block the app reads; the app's side knows it by the same name. */
 export const HOME_CONTENT_ID = 'lunesse-home';
 export const FIRST_PAINT_ID = 'lunesse-first-paint';
+/**
+ * The request the carried content answers: an app pointed at another shop server (the test environment)
+ * asks its own server instead.
+ */
+export const HOME_ADDRESS = '/home/index';
 
 /** The market and language the page's content is composed for; the app takes it only when its own match. */
 export interface ShopperChoice {
@@ -124,9 +129,9 @@ export interface HomePageParts {
  * the data block has every "<" escaped, so no text inside it can end the block.
  */
 export function homePageParts(homeJson: string, choice: ShopperChoice, pictures: HeaderPictures | null): HomePageParts {
-  const data = `<script type="application/json" id="${HOME_CONTENT_ID}">`
-    + `{"country":${JSON.stringify(choice.country)},"lang":${JSON.stringify(choice.lang)},"content":${homeJson}}`.replace(/</g, '\\u003c')
-    + '</script>';
+  const served = `{"address":${JSON.stringify(HOME_ADDRESS)},"country":${JSON.stringify(choice.country)},`
+    + `"lang":${JSON.stringify(choice.lang)},"content":${homeJson}}`;
+  const data = `<script type="application/json" id="${HOME_CONTENT_ID}">${served.replace(/</g, '\\u003c')}</script>`;
   let home: HomeTop;
   try {
     home = JSON.parse(homeJson) as HomeTop;

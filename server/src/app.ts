@@ -73,7 +73,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     pictures: options.seedPictures,
   });
   app.decorate('repos', repos);
-  installRequestContext(app, repos.members);
+  installRequestContext(app, repos.members, repos.catalogue);
   installSecurityHeaders(app);
   installErrorHandler(app);
   await installRequestLimits(app);

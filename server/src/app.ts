@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import qs from 'qs';
-import { openDatabase } from './db/index.js';
+import { openDatabase } from './db/sql.js';
 import { installRequestContext } from './http/context.js';
 import { DEFAULT_APP_ORIGINS } from './http/cors.js';
 import { failureBody, HttpError, installErrorHandler } from './http/errors.js';
@@ -27,6 +27,8 @@ export const API_PREFIXES = ['/home', '/ln-pdev/home'] as const;
 
 export interface AppOptions {
   dataDir: string;
+  /** A PostgreSQL address (postgres://...) to keep the shop in instead of SQLite in dataDir. */
+  databaseUrl?: string;
   dev: boolean;
   logger?: FastifyServerOptions['logger'];
   /** Built app to serve at "/" (with the page fallback to index.html); none in tests. */
@@ -61,17 +63,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   // Plugins: the database first, then what every request carries and how failures are answered.
-  const db = openDatabase(options.dataDir);
+  const db = await openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
   app.addHook('onClose', async () => {
-    db.close();
+    await db.close();
   });
   const repos = createRepositories(db);
-  await seedIfEmpty(repos, {
+  // Servers starting together on one database seed it once: the first fills it, the others find it full.
+  await db.exclusive(() => seedIfEmpty(repos, {
     dataDir: options.dataDir,
     demoPassword: options.demoPassword ?? 'Lunesse2026!',
     demoEmails: options.demoEmails,
     pictures: options.seedPictures,
-  });
+  }));
   app.decorate('repos', repos);
   installRequestContext(app, repos.members, repos.catalogue);
   installSecurityHeaders(app);

@@ -21,6 +21,7 @@ import { apiRoutes } from './routes/api.js';
 import { seedIfEmpty } from './seed/index.js';
 import { devIdentityProvider, noIdentityProvider, type IdentityProvider } from './auth/providers.js';
 import webRoutes from './routes/web/index.js';
+import { appShellPage, hasAppShell, homePageRoutes } from './routes/web/app-shell.js';
 import fastifyCompress from '@fastify/compress';
 
 export const API_PREFIXES = ['/home', '/ln-pdev/home'] as const;
@@ -124,12 +125,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
     });
   }
+  const shell = options.appDir ? { appDir: options.appDir, catalogue: repos.catalogue, origins: configuredOrigin } : null;
+  if (shell) await app.register(homePageRoutes, shell);
+  const appPage = shell ? appShellPage(shell) : null;
   app.setNotFoundHandler((request, reply) => {
     const isApi = API_PREFIXES.some((prefix) => request.url === prefix || request.url.startsWith(`${prefix}/`));
-    if (!isApi && request.method === 'GET' && indexHtml && fs.existsSync(indexHtml)) {
-      const page = fs.readFileSync(indexHtml, 'utf8');
-      return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', appShellPolicy(page, configuredOrigin())).send(page);
-    }
+    if (!isApi && request.method === 'GET' && appPage && hasAppShell(options.appDir)) return appPage(request, reply);
     return reply.code(404).send(failureBody(404, message(request.lang, 'notFound')));
   });
   return app;

@@ -4,7 +4,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import qs from 'qs';
 import { NotifyLink } from './db/notify-link.js';
 import { openDatabase } from './db/sql.js';
 import { installRequestContext } from './http/context.js';
@@ -13,6 +12,7 @@ import { failureBody, HttpError, installErrorHandler } from './http/errors.js';
 import { DEFAULT_LIMITS, installRequestLimits, type RequestLimits } from './http/limits.js';
 import { ShopLogController } from './http/log.js';
 import { refuseEndlessNumbers } from './http/numbers.js';
+import { parseQuery } from './http/query.js';
 import { configuredOrigin } from './http/origin.js';
 import { appShellPolicy, installSecurityHeaders } from './http/security-headers.js';
 import { message } from './http/messages.js';
@@ -65,7 +65,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 1024 * 1024,
     routerOptions: {
       ignoreTrailingSlash: true,
-      querystringParser: (text: string) => qs.parse(text, { depth: 3, arrayLimit: 200, parameterLimit: 500 }),
+      querystringParser: parseQuery,
     },
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, useDefaults: true, allErrors: false, allowUnionTypes: true } },
   });
@@ -92,7 +92,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     pictures: options.seedPictures,
   }));
   app.decorate('repos', repos);
-  installRequestContext(app, repos.members);
+  installRequestContext(app, repos.members, repos.catalogue);
   installSecurityHeaders(app);
   installErrorHandler(app);
   await installRequestLimits(app, repos.rateLimits, options.limits?.loginWindowMs ?? DEFAULT_LIMITS.loginWindowMs);

@@ -1,6 +1,8 @@
 // What every API request carries: its market and language, the picture origin and, when a valid
 // token came with it, the member.
+import { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { CatalogueRepository } from '../repositories/catalogue/index.js';
 import type { MemberRow, MembersRepository } from '../repositories/members.js';
 import { HttpError } from './errors.js';
 import { langOf, marketOf, type Lang, type Market } from '../shared/locale.js';
@@ -23,7 +25,7 @@ export function tokenOf(request: FastifyRequest): string | null {
   return value.length >= 32 && value.length <= 256 ? value : null;
 }
 
-export function installRequestContext(app: FastifyInstance, members: MembersRepository): void {
+export function installRequestContext(app: FastifyInstance, members: MembersRepository, catalogue: CatalogueRepository): void {
   app.decorateRequest('market', 'APP_HK');
   app.decorateRequest('lang', 'en');
   app.decorateRequest('origin', '');
@@ -31,6 +33,8 @@ export function installRequestContext(app: FastifyInstance, members: MembersRepo
   app.decorateRequest('token', null);
   // A callback hook, not an async one: it runs on every request, and only one with a token waits.
   app.addHook('onRequest', (request, _reply, done) => {
+    // A request from inside this process (inject) may follow a commit made since this turn's look.
+    if (!(request.raw.socket instanceof Socket)) catalogue.lookAgain();
     request.market = marketOf(request.headers['accept-country']);
     request.lang = langOf(request.headers['accept-language']);
     request.origin = publicOrigin(request);

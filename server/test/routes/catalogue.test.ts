@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { numberPlaceholders } from '../../src/db/placeholders.js';
-import { DEMO, startShop, type TestShop } from '../helpers.js';
+import { DEMO, startShop, TEST_DIALECT, type TestShop } from '../helpers.js';
 
 let shop: TestShop;
 beforeAll(async () => {
@@ -209,6 +209,29 @@ describe('products', () => {
     await expect.poll(async () => (await shop.call({ url: '/home/product/list?id[0]=2' })).body.data[0].skus
       .find((s: any) => s.skuid === sku.skuid)).toMatchObject({ stock: 1, price: 123 });
     expect((await shop.call({ url: '/home/product/2' })).body.skus.find((s: any) => s.skuid === sku.skuid).stock).toBe(1);
+  });
+
+  it.runIf(TEST_DIALECT === 'sqlite')('answers clients on connections with the stock another connection has written since their last answers, alone or many at once', async () => {
+    const own = await startShop();
+    const tool = new Database(path.join(own.dataDir, 'shop.sqlite'));
+    try {
+      const address = await own.app.listen({ host: '127.0.0.1', port: 0 });
+      const listed = async () => {
+        const res = await fetch(`${address}/home/product?page=1&pz=100&category_id=1`, { headers: { 'accept-country': 'APP_HK', 'accept-language': 'en' } });
+        return (await res.json()).data.flatMap((p: any) => p.skus) as Array<{ skuid: number; stock: number }>;
+      };
+      const skuid = (await listed())[0].skuid;
+      const stockOf = async () => (await listed()).find((k) => k.skuid === skuid)?.stock;
+      for (const stock of [41, 42, 43]) {
+        tool.prepare('UPDATE skus SET stock = ? WHERE id = ?').run(stock, skuid);
+        expect(await stockOf()).toBe(stock);
+        tool.prepare('UPDATE skus SET stock = ? WHERE id = ?').run(stock + 100, skuid);
+        expect(await Promise.all(Array.from({ length: 16 }, stockOf))).toEqual(Array(16).fill(stock + 100));
+      }
+    } finally {
+      tool.close();
+      await own.close();
+    }
   });
 
   it('sends related products without the product itself', async () => {

@@ -67,9 +67,21 @@ export function catalogueRepository(db: Database) {
   // Moves when another connection (another server, a shop tool, an import) commits; this server's
   // own writes keep it, and refresh the records themselves (refreshStock).
   let seenVersion = db.outsideChanges();
+  // On SQLite each look is a read of the file's change counter with its locks, as dear as the rest
+  // of a cached answer, so one look serves a turn of the event loop. The requests read from the
+  // network in one turn were sent before any answer of that turn went out, so a look made during the
+  // turn sees every commit their senders could have known of. A caller inside this process can
+  // commit between two answers of one turn; its requests call lookAgain().
+  let lookedThisTurn = false;
+  const endTurn = () => {
+    lookedThisTurn = false;
+  };
 
   /** Drops what was assembled from the database before another connection changed it. */
   function followOutsideWrites(): void {
+    if (lookedThisTurn) return;
+    lookedThisTurn = true;
+    setImmediate(endTurn);
     const version = db.outsideChanges();
     if (version !== seenVersion) {
       seenVersion = version;
@@ -111,6 +123,10 @@ export function catalogueRepository(db: Database) {
   }
 
   const repo = {
+    /** The next read looks for another connection's commit again, even within the same turn. */
+    lookAgain(): void {
+      lookedThisTurn = false;
+    },
     /** Forgets every assembled record; the next read rebuilds from the database. */
     invalidate(): void {
       forget();

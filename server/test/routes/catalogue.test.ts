@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { numberPlaceholders } from '../../src/db/placeholders.js';
-import { DEMO, startShop, type TestShop } from '../helpers.js';
+import { DEMO, startShop, TEST_DIALECT, type TestShop } from '../helpers.js';
 
 let shop: TestShop;
 beforeAll(async () => {

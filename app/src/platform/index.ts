@@ -76,6 +76,25 @@ function whenIdle(job: () => void): void {
   else setTimeout(run, IDLE_FALLBACK_MS);
 }
 
+// The frame callback runs just before the paint; from there the job waits for the first idle moment after
+// it, so what is queued behind the paint (input, answers) goes first, yet at most this long.
+const AFTER_PAINT_MAX_MS = 100;
+// A hidden page draws no frames: its jobs run after a pause instead.
+const HIDDEN_FALLBACK_MS = 300;
+function afterNextPaint(job: () => void): void {
+  let done = false;
+  const run = (): void => {
+    if (done) return;
+    done = true;
+    job();
+  };
+  requestAnimationFrame(() => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: AFTER_PAINT_MAX_MS });
+    else setTimeout(run, 0);
+  });
+  setTimeout(run, HIDDEN_FALLBACK_MS);
+}
+
 // Only the web build carries the offline worker (a phone build has its files on the phone).
 const offlineWorker = __OFFLINE_WORKER__ && !native;
 const offlineWarm = createWarmList(window.location.origin, () => Boolean(navigator.serviceWorker?.controller));
@@ -103,6 +122,7 @@ const services = {
   pictures: createWebPictures(),
   webView: createWebWebView(),
   share: createWebShare(),
+  afterNextPaint,
 } satisfies Omit<Platform, 'pages'>;
 // `pages` is built by initPlatform(), from the page table start-up hands in: nothing opens a page before it.
 export const platform: Platform & { pages: WebPageStack } = services as typeof services & { pages: WebPageStack };

@@ -22,6 +22,7 @@ import { createWebSockets } from './web/sockets';
 import { createWebPictures } from './web/pictures';
 import { createWebWebView } from './web/web-view';
 import { createWebShare } from './web/share';
+import { createAfterNextPaint } from './web/paint';
 import type { Platform, PlatformSetup, SecureStorage } from './types';
 
 export type * from './types';
@@ -76,24 +77,14 @@ function whenIdle(job: () => void): void {
   else setTimeout(run, IDLE_FALLBACK_MS);
 }
 
-// The frame callback runs just before the paint; from there the job waits for the first idle moment after
-// it, so what is queued behind the paint (input, answers) goes first, yet at most this long.
-const AFTER_PAINT_MAX_MS = 100;
-// A hidden page draws no frames: its jobs run after a pause instead.
-const HIDDEN_FALLBACK_MS = 300;
-function afterNextPaint(job: () => void): void {
-  let done = false;
-  const run = (): void => {
-    if (done) return;
-    done = true;
-    job();
-  };
-  requestAnimationFrame(() => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: AFTER_PAINT_MAX_MS });
-    else setTimeout(run, 0);
-  });
-  setTimeout(run, HIDDEN_FALLBACK_MS);
-}
+// Safari and iOS web views have no idle callback: there the job waits only for the task after the paint.
+const afterNextPaint = createAfterNextPaint({
+  requestAnimationFrame: (callback) => window.requestAnimationFrame(callback),
+  requestIdleCallback: typeof window.requestIdleCallback === 'function'
+    ? (callback, options) => window.requestIdleCallback(callback, options)
+    : undefined,
+  setTimeout: (callback, ms) => window.setTimeout(callback, ms),
+});
 
 // Only the web build carries the offline worker (a phone build has its files on the phone).
 const offlineWorker = __OFFLINE_WORKER__ && !native;

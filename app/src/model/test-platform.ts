@@ -3,7 +3,9 @@
  * `fakePlatform` and script the HTTP answers through `http.request.mockResolvedValueOnce(...)`.
  */
 import { vi } from 'vitest';
-import type { ChosenFile, HttpResponse, Listener, Platform, PositionOutcome, SecureStorage, Socket, UpdatePackage } from '@/platform/types';
+import type {
+  ChosenFile, HttpRequest, HttpResponse, Listener, Platform, PositionOutcome, SecureStorage, ServedHomeContent, Socket, UpdatePackage,
+} from '@/platform/types';
 
 export function memoryStorage() {
   const items = new Map<string, string>();
@@ -97,6 +99,7 @@ function createFakePlatform() {
       request: vi.fn(async (_req: unknown): Promise<HttpResponse> => answer({})),
       upload: vi.fn(async (_req: unknown): Promise<HttpResponse> => answer({})),
       download: vi.fn(async () => ({ statusCode: 200, data: new Uint8Array() })),
+      keep: vi.fn((_req: HttpRequest) => {}),
     },
     events,
     getSystemInfo: vi.fn(() => ({
@@ -146,6 +149,11 @@ function createFakePlatform() {
     share: { share: vi.fn(async (_message: { title: string; url: string }): Promise<'shared' | 'cancelled'> => 'shared') },
     // At once: a test that cares about the frame in between holds the job back itself.
     afterNextPaint: vi.fn((job: () => void) => job()),
+    servedPage: {
+      takeHomeContent: vi.fn((): ServedHomeContent | null => null),
+      dropFirstPaint: vi.fn(),
+      rememberMarket: vi.fn((_country: string, _lang: string) => {}),
+    },
   } satisfies Platform;
   return platform;
 }

@@ -23,6 +23,7 @@ import { createWebPictures } from './web/pictures';
 import { createWebWebView } from './web/web-view';
 import { createWebShare } from './web/share';
 import { createAfterNextPaint } from './web/paint';
+import { createServedPage } from './web/served-page';
 import type { Platform, PlatformSetup, SecureStorage } from './types';
 
 export type * from './types';
@@ -114,6 +115,7 @@ const services = {
   webView: createWebWebView(),
   share: createWebShare(),
   afterNextPaint,
+  servedPage: createServedPage(),
 } satisfies Omit<Platform, 'pages'>;
 // `pages` is built by initPlatform(), from the page table start-up hands in: nothing opens a page before it.
 export const platform: Platform & { pages: WebPageStack } = services as typeof services & { pages: WebPageStack };

@@ -147,6 +147,8 @@ function createFakePlatform() {
     pictures: { preload: vi.fn() },
     webView: { embedded: true, open: vi.fn(async (_url: string, _onClose?: () => void) => {}) },
     share: { share: vi.fn(async (_message: { title: string; url: string }): Promise<'shared' | 'cancelled'> => 'shared') },
+    // At once: a test that cares about the frame in between holds the job back itself.
+    afterNextPaint: vi.fn((job: () => void) => job()),
     servedPage: {
       takeHomeContent: vi.fn((): ServedHomeContent | null => null),
       dropFirstPaint: vi.fn(),

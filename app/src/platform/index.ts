@@ -22,6 +22,7 @@ import { createWebSockets } from './web/sockets';
 import { createWebPictures } from './web/pictures';
 import { createWebWebView } from './web/web-view';
 import { createWebShare } from './web/share';
+import { createAfterNextPaint } from './web/paint';
 import { createServedPage } from './web/served-page';
 import type { Platform, PlatformSetup, SecureStorage } from './types';
 
@@ -77,6 +78,15 @@ function whenIdle(job: () => void): void {
   else setTimeout(run, IDLE_FALLBACK_MS);
 }
 
+// Safari and iOS web views have no idle callback: there the job waits only for the task after the paint.
+const afterNextPaint = createAfterNextPaint({
+  requestAnimationFrame: (callback) => window.requestAnimationFrame(callback),
+  requestIdleCallback: typeof window.requestIdleCallback === 'function'
+    ? (callback, options) => window.requestIdleCallback(callback, options)
+    : undefined,
+  setTimeout: (callback, ms) => window.setTimeout(callback, ms),
+});
+
 // Only the web build carries the offline worker (a phone build has its files on the phone).
 const offlineWorker = __OFFLINE_WORKER__ && !native;
 const offlineWarm = createWarmList(window.location.origin, () => Boolean(navigator.serviceWorker?.controller));
@@ -104,6 +114,7 @@ const services = {
   pictures: createWebPictures(),
   webView: createWebWebView(),
   share: createWebShare(),
+  afterNextPaint,
   servedPage: createServedPage(),
 } satisfies Omit<Platform, 'pages'>;
 // `pages` is built by initPlatform(), from the page table start-up hands in: nothing opens a page before it.

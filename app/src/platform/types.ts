@@ -405,5 +405,10 @@ export interface Platform {
   pictures: Pictures;
   webView: WebView;
   share: ShareService;
+  /**
+   * Runs `job` once what has been drawn so far is on the screen: for work that can wait one frame, so the
+   * first frame shows sooner.
+   */
+  afterNextPaint(job: () => void): void;
   servedPage: ServedPage;
 }

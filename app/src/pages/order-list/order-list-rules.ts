@@ -74,6 +74,13 @@ export function applyPage<T>(paging: TabPaging<T>, answer: Paged<unknown> | null
   paging.loadedOnce = true;
 }
 
+/**
+ * How many cards a pane's first page draws before the rest: a card with its row of pictures is at least
+ * 170 px high, so five cover the pane on the tallest phones (a pane is the screen less its header, tab
+ * strip and footer); the others follow a frame later, before they can be scrolled to.
+ */
+export const FIRST_SCREENFUL = 5;
+
 export function tabOrderCount(paging: TabPaging<unknown>): number {
   return paging.chunks.reduce((sum, chunk) => sum + chunk.length, 0);
 }

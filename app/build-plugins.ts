@@ -73,6 +73,12 @@ export function phoneShellPolicy(): Plugin {
 const BRAND_PINK: readonly [number, number, number] = [0xf0, 0x4e, 0x98];
 export const APP_ICON_SIZES = [192, 512] as const;
 export const appIconFile = (size: number): string => `static/app-icon-${size}.png`;
+/**
+ * The browser tab's icon (index.html links it): the app icon, small. A browser fetches and decodes the page's
+ * icon again at every change of address, that is at every tab switch; the logo as an SVG, text and all,
+ * cost each switch some 20 ms of a slow phone's main thread, a small picture almost nothing.
+ */
+export const FAVICON_SIZE = 48;
 
 /**
  * The installed web app's icon at `size` px: the brand's pink with a white "L" and the underline of the
@@ -98,13 +104,13 @@ export function drawAppIcon(size: number): Buffer {
   return encodePng({ width: size, height: size, pixels });
 }
 
-/** Writes the installed web app's icons into the build, drawn at build time. */
+/** Writes the installed web app's icons and the browser tab's icon into the build, drawn at build time. */
 export function appIcons(): Plugin {
   return {
     name: 'lunesse-app-icons',
     apply: 'build',
     generateBundle() {
-      for (const size of APP_ICON_SIZES) this.emitFile({ type: 'asset', fileName: appIconFile(size), source: drawAppIcon(size) });
+      for (const size of [...APP_ICON_SIZES, FAVICON_SIZE]) this.emitFile({ type: 'asset', fileName: appIconFile(size), source: drawAppIcon(size) });
     },
   };
 }

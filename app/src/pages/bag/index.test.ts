@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { fakePlatform, resetFakePlatform } from '@/model/test-platform';
+import { drawFrame, fakePlatform, resetFakePlatform } from '@/model/test-platform';
 import { PAGE_ENTRY, emptyHooks, type PageEntry } from '@/platform/page';
 import { store } from '@/model/ZelvoStore';
 import * as api from '@/model/api';
@@ -101,7 +101,20 @@ describe('showing the bag', () => {
     expect(postCheckOrderApi).toHaveBeenCalledWith({ sku: [{ skuid: 11, count: 3 }] });
     expect(wrapper.findAll('.bag-line')).toHaveLength(1);
     expect(totalText()).toContain('HK$1197');
+    drawFrame();
     expect(saved()).toMatchObject([{ sku: 11, count: 3, oldSkuprice: 399, cover: 'https://img.test/7-1.png!750w' }]);
+  });
+
+  it('writes the re-checked lines to storage once they have been drawn, and a restart shows them', async () => {
+    getProductListApi.mockResolvedValue({ data: [product(7, [sku({ stock: 2 })])] });
+    const { show, saved } = openBag([line(7, sku({ stock: 5 }), { count: 4 })]);
+    await show();
+    expect(postCheckOrderApi).toHaveBeenCalledWith({ sku: [{ skuid: 11, count: 2 }] });
+    expect(saved()).toMatchObject([{ count: 4 }]);
+    drawFrame();
+    expect(saved()).toMatchObject([{ count: 2, stock: 2 }]);
+    store.load();
+    expect(store.state.bag).toMatchObject([{ count: 2, stock: 2, oldSkuprice: 399 }]);
   });
 
   it('shows the price fall since the line was first seen, measured against the first price', async () => {

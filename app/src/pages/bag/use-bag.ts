@@ -1,6 +1,7 @@
 /**
  * The bag page's state and reactions. The list is the store's bag itself: a change to a line is a
- * change to the stored line, saved through the store straight after. Every show re-checks the lines
+ * change to the stored line, saved through the store straight after (the lines of a show's refresh once
+ * they have been drawn). Every show re-checks the lines
  * against the shop and prices the checked ones.
  */
 import { computed, onBeforeUnmount, ref, shallowRef, toRaw } from 'vue';
@@ -91,8 +92,9 @@ export function useBag() {
     if (round !== refreshRound) return false;
     const products = Array.isArray(answer?.data) ? answer.data : [];
     // Built from the lines as they are now: removals, counts and marks made meanwhile stay. Read from the plain
-    // records, so the new lines hold plain data only.
-    store.save('bag', refreshedLines(toRaw(lines.value), products));
+    // records, so the new lines hold plain data only. Written to storage once the lines and the request for
+    // their total are out, not before.
+    store.saveAfterPaint('bag', refreshedLines(toRaw(lines.value), products));
     return true;
   }
 

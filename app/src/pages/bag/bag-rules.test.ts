@@ -108,6 +108,11 @@ describe('refreshing the lines against the shop', () => {
   it('asks for every line\'s product in bag order with repeats, as an indexed list', () => {
     expect(decodeURIComponent(refreshQuery([{ product_id: 7 }, { product_id: 3 }, { product_id: 7 }]))).toBe('id[0]=7&id[1]=3&id[2]=7');
   });
+
+  it('encodes an id as a query writer does, so spaces, slashes and brackets stay inside its value', () => {
+    expect(refreshQuery([{ product_id: 7 }, { product_id: 'LN 1/(x)*!\'~é' }]))
+      .toBe('id%5B0%5D=7&id%5B1%5D=LN%201%2F%28x%29%2A%21%27~%C3%A9');
+  });
 });
 
 describe('the price fall', () => {

@@ -105,6 +105,17 @@ describe('showing the bag', () => {
     expect(saved()).toMatchObject([{ sku: 11, count: 3, oldSkuprice: 399, cover: 'https://img.test/7-1.png!750w' }]);
   });
 
+  it('asks the shop about the lines as the page is set up, and not again for its first show; a later show asks again', async () => {
+    getProductListApi.mockResolvedValue({ data: [product(7, [sku({ stock: 5 })])] });
+    const { show, totalText } = openBag([line(7, sku())]);
+    expect(getProductListApi).toHaveBeenCalledOnce();
+    await show();
+    expect(getProductListApi).toHaveBeenCalledOnce();
+    expect(totalText()).toContain('HK$399');
+    await show();
+    expect(getProductListApi).toHaveBeenCalledTimes(2);
+  });
+
   it('writes the re-checked lines to storage once they have been drawn, and a restart shows them', async () => {
     getProductListApi.mockResolvedValue({ data: [product(7, [sku({ stock: 2 })])] });
     const { show, saved } = openBag([line(7, sku({ stock: 5 }), { count: 4 })]);

@@ -98,7 +98,8 @@ export function useBag() {
     return true;
   }
 
-  async function showBag(): Promise<void> {
+  /** Re-checks the lines and prices the checked ones: at every show, and after a SKU change. */
+  async function recheck(): Promise<void> {
     if (!Array.isArray(store.state.bag)) store.save('bag', []);
     const prepared = prepareLines(store.state.bag);
     if (!lines.value.length) {
@@ -110,6 +111,17 @@ export function useBag() {
     // The refresh saves the prepared lines with its own; only without it are they saved on their own.
     if (await refreshLines()) calculateTotal(true);
     else if (prepared) saveBag();
+  }
+
+  // The first show's re-check starts as the page is set up rather than once its lines have been drawn, so the
+  // shop's answer is on its way while they are; that show then takes it up instead of asking again.
+  let setUpCheck: Promise<void> | null = recheck();
+
+  /** The page is shown: its lines are re-checked (the first time, by the re-check begun at set-up). */
+  function showBag(): Promise<void> {
+    const begun = setUpCheck;
+    setUpCheck = null;
+    return begun ?? recheck();
   }
 
   function toggleLine(index: number): void {
@@ -186,7 +198,7 @@ export function useBag() {
       const patch = ProductHelper.handleBagData(target, sku);
       store.update<BagItem>('bag', patch, (line) => sameLine(line, target));
     }
-    void showBag();
+    void recheck();
     later(closeSku, SKU_DIALOG_CLOSE_MS);
   }
 

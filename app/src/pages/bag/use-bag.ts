@@ -62,7 +62,8 @@ export function useBag() {
   function calculateTotal(saved = false): void {
     const round = ++totalRound;
     total.value = null;
-    const bag = lines.value;
+    // Only read here: the plain records spare a long bag the reactive wrappers.
+    const bag = toRaw(lines.value);
     if (bag.length) {
       isAll.value = allChecked(bag);
       postCheckOrderApi(totalRequest(bag)).then((answer) => {

@@ -1,7 +1,10 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { appShellPolicy } from '../server/src/http/app-shell-policy';
 import { decodePng } from '../server/src/images/png';
-import { drawAppIcon, iconFontAsFile, offlineWorkerFlag, phoneShellPolicy } from './build-plugins';
+import { appIcons, drawAppIcon, iconFontAsFile, offlineWorkerFlag, phoneShellPolicy } from './build-plugins';
 
 const FONT = Buffer.from('wOF2 font bytes');
 const inlineFace = (fallback: string) =>
@@ -100,5 +103,18 @@ describe('the offline worker of the installable web app', () => {
     for (let u = 0; u < 100; u++) {
       for (const v of [0, 99]) expect(at(u, v)).toEqual([0xf0, 0x4e, 0x98]);
     }
+  });
+});
+
+describe('the page\'s favicon', () => {
+  it('is a small PNG, drawn into the build under the address the page links to', () => {
+    const link = readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'index.html'), 'utf8').match(/<link rel="icon"[^>]*>/)?.[0] ?? '';
+    const href = link.match(/href="\/([^"]+)"/)?.[1];
+    const emitted = new Map<string, Buffer>();
+    const hook = appIcons().generateBundle as unknown as (this: object) => void;
+    hook.call({ emitFile: (file: { fileName: string; source: Buffer }) => emitted.set(file.fileName, file.source) });
+    expect(link).toContain('type="image/png"');
+    const icon = decodePng(emitted.get(href ?? '')!)!;
+    expect([icon.width, icon.height]).toEqual([32, 32]);
   });
 });

@@ -73,12 +73,6 @@ export function phoneShellPolicy(): Plugin {
 const BRAND_PINK: readonly [number, number, number] = [0xf0, 0x4e, 0x98];
 export const APP_ICON_SIZES = [192, 512] as const;
 export const appIconFile = (size: number): string => `static/app-icon-${size}.png`;
-/**
- * The browser tab's icon (index.html links it): the app icon, small. A browser fetches and decodes the page's
- * icon again at every change of address, that is at every tab switch; the logo as an SVG, text and all,
- * cost each switch some 20 ms of a slow phone's main thread, a small picture almost nothing.
- */
-export const FAVICON_SIZE = 48;
 
 /**
  * The installed web app's icon at `size` px: the brand's pink with a white "L" and the underline of the
@@ -104,13 +98,28 @@ export function drawAppIcon(size: number): Buffer {
   return encodePng({ width: size, height: size, pixels });
 }
 
-/** Writes the installed web app's icons and the browser tab's icon into the build, drawn at build time. */
+/**
+ * The page's favicon: the same drawing as a small PNG. A browser decodes its favicon on the page's own
+ * thread whenever the address changes, and an SVG (the logo, with its text) costs a whole document there,
+ * in the middle of the next page being drawn; 32 px of PNG costs next to nothing.
+ */
+export const FAVICON_SIZE = 32;
+
+/** The installed web app's icons and the favicon, drawn at build time (and served by the dev server). */
 export function appIcons(): Plugin {
+  const drawn = new Map([...APP_ICON_SIZES, FAVICON_SIZE].map((size) => [`/${appIconFile(size)}`, size]));
   return {
     name: 'lunesse-app-icons',
-    apply: 'build',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const size = drawn.get(req.url?.split('?')[0] ?? '');
+        if (size === undefined) return next();
+        res.setHeader('Content-Type', 'image/png');
+        res.end(drawAppIcon(size));
+      });
+    },
     generateBundle() {
-      for (const size of [...APP_ICON_SIZES, FAVICON_SIZE]) this.emitFile({ type: 'asset', fileName: appIconFile(size), source: drawAppIcon(size) });
+      for (const [fileName, size] of drawn) this.emitFile({ type: 'asset', fileName: fileName.slice(1), source: drawAppIcon(size) });
     },
   };
 }

@@ -74,7 +74,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('repos', repos);
   installRequestContext(app, repos.members);
-  await installSecurityHeaders(app);
+  installSecurityHeaders(app);
   installErrorHandler(app);
   await installRequestLimits(app);
   refuseEndlessNumbers(app);

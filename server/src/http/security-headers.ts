@@ -4,24 +4,32 @@
 // their strict policy in sendPage; the app shell gets the policy below, under which the built app
 // runs: its scripts are files of this origin, and the one inline start-up script is allowed by its
 // hash, read from the very page that is sent.
-import fastifyHelmet from '@fastify/helmet';
+//
+// Helmet is set up once here and run as one callback hook: the Fastify wrapper builds helmet's
+// middleware anew for every request, through two hooks, which cost the catalogue reads a good
+// part of their speed.
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 
-export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyHelmet, {
-    global: true,
-    contentSecurityPolicy: false,
-    crossOriginEmbedderPolicy: false,
-    crossOriginOpenerPolicy: false,
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    strictTransportSecurity: false,
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // Headers for browsers long gone cost every answer a little and protect no client of this shop.
-    originAgentCluster: false,
-    xDnsPrefetchControl: false,
-    xDownloadOptions: false,
-    xPermittedCrossDomainPolicies: false,
-    xXssProtection: false,
+const applySecurityHeaders = helmet({
+  contentSecurityPolicy: false,
+  crossOriginEmbedderPolicy: false,
+  crossOriginOpenerPolicy: false,
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+  strictTransportSecurity: false,
+  referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  // Headers for browsers long gone cost every answer a little and protect no client of this shop.
+  originAgentCluster: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
+});
+
+export function installSecurityHeaders(app: FastifyInstance): void {
+  // Registered on the root instance, so every route, static file and not-found answer gets them.
+  app.addHook('onRequest', (request, reply, done) => {
+    applySecurityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined));
   });
 }
 

@@ -110,6 +110,20 @@ describe('product list', () => {
     expect(body.data).toEqual([]);
   });
 
+  it.each(['/home/product?page=1&category_id=1', '/home/index'])('sends %s in Chinese from its cache as JSON, the same as a member gets it', async (url) => {
+    const token = await shop.login(DEMO.hk);
+    const guest = async () => shop.app.inject({ url, headers: { 'accept-country': 'APP_HK', 'accept-language': 'zh_HK' } });
+    const first = await guest();
+    const cached = await guest();
+    expect(first.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(cached.rawPayload.equals(first.rawPayload)).toBe(true);
+    expect(Number(cached.headers['content-length'])).toBe(cached.rawPayload.length);
+    const member = (await shop.call({ url, lang: 'zh_HK', token })).body;
+    const stripWish = (body: any) => JSON.stringify(body, (key, value) => (key === 'wish' ? undefined : value));
+    expect(stripWish(cached.json())).toBe(stripWish(member));
+    expect(cached.body).toMatch(/[\u4e00-\u9fff]/);
+  });
+
   it('answers a page number that is not a number with 422', async () => {
     const { status, body } = await shop.call({ url: '/home/product?page=abc' });
     expect(status).toBe(422);
@@ -231,7 +245,7 @@ describe('caches a client can grow', () => {
     }
     const sizes = shop.app.repos.catalogue.cacheSizes();
     expect(sizes.statements).toBeLessThanOrEqual(2 ** 5 * 5);
-    expect(sizes.pageChars).toBeLessThanOrEqual(8 * 1024 * 1024);
+    expect(sizes.pageBytes).toBeLessThanOrEqual(8 * 1024 * 1024);
   });
 });
 

@@ -19,8 +19,8 @@ export { NEW_TAG_ID } from './home.js';
  * from (PUBLIC_URL and the loopback names), with room to spare.
  */
 const MAX_SNAPSHOTS = 48;
-/** Characters of serialised guest pages kept, over every record set: a search or filter of its own each. */
-const PAGE_CACHE_CHARS = 8 * 1024 * 1024;
+/** Bytes of serialised guest pages kept, over every record set: a search or filter of its own each. */
+const PAGE_CACHE_BYTES = 8 * 1024 * 1024;
 /**
  * After an order the records take the new stock at once, but the serialised home record and guest
  * pages are dropped at most once per this interval: at hundreds of orders a second, dropping them
@@ -60,8 +60,9 @@ export function catalogueRepository(db: Db) {
   const bannerList = bannerReader(db);
   const snapshots = new LRUCache<string, Snapshot>({ max: MAX_SNAPSHOTS });
   // Every client can ask for a filter or search of its own, so the serialised pages are bounded by
-  // their size, least recently used first out.
-  const pages = new LRUCache<string, string>({ maxSize: PAGE_CACHE_CHARS, sizeCalculation: (json) => Math.max(1, json.length) });
+  // their size, least recently used first out. They are kept as UTF-8 bytes: a page of tens of
+  // kilobytes would otherwise be measured and encoded again for every answer that sends it.
+  const pages = new LRUCache<string, Buffer>({ maxSize: PAGE_CACHE_BYTES, sizeCalculation: (json) => Math.max(1, json.length) });
   // SQLite moves this number when another connection (a shop tool, an import) commits; this
   // server's own writes keep it, and refresh the records themselves (refreshStock).
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
@@ -144,19 +145,19 @@ export function catalogueRepository(db: Db) {
       };
     },
     /** A guest's product page, serialised once per query until the catalogue changes. */
-    pageJson(market: Market, lang: Lang, origin: string, query: ProductQuery): string {
+    pageJson(market: Market, lang: Lang, origin: string, query: ProductQuery): Buffer {
       followOutsideWrites();
       dropSerialisedIfDue();
       const key = `${snapshotKey(market, lang, origin)}|${JSON.stringify(query)}`;
       let json = pages.get(key);
       if (!json) {
-        json = JSON.stringify(repo.page(market, lang, origin, query));
+        json = Buffer.from(JSON.stringify(repo.page(market, lang, origin, query)));
         pages.set(key, json);
       }
       return json;
     },
     /** How much the caches that clients can grow hold now. */
-    cacheSizes: () => ({ statements: statementCount(), recordSets: snapshots.size, pageChars: pages.calculatedSize }),
+    cacheSizes: () => ({ statements: statementCount(), recordSets: snapshots.size, pageBytes: pages.calculatedSize }),
     related(market: Market, lang: Lang, origin: string, id: number): ListedProduct[] {
       const snap = snapshot(market, lang, origin);
       const product = snap.products.get(id);
@@ -197,13 +198,13 @@ export function catalogueRepository(db: Db) {
     },
     hotKeywords: (lang: Lang) => s.hot.all(lang) as Array<{ id: number; title: string }>,
     /** The home record, serialised once per market, language and origin. */
-    homeJson(market: Market, lang: Lang, origin: string): string {
+    homeJson(market: Market, lang: Lang, origin: string): Buffer {
       dropSerialisedIfDue();
       const snap = snapshot(market, lang, origin);
       if (snap.home) return snap.home;
       const featured = repo.categories(lang, origin).filter((c) => c.featured).map(({ id, name, picture_show }) => ({ id, name, picture_show }));
       const home = homeRecord(snap, market, lang, origin, featured);
-      snap.home = JSON.stringify(home);
+      snap.home = Buffer.from(JSON.stringify(home));
       return snap.home;
     },
   };

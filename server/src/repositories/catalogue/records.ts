@@ -10,7 +10,8 @@ const money = (cents: number) => Math.round(cents) / 100;
 export interface Snapshot {
   products: Map<number, ProductRecord>;
   ordered: ProductRecord[];
-  home?: string;
+  /** The home record serialised as UTF-8, once per record set. */
+  home?: Buffer;
   skus: Map<number, SkuRecord>;
 }
 

@@ -184,16 +184,17 @@ describe('showing the bag', () => {
 });
 
 describe('a long bag', () => {
-  it('draws a screenful or two of lines at first and the next ones at the bottom, while the total covers them all', async () => {
+  it('draws a screenful of lines and one more at first and eight more at each arrival at the bottom, while the total covers them all', async () => {
     const skus = Array.from({ length: 30 }, (_, i) => sku({ skuid: 100 + i }));
     getProductListApi.mockResolvedValue({ data: [product(7, skus)] });
+    // 844 px tall: the five lines on screen and one below.
     const { wrapper, show, reachBottom } = openBag(skus.map((s) => line(7, s)));
     await show();
-    expect(wrapper.findAll('.bag-line')).toHaveLength(8);
+    expect(wrapper.findAll('.bag-line')).toHaveLength(6);
     expect(postCheckOrderApi.mock.calls[0][0].sku).toHaveLength(30);
     await reachBottom();
-    expect(wrapper.findAll('.bag-line')).toHaveLength(16);
-    for (let i = 0; i < 4; i++) await reachBottom();
+    expect(wrapper.findAll('.bag-line')).toHaveLength(14);
+    for (let i = 0; i < 3; i++) await reachBottom();
     expect(wrapper.findAll('.bag-line')).toHaveLength(30);
   });
 });

@@ -1,8 +1,7 @@
 /**
  * The bag page's state and reactions. The list is the store's bag itself: a change to a line is a
  * change to the stored line, saved through the store straight after (the lines of a show's refresh once
- * they have been drawn). Every show re-checks the lines
- * against the shop and prices the checked ones.
+ * they have been drawn). Every show re-checks the lines against the shop and prices the checked ones.
  */
 import { computed, onBeforeUnmount, ref, shallowRef, toRaw } from 'vue';
 import { t } from '@/config/lang';

@@ -138,6 +138,16 @@ export default tseslint.config(
     },
   },
   {
+    // Every query is a promise: one not awaited would answer before its write lands, or lose its error.
+    files: ['server/src/**/*.ts', 'server/test/**/*.ts', 'server/bench/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     // The server's layers: SQL lives in the repositories, which know nothing of HTTP.
     files: ['server/src/repositories/**/*.ts'],
     rules: {

@@ -32,6 +32,24 @@ export function iconFontAsFile(): Plugin {
   };
 }
 
+/**
+ * The home header's built-in pictures, written beside the web build's page: the shop server draws the home
+ * tab's first paint with them before the app's scripts arrive. A phone build has no server and needs none.
+ */
+export function homeHeaderPictures(pictures: Record<string, string>, fileName = 'home-header.json'): Plugin {
+  let native = false;
+  return {
+    name: 'lunesse-home-header-pictures',
+    apply: 'build',
+    configResolved(config) {
+      native = isNativeBuild(config);
+    },
+    generateBundle() {
+      if (!native) this.emitFile({ type: 'asset', fileName, source: JSON.stringify(pictures) });
+    },
+  };
+}
+
 function flag(value: string | undefined): boolean {
   return value === '1' || value?.toLowerCase() === 'true';
 }

@@ -7,7 +7,8 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Plugin, Rollup } from 'vite';
-import { appIcons, iconFontAsFile, offlineWebApp, phoneShellPolicy } from './build-plugins';
+import { appIcons, homeHeaderPictures, iconFontAsFile, offlineWebApp, phoneShellPolicy } from './build-plugins';
+import { logo_en, logo_zh, map, search } from './src/components/home-pictures';
 
 // Writes a Brotli and a gzip copy beside every script and style sheet, which the server sends to browsers
 // that accept them: a slow phone network then carries a third of the bytes.
@@ -111,6 +112,7 @@ export default defineConfig({
     phoneShellPolicy(),
     precompress(),
     appIcons(),
+    homeHeaderPictures({ map, logo_zh, logo_en, search }),
     offlineWebApp(),
   ],
   resolve: {

@@ -103,8 +103,9 @@ async function measure(browser, base, kind = 'first') {
       .map((entry) => `${entry.startTime.toFixed(0).padStart(6)} ${entry.responseEnd.toFixed(0).padStart(6)} `
         + `${String(entry.encodedBodySize).padStart(7)} ${entry.name.replace(location.origin, '')}`));
     const navigation = await page.evaluate(() => performance.getEntriesByType('navigation')[0].responseEnd.toFixed(0));
+    const tasks = figures.longTasks.map((task) => `${task.start.toFixed(0)}+${task.duration.toFixed(0)}`).join(' ');
     console.log(`document ${navigation} ms, home page mounted ${figures.pageInserted?.toFixed(0)} ms, `
-      + `first carousel picture inserted ${figures.heroInserted?.toFixed(0)} ms\n${entries.join('\n')}`);
+      + `first carousel picture inserted ${figures.heroInserted?.toFixed(0)} ms, long tasks (start+ms) ${tasks || 'none'}\n${entries.join('\n')}`);
   }
   const wall = Date.now() - started;
   await context.close();

@@ -31,6 +31,7 @@ export async function checkFirstRun(): Promise<void> {
     // A first start from a shared link shows the guide instead of the linked page; the link's referrer
     // still counts for this visit (taken after the wipe, so it is kept).
     captureSpreadId(launchQuery());
+    platform.servedPage.dropFirstPaint();
     await platform.pages.reLaunch(GUIDE);
     return;
   }

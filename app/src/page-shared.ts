@@ -2,7 +2,7 @@
  * What every page shares: the logged-in test, the bag badge, the tab titles, the capture of a referrer id
  * from any page's parameters, and a few small page actions.
  */
-import { computed, type ComputedRef } from 'vue';
+import { computed, watch, type ComputedRef } from 'vue';
 import { platform } from '@/platform';
 import { usePageQuery } from '@/platform/page';
 import type { PageQuery } from '@/platform/types';
@@ -88,6 +88,16 @@ export function answerLayerHooks(): void {
   onSessionExpired(logoutClick);
 }
 
+/**
+ * Keeps the web server told of the shopper's market and language, so the page it serves next carries the home
+ * content of that choice. Nothing is told while no language is set.
+ */
+export function rememberMarketChoice(): void {
+  watch(() => [store.state.country, store.state.lang] as const, ([country, lang]) => {
+    if (country && lang) platform.servedPage.rememberMarket(country, lang);
+  }, { immediate: true });
+}
+
 let installed = false;
 /** Adds the shared load and show behaviour to every page; once per process. */
 export function installPageShared(): void {
@@ -98,6 +108,7 @@ export function installPageShared(): void {
     setTimeout(updateTabBarShoppingCartCount, LOAD_BADGE_DELAY_MS);
   });
   platform.pages.onAnyPageShow(() => updateTabBarShoppingCartCount());
+  rememberMarketChoice();
 }
 
 /** The shared behaviour for a page's setup; `fields` is the page state `inputChanged` writes into. */

@@ -9,19 +9,22 @@
 // Every request goes to 127.0.0.1, and every run is bounded in time.
 //   npm run bench -w server                  (5 s per throughput target, 5 s of orders, 20 s mixed)
 //   BENCH_SECONDS=10 BENCH_MIXED_SECONDS=30 BENCH_CONNECTIONS=64 npm run bench -w server
+//   DATABASE_URL=postgres://.../empty_database npm run bench -w server   (the shop on PostgreSQL)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import Database from 'better-sqlite3';
 import { buildApp } from '../src/app.js';
+import { openDatabase } from '../src/db/sql.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 9) || 9;
 const ROUNDS = 3;
 const ORDER_SECONDS = Number(process.env.BENCH_ORDER_SECONDS ?? 5) || 5;
 const MIXED_SECONDS = Number(process.env.BENCH_MIXED_SECONDS ?? 20) || 20;
+/** The shop's PostgreSQL database (it must start empty), or none for SQLite in the fresh data folder. */
+const DATABASE_URL = process.env.DATABASE_URL || undefined;
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32) || 32;
 const WORKERS = Math.max(1, Math.min(4, (Number(process.env.BENCH_WORKERS) || os.availableParallelism() - 1)));
 const HEADERS = { 'accept-country': 'APP_HK', 'accept-language': 'en', 'accept-device': 'bench', 'accept-version': '5.0.5' };
@@ -132,15 +135,15 @@ interface Fixture {
  */
 async function prepare(): Promise<Fixture> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lunesse-bench-'));
-  const shop = await buildApp({ dataDir, dev: true, logger: false, demoPassword: PASSWORD, seedPictures: false });
+  const shop = await buildApp({ dataDir, databaseUrl: DATABASE_URL, dev: true, logger: false, demoPassword: PASSWORD, seedPictures: false });
   const origin = 'http://127.0.0.1';
-  const products = shop.repos.catalogue.all('APP_HK', 'en', origin);
+  const products = await shop.repos.catalogue.all('APP_HK', 'en', origin);
   const skus = products.flatMap((p) => p.skus.filter((k) => k.store_id === 'APP_HK').map((k) => ({ ...k, categoryId: p.category_id })));
   if (skus.length < 10) throw new Error('the seeded catalogue has too few Hong Kong SKUs');
   const db = shop.repos.db;
-  db.prepare("UPDATE skus SET stock = 1000000 WHERE market = 'APP_HK'").run();
+  await db.run("UPDATE skus SET stock = 1000000 WHERE market = 'APP_HK'");
   const scarce = skus[0];
-  db.prepare('UPDATE skus SET stock = ? WHERE id = ?').run(SCARCE_STOCK, scarce.skuid);
+  await db.run('UPDATE skus SET stock = ? WHERE id = ?', [SCARCE_STOCK, scarce.skuid]);
   const login = await shop.inject({ method: 'POST', url: '/home/login', headers: HEADERS, payload: { email: 'demo-hk@lunesse.test', password: PASSWORD } });
   const token = login.json().token as string;
   const address = (await shop.inject({ url: '/home/me/address', headers: { ...HEADERS, authorization: token } })).json()[0].id as number;
@@ -245,11 +248,11 @@ async function main() {
       requests: fixture.orderBodies.map((body) => ({ method: 'POST', path: '/home/order', headers: authorised, body })),
     };
     const orders = await hit(orderTarget, ORDER_SECONDS);
-    const db = new Database(path.join(fixture.dataDir, 'shop.sqlite'), { readonly: true });
-    const lowest = (db.prepare('SELECT MIN(stock) AS n FROM skus').get() as { n: number }).n;
-    const scarceLeft = (db.prepare('SELECT stock FROM skus WHERE id = ?').get(fixture.scarceSku) as { stock: number }).stock;
-    const scarceSold = (db.prepare('SELECT COALESCE(SUM(number), 0) AS n FROM order_lines WHERE sku_id = ?').get(fixture.scarceSku) as { n: number }).n;
-    db.close();
+    const db = await openDatabase({ dataDir: fixture.dataDir, databaseUrl: DATABASE_URL });
+    const lowest = (await db.get<{ n: number }>('SELECT MIN(stock) AS n FROM skus'))!.n;
+    const scarceLeft = (await db.get<{ stock: number }>('SELECT stock FROM skus WHERE id = ?', [fixture.scarceSku]))!.stock;
+    const scarceSold = (await db.get<{ n: number }>('SELECT COALESCE(SUM(number), 0) AS n FROM order_lines WHERE sku_id = ?', [fixture.scarceSku]))!.n;
+    await db.close();
     console.log(`\n2. Orders: ${ORDER_SECONDS} s, ${CONNECTIONS} connections, ${fixture.orderBodies.length} bodies in turn (one for a SKU with ${SCARCE_STOCK} in stock)`);
     console.table(tableOf([yardstick, orders], yardstick));
     console.log(`   placed orders/s ${Math.round(orders.ok)}; lowest stock of any SKU afterwards ${lowest}; scarce SKU: ${scarceSold} sold, ${scarceLeft} left`);

@@ -5,7 +5,7 @@ import { readConfig } from '../src/config.js';
 
 const config = readConfig();
 const app = await buildApp({
-  dataDir: config.dataDir, dev: config.dev, demoPassword: config.demoPassword, demoEmails: config.demoEmails,
+  dataDir: config.dataDir, databaseUrl: config.databaseUrl, dev: config.dev, demoPassword: config.demoPassword, demoEmails: config.demoEmails,
   limits: config.limits, trustedProxies: config.trustedProxies, maxAddresses: config.maxAddresses, maxWishes: config.maxWishes,
   appOrigins: config.appOrigins, logger: false,
 });

@@ -7,6 +7,8 @@ export interface ServerConfig {
   port: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL address (DATABASE_URL=postgres://...); unset keeps the shop in SQLite under dataDir. */
+  databaseUrl?: string;
   /** Development mode turns on the test sign-in adapter for external accounts. */
   dev: boolean;
   demoPassword: string;
@@ -34,6 +36,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: Number.isInteger(port) && port > 0 && port < 65536 ? port : 8080,
     host: '127.0.0.1',
     dataDir: path.resolve(process.cwd(), env.DATA_DIR || './data'),
+    databaseUrl: env.DATABASE_URL || undefined,
     dev: env.NODE_ENV !== 'production',
     demoPassword: env.DEMO_PASSWORD || 'Lunesse2026!',
     demoEmails: {

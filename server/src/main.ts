@@ -10,6 +10,7 @@ const config = readConfig();
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
 const app = await buildApp({
   dataDir: config.dataDir,
+  databaseUrl: config.databaseUrl,
   dev: config.dev,
   appDir,
   demoPassword: config.demoPassword,

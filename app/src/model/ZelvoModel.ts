@@ -208,6 +208,23 @@ export class ZelvoModel {
     this.post(path, data, onSuccess, onFailure, 'patch');
   }
 
+  /** Whether a request for `path` goes to `address` (a path or a full address) on the page's own origin. */
+  sendsTo(path: string, address: string): boolean {
+    try {
+      const target = new URL(this.getBaseUrl(path), platform.origin);
+      const named = new URL(address, platform.origin);
+      return target.origin === named.origin && target.pathname === named.pathname;
+    } catch {
+      return false;
+    }
+  }
+
+  /** A GET whose answer the app took from the page it was opened with: kept offline like one it asked for. */
+  keep(path: string): void {
+    const url = this.getBaseUrl(path);
+    platform.http.keep?.({ url, method: 'GET', header: this.sharedHeaders(url) });
+  }
+
   /** A GET as a promise of the answer body. */
   request<T = any>(path: string, method: LowerMethod | Uppercase<LowerMethod> = 'GET', data: RequestData = {}): Promise<T> {
     return new Promise((resolve, reject) => {

@@ -3,7 +3,9 @@
  * `fakePlatform` and script the HTTP answers through `http.request.mockResolvedValueOnce(...)`.
  */
 import { vi } from 'vitest';
-import type { ChosenFile, HttpResponse, Listener, Platform, PositionOutcome, SecureStorage, Socket, UpdatePackage } from '@/platform/types';
+import type {
+  ChosenFile, HttpRequest, HttpResponse, Listener, Platform, PositionOutcome, SecureStorage, ServedHomeContent, Socket, UpdatePackage,
+} from '@/platform/types';
 
 export function memoryStorage() {
   const items = new Map<string, string>();
@@ -105,6 +107,7 @@ function createFakePlatform() {
       request: vi.fn(async (_req: unknown): Promise<HttpResponse> => answer({})),
       upload: vi.fn(async (_req: unknown): Promise<HttpResponse> => answer({})),
       download: vi.fn(async () => ({ statusCode: 200, data: new Uint8Array() })),
+      keep: vi.fn((_req: HttpRequest) => {}),
     },
     events,
     getSystemInfo: vi.fn(() => ({
@@ -153,6 +156,11 @@ function createFakePlatform() {
     pictures: { preload: vi.fn() },
     webView: { embedded: true, open: vi.fn(async (_url: string, _onClose?: () => void) => {}) },
     share: { share: vi.fn(async (_message: { title: string; url: string }): Promise<'shared' | 'cancelled'> => 'shared') },
+    servedPage: {
+      takeHomeContent: vi.fn((): ServedHomeContent | null => null),
+      dropFirstPaint: vi.fn(),
+      rememberMarket: vi.fn((_country: string, _lang: string) => {}),
+    },
   } satisfies Platform;
   return platform;
 }

@@ -22,6 +22,7 @@ import { createWebSockets } from './web/sockets';
 import { createWebPictures } from './web/pictures';
 import { createWebWebView } from './web/web-view';
 import { createWebShare } from './web/share';
+import { createServedPage } from './web/served-page';
 import type { Platform, PlatformSetup, SecureStorage } from './types';
 
 export type * from './types';
@@ -103,6 +104,7 @@ const services = {
   pictures: createWebPictures(),
   webView: createWebWebView(),
   share: createWebShare(),
+  servedPage: createServedPage(),
 } satisfies Omit<Platform, 'pages'>;
 // `pages` is built by initPlatform(), from the page table start-up hands in: nothing opens a page before it.
 export const platform: Platform & { pages: WebPageStack } = services as typeof services & { pages: WebPageStack };

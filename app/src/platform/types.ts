@@ -149,6 +149,11 @@ export interface Http {
   request(req: HttpRequest): Promise<HttpResponse>;
   upload(req: UploadRequest): Promise<HttpResponse>;
   download(url: string, timeout?: number): Promise<DownloadResult>;
+  /**
+   * A GET whose answer the app already has without asking (it came with the page): where an offline worker
+   * keeps answers, it asks for this one itself, so the next start without a network finds it. Optional.
+   */
+  keep?(req: HttpRequest): void;
 }
 
 export type Listener = (...args: any[]) => void;
@@ -331,6 +336,29 @@ export interface Pictures {
   preload(url: string, options?: { priority?: 'high' | 'low' | 'auto' }): void;
 }
 
+/** The home content a served page carries, with the market and language it was composed for. */
+export interface ServedHomeContent {
+  /** The address of the request the content answers, on the page's own origin. */
+  address: string;
+  country: string;
+  lang: string;
+  content: unknown;
+}
+
+/**
+ * What the page the app was opened from carries for the first screen. A web server that knows the shop can
+ * put the home content into its page, with a first drawing of the home tab's top; a phone build's page has
+ * neither.
+ */
+export interface ServedPage {
+  /** The carried home content, once; null when the page carried none or it was already taken. */
+  takeHomeContent(): ServedHomeContent | null;
+  /** Removes the page's first drawing once the app shows its own (or shows another page); idempotent. */
+  dropFirstPaint(): void;
+  /** Tells the server which market and language to compose the page for next time. */
+  rememberMarket(country: string, lang: string): void;
+}
+
 /** What start-up hands the platform: the page table (the page stack is built from it) and the home tab. */
 export interface PageRoute {
   path: string;
@@ -382,4 +410,5 @@ export interface Platform {
   pictures: Pictures;
   webView: WebView;
   share: ShareService;
+  servedPage: ServedPage;
 }

@@ -3,7 +3,8 @@
 // imports nothing beyond Node.
 import { createHash } from 'node:crypto';
 
-const INLINE_SCRIPT = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
+// Inline scripts, but not data blocks ("application/json"): the browser never runs those, so they need no hash.
+const INLINE_SCRIPT = /<script(?![^>]*\bsrc=)(?![^>]*\btype=["']?application\/json)[^>]*>([\s\S]*?)<\/script>/gi;
 
 /**
  * The policy of the app shell `page`, allowing its inline scripts by their hash. `origins` are the shop's

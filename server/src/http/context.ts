@@ -29,17 +29,21 @@ export function installRequestContext(app: FastifyInstance, members: MembersRepo
   app.decorateRequest('origin', '');
   app.decorateRequest('member', null);
   app.decorateRequest('token', null);
-  // A callback hook, not an async one: it runs on every request and needs no promise.
+  // A callback hook, not an async one: it runs on every request, and only one with a token waits.
   app.addHook('onRequest', (request, _reply, done) => {
     request.market = marketOf(request.headers['accept-country']);
     request.lang = langOf(request.headers['accept-language']);
     request.origin = publicOrigin(request);
     const token = tokenOf(request);
-    if (token) {
-      request.member = members.memberByToken(token) ?? null;
-      request.token = request.member ? token : null;
+    if (!token) {
+      done();
+      return;
     }
-    done();
+    members.memberByToken(token).then((member) => {
+      request.member = member ?? null;
+      request.token = member ? token : null;
+      done();
+    }, done);
   });
 }
 

@@ -27,11 +27,11 @@ export interface LiveOptions {
   /** API bases the calls answer under ("/home", "/ln-pdev/home"). */
   bases: string[];
   /** The member behind an "Authorization" header, or null for a guest. */
-  member(authorization: string | undefined): { id: number; nickname: string } | null;
+  member(authorization: string | undefined): Promise<{ id: number; nickname: string } | null>;
   /** Product records for the request's market and language, in the order of the ids, unknown ids left out. */
-  products(request: FastifyRequest, ids: number[]): unknown[];
+  products(request: FastifyRequest, ids: number[]): Promise<unknown[]>;
   /** The first few catalogue product ids of the request's market, when the room names none. */
-  featuredIds(request: FastifyRequest, count: number): number[];
+  featuredIds(request: FastifyRequest, count: number): Promise<number[]>;
 }
 
 /** Where the demo stream is served: a few seconds of video in a playlist that the player loops. */
@@ -91,14 +91,14 @@ const livePlugin: FastifyPluginAsync<LiveOptions> = async (app, options) => {
 
   async function roomProducts(request: FastifyRequest) {
     const room = await readRoom(dataDir);
-    const ids = room.product_ids.length ? room.product_ids : featuredIds(request, FEATURED_COUNT);
-    return { room, list: products(request, ids) };
+    const ids = room.product_ids.length ? room.product_ids : await featuredIds(request, FEATURED_COUNT);
+    return { room, list: await products(request, ids) };
   }
 
   for (const base of bases) {
     app.get(`${base}/live`, async (request, reply) => {
       const room = await readRoom(dataDir);
-      const viewer = member(request.headers.authorization);
+      const viewer = await member(request.headers.authorization);
       // Guests get a short stable-looking name for this ticket; members their first name.
       const nickname = cleanNickname(viewer?.nickname || '') || `Guest ${Math.floor(1000 + Math.random() * 9000)}`;
       // The socket lives on the same origin as this answer, in its ws/wss form.

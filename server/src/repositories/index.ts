@@ -1,11 +1,11 @@
 // All repositories over one database; routes reach SQL only through these.
-import type { Db } from '../db/index.js';
+import type { Database } from '../db/sql.js';
 import { catalogueRepository } from './catalogue/index.js';
 import { membersRepository } from './members.js';
 import { ordersRepository } from './orders.js';
 import { shopRepository } from './shop.js';
 
-export function createRepositories(db: Db) {
+export function createRepositories(db: Database) {
   return {
     db,
     members: membersRepository(db),

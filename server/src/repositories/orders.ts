@@ -2,7 +2,7 @@
 // coupons and the points in one transaction: a guarded UPDATE per SKU means two orders for the
 // last unit cannot both pass, and any refusal rolls the whole order back.
 import { randomInt } from 'node:crypto';
-import type { Db } from '../db/index.js';
+import type { Sql } from '../db/sql.js';
 import type { Market } from '../shared/locale.js';
 import type { PriceSummary } from '../pricing/index.js';
 import { now } from './time.js';
@@ -94,211 +94,222 @@ export class CouponTaken extends Error {
   }
 }
 
-export function ordersRepository(db: Db) {
-  const s = {
-    sku: db.prepare('SELECT id, product_id, market, price, stock, color_id, size_id FROM skus WHERE id = ?'),
-    takeStock: db.prepare('UPDATE skus SET stock = stock - @count WHERE id = @id AND stock >= @count'),
-    returnStock: db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?'),
-    shopStock: db.prepare('SELECT stock FROM shop_stock WHERE shop_id = ? AND sku_id = ?'),
-    takeShopStock: db.prepare('UPDATE shop_stock SET stock = stock - @count WHERE shop_id = @shop AND sku_id = @id AND stock >= @count'),
-    returnShopStock: db.prepare('UPDATE shop_stock SET stock = stock + ? WHERE shop_id = ? AND sku_id = ?'),
-    sold: db.prepare('UPDATE products SET sold = sold + ? WHERE id = ?'),
-    takeCoupon: db.prepare('UPDATE member_coupons SET used_order_id = ? WHERE instance_id = ? AND member_id = ? AND used_order_id IS NULL'),
-    releaseCoupons: db.prepare('UPDATE member_coupons SET used_order_id = NULL WHERE used_order_id = ?'),
-    takePoints: db.prepare('UPDATE members SET points = points - @points WHERE id = @id AND points >= @points'),
-    givePoints: db.prepare('UPDATE members SET points = points + ? WHERE id = ?'),
-    numberTaken: db.prepare('SELECT 1 FROM orders WHERE number = ?'),
-    insert: db.prepare(`INSERT INTO orders (number, member_id, market, status, type, delivery_code, subtotal, delivery, discount,
-        vouchers_applied, points_used, points_spent, total, pay_type, post_type_id, discount_code, address, shop_id, invoice_info,
-        spread_id, created_at, updated_at)
-      VALUES (@number, @memberId, @market, 0, @type, NULL, @subtotal, @delivery, @discount, @vouchers, @pointsUsed, @pointsSpent,
-        @total, @payType, @postTypeId, @discountCode, @address, @shopId, @invoiceInfo, @spreadId, @at, @at) RETURNING id`),
-    insertLine: db.prepare('INSERT INTO order_lines (order_id, product_id, sku_id, number, price) VALUES (?, ?, ?, ?, ?)'),
-    byNumber: db.prepare('SELECT * FROM orders WHERE number = ?'),
-    byMemberNumber: db.prepare('SELECT * FROM orders WHERE number = ? AND member_id = ?'),
-    byMemberId: db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ?'),
-    lines: db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id'),
-    tracks: db.prepare('SELECT carrier_title, track_number FROM order_tracks WHERE order_id = ? ORDER BY id'),
-    addTrack: db.prepare('INSERT INTO order_tracks (order_id, carrier_title, track_number) VALUES (?, ?, ?)'),
-    setStatus: db.prepare('UPDATE orders SET status = @to, payment_state = @state, delivery_code = COALESCE(@code, delivery_code), updated_at = @at WHERE id = @id AND status = @from'),
-    setPayType: db.prepare('UPDATE orders SET pay_type = ? WHERE id = ?'),
-    payTypeOffered: db.prepare('SELECT 1 FROM pay_types WHERE pay_key = ? AND market = ?'),
-    payFailed: db.prepare("UPDATE orders SET payment_state = 'failed', updated_at = ? WHERE number = ? AND status = 0"),
-    insertWarranty: db.prepare('INSERT INTO warranty_requests (order_id, member_id, created_at) VALUES (?, ?, ?) RETURNING id'),
-    insertWarrantyLine: db.prepare(`INSERT INTO warranty_lines (request_id, sku_id, number, reason_index, remark, pictures)
-      VALUES (?, ?, ?, ?, ?, ?)`),
-    returned: db.prepare(`SELECT COALESCE(SUM(l.number), 0) AS n FROM warranty_lines l JOIN warranty_requests r ON r.id = l.request_id
-      WHERE r.order_id = ? AND l.sku_id = ?`),
-    answerFor: db.prepare('SELECT status, body FROM order_requests WHERE member_id = ? AND request_key = ?'),
-    remember: db.prepare(`INSERT INTO order_requests (member_id, request_key, status, body, order_id, created_at)
-      VALUES (@memberId, @key, @status, @body, @orderId, @at) ON CONFLICT (member_id, request_key) DO NOTHING`),
-    forgetOld: db.prepare('DELETE FROM order_requests WHERE created_at < ?'),
-    reviewOf: db.prepare('SELECT id FROM reviews WHERE order_id = ?'),
-    insertReview: db.prepare('INSERT INTO reviews (order_id, member_id, fraction, content, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id'),
-    insertReviewLine: db.prepare(`INSERT INTO review_lines (review_id, product_id, sku_id, fraction, content, pictures)
-      VALUES (?, ?, ?, ?, ?, ?)`),
-  };
+const SQL = {
+  sku: 'SELECT id, product_id, market, price, stock, color_id, size_id FROM skus WHERE id = ?',
+  takeStock: 'UPDATE skus SET stock = stock - @count WHERE id = @id AND stock >= @count',
+  returnStock: 'UPDATE skus SET stock = stock + ? WHERE id = ?',
+  shopStock: 'SELECT stock FROM shop_stock WHERE shop_id = ? AND sku_id = ?',
+  takeShopStock: 'UPDATE shop_stock SET stock = stock - @count WHERE shop_id = @shop AND sku_id = @id AND stock >= @count',
+  returnShopStock: 'UPDATE shop_stock SET stock = stock + ? WHERE shop_id = ? AND sku_id = ?',
+  sold: 'UPDATE products SET sold = sold + ? WHERE id = ?',
+  takeCoupon: 'UPDATE member_coupons SET used_order_id = ? WHERE instance_id = ? AND member_id = ? AND used_order_id IS NULL',
+  releaseCoupons: 'UPDATE member_coupons SET used_order_id = NULL WHERE used_order_id = ?',
+  takePoints: 'UPDATE members SET points = points - @points WHERE id = @id AND points >= @points',
+  givePoints: 'UPDATE members SET points = points + ? WHERE id = ?',
+  numberTaken: 'SELECT 1 FROM orders WHERE number = ?',
+  insert: `INSERT INTO orders (number, member_id, market, status, type, delivery_code, subtotal, delivery, discount,
+      vouchers_applied, points_used, points_spent, total, pay_type, post_type_id, discount_code, address, shop_id, invoice_info,
+      spread_id, created_at, updated_at)
+    VALUES (@number, @memberId, @market, 0, @type, NULL, @subtotal, @delivery, @discount, @vouchers, @pointsUsed, @pointsSpent,
+      @total, @payType, @postTypeId, @discountCode, @address, @shopId, @invoiceInfo, @spreadId, @at, @at) RETURNING id`,
+  insertLine: 'INSERT INTO order_lines (order_id, product_id, sku_id, number, price) VALUES (?, ?, ?, ?, ?)',
+  byNumber: 'SELECT * FROM orders WHERE number = ?',
+  byMemberNumber: 'SELECT * FROM orders WHERE number = ? AND member_id = ?',
+  byMemberId: 'SELECT * FROM orders WHERE id = ? AND member_id = ?',
+  lines: 'SELECT * FROM order_lines WHERE order_id = ? ORDER BY id',
+  tracks: 'SELECT carrier_title, track_number FROM order_tracks WHERE order_id = ? ORDER BY id',
+  addTrack: 'INSERT INTO order_tracks (order_id, carrier_title, track_number) VALUES (?, ?, ?)',
+  setStatus: 'UPDATE orders SET status = @to, payment_state = @state, delivery_code = COALESCE(@code, delivery_code), updated_at = @at WHERE id = @id AND status = @from',
+  setPayType: 'UPDATE orders SET pay_type = ? WHERE id = ?',
+  payTypeOffered: 'SELECT 1 FROM pay_types WHERE pay_key = ? AND market = ?',
+  payFailed: "UPDATE orders SET payment_state = 'failed', updated_at = ? WHERE number = ? AND status = 0",
+  insertWarranty: 'INSERT INTO warranty_requests (order_id, member_id, created_at) VALUES (?, ?, ?) RETURNING id',
+  insertWarrantyLine: `INSERT INTO warranty_lines (request_id, sku_id, number, reason_index, remark, pictures)
+    VALUES (?, ?, ?, ?, ?, ?)`,
+  returned: `SELECT COALESCE(SUM(l.number), 0) AS n FROM warranty_lines l JOIN warranty_requests r ON r.id = l.request_id
+    WHERE r.order_id = ? AND l.sku_id = ?`,
+  answerFor: 'SELECT status, body FROM order_requests WHERE member_id = ? AND request_key = ?',
+  remember: `INSERT INTO order_requests (member_id, request_key, status, body, order_id, created_at)
+    VALUES (@memberId, @key, @status, @body, @orderId, @at) ON CONFLICT (member_id, request_key) DO NOTHING`,
+  forgetOld: 'DELETE FROM order_requests WHERE created_at < ?',
+  reviewOf: 'SELECT id FROM reviews WHERE order_id = ?',
+  insertReview: 'INSERT INTO reviews (order_id, member_id, fraction, content, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+  insertReviewLine: `INSERT INTO review_lines (review_id, product_id, sku_id, fraction, content, pictures)
+    VALUES (?, ?, ?, ?, ?, ?)`,
+} as const;
 
-  const listStatements = new Map<string, { list: ReturnType<Db['prepare']>; count: ReturnType<Db['prepare']> }>();
-  function listFor(tab: number) {
-    const filter = tab === ALL_ORDERS_TAB ? ''
-      : tab === ORDER_STATUS.CREATED ? 'AND status = 0'
-        : tab === ORDER_STATUS.PAYED ? 'AND status IN (1, 2)'
-          : tab === RETURNS_TAB ? 'AND id IN (SELECT order_id FROM warranty_requests)'
-            : 'AND status = @status';
-    let statements = listStatements.get(filter);
-    if (!statements) {
-      statements = {
-        list: db.prepare(`SELECT * FROM orders WHERE member_id = @memberId ${filter} ORDER BY id DESC LIMIT @limit OFFSET @offset`),
-        count: db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE member_id = @memberId ${filter}`),
-      };
-      listStatements.set(filter, statements);
-    }
-    return statements;
+/** The order list of one tab: which orders it shows, as a filter on the member's orders. */
+function tabFilter(tab: number): string {
+  return tab === ALL_ORDERS_TAB ? ''
+    : tab === ORDER_STATUS.CREATED ? 'AND status = 0'
+      : tab === ORDER_STATUS.PAYED ? 'AND status IN (1, 2)'
+        : tab === RETURNS_TAB ? 'AND id IN (SELECT order_id FROM warranty_requests)'
+          : 'AND status = @status';
+}
+const LISTS = new Map<string, { list: string; count: string }>();
+function listFor(tab: number) {
+  const filter = tabFilter(tab);
+  let statements = LISTS.get(filter);
+  if (!statements) {
+    statements = {
+      list: `SELECT * FROM orders WHERE member_id = @memberId ${filter} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+      count: `SELECT COUNT(*) AS n FROM orders WHERE member_id = @memberId ${filter}`,
+    };
+    LISTS.set(filter, statements);
   }
+  return statements;
+}
 
-  function newNumber(at: Date): string {
-    const day = at.toISOString().slice(2, 10).replace(/-/g, '');
-    for (;;) {
-      const number = `LN${day}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-      if (!s.numberTaken.get(number)) return number;
-    }
+async function newNumber(q: Sql, at: Date): Promise<string> {
+  const day = at.toISOString().slice(2, 10).replace(/-/g, '');
+  for (;;) {
+    const number = `LN${day}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+    if (!(await q.get(SQL.numberTaken, [number]))) return number;
   }
+}
 
-  function restoreGoods(order: OrderRow) {
-    for (const line of s.lines.all(order.id) as OrderLineRow[]) {
-      if (order.shop_id != null) s.returnShopStock.run(line.number, order.shop_id, line.sku_id);
-      else s.returnStock.run(line.number, line.sku_id);
-      s.sold.run(-line.number, line.product_id);
-    }
-    s.releaseCoupons.run(order.id);
-    if (order.points_spent > 0) s.givePoints.run(order.points_spent, order.member_id);
+async function restoreGoods(q: Sql, order: OrderRow): Promise<void> {
+  for (const line of await q.all<OrderLineRow>(SQL.lines, [order.id])) {
+    if (order.shop_id != null) await q.run(SQL.returnShopStock, [line.number, order.shop_id, line.sku_id]);
+    else await q.run(SQL.returnStock, [line.number, line.sku_id]);
+    await q.run(SQL.sold, [-line.number, line.product_id]);
   }
+  await q.run(SQL.releaseCoupons, [order.id]);
+  if (order.points_spent > 0) await q.run(SQL.givePoints, [order.points_spent, order.member_id]);
+}
 
-  function earlierAnswer(memberId: number, key: string): RememberedAnswer | undefined {
-    const row = s.answerFor.get(memberId, key) as { status: number; body: string } | undefined;
-    return row && { status: row.status, body: JSON.parse(row.body) };
-  }
+async function earlierAnswer(q: Sql, memberId: number, key: string): Promise<RememberedAnswer | undefined> {
+  const row = await q.get<{ status: number; body: string }>(SQL.answerFor, [memberId, key]);
+  return row && { status: row.status, body: JSON.parse(row.body) };
+}
 
-  /** Keeps an answer for the key unless one is kept already; the kept answer is the one to give. */
-  function rememberAnswer(memberId: number, key: string, answer: RememberedAnswer, orderId: number | null = null): RememberedAnswer {
-    const at = Date.now();
-    s.forgetOld.run(at - ORDER_KEY_RETENTION_MS);
-    const stored = s.remember.run({ memberId, key, status: answer.status, body: JSON.stringify(answer.body), orderId, at });
-    return stored.changes > 0 ? answer : earlierAnswer(memberId, key) ?? answer;
-  }
+/** Keeps an answer for the key unless one is kept already; the kept answer is the one to give. */
+async function rememberAnswer(q: Sql, memberId: number, key: string, answer: RememberedAnswer, orderId: number | null = null): Promise<RememberedAnswer> {
+  const at = Date.now();
+  await q.run(SQL.forgetOld, [at - ORDER_KEY_RETENTION_MS]);
+  const stored = await q.run(SQL.remember, { memberId, key, status: answer.status, body: JSON.stringify(answer.body), orderId, at });
+  return stored.changes > 0 ? answer : await earlierAnswer(q, memberId, key) ?? answer;
+}
 
+const transition = async (q: Sql, order: OrderRow, to: number, state: string, code: string | null = null) =>
+  (await q.run(SQL.setStatus, { id: order.id, from: order.status, to, state, code, at: now() })).changes > 0;
+
+export function ordersRepository(db: Sql) {
   /**
    * Places the order and, when the request came with a key, keeps its answer in the same
    * transaction: an order never exists without its key, and a key never names a lost order.
    */
-  const place = db.transaction((order: NewOrder, requestKey?: OrderRequestKey): { id: number; number: string } => {
+  const place = (order: NewOrder, requestKey?: OrderRequestKey) => db.transaction(async (tx): Promise<{ id: number; number: string }> => {
     for (const line of order.lines) {
       const taken = order.shopId != null
-        ? s.takeShopStock.run({ count: line.count, shop: order.shopId, id: line.skuId })
-        : s.takeStock.run({ count: line.count, id: line.skuId });
+        ? await tx.run(SQL.takeShopStock, { count: line.count, shop: order.shopId, id: line.skuId })
+        : await tx.run(SQL.takeStock, { count: line.count, id: line.skuId });
       if (taken.changes === 0) {
         const left = order.shopId != null
-          ? (s.shopStock.get(order.shopId, line.skuId) as { stock: number } | undefined)?.stock ?? 0
-          : (s.sku.get(line.skuId) as SkuRow | undefined)?.stock ?? 0;
+          ? (await tx.get<{ stock: number }>(SQL.shopStock, [order.shopId, line.skuId]))?.stock ?? 0
+          : (await tx.get<SkuRow>(SQL.sku, [line.skuId]))?.stock ?? 0;
         throw new StockShortage(line.skuId, left);
       }
-      s.sold.run(line.count, line.productId);
+      await tx.run(SQL.sold, [line.count, line.productId]);
     }
     const at = new Date();
-    const number = newNumber(at);
+    const number = await newNumber(tx, at);
     const summary = order.summary;
-    const { id } = s.insert.get({
+    const { id } = (await tx.get<{ id: number }>(SQL.insert, {
       number, memberId: order.memberId, market: order.market, type: order.type, subtotal: summary.subtotal,
       delivery: summary.delivery, discount: summary.discount, vouchers: summary.vouchers_applied,
       pointsUsed: summary.points_used, pointsSpent: summary.points_actual_used, total: summary.total, payType: order.payType,
       postTypeId: order.postTypeId, discountCode: order.discountCode, address: order.address ? JSON.stringify(order.address) : null,
       shopId: order.shopId, invoiceInfo: order.invoiceInfo ? JSON.stringify(order.invoiceInfo) : null, spreadId: order.spreadId,
       at: now(at),
-    }) as { id: number };
-    for (const line of order.lines) s.insertLine.run(id, line.productId, line.skuId, line.count, line.price);
+    }))!;
+    for (const line of order.lines) await tx.run(SQL.insertLine, [id, line.productId, line.skuId, line.count, line.price]);
     for (const instanceId of order.couponIds) {
-      if (s.takeCoupon.run(id, instanceId, order.memberId).changes === 0) throw new CouponTaken(instanceId);
+      if ((await tx.run(SQL.takeCoupon, [id, instanceId, order.memberId])).changes === 0) throw new CouponTaken(instanceId);
     }
-    if (summary.points_actual_used > 0 && s.takePoints.run({ points: summary.points_actual_used, id: order.memberId }).changes === 0) {
+    if (summary.points_actual_used > 0
+      && (await tx.run(SQL.takePoints, { points: summary.points_actual_used, id: order.memberId })).changes === 0) {
       throw new CouponTaken('points');
     }
     if (!requestKey) return { id, number };
     const answer = { status: 200, body: requestKey.answer({ id, number }) };
-    const kept = rememberAnswer(order.memberId, requestKey.key, answer, id);
+    const kept = await rememberAnswer(tx, order.memberId, requestKey.key, answer, id);
     if (kept !== answer) throw new OrderKeyTaken(kept);
     return { id, number };
   });
 
-  const transition = (order: OrderRow, to: number, state: string, code: string | null = null) =>
-    s.setStatus.run({ id: order.id, from: order.status, to, state, code, at: now() }).changes > 0;
-
   return {
-    sku: (id: number) => s.sku.get(id) as SkuRow | undefined,
-    shopStock: (shopId: number, skuId: number) => (s.shopStock.get(shopId, skuId) as { stock: number } | undefined)?.stock ?? 0,
-    place: (order: NewOrder, requestKey?: OrderRequestKey) => place(order, requestKey),
-    earlierAnswer,
-    rememberAnswer,
-    page(memberId: number, tab: number, page: number, perPage: number) {
+    sku: (id: number) => db.get<SkuRow>(SQL.sku, [id]),
+    shopStock: async (shopId: number, skuId: number) => (await db.get<{ stock: number }>(SQL.shopStock, [shopId, skuId]))?.stock ?? 0,
+    place,
+    earlierAnswer: (memberId: number, key: string) => earlierAnswer(db, memberId, key),
+    rememberAnswer: (memberId: number, key: string, answer: RememberedAnswer, orderId: number | null = null) =>
+      rememberAnswer(db, memberId, key, answer, orderId),
+    async page(memberId: number, tab: number, page: number, perPage: number) {
       const statements = listFor(tab);
       const params: Record<string, unknown> = { memberId };
       if (tab !== ALL_ORDERS_TAB && ![0, 1, RETURNS_TAB].includes(tab)) params.status = tab;
-      const total = (statements.count.get(params) as { n: number }).n;
-      const rows = statements.list.all({ ...params, limit: perPage, offset: (page - 1) * perPage }) as OrderRow[];
+      const total = (await db.get<{ n: number }>(statements.count, params))!.n;
+      const rows = await db.all<OrderRow>(statements.list, { ...params, limit: perPage, offset: (page - 1) * perPage });
       return { rows, total, lastPage: Math.max(1, Math.ceil(total / perPage)) };
     },
     /** A member's order by its number or its numeric id; another member's order is not found. */
-    findForMember(memberId: number, key: string): OrderRow | undefined {
-      const byNumber = s.byMemberNumber.get(key, memberId) as OrderRow | undefined;
+    async findForMember(memberId: number, key: string): Promise<OrderRow | undefined> {
+      const byNumber = await db.get<OrderRow>(SQL.byMemberNumber, [key, memberId]);
       if (byNumber || !/^\d{1,15}$/.test(key)) return byNumber;
-      return s.byMemberId.get(Number(key), memberId) as OrderRow | undefined;
+      return db.get<OrderRow>(SQL.byMemberId, [Number(key), memberId]);
     },
-    findByNumber: (number: string) => s.byNumber.get(number) as OrderRow | undefined,
-    lines: (orderId: number) => s.lines.all(orderId) as OrderLineRow[],
-    tracks: (orderId: number) => s.tracks.all(orderId) as Array<{ carrier_title: string; track_number: string }>,
-    addTrack: (orderId: number, carrier: string, trackNumber: string) => s.addTrack.run(orderId, carrier, trackNumber),
+    findByNumber: (number: string) => db.get<OrderRow>(SQL.byNumber, [number]),
+    lines: (orderId: number) => db.all<OrderLineRow>(SQL.lines, [orderId]),
+    tracks: (orderId: number) => db.all<{ carrier_title: string; track_number: string }>(SQL.tracks, [orderId]),
+    addTrack: (orderId: number, carrier: string, trackNumber: string) => db.run(SQL.addTrack, [orderId, carrier, trackNumber]),
     /**
      * Payment received (pay pages). The method the member actually paid with, a payment key or
      * the pay page's name for it, replaces the one chosen at checkout. A pick-up order gets its
      * pick-up code now.
      */
-    markPaid: db.transaction((number: string, method?: string): boolean => {
-      const order = s.byNumber.get(number) as OrderRow | undefined;
+    markPaid: (number: string, method?: string): Promise<boolean> => db.transaction(async (tx) => {
+      const order = await tx.get<OrderRow>(SQL.byNumber, [number]);
       if (!order || order.status !== ORDER_STATUS.CREATED) return false;
       const code = order.type === 1 ? String(randomInt(100000, 1000000)) : null;
-      if (!transition(order, ORDER_STATUS.PAYED, 'paid', code)) return false;
+      if (!(await transition(tx, order, ORDER_STATUS.PAYED, 'paid', code))) return false;
       const key = method ? PAY_PAGE_KEYS[method] ?? method : null;
-      if (key && key !== order.pay_type && s.payTypeOffered.get(key, order.market)) s.setPayType.run(key, order.id);
+      if (key && key !== order.pay_type && await tx.get(SQL.payTypeOffered, [key, order.market])) await tx.run(SQL.setPayType, [key, order.id]);
       return true;
     }),
     /** A refused payment leaves the order open for another attempt. */
-    markPayFailed: (number: string, _method?: string) => s.payFailed.run(now(), number).changes > 0,
-    markShipped(number: string): boolean {
-      const order = s.byNumber.get(number) as OrderRow | undefined;
-      return !!order && order.status === ORDER_STATUS.PAYED && transition(order, ORDER_STATUS.DELIVERY, order.payment_state);
+    markPayFailed: async (number: string, _method?: string) => (await db.run(SQL.payFailed, [now(), number])).changes > 0,
+    async markShipped(number: string): Promise<boolean> {
+      const order = await db.get<OrderRow>(SQL.byNumber, [number]);
+      return !!order && order.status === ORDER_STATUS.PAYED && await transition(db, order, ORDER_STATUS.DELIVERY, order.payment_state);
     },
-    cancel: db.transaction((order: OrderRow): boolean => {
+    cancel: (order: OrderRow): Promise<boolean> => db.transaction(async (tx) => {
       if (order.status !== ORDER_STATUS.CREATED && order.status !== ORDER_STATUS.PAYED) return false;
       const state = order.status === ORDER_STATUS.PAYED ? 'refund_pending' : order.payment_state;
-      if (!transition(order, ORDER_STATUS.CANCEL, state)) return false;
-      restoreGoods(order);
+      if (!(await transition(tx, order, ORDER_STATUS.CANCEL, state))) return false;
+      await restoreGoods(tx, order);
       return true;
     }),
-    receive: (order: OrderRow) => order.status === ORDER_STATUS.DELIVERY && transition(order, ORDER_STATUS.RECEIVED, order.payment_state),
-    returnedCount: (orderId: number, skuId: number) => (s.returned.get(orderId, skuId) as { n: number }).n,
-    addReturn: db.transaction((order: OrderRow, lines: Array<{ skuId: number; number: number; reason: number; remark: string; pictures: string[] }>) => {
-      const { id } = s.insertWarranty.get(order.id, order.member_id, now()) as { id: number };
-      for (const line of lines) s.insertWarrantyLine.run(id, line.skuId, line.number, line.reason, line.remark, JSON.stringify(line.pictures));
-      return id;
-    }),
-    hasReview: (orderId: number) => !!s.reviewOf.get(orderId),
-    addReview: db.transaction((order: OrderRow, review: { fraction: number; content: string; lines: Array<{ productId: number; skuId: number; fraction: number | null; content: string | null; pictures: string[] }> }) => {
-      const { id } = s.insertReview.get(order.id, order.member_id, review.fraction, review.content, now()) as { id: number };
-      for (const line of review.lines) {
-        s.insertReviewLine.run(id, line.productId, line.skuId, line.fraction, line.content, JSON.stringify(line.pictures));
-      }
-      return id;
-    }),
+    receive: async (order: OrderRow) =>
+      order.status === ORDER_STATUS.DELIVERY && await transition(db, order, ORDER_STATUS.RECEIVED, order.payment_state),
+    returnedCount: async (orderId: number, skuId: number) => (await db.get<{ n: number }>(SQL.returned, [orderId, skuId]))!.n,
+    addReturn: (order: OrderRow, lines: Array<{ skuId: number; number: number; reason: number; remark: string; pictures: string[] }>) =>
+      db.transaction(async (tx) => {
+        const { id } = (await tx.get<{ id: number }>(SQL.insertWarranty, [order.id, order.member_id, now()]))!;
+        for (const line of lines) {
+          await tx.run(SQL.insertWarrantyLine, [id, line.skuId, line.number, line.reason, line.remark, JSON.stringify(line.pictures)]);
+        }
+        return id;
+      }),
+    hasReview: async (orderId: number) => !!(await db.get(SQL.reviewOf, [orderId])),
+    addReview: (order: OrderRow, review: { fraction: number; content: string; lines: Array<{ productId: number; skuId: number; fraction: number | null; content: string | null; pictures: string[] }> }) =>
+      db.transaction(async (tx) => {
+        const { id } = (await tx.get<{ id: number }>(SQL.insertReview, [order.id, order.member_id, review.fraction, review.content, now()]))!;
+        for (const line of review.lines) {
+          await tx.run(SQL.insertReviewLine, [id, line.productId, line.skuId, line.fraction, line.content, JSON.stringify(line.pictures)]);
+        }
+        return id;
+      }),
   };
 }
 

@@ -1,5 +1,6 @@
 // Inserts of the demo catalogue, used by the seed only.
-import type { Db } from '../db/index.js';
+import { sqlFor } from '../db/dialect.js';
+import type { Sql } from '../db/sql.js';
 
 const TABLES = {
   categories: ['id', 'sort', 'picture', 'featured'],
@@ -45,22 +46,26 @@ const TABLES = {
 export type SeedTable = keyof typeof TABLES;
 export type SeedRows = { [T in SeedTable]?: Array<Record<(typeof TABLES)[T][number], unknown>> };
 
-export function seedWriter(db: Db) {
-  const inserts = new Map(Object.entries(TABLES).map(([table, columns]) => [
-    table,
-    db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`),
-  ]));
-  const countProducts = db.prepare('SELECT COUNT(*) AS n FROM products');
-  const setOrderState = db.prepare('UPDATE orders SET status = ?, payment_state = ?, delivery_code = ?, updated_at = ? WHERE id = ?');
+const INSERTS = new Map(Object.entries(TABLES).map(([table, columns]) => [
+  table,
+  `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+]));
+const WITH_IDS = Object.entries(TABLES).filter(([, columns]) => (columns as readonly string[]).includes('id')).map(([table]) => table);
+
+export function seedWriter(db: Sql) {
+  const dialect = sqlFor(db.dialect);
   return {
-    isEmpty: () => (countProducts.get() as { n: number }).n === 0,
-    write: db.transaction((rows: SeedRows) => {
+    isEmpty: async () => (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM products'))!.n === 0,
+    write: (rows: SeedRows) => db.transaction(async (tx) => {
       for (const [table, list] of Object.entries(rows)) {
-        const insert = inserts.get(table)!;
-        for (const row of list ?? []) insert.run(row);
+        const insert = INSERTS.get(table)!;
+        for (const row of list ?? []) await tx.run(insert, row);
+        const follow = WITH_IDS.includes(table) ? dialect.continueIds(table) : null;
+        if (follow && list?.length) await tx.get(follow);
       }
     }),
     setOrderState: (orderId: number, status: number, paymentState: string, deliveryCode: string | null, at: string) =>
-      setOrderState.run(status, paymentState, deliveryCode, at, orderId),
+      db.run('UPDATE orders SET status = ?, payment_state = ?, delivery_code = ?, updated_at = ? WHERE id = ?',
+        [status, paymentState, deliveryCode, at, orderId]),
   };
 }

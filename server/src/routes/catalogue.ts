@@ -39,24 +39,24 @@ const catalogueRoutes: ApiRoutes = async (app, { context }) => {
   const { catalogue, members } = context.repos;
 
   /** Marks the member's wishlist on copies; guests get the shared records as they are. */
-  function withWish<P extends { id: number; wish: boolean }>(request: FastifyRequest, products: P[]): P[] {
+  async function withWish<P extends { id: number; wish: boolean }>(request: FastifyRequest, products: P[]): Promise<P[]> {
     if (!request.member) return products;
-    const wished = new Set(members.wishIds(request.member.id));
+    const wished = new Set(await members.wishIds(request.member.id));
     return products.map((product) => ({ ...product, wish: wished.has(product.id) }));
   }
 
   app.get('/index', async (request, reply) => {
     reply.type('application/json; charset=utf-8');
-    return catalogue.homeJson(request.market, request.lang, request.origin);
+    return await catalogue.homeJson(request.market, request.lang, request.origin);
   });
 
   app.get('/category', async (request) =>
-    catalogue.categories(request.lang, request.origin).map(({ id: categoryId, name, picture_show }) => ({ id: categoryId, name, picture_show })));
+    (await catalogue.categories(request.lang, request.origin)).map(({ id: categoryId, name, picture_show }) => ({ id: categoryId, name, picture_show })));
 
   app.get('/category/:id', { schema: { params: idParams } }, async (request) => {
     const { id: categoryId } = request.params;
-    if (!catalogue.categoryExists(categoryId)) throw new HttpError(404, 'notFound');
-    return catalogue.categoryTags(request.lang, request.origin, categoryId);
+    if (!await catalogue.categoryExists(categoryId)) throw new HttpError(404, 'notFound');
+    return await catalogue.categoryTags(request.lang, request.origin, categoryId);
   });
 
   app.get('/product', { schema: { querystring: productQuery } }, async (request, reply) => {
@@ -70,17 +70,17 @@ const catalogueRoutes: ApiRoutes = async (app, { context }) => {
     };
     if (!request.member) {
       reply.type('application/json; charset=utf-8');
-      return catalogue.pageJson(request.market, request.lang, request.origin, query);
+      return await catalogue.pageJson(request.market, request.lang, request.origin, query);
     }
-    const page = catalogue.page(request.market, request.lang, request.origin, query);
-    return { ...page, data: withWish(request, page.data) };
+    const page = await catalogue.page(request.market, request.lang, request.origin, query);
+    return { ...page, data: await withWish(request, page.data) };
   });
 
   app.get('/product/filter', {
     schema: { querystring: { type: 'object', properties: { category_id: { ...id, default: 0 } } } },
   }, async (request) => {
     const { category_id: categoryId } = request.query;
-    return catalogue.filter(request.market, request.lang, request.origin, categoryId);
+    return await catalogue.filter(request.market, request.lang, request.origin, categoryId);
   });
 
   app.get('/product/sort', async (request) => SORT_VALUES.map((value) => ({ name: SORT_NAMES[value][request.lang], value })));
@@ -89,47 +89,47 @@ const catalogueRoutes: ApiRoutes = async (app, { context }) => {
     schema: { querystring: { type: 'object', properties: { id: idList }, required: ['id'] } },
   }, async (request) => {
     const ids = [...request.query.id];
-    return { data: withWish(request, catalogue.products(request.market, request.lang, request.origin, ids)) };
+    return { data: await withWish(request, await catalogue.products(request.market, request.lang, request.origin, ids)) };
   });
 
   app.get('/product/:id', { schema: { params: idParams } }, async (request) => {
     const { id: productId } = request.params;
-    const product = catalogue.product(request.market, request.lang, request.origin, productId);
+    const product = await catalogue.product(request.market, request.lang, request.origin, productId);
     if (!product) throw new HttpError(404, 'productNotFound');
-    return withWish(request, [product])[0];
+    return (await withWish(request, [product]))[0];
   });
 
   app.get('/product/:id/related', { schema: { params: idParams } }, async (request) => {
     const { id: productId } = request.params;
-    if (!catalogue.product(request.market, request.lang, request.origin, productId)) throw new HttpError(404, 'productNotFound');
-    return { data: withWish(request, catalogue.related(request.market, request.lang, request.origin, productId)) };
+    if (!await catalogue.product(request.market, request.lang, request.origin, productId)) throw new HttpError(404, 'productNotFound');
+    return { data: await withWish(request, await catalogue.related(request.market, request.lang, request.origin, productId)) };
   });
 
-  app.get('/search/product', async (request) => catalogue.hotKeywords(request.lang));
+  app.get('/search/product', async (request) => await catalogue.hotKeywords(request.lang));
 
   app.get('/wishlist', {
     preHandler: requireMember,
     schema: { querystring: { type: 'object', properties: { page: pageNumber }, required: [] } },
   }, async (request) => {
     const page = request.query.page ?? 1;
-    const ids = members.wishIds(memberOf(request).id).slice((page - 1) * PER_PAGE, page * PER_PAGE);
-    return catalogue.products(request.market, request.lang, request.origin, ids).map((product) => ({ ...product, wish: true }));
+    const ids = (await members.wishIds(memberOf(request).id)).slice((page - 1) * PER_PAGE, page * PER_PAGE);
+    return (await catalogue.products(request.market, request.lang, request.origin, ids)).map((product) => ({ ...product, wish: true }));
   });
 
   app.post('/wishlist/:id', { preHandler: requireMember, schema: { params: idParams, response: { 200: messageAnswer } } }, async (request) => {
     const { id: productId } = request.params;
-    if (!catalogue.product(request.market, request.lang, request.origin, productId)) throw new HttpError(404, 'productNotFound');
+    if (!await catalogue.product(request.market, request.lang, request.origin, productId)) throw new HttpError(404, 'productNotFound');
     const member = memberOf(request);
-    if (!members.hasWish(member.id, productId) && members.wishCount(member.id) >= context.maxWishes) {
+    if (!await members.hasWish(member.id, productId) && await members.wishCount(member.id) >= context.maxWishes) {
       throw invalid('wishlist', 'wishlistLimit', { max: context.maxWishes });
     }
-    members.addWish(member.id, productId);
+    await members.addWish(member.id, productId);
     return { message: message(request.lang, 'wishAdded') };
   });
 
   app.delete('/wishlist/:id', { preHandler: requireMember, schema: { params: idParams, response: { 200: messageAnswer } } }, async (request) => {
     const { id: productId } = request.params;
-    members.removeWish(memberOf(request).id, productId);
+    await members.removeWish(memberOf(request).id, productId);
     return { message: message(request.lang, 'wishRemoved') };
   });
 };

@@ -23,7 +23,7 @@ const shopRoutes: ApiRoutes = async (app, { context }) => {
   const { shop } = context.repos;
 
   app.get('/offline/area', async (request) => {
-    const rows = shop.areas(request.market, request.lang);
+    const rows = await shop.areas(request.market, request.lang);
     return rows.filter((a) => a.parent_id == null).map((area) => ({
       id: area.id, code: area.code, name: area.name,
       children: rows.filter((d) => d.parent_id === area.id).map((d) => ({ id: d.id, code: d.code, name: d.name })),
@@ -44,19 +44,19 @@ const shopRoutes: ApiRoutes = async (app, { context }) => {
     const wanted = new Map<number, number>();
     for (const line of input.skus ?? []) wanted.set(line.skuid, (wanted.get(line.skuid) ?? 0) + Math.max(1, line.count ?? 1));
     const position = input.latitude != null && input.longitude != null ? { latitude: input.latitude, longitude: input.longitude } : null;
-    const shops = shop.shops(request.market, request.lang, input.city_id ?? 0, input.city_id ? 0 : input.province_id ?? 0)
-      .map((s) => {
-        const stock = shop.shopStock(s.id);
-        let lack = 0;
-        for (const [skuId, count] of wanted) if ((stock.get(skuId) ?? 0) < count) lack += 1;
-        const metres = position ? distanceMetres(position, s) : null;
-        return {
-          id: s.id, code: s.code, name: s.name, address: s.address, phone: s.phone, latitude: s.latitude, longitude: s.longitude,
-          distance: metres == null ? null : Math.round(metres),
-          distance_unit: metres == null ? message(request.lang, 'distanceUnknown') : formatDistance(metres),
-          lack_count: lack,
-        };
-      });
+    const found = await shop.shops(request.market, request.lang, input.city_id ?? 0, input.city_id ? 0 : input.province_id ?? 0);
+    const shops = await Promise.all(found.map(async (s) => {
+      const stock = await shop.shopStock(s.id);
+      let lack = 0;
+      for (const [skuId, count] of wanted) if ((stock.get(skuId) ?? 0) < count) lack += 1;
+      const metres = position ? distanceMetres(position, s) : null;
+      return {
+        id: s.id, code: s.code, name: s.name, address: s.address, phone: s.phone, latitude: s.latitude, longitude: s.longitude,
+        distance: metres == null ? null : Math.round(metres),
+        distance_unit: metres == null ? message(request.lang, 'distanceUnknown') : formatDistance(metres),
+        lack_count: lack,
+      };
+    }));
     if (position) shops.sort((a, b) => (a.distance ?? 0) - (b.distance ?? 0));
     return shops;
   });

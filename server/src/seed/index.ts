@@ -52,29 +52,29 @@ export async function seedIfEmpty(repos: Repositories, options: SeedOptions): Pr
   const writer = seedWriter(repos.db);
   const catalogue = buildCatalogue();
   if (options.pictures !== false) await drawPictures(options.dataDir, catalogue.pictures);
-  if (!writer.isEmpty()) return false;
-  writer.write(catalogue.rows);
+  if (!(await writer.isEmpty())) return false;
+  await writer.write(catalogue.rows);
   const emails = { ...DEFAULT_DEMO_EMAILS, ...options.demoEmails };
   const passwordHash = await hashPassword(options.demoPassword);
-  for (const market of MARKETS) seedMember(repos, writer, market, emails[market], passwordHash);
+  for (const market of MARKETS) await seedMember(repos, writer, market, emails[market], passwordHash);
   repos.catalogue.invalidate();
   return true;
 }
 
-function seedMember(repos: Repositories, writer: ReturnType<typeof seedWriter>, market: Market, email: string, passwordHash: string) {
+async function seedMember(repos: Repositories, writer: ReturnType<typeof seedWriter>, market: Market, email: string, passwordHash: string) {
   const profile = DEMO_PROFILES[market];
-  const memberId = repos.members.create({
+  const memberId = await repos.members.create({
     email, passwordHash, firstName: profile.first, lastName: profile.last, phone: profile.phone, birthday: '1994-05-20',
     market, memberId: `LM${String(MARKETS.indexOf(market) + 1).padStart(7, '0')}`, levelId: 2, points: profile.points,
   });
   const [province, city, area, street] = profile.address;
-  const addressId = repos.members.addAddress(memberId, {
+  const addressId = await repos.members.addAddress(memberId, {
     name: `${profile.first} ${profile.last}`, phone: profile.phone.split('-')[1], region: 'CN', province, city, area, street, default: 0,
   });
 
   const short = market.slice(4);
   const campaigns = ['C50', 'C100', 'P10', 'P20', 'FD', 'FDX'];
-  writer.write({
+  await writer.write({
     member_coupons: [
       ...campaigns.map((campaign, k) => ({
         instance_id: String(100000 + memberId * 100 + k), project_id: `${short}-${campaign}`, member_id: memberId,
@@ -88,28 +88,28 @@ function seedMember(repos: Repositories, writer: ReturnType<typeof seedWriter>, 
   });
 
   // A few past orders, so the order pages have something in each state.
-  const inStock = repos.catalogue.all(market, 'en', '').flatMap((p) => p.skus.filter((k) => k.store_id === market && k.stock >= 3));
+  const inStock = (await repos.catalogue.all(market, 'en', '')).flatMap((p) => p.skus.filter((k) => k.store_id === market && k.stock >= 3));
   const states = market === 'APP_HK'
     ? [ORDER_STATUS.PAYED, ORDER_STATUS.DELIVERY, ORDER_STATUS.RECEIVED, ORDER_STATUS.DELIVERY]
     : [ORDER_STATUS.RECEIVED];
-  states.forEach((status, k) => {
+  for (const [k, status] of states.entries()) {
     const sku = inStock[(k * 11 + memberId * 3) % inStock.length];
     const pickup = market === 'APP_HK' && k === 3;
-    const price = repos.orders.sku(sku.skuid)!.price;
-    const postType = repos.shop.postType(market, pickup ? 999 : 1)!;
+    const price = (await repos.orders.sku(sku.skuid))!.price;
+    const postType = (await repos.shop.postType(market, pickup ? 999 : 1))!;
     const summary = priceOrder({
       lines: [{ price, count: 1 }], coupons: [], discountCode: null, pointsRequested: 0, pointsBalance: 0, pointValue: 1,
       deliveryFee: postType.fee, freeDeliveryOver: postType.free_over,
     });
-    const placed = repos.orders.place({
+    const placed = await repos.orders.place({
       memberId, market, type: pickup ? 1 : 0, lines: [{ skuId: sku.skuid, productId: sku.product_id, count: 1, price }], summary,
       couponIds: [], payType: 'adyen', postTypeId: pickup ? 999 : 1, discountCode: null,
-      address: pickup ? null : { ...repos.members.address(memberId, addressId) }, shopId: pickup ? 1 : null, invoiceInfo: null, spreadId: null,
+      address: pickup ? null : { ...(await repos.members.address(memberId, addressId)) }, shopId: pickup ? 1 : null, invoiceInfo: null, spreadId: null,
     });
     const at = `2026-0${k + 2}-1${k} 12:00:00`;
-    writer.setOrderState(placed.id, status, 'paid', pickup ? `${800000 + memberId * 10 + k}` : null, at);
+    await writer.setOrderState(placed.id, status, 'paid', pickup ? `${800000 + memberId * 10 + k}` : null, at);
     if (status >= ORDER_STATUS.DELIVERY && !pickup) {
-      writer.write({ order_tracks: [{ order_id: placed.id, carrier_title: 'SF Express', track_number: `SF${1000000000 + placed.id * 7919}` }] });
+      await writer.write({ order_tracks: [{ order_id: placed.id, carrier_title: 'SF Express', track_number: `SF${1000000000 + placed.id * 7919}` }] });
     }
-  });
+  }
 }

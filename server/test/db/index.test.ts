@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { migrate, openDatabase } from '../../src/db/index.js';
+import { migrate } from '../../src/db/migrate.js';
 import { migrations } from '../../src/db/migrations.js';
+import { openDatabase } from '../../src/db/sql.js';
 
 const folders: string[] = [];
 const folder = () => {
@@ -16,20 +17,20 @@ afterEach(() => {
 });
 
 describe('database', () => {
-  it('brings a fresh folder to the latest schema and records the version', () => {
-    const db = openDatabase(folder());
-    const versions = db.prepare('SELECT version FROM schema_version ORDER BY version').all() as Array<{ version: number }>;
+  it('brings a fresh folder to the latest schema and records the version', async () => {
+    const db = await openDatabase({ dataDir: folder() });
+    const versions = await db.all<{ version: number }>('SELECT version FROM schema_version ORDER BY version');
     expect(versions.map((v) => v.version)).toEqual(migrations.map((_, i) => i + 1));
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'orders'").get()).toBeTruthy();
-    db.close();
+    expect(await db.get("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'orders'")).toBeTruthy();
+    await db.close();
   });
 
-  it('applies nothing twice when the database is opened again', () => {
+  it('applies nothing twice when the database is opened again', async () => {
     const dir = folder();
-    openDatabase(dir).close();
-    const db = openDatabase(dir);
-    expect(migrate(db)).toBe(migrations.length);
-    expect((db.prepare('SELECT COUNT(*) AS n FROM schema_version').get() as { n: number }).n).toBe(migrations.length);
-    db.close();
+    await (await openDatabase({ dataDir: dir })).close();
+    const db = await openDatabase({ dataDir: dir });
+    expect(await migrate(db)).toBe(migrations.length);
+    expect((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM schema_version'))!.n).toBe(migrations.length);
+    await db.close();
   });
 });

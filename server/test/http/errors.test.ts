@@ -11,17 +11,17 @@ afterAll(async () => {
   await shop.close();
 });
 
-const count = (table: string) => (shop.app.repos.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = async (table: string) => (await shop.app.repos.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n;
 
 describe('bad input', () => {
   it('answers a malformed JSON body with 400 and changes no row', async () => {
-    const before = count('addresses');
+    const before = await count('addresses');
     const { status, body } = await shop.call({
       method: 'POST', url: '/home/me/address', token, payload: '{"name": "Mei", ', headers: { 'content-type': 'application/json;charset=utf-8' },
     });
     expect(status).toBe(400);
     expect(body).toEqual({ message: 'The request body is not valid JSON.', status_code: 400 });
-    expect(count('addresses')).toBe(before);
+    expect(await count('addresses')).toBe(before);
   });
 
   it.each([

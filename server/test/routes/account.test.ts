@@ -1,5 +1,3 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { OauthKeys } from '../../src/routes/account/oauth-keys.js';
 import { DEMO, DEMO_PASSWORD, startShop, type TestShop } from '../helpers.js';
@@ -22,9 +20,7 @@ describe('login', () => {
     const token = await shop.login(DEMO.hk);
     expect(token.length).toBeGreaterThanOrEqual(32);
     expect(token).not.toBe(await shop.login(DEMO.hk));
-    const db = new Database(path.join(shop.dataDir, 'shop.sqlite'), { readonly: true });
-    const stored = db.prepare('SELECT token_hash FROM member_tokens').all() as Array<{ token_hash: string }>;
-    db.close();
+    const stored = await shop.app.repos.db.all<{ token_hash: string }>('SELECT token_hash FROM member_tokens');
     expect(stored.some((row) => row.token_hash === token)).toBe(false);
     expect(stored.every((row) => /^[0-9a-f]{64}$/.test(row.token_hash))).toBe(true);
   });
@@ -109,8 +105,8 @@ describe('member record and session', () => {
   it('ends a session after 90 days', async () => {
     const token = await shop.login(DEMO.my);
     const db = shop.app.repos.db;
-    db.prepare("UPDATE member_tokens SET created_at = '2020-01-01 00:00:00' WHERE revoked_at IS NULL AND member_id = (SELECT id FROM members WHERE email = ?)")
-      .run(DEMO.my);
+    await db.run(`UPDATE member_tokens SET created_at = '2020-01-01 00:00:00'
+      WHERE revoked_at IS NULL AND member_id = (SELECT id FROM members WHERE email = ?)`, [DEMO.my]);
     expect((await shop.call({ url: '/home/me', token })).status).toBe(401);
   });
 
@@ -182,9 +178,7 @@ describe('password reset', () => {
     const unknown = await shop.call({ method: 'POST', url: '/home/rest-password-email', payload: { email: 'nobody@example.com' } });
     expect(known.status).toBe(200);
     expect(unknown.body).toEqual(known.body);
-    const db = new Database(path.join(shop.dataDir, 'shop.sqlite'), { readonly: true });
-    const mails = db.prepare('SELECT recipient, body FROM outbox').all() as Array<{ recipient: string; body: string }>;
-    db.close();
+    const mails = await shop.app.repos.db.all<{ recipient: string; body: string }>('SELECT recipient, body FROM outbox');
     expect(mails).toHaveLength(1);
     expect(mails[0].recipient).toBe(DEMO.hk);
     expect(mails[0].body).toMatch(/reset-password\?token=/);
@@ -279,8 +273,8 @@ describe('reset mail limits', () => {
       for (let i = 0; i < 11; i += 1) statuses.push((await ask()).status);
       expect(statuses.slice(0, 10).every((s) => s === 200)).toBe(true);
       expect(statuses[10]).toBe(429);
-      const mails = limited.app.repos.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number };
-      expect(mails.n).toBe(3);
+      const mails = await limited.app.repos.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM outbox');
+      expect(mails!.n).toBe(3);
     } finally {
       await limited.close();
     }
@@ -292,15 +286,15 @@ describe('reset link address', () => {
     vi.unstubAllEnvs();
   });
   const mailTo = (target: TestShop, email: string) => target.app.repos.db
-    .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC').get(email) as { body: string } | undefined;
+    .get<{ body: string }>('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC', [email]);
 
   it('points the mailed link at PUBLIC_URL, whatever Host the asking client sent', async () => {
     vi.stubEnv('PUBLIC_URL', 'https://shop.lunesse.test/');
     const fields = newMember();
     await shop.call({ method: 'POST', url: '/home/register', payload: fields });
     await shop.call({ method: 'POST', url: '/home/rest-password-email', payload: { email: fields.email }, headers: { host: 'attacker.example' } });
-    expect(mailTo(shop, fields.email)!.body).toMatch(/https:\/\/shop\.lunesse\.test\/info\/reset-password\?token=\S+/);
-    expect(mailTo(shop, fields.email)!.body).not.toContain('attacker.example');
+    expect((await mailTo(shop, fields.email))!.body).toMatch(/https:\/\/shop\.lunesse\.test\/info\/reset-password\?token=\S+/);
+    expect((await mailTo(shop, fields.email))!.body).not.toContain('attacker.example');
   });
 
   it('writes no mail outside development until PUBLIC_URL names the shop, and answers the same', async () => {
@@ -310,10 +304,10 @@ describe('reset link address', () => {
       const ask = () => production.call({ method: 'POST', url: '/home/rest-password-email', payload: { email: DEMO.sg }, headers: { host: 'attacker.example' } });
       const refused = await ask();
       expect(refused.status).toBe(200);
-      expect(mailTo(production, DEMO.sg)).toBeUndefined();
+      expect(await mailTo(production, DEMO.sg)).toBeUndefined();
       vi.stubEnv('PUBLIC_URL', 'https://shop.lunesse.test');
       expect((await ask()).body).toEqual(refused.body);
-      expect(mailTo(production, DEMO.sg)!.body).toContain('https://shop.lunesse.test/info/reset-password?token=');
+      expect((await mailTo(production, DEMO.sg))!.body).toContain('https://shop.lunesse.test/info/reset-password?token=');
     } finally {
       await production.close();
     }
@@ -326,7 +320,7 @@ describe('choosing a new password', () => {
     await shop.call({ method: 'POST', url: '/home/register', payload: fields });
     const oldSession = await shop.login(fields.email, fields.password);
     await shop.call({ method: 'POST', url: '/home/rest-password-email', payload: { email: fields.email } });
-    const mail = shop.app.repos.db.prepare('SELECT body FROM outbox WHERE recipient = ?').get(fields.email) as { body: string };
+    const mail = (await shop.app.repos.db.get<{ body: string }>('SELECT body FROM outbox WHERE recipient = ?', [fields.email]))!;
     const resetToken = decodeURIComponent(/token=([^\s&]+)/.exec(mail.body)![1]);
     const reset = { token: resetToken, password: 'Brand-New-9', password_confirmation: 'Brand-New-9' };
     expect((await shop.call({ method: 'POST', url: '/home/reset-password', payload: reset })).status).toBe(200);
@@ -343,7 +337,7 @@ describe('shop scans', () => {
     const token = await shop.login(DEMO.hk);
     const { status } = await shop.call({ method: 'POST', url: '/home/me/scan', token, payload: { no: 'HK001', cid: '3', gid: '12' } });
     expect(status).toBe(200);
-    const row = shop.app.repos.db.prepare('SELECT shop_no, gid FROM shop_scans').get() as { shop_no: string; gid: string };
+    const row = (await shop.app.repos.db.get<{ shop_no: string; gid: string }>('SELECT shop_no, gid FROM shop_scans'))!;
     expect(row).toEqual({ shop_no: 'HK001', gid: '12' });
   });
 });

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DEMO, startShop, type TestShop } from '../helpers.js';
+import { DEMO, startShop, TEST_DIALECT, type TestShop } from '../helpers.js';
 
 let shop: TestShop;
 beforeAll(async () => {
@@ -179,7 +179,8 @@ describe('products', () => {
     expect(body.data.map((p: any) => p.id)).toEqual([5, 2]);
   });
 
-  it('answers with the stock and price another connection has written to the database since the last answer', async () => {
+  // SQLite tells of another connection's commits; on PostgreSQL other servers' news arrive through invalidate().
+  it.runIf(TEST_DIALECT === 'sqlite')('answers with the stock and price another connection has written to the database since the last answer', async () => {
     const before = (await shop.call({ url: '/home/product/list?id[0]=2' })).body.data[0];
     const sku = before.skus[0];
     const tool = new Database(path.join(shop.dataDir, 'shop.sqlite'));
@@ -252,24 +253,24 @@ describe('caches a client can grow', () => {
 describe('guest product lists while orders come in', () => {
   it('show a new stock at once after a quiet spell, and within a second during a stream of orders', async () => {
     const { db, catalogue } = shop.app.repos;
-    const sku = db.prepare("SELECT k.id, p.category_id FROM skus k JOIN products p ON p.id = k.product_id WHERE k.market = 'APP_HK' ORDER BY k.id LIMIT 1")
-      .get() as { id: number; category_id: number };
+    const sku = (await db.get<{ id: number; category_id: number }>(`SELECT k.id, p.category_id FROM skus k
+      JOIN products p ON p.id = k.product_id WHERE k.market = 'APP_HK' ORDER BY k.id LIMIT 1`))!;
     const listed = async () => (await shop.call({ url: `/home/product?category_id=${sku.category_id}&pz=100` })).body.data
       .flatMap((p: any) => p.skus).find((k: any) => k.skuid === sku.id).stock as number;
-    const sell = (stock: number) => {
-      db.prepare('UPDATE skus SET stock = ? WHERE id = ?').run(stock, sku.id);
-      catalogue.refreshStock([sku.id]);
+    const sell = async (stock: number) => {
+      await db.run('UPDATE skus SET stock = ? WHERE id = ?', [stock, sku.id]);
+      await catalogue.refreshStock([sku.id]);
     };
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
       vi.setSystemTime(Date.now() + 60_000);
       await listed();
-      sell(7);
+      await sell(7);
       expect(await listed()).toBe(7);
       vi.setSystemTime(Date.now() + 100);
-      sell(6);
+      await sell(6);
       expect(await listed()).toBe(7);
-      const productId = (db.prepare('SELECT product_id FROM skus WHERE id = ?').get(sku.id) as { product_id: number }).product_id;
+      const productId = (await db.get<{ product_id: number }>('SELECT product_id FROM skus WHERE id = ?', [sku.id]))!.product_id;
       const detail = (await shop.call({ url: `/home/product/${productId}` })).body;
       expect(detail.skus.find((k: any) => k.skuid === sku.id).stock).toBe(6);
       vi.setSystemTime(Date.now() + 1000);

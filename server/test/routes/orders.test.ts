@@ -18,15 +18,15 @@ afterAll(async () => {
 const db = () => shop.app.repos.db;
 
 /** A Hong Kong SKU with the given stock (set directly), for a test of its own. */
-function skuWithStock(stock: number, skip = 0): { skuid: number; price: number; productId: number } {
-  const row = db().prepare(`SELECT id, price, product_id FROM skus WHERE market = 'APP_HK' AND stock > 0
-    AND id NOT IN (SELECT sku_id FROM order_lines) ORDER BY id LIMIT 1 OFFSET ?`).get(skip) as { id: number; price: number; product_id: number };
-  db().prepare('UPDATE skus SET stock = ? WHERE id = ?').run(stock, row.id);
+async function skuWithStock(stock: number, skip = 0): Promise<{ skuid: number; price: number; productId: number }> {
+  const row = (await db().get<{ id: number; price: number; product_id: number }>(`SELECT id, price, product_id FROM skus
+    WHERE market = 'APP_HK' AND stock > 0 AND id NOT IN (SELECT sku_id FROM order_lines) ORDER BY id LIMIT 1 OFFSET ?`, [skip]))!;
+  await db().run('UPDATE skus SET stock = ? WHERE id = ?', [stock, row.id]);
   shop.app.repos.catalogue.invalidate();
   return { skuid: row.id, price: row.price / 100, productId: row.product_id };
 }
 
-const stockOf = (skuid: number) => (db().prepare('SELECT stock FROM skus WHERE id = ?').get(skuid) as { stock: number }).stock;
+const stockOf = async (skuid: number) => (await db().get<{ stock: number }>('SELECT stock FROM skus WHERE id = ?', [skuid]))!.stock;
 const addressOf = async (token: string) => (await shop.call({ url: '/home/me/address', token })).body[0].id as number;
 
 async function coupons(token: string, country = 'APP_HK') {
@@ -39,7 +39,7 @@ function pick(list: any[], type: number, overlay: number) {
 
 describe('price check', () => {
   it('prices lines with delivery and no reductions', async () => {
-    const sku = skuWithStock(10, 0);
+    const sku = await skuWithStock(10, 0);
     const { status, body } = await shop.call({
       method: 'POST', url: '/home/order/check', token: hk,
       payload: { sku: [{ skuid: sku.skuid, count: 2 }], address_id: 0, post_type_id: 1, point: 0, instanceIds: [], projectIds: [], discountCode: null },
@@ -52,7 +52,7 @@ describe('price check', () => {
   });
 
   it('prices a guest bag without coupons or points, counting lines without a count as nothing', async () => {
-    const sku = skuWithStock(10, 1);
+    const sku = await skuWithStock(10, 1);
     const { status, body } = await shop.call({
       method: 'POST', url: '/home/order/check', payload: { sku: [{ skuid: sku.skuid, count: 1 }, { skuid: sku.skuid }, { skuid: sku.skuid, count: 0 }] },
     });
@@ -61,7 +61,7 @@ describe('price check', () => {
   });
 
   it('caps points at the balance and at half of the goods and says how many it accepts', async () => {
-    const sku = skuWithStock(10, 2);
+    const sku = await skuWithStock(10, 2);
     const { body } = await shop.call({
       method: 'POST', url: '/home/order/check', token: hk, payload: { sku: [{ skuid: sku.skuid, count: 1 }], point: 1_000_000, post_type_id: 999 },
     });
@@ -72,7 +72,7 @@ describe('price check', () => {
   });
 
   it('combines a combinable cash coupon with a non-combinable percentage coupon and a free-delivery coupon', async () => {
-    const sku = skuWithStock(10, 3);
+    const sku = await skuWithStock(10, 3);
     const list = await coupons(hk);
     const chosen = [pick(list, 1, 1), pick(list, 2, 0), pick(list, 4, 0)];
     const { status, body } = await shop.call({
@@ -90,7 +90,7 @@ describe('price check', () => {
     ['two non-combinable coupons outside type 4', [[1, 0], [2, 0]]],
     ['two coupons of one type', [[4, 1], [4, 0]]],
   ])('refuses %s with a 422 on the coupon field', async (_name, kinds) => {
-    const sku = skuWithStock(10, 4);
+    const sku = await skuWithStock(10, 4);
     const list = await coupons(hk);
     const chosen = kinds.map(([type, overlay]) => pick(list, type, overlay));
     const { status, body } = await shop.call({
@@ -105,7 +105,7 @@ describe('price check', () => {
     ['an expired coupon', (list: any[]) => list.find((c) => c.status !== 'VALID'), /cannot be used now/],
     ['a coupon of another member', () => null, /not yours/],
   ])('refuses %s', async (_name, choose, text) => {
-    const sku = skuWithStock(10, 5);
+    const sku = await skuWithStock(10, 5);
     const own = await coupons(hk);
     const coupon = choose(own) ?? (await coupons(tw, 'APP_TW'))[0];
     const { status, body } = await shop.call({
@@ -117,7 +117,7 @@ describe('price check', () => {
   });
 
   it('applies a discount code and refuses an unknown one', async () => {
-    const sku = skuWithStock(10, 6);
+    const sku = await skuWithStock(10, 6);
     const ok = await shop.call({ method: 'POST', url: '/home/order/check', token: hk, payload: { sku: [{ skuid: sku.skuid, count: 1 }], discountCode: 'welcome10' } });
     expect(ok.body.discount).toBeCloseTo(Math.round(sku.price * 10) / 100, 2);
     const bad = await shop.call({ method: 'POST', url: '/home/order/check', token: hk, payload: { sku: [{ skuid: sku.skuid, count: 1 }], discountCode: 'NOPE' } });
@@ -126,7 +126,7 @@ describe('price check', () => {
   });
 
   it('refuses a SKU of another market', async () => {
-    const row = db().prepare("SELECT id FROM skus WHERE market = 'APP_TW' LIMIT 1").get() as { id: number };
+    const row = (await db().get<{ id: number }>("SELECT id FROM skus WHERE market = 'APP_TW' LIMIT 1"))!;
     const { status, body } = await shop.call({ method: 'POST', url: '/home/order/check', token: hk, payload: { sku: [{ skuid: row.id, count: 1 }] } });
     expect(status).toBe(422);
     expect(body.errors.sku).toHaveLength(1);
@@ -139,7 +139,7 @@ describe('placing orders', () => {
   });
 
   it('takes the stock, the coupons and the points and answers the key of the new order', async () => {
-    const sku = skuWithStock(5, 7);
+    const sku = await skuWithStock(5, 7);
     const addressId = await addressOf(hk);
     const before = (await shop.call({ url: '/home/me', token: hk })).body.points;
     const coupon = pick(await coupons(hk), 1, 1);
@@ -149,7 +149,7 @@ describe('placing orders', () => {
       headers: { 'content-type': 'application/json' },
     });
     expect(placed.status).toBe(200);
-    expect(stockOf(sku.skuid)).toBe(1);
+    expect(await stockOf(sku.skuid)).toBe(1);
     expect((await shop.call({ url: '/home/me', token: hk })).body.points).toBe(before - 100);
     expect((await coupons(hk)).some((c) => c.instanceId === coupon.instanceId)).toBe(false);
     const detail = await shop.call({ url: `/home/order/${placed.body.orderid}`, token: hk });
@@ -160,16 +160,16 @@ describe('placing orders', () => {
   });
 
   it('refuses a line beyond the stock with a message naming the product, and changes nothing', async () => {
-    const sku = skuWithStock(2, 8);
+    const sku = await skuWithStock(2, 8);
     const addressId = await addressOf(hk);
     const { status, body } = await shop.call({ method: 'POST', url: '/home/order', token: hk, payload: order(sku.skuid, 3, { address_id: addressId }) });
     expect(status).toBe(422);
     expect(body.errors.sku[0]).toMatch(/^Out of stock: .+, 2 left\.$/);
-    expect(stockOf(sku.skuid)).toBe(2);
+    expect(await stockOf(sku.skuid)).toBe(2);
   });
 
   it('lets only one of two orders for the last unit succeed', async () => {
-    const sku = skuWithStock(1, 9);
+    const sku = await skuWithStock(1, 9);
     const hkAddress = await addressOf(hk);
     const hkAgain = await shop.login(DEMO.hk);
     const answers = await Promise.all([
@@ -177,13 +177,60 @@ describe('placing orders', () => {
       shop.call({ method: 'POST', url: '/home/order', token: hkAgain, payload: order(sku.skuid, 1, { address_id: hkAddress }) }),
     ]);
     expect(answers.map((a) => a.status).sort()).toEqual([200, 422]);
-    expect(stockOf(sku.skuid)).toBe(0);
+    expect(await stockOf(sku.skuid)).toBe(0);
     expect(answers.find((a) => a.status === 422)!.body.errors.sku[0]).toMatch(/0 left/);
   });
 
+  /** A member of their own with a little money-off: `points` points and one 10 % coupon, and a token. */
+  async function memberWithCredit(points: number) {
+    const { members } = shop.app.repos;
+    const id = await members.create({
+      email: `credit-${points}-${Math.random().toString(36).slice(2)}@example.com`, passwordHash: null, firstName: 'Lin', lastName: 'Ho',
+      phone: '852-62345678', birthday: '', market: 'APP_HK', points,
+    });
+    const addressId = await members.addAddress(id, {
+      name: 'Lin Ho', phone: '852-62345678', region: 'HK', province: 'HK', city: 'Kowloon', area: '', street: '2 Nathan Road', default: 1,
+    });
+    const instanceId = `credit-${id}`;
+    await db().run(`INSERT INTO member_coupons (instance_id, project_id, member_id, valid_time, expire_time, used_order_id)
+      VALUES (?, 'HK-P10', ?, '2026-01-01T00:00:00+08:00', '2099-12-31T23:59:59+08:00', NULL)`, [instanceId, id]);
+    return { id, token: await members.issueToken(id), addressId, instanceId };
+  }
+
+  it('sells exactly the stock to twenty orders sent at once, and refuses the rest', async () => {
+    const sku = await skuWithStock(5, 20);
+    // A buyer of their own, so these orders stay off the demo member's order list.
+    const buyer = await memberWithCredit(0);
+    const answers = await Promise.all(Array.from({ length: 20 }, () =>
+      shop.call({ method: 'POST', url: '/home/order', token: buyer.token, payload: order(sku.skuid, 1, { address_id: buyer.addressId }) })));
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(5);
+    expect(answers.filter((a) => a.status === 422)).toHaveLength(15);
+    expect(await stockOf(sku.skuid)).toBe(0);
+    const placed = await db().get<{ n: number }>('SELECT COUNT(*) AS n FROM order_lines WHERE sku_id = ?', [sku.skuid]);
+    expect(placed!.n).toBe(5);
+  });
+
+  it.each([
+    ['the same coupon', (credit: { instanceId: string }) => ({ instanceIds: [credit.instanceId], projectIds: ['HK-P10'] }), 100, 1],
+    ['the whole points balance', () => ({ point: 100 }), 0, 0],
+  ])('lets only one of two orders sent at once spend %s, and rolls the other back whole', async (_name, spend, pointsLeft, couponsUsed) => {
+    const sku = await skuWithStock(5, 21);
+    const credit = await memberWithCredit(100);
+    const answers = await Promise.all([0, 1].map(() => shop.call({
+      method: 'POST', url: '/home/order', token: credit.token, payload: order(sku.skuid, 1, { address_id: credit.addressId, ...spend(credit) }),
+    })));
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 422]);
+    expect(answers.find((a) => a.status === 422)!.body.errors).toHaveProperty('instanceIds');
+    expect(await stockOf(sku.skuid)).toBe(4);
+    expect((await db().get<{ points: number }>('SELECT points FROM members WHERE id = ?', [credit.id]))!.points).toBe(pointsLeft);
+    const used = await db().get<{ n: number }>('SELECT COUNT(*) AS n FROM member_coupons WHERE instance_id = ? AND used_order_id IS NOT NULL', [credit.instanceId]);
+    expect(used!.n).toBe(couponsUsed);
+    expect((await db().get<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE member_id = ?', [credit.id]))!.n).toBe(1);
+  });
+
   it('lets only one of two servers on the same database sell the last unit', async () => {
-    const sku = skuWithStock(1, 13);
-    const second = await buildApp({ dataDir: shop.dataDir, dev: true, seedPictures: false });
+    const sku = await skuWithStock(1, 13);
+    const second = await buildApp({ dataDir: shop.dataDir, databaseUrl: shop.databaseUrl, dev: true, seedPictures: false });
     try {
       const addressId = await addressOf(hk);
       const payload = JSON.stringify(order(sku.skuid, 1, { address_id: addressId }));
@@ -193,23 +240,23 @@ describe('placing orders', () => {
         second.inject({ method: 'POST', url: '/home/order', payload, headers }),
       ]);
       expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 422]);
-      expect(stockOf(sku.skuid)).toBe(0);
+      expect(await stockOf(sku.skuid)).toBe(0);
     } finally {
       await second.close();
     }
   });
 
   it('places a pick-up order whose pick-up code appears once it is paid', async () => {
-    const sku = skuWithStock(5, 10);
+    const sku = await skuWithStock(5, 10);
     const placed = await shop.call({
       method: 'POST', url: '/home/order', token: hk,
       payload: order(sku.skuid, 1, { post_type_id: 0, offlineshop_id: 1, offlineshop_code: 'HK001' }),
     });
     expect(placed.status).toBe(200);
-    expect(stockOf(sku.skuid)).toBe(5);
+    expect(await stockOf(sku.skuid)).toBe(5);
     let detail = (await shop.call({ url: `/home/order/${placed.body.orderid}`, token: hk })).body;
     expect(detail).toMatchObject({ type: 1, delivery_code: null });
-    expect(shop.app.repos.orders.markPaid(placed.body.number, 'korea')).toBe(true);
+    expect(await shop.app.repos.orders.markPaid(placed.body.number, 'korea')).toBe(true);
     detail = (await shop.call({ url: `/home/order/${placed.body.orderid}`, token: hk })).body;
     expect(detail.status).toBe(1);
     expect(detail.payment_method.mark).toBe('kginicis');
@@ -224,27 +271,28 @@ describe('placing orders', () => {
     ['an unknown shop', { post_type_id: 0, offlineshop_id: 9999 }, 'offlineshop_id'],
     ['an empty bag', { sku: [] }, 'sku'],
   ])('refuses an order with %s', async (_name, extra, field) => {
-    const sku = skuWithStock(5, 11);
-    const before = (db().prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+    const sku = await skuWithStock(5, 11);
+    const count = async () => (await db().get<{ n: number }>('SELECT COUNT(*) AS n FROM orders'))!.n;
+    const before = await count();
     const { status, body } = await shop.call({ method: 'POST', url: '/home/order', token: hk, payload: order(sku.skuid, 1, extra) });
     expect(status).toBe(422);
     expect(body.errors).toHaveProperty(field);
-    expect((db().prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n).toBe(before);
+    expect(await count()).toBe(before);
   });
 
   it('keeps an order open after a refused payment and reports it paid only once paid', async () => {
-    const sku = skuWithStock(5, 14);
+    const sku = await skuWithStock(5, 14);
     const placed = await shop.call({ method: 'POST', url: '/home/order', token: hk, payload: order(sku.skuid, 1, { address_id: await addressOf(hk) }) });
-    expect(shop.app.repos.orders.markPayFailed(placed.body.number)).toBe(true);
+    expect(await shop.app.repos.orders.markPayFailed(placed.body.number)).toBe(true);
     const verify = await shop.call({ method: 'POST', url: '/home/payVerify', token: hk, payload: { order_no: placed.body.number } });
     expect(verify.body).toMatchObject({ is_pay: false, status: 0 });
-    expect(shop.app.repos.orders.findByNumber(placed.body.number)).toMatchObject({ status: 0, payment_state: 'failed' });
+    expect(await shop.app.repos.orders.findByNumber(placed.body.number)).toMatchObject({ status: 0, payment_state: 'failed' });
     const wechat = await shop.call({ method: 'POST', url: '/home/wechat/pay', token: hk, payload: { order_id: placed.body.id } });
     expect(wechat.body).toMatchObject({ code: 0, message: expect.any(String) });
-    shop.app.repos.orders.markPaid(placed.body.number);
+    await shop.app.repos.orders.markPaid(placed.body.number);
     expect((await shop.call({ method: 'POST', url: '/home/wechat/pay', token: hk, payload: { order_id: placed.body.id } })).body)
       .toEqual({ code: 1, data: { is_pay: true } });
-    expect(shop.app.repos.orders.markPaid(placed.body.number)).toBe(false);
+    expect(await shop.app.repos.orders.markPaid(placed.body.number)).toBe(false);
   });
 
   it('asks a guest to log in before ordering', async () => {
@@ -277,7 +325,7 @@ describe('orders of a member', () => {
   });
 
   it('cancels an unpaid order and gives back its stock, coupons and points', async () => {
-    const sku = skuWithStock(3, 12);
+    const sku = await skuWithStock(3, 12);
     const addressId = await addressOf(hk);
     const coupon = pick(await coupons(hk), 4, 1);
     const points = (await shop.call({ url: '/home/me', token: hk })).body.points;
@@ -285,10 +333,10 @@ describe('orders of a member', () => {
       method: 'POST', url: '/home/order', token: hk,
       payload: { sku: [{ skuid: sku.skuid, count: 2 }], instanceIds: [coupon.instanceId], projectIds: [coupon.projectId], point: 50, pay_type: 'adyen', post_type_id: 1, address_id: addressId },
     });
-    expect(stockOf(sku.skuid)).toBe(1);
+    expect(await stockOf(sku.skuid)).toBe(1);
     const cancelled = await shop.call({ method: 'POST', url: `/home/order/${placed.body.number}/cancel`, token: hk, payload: {} });
     expect(cancelled.status).toBe(200);
-    expect(stockOf(sku.skuid)).toBe(3);
+    expect(await stockOf(sku.skuid)).toBe(3);
     expect((await shop.call({ url: '/home/me', token: hk })).body.points).toBe(points);
     expect((await coupons(hk)).some((c) => c.instanceId === coupon.instanceId)).toBe(true);
     expect((await shop.call({ method: 'POST', url: `/home/order/${placed.body.number}/cancel`, token: hk })).status).toBe(422);
@@ -296,8 +344,8 @@ describe('orders of a member', () => {
 
   it('confirms receipt of a shipped order only', async () => {
     const orders = (await shop.call({ url: '/home/orders/?page=1&status=-10', token: hk })).body.data;
-    const shipped = orders.find((o: any) => o.status === 2);
-    const unpaid = orders.find((o: any) => o.status === 0);
+    const shipped = await orders.find((o: any) => o.status === 2);
+    const unpaid = await orders.find((o: any) => o.status === 0);
     expect((await shop.call({ method: 'POST', url: `/home/order/${shipped.number}/receive`, token: hk })).status).toBe(200);
     expect((await shop.call({ url: `/home/order/${shipped.number}`, token: hk })).body.status).toBe(3);
     expect((await shop.call({ method: 'POST', url: `/home/order/${unpaid.number}/receive`, token: hk })).status).toBe(422);
@@ -307,7 +355,7 @@ describe('orders of a member', () => {
 describe('returns and reviews', () => {
   async function receivedOrder(token: string) {
     const orders = (await shop.call({ url: '/home/orders/?page=1&status=-10', token })).body.data;
-    return orders.find((o: any) => o.status === 3);
+    return await orders.find((o: any) => o.status === 3);
   }
 
   it('takes a return of a received order and lists it in the returns tab', async () => {

@@ -50,11 +50,11 @@ describe('pick-up shops', () => {
     const { province, city } = await kowloon();
     const shops = (await shop.call({ method: 'POST', url: '/home/offline/shop', payload: { skus: [], province_id: province, city_id: city } })).body;
     const target = shops[0].id;
-    const skus = db().prepare('SELECT sku_id FROM shop_stock WHERE shop_id = ? ORDER BY sku_id LIMIT 3').all(target) as Array<{ sku_id: number }>;
-    const setStock = db().prepare('UPDATE shop_stock SET stock = ? WHERE shop_id = ? AND sku_id = ?');
-    setStock.run(0, target, skus[0].sku_id);
-    setStock.run(1, target, skus[1].sku_id);
-    setStock.run(9, target, skus[2].sku_id);
+    const skus = await db().all<{ sku_id: number }>('SELECT sku_id FROM shop_stock WHERE shop_id = ? ORDER BY sku_id LIMIT 3', [target]);
+    const setStock = (stock: number, skuId: number) => db().run('UPDATE shop_stock SET stock = ? WHERE shop_id = ? AND sku_id = ?', [stock, target, skuId]);
+    await setStock(0, skus[0].sku_id);
+    await setStock(1, skus[1].sku_id);
+    await setStock(9, skus[2].sku_id);
     const { body } = await shop.call({
       method: 'POST', url: '/home/offline/shop',
       payload: { skus: [{ skuid: skus[0].sku_id, count: 1 }, { skuid: skus[1].sku_id, count: 2 }, { skuid: skus[2].sku_id, count: 2 }], province_id: province, city_id: city },

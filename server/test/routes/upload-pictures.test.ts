@@ -41,8 +41,8 @@ async function receivedOrder(token: string) {
   return orders.find((o: any) => o.status === 3);
 }
 
-const storedPictures = (sql: string, id: number) =>
-  (shop.app.repos.db.prepare(sql).all(id) as Array<{ pictures: string }>).map((row) => JSON.parse(row.pictures));
+const storedPictures = async (sql: string, id: number) =>
+  (await shop.app.repos.db.all<{ pictures: string }>(sql, [id])).map((row) => JSON.parse(row.pictures));
 
 describe('the shop\'s own upload addresses', () => {
   const origin = 'http://localhost:80';
@@ -77,7 +77,7 @@ describe('photos of returns and reviews', () => {
       payload: { skus: [{ skuid: line.product_sku_id, number: 1, type: 1, remark: 'seam open', picture: photos }] },
     });
     expect(status).toBe(200);
-    expect(storedPictures('SELECT l.pictures FROM warranty_lines l JOIN warranty_requests r ON r.id = l.request_id WHERE r.order_id = ?', order.id))
+    expect(await storedPictures('SELECT l.pictures FROM warranty_lines l JOIN warranty_requests r ON r.id = l.request_id WHERE r.order_id = ?', order.id))
       .toEqual([photos]);
   });
 
@@ -105,7 +105,7 @@ describe('photos of returns and reviews', () => {
 
     const photo = await uploadPhoto(hk);
     expect((await shop.call({ method: 'POST', url: `/home/order/${order.id}/comment`, token: hk, payload: review([photo]) })).status).toBe(200);
-    expect(storedPictures('SELECT l.pictures FROM review_lines l JOIN reviews r ON r.id = l.review_id WHERE r.order_id = ?', order.id))
+    expect(await storedPictures('SELECT l.pictures FROM review_lines l JOIN reviews r ON r.id = l.review_id WHERE r.order_id = ?', order.id))
       .toEqual([[photo]]);
   });
 });

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startShop, type TestShop } from '../helpers.js';
+import { START_AFTER_PICTURE } from '../../src/routes/web/first-paint.js';
 
 const START_HINT = '(function(){document.documentElement.dataset.start="1"})()';
 const SHELL = `<!doctype html><html><head><script type="module" src="/assets/index.js"></script><script>${START_HINT}</script></head>`
@@ -76,5 +77,44 @@ describe('headers of the app shell', () => {
     const res = await shop.app.inject({ url: '/info/returns' });
     expect(policyOf(res.headers)).toContain("script-src 'none'");
     expect(res.headers['referrer-policy']).toBe('no-referrer');
+  });
+});
+
+describe('the home page of the app', () => {
+  const dataOf = (body: string) => {
+    const block = /<script type="application\/json" id="lunesse-home">([\s\S]*?)<\/script>/.exec(body);
+    return block ? JSON.parse(block[1]) : null;
+  };
+
+  it.each([
+    ['the cookie the app set', { cookie: 'lunesse-market=APP_TW.zh_TW', 'accept-language': 'en' }, 'APP_TW', 'zh_TW'],
+    ['the browser\'s language on a first visit', { 'accept-language': 'zh-HK,zh;q=0.8' }, 'APP_HK', 'zh_HK'],
+  ])('carries the home answer of %s', async (_case, headers, country, lang) => {
+    const res = await shop.app.inject({ url: '/', headers });
+    const api = await shop.app.inject({ url: '/home/index', headers: { 'accept-country': country, 'accept-language': lang } });
+    expect(dataOf(res.body)).toEqual({ address: '/home/index', country, lang, content: api.json() });
+    expect(res.body).toContain('id="lunesse-first-paint"');
+    expect(String(res.headers.vary)).toMatch(/Cookie/);
+    expect(String(res.headers['cache-control'])).toContain('private');
+  });
+
+  it.each(['/index.html', '/pages/product/index?id=3'])('leaves %s without any shopper\'s content (the offline worker keeps /index.html)', async (url) => {
+    const res = await shop.app.inject({ url, headers: { cookie: 'lunesse-market=APP_TW.zh_TW' } });
+    expect(res.statusCode).toBe(200);
+    expect(dataOf(res.body)).toBeNull();
+    expect(res.body).not.toContain('lunesse-first-paint');
+  });
+
+  it('allows the script that starts the app by its hash and asks none for the data block', async () => {
+    const res = await shop.app.inject({ url: '/' });
+    const policy = String(res.headers['content-security-policy']);
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    const scriptSrc = policy.split('; ').find((directive) => directive.startsWith('script-src'));
+    expect(scriptSrc).toBe(`script-src 'self' ${hash(START_HINT)} ${hash(START_AFTER_PICTURE)}`);
+  });
+
+  it('is compressed for a browser that accepts it', async () => {
+    const res = await shop.app.inject({ url: '/', headers: { 'accept-encoding': 'gzip' } });
+    expect(res.headers['content-encoding']).toBe('gzip');
   });
 });

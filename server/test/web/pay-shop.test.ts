@@ -6,19 +6,22 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
+import { testDatabase, type TestDatabase } from '../helpers.js';
 
 const HEADERS = { 'accept-country': 'APP_HK', 'accept-language': 'en' };
 
 describe('pay pages on the shop server', () => {
   let app: FastifyInstance;
   let dataDir: string;
+  let database: TestDatabase;
   let token: string;
   let addressId: number;
   let skuids: number[];
 
   beforeAll(async () => {
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'lunesse-pay-'));
-    app = await buildApp({ dataDir, dev: true, demoPassword: 'demo-password-1' });
+    database = await testDatabase({ demoPassword: 'demo-password-1' });
+    app = await buildApp({ dataDir, databaseUrl: database.url, dev: true, demoPassword: 'demo-password-1' });
     const login = await app.inject({
       method: 'POST', url: '/home/login', headers: HEADERS,
       payload: { email: 'demo-hk@lunesse.test', password: 'demo-password-1' },
@@ -29,11 +32,12 @@ describe('pay pages on the shop server', () => {
       payload: { name: 'Mia Chan', phone: '852-91234567', region: 'HK', province: 'Hong Kong', city: 'Kowloon', area: 'Mong Kok', street: '1 Nathan Road' },
     });
     addressId = address.json().id;
-    skuids = app.repos.catalogue.all('APP_HK', 'en', 'http://localhost:80')
+    skuids = (await app.repos.catalogue.all('APP_HK', 'en', 'http://localhost:80'))
       .flatMap((p) => p.skus.filter((k) => k.stock > 3).map((k) => k.skuid));
   });
   afterAll(async () => {
     await app.close();
+    await database.drop();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -81,7 +85,7 @@ describe('pay pages on the shop server', () => {
   });
 
   it('serves the seeded pictures in both sizes and probes them', async () => {
-    const product = app.repos.catalogue.all('APP_HK', 'en', 'http://localhost:80')[0];
+    const product = (await app.repos.catalogue.all('APP_HK', 'en', 'http://localhost:80'))[0];
     const picture = new URL(product.picture_show[0]).pathname;
     for (const suffix of ['', '!750w', '!500w', '!check']) {
       expect((await app.inject({ url: `${picture}${suffix}` })).statusCode).toBe(200);
@@ -89,7 +93,7 @@ describe('pay pages on the shop server', () => {
   });
 
   it.each(['en', 'zh_HK', 'zh_TW', 'zh_CN'])('answers the size-guide probe of a product category in %s', async (lang) => {
-    const product = app.repos.catalogue.all('APP_HK', 'en', 'http://localhost:80')[0];
+    const product = (await app.repos.catalogue.all('APP_HK', 'en', 'http://localhost:80'))[0];
     const probe = await app.inject({ url: `/img/app/sizeguide/${lang}/${product.category_id}.jpg!check` });
     expect(probe.statusCode).toBe(200);
     const picture = await app.inject({ url: `/img/app/sizeguide/${lang}/${product.category_id}.jpg` });

@@ -68,7 +68,7 @@ describe('password reset page on the shop server', () => {
 
   it('takes a new password through the fields of the mailed page', async () => {
     await shop.call({ method: 'POST', url: '/home/rest-password-email', payload: { email: DEMO.my } });
-    const mail = shop.app.repos.db.prepare('SELECT body FROM outbox WHERE recipient = ?').get(DEMO.my) as { body: string };
+    const mail = (await shop.app.repos.db.get('SELECT body FROM outbox WHERE recipient = ?', [DEMO.my])) as { body: string };
     const link = new URL(/https?:\/\/\S+/.exec(mail.body)![0]);
     const page = await shop.call({ url: `${link.pathname}${link.search}` });
     expect(page.status).toBe(200);

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
+import { testDatabase, type TestDatabase } from '../helpers.js';
 import { drawPicture } from '../../src/images/draw.js';
 
 const HEADERS = { 'accept-country': 'APP_TW', 'accept-language': 'zh_TW' };
@@ -22,11 +23,13 @@ function filePart(data: Buffer): Buffer {
 describe('web host on the shop server', () => {
   let app: FastifyInstance;
   let dataDir: string;
+  let database: TestDatabase;
   let token: string;
 
   beforeAll(async () => {
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'lunesse-host-'));
-    app = await buildApp({ dataDir, dev: true, demoPassword: 'demo-password-1' });
+    database = await testDatabase({ demoPassword: 'demo-password-1' });
+    app = await buildApp({ dataDir, databaseUrl: database.url, dev: true, demoPassword: 'demo-password-1' });
     const login = await app.inject({
       method: 'POST', url: '/home/login', headers: HEADERS,
       payload: { email: 'demo-tw@lunesse.test', password: 'demo-password-1' },
@@ -35,6 +38,7 @@ describe('web host on the shop server', () => {
   });
   afterAll(async () => {
     await app.close();
+    await database.drop();
     rmSync(dataDir, { recursive: true, force: true });
   });
 

@@ -145,7 +145,7 @@ describe('upload quota', () => {
   it('refuses a member past the hourly number of uploads', async () => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lunesse-quota-'));
     const app = Fastify();
-    await app.register(uploadPlugin, { dataDir, memberOf: () => 1, paths: ['/oss'], hourlyLimit: 2 });
+    await app.register(uploadPlugin, { dataDir, memberOf: () => Promise.resolve(1), paths: ['/oss'], hourlyLimit: 2 });
     const send = () => app.inject({
       method: 'POST', url: '/oss', headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
       payload: multipart([{ name: 'file', filename: 'me.png', type: 'image/png', data: PNG }]),

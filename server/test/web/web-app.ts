@@ -15,22 +15,22 @@ export function memoryRepos(orders: TestOrder[] = []) {
   const products = [1, 2, 3].map((id) => ({ id, title: `Product ${id}`, price: id * 100, picture_show: [`/img/p/${id}-1.png`] }));
   const repos: WebRepos = {
     members: {
-      memberByToken: (token) => (token === MEMBER_TOKEN ? { id: 7, first_name: 'Mia' } : undefined),
+      memberByToken: async (token) => (token === MEMBER_TOKEN ? { id: 7, first_name: 'Mia' } : undefined),
     },
     catalogue: {
-      products: (_m, _l, _o, ids) => ids.map((id) => products.find((p) => p.id === id)).filter(Boolean),
-      all: () => products,
+      products: async (_m, _l, _o, ids) => ids.map((id) => products.find((p) => p.id === id)).filter(Boolean),
+      all: async () => products,
     },
     orders: {
-      findByNumber: (number) => byNumber.get(number),
-      markPaid(number, payType) {
+      findByNumber: async (number) => byNumber.get(number),
+      async markPaid(number, payType) {
         const order = byNumber.get(number);
         if (!order || order.status !== 0) return false;
         order.status = 1;
         order.payType = payType;
         return true;
       },
-      markPayFailed(number) {
+      async markPayFailed(number) {
         const order = byNumber.get(number);
         if (!order || order.status !== 0) return false;
         order.payFailures += 1;

@@ -130,6 +130,7 @@ const CALLS: Record<string, () => Promise<unknown>> = {
   getLoginThirdKey: () => api.getLoginThirdKey({ deviceId: 'contract-device' }),
   actionRefreshToekenApi: () => api.actionRefreshToekenApi(),
   getHomeContentApi: () => api.getHomeContentApi(),
+  keepHomeContentApi: async () => api.keepHomeContentApi(),
   getCategoryApi: () => api.getCategoryApi(),
   getCategoryTagsApi: () => api.getCategoryTagsApi(categoryId),
   getCouponApi: () => api.getCouponApi(),
@@ -166,7 +167,7 @@ const CALLS: Record<string, () => Promise<unknown>> = {
 };
 
 /** Exports of model/api that send nothing themselves. */
-const NOT_ENDPOINTS = new Set(['onlyOnSuccess', 'cleanCategoryTags', 'runPendingShopScan']);
+const NOT_ENDPOINTS = new Set(['onlyOnSuccess', 'cleanCategoryTags', 'runPendingShopScan', 'answersHomeContent']);
 
 const headers = { 'content-type': 'application/json', 'accept-country': 'APP_HK', 'accept-language': 'en' };
 
@@ -213,6 +214,10 @@ describe('the endpoint functions against the shop server', () => {
       const answer = forward(req as HttpRequest);
       inFlight.push(answer);
       return answer;
+    });
+    // A kept request is asked for later by the offline worker, with the same address and headers.
+    fakePlatform.http.keep.mockImplementation((req: HttpRequest) => {
+      inFlight.push(forward(req));
     });
     // The upload's multipart body is the platform's business; its address and method are the contract.
     fakePlatform.http.upload.mockImplementation(async (req: unknown) => {

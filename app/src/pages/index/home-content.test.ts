@@ -4,6 +4,7 @@ vi.mock('@/platform', async () => ({ platform: (await import('@/model/test-platf
 
 const { fakePlatform, resetFakePlatform, answer } = await import('@/model/test-platform');
 const { store } = await import('@/model/ZelvoStore');
+const { Setting } = await import('@/model/Setting');
 const { prefetchHomeContent, requestHomeContent, resetHomeContent } = await import('./home-content');
 
 const FIRST_RUN = JSON.stringify({ country: 'APP_HK', lang: 'en' });
@@ -83,9 +84,55 @@ describe('the early home content request', () => {
     ['a first start without a first-run record', () => fakePlatform.storage.removeItem('__FIRSTOPEN__')],
     ['no language chosen yet', () => store.save('lang', null)],
     ['a shared link to another page', () => launchAt('/pages/product/index?productId=3')],
-  ])('is not sent on %s', (_case, arrange) => {
+  ])('is not sent on %s, and the page\'s drawing of the tab goes', (_case, arrange) => {
     arrange();
     prefetchHomeContent();
     expect(contentRequests()).toBe(0);
+    expect(fakePlatform.servedPage.dropFirstPaint).toHaveBeenCalled();
+  });
+});
+
+describe('the home content the page came with', () => {
+  const served = (country: string, lang: string, address = '/home/index') => ({
+    address, country, lang, content: { banner: [{ picture_show: '/img/b/1.webp' }] },
+  });
+
+  beforeEach(() => {
+    Setting.init();
+    store.save('country', 'APP_HK');
+  });
+
+  it('is shown without asking, and kept for a start without a network', async () => {
+    fakePlatform.servedPage.takeHomeContent.mockReturnValue(served('APP_HK', 'en'));
+    prefetchHomeContent();
+    await expect(requestHomeContent()).resolves.toEqual(served('APP_HK', 'en').content);
+    expect(contentRequests()).toBe(0);
+    expect(fakePlatform.http.keep).toHaveBeenCalledWith(expect.objectContaining({
+      method: 'GET',
+      url: expect.stringMatching(/\/index$/),
+      header: expect.objectContaining({ 'Accept-Country': 'APP_HK', 'Accept-Language': 'en' }),
+    }));
+    expect(fakePlatform.servedPage.dropFirstPaint).not.toHaveBeenCalled();
+  });
+
+  it('is shown once: a later load asks the server', async () => {
+    fakePlatform.servedPage.takeHomeContent.mockReturnValue(served('APP_HK', 'en'));
+    prefetchHomeContent();
+    await requestHomeContent();
+    await requestHomeContent();
+    expect(contentRequests()).toBe(1);
+  });
+
+  it.each([
+    ['another market', served('APP_TW', 'en')],
+    ['another language', served('APP_HK', 'zh_HK')],
+    ['a server the app does not ask (the test environment)', served('APP_HK', 'en', '/ln-pdev/home/index')],
+  ])('of %s is left aside: the tab asks for its own and the drawing goes', async (_case, content) => {
+    fakePlatform.servedPage.takeHomeContent.mockReturnValue(content);
+    prefetchHomeContent();
+    await expect(requestHomeContent()).resolves.toEqual({ banner: [] });
+    expect(contentRequests()).toBe(1);
+    expect(fakePlatform.http.keep).not.toHaveBeenCalled();
+    expect(fakePlatform.servedPage.dropFirstPaint).toHaveBeenCalled();
   });
 });

@@ -1,11 +1,12 @@
 /**
  * The home content request, which can start before the home tab exists: when the app opens on the home tab,
  * start-up asks for the content (and the tab's code) while the language catalogue is still loading, and the
- * tab takes that answer instead of asking again. Later loads always ask the server.
+ * tab takes that answer instead of asking again. When the page the app came in carries the content of the
+ * shopper's own market and language, that is taken instead of asking at all. Later loads always ask the server.
  */
 import { platform } from '@/platform';
 import { store } from '@/model/ZelvoStore';
-import { getHomeContentApi } from '@/model/api/home';
+import { answersHomeContent, getHomeContentApi, keepHomeContentApi } from '@/model/api/home';
 import { FIRST_OPEN_KEY } from '@/config/country';
 import type { HomeContent } from '@/model/types';
 
@@ -34,9 +35,20 @@ function warmFirstPicture(content: HomeContent | null | undefined): void {
  * language already chosen (a first start goes to the guide instead, and sends nothing).
  */
 export function prefetchHomeContent(): void {
-  if (early || !store.state.lang || !platform.storage.getItem(FIRST_OPEN_KEY)) return;
-  if (!opensOnHome(platform.pages.launchUrl ?? '')) return;
-  const promise = getHomeContentApi();
+  if (early) return;
+  const served = platform.servedPage.takeHomeContent();
+  if (!store.state.lang || !platform.storage.getItem(FIRST_OPEN_KEY) || !opensOnHome(platform.pages.launchUrl ?? '')) {
+    // The page's drawing of the home tab would cover the guide or a linked page.
+    platform.servedPage.dropFirstPaint();
+    return;
+  }
+  const own = served && served.country === store.state.country && served.lang === store.state.lang
+    && answersHomeContent(served.address);
+  // The page's drawing shows another market's content, or the app asks another server (the test
+  // environment): the tab draws its own when its answer comes.
+  if (!own) platform.servedPage.dropFirstPaint();
+  else keepHomeContentApi();
+  const promise = own ? Promise.resolve(served.content as HomeContent) : getHomeContentApi();
   // The first carousel picture is the largest thing on the first screen: ask for it as soon as its address is
   // known, while the tab is still being drawn. A failure is presented by the HTTP layer and seen again by the
   // tab when it takes the promise.

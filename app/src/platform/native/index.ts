@@ -18,7 +18,7 @@ import { createNativeShare } from './share';
 import { createNativeServices, type SocialLoginLike } from './services';
 
 type PhoneParts = Pick<Platform, 'storage' | 'secureStorage' | 'tokenVault' | 'runtime' | 'device' | 'location' | 'services'
-  | 'sockets' | 'webView' | 'share'>;
+  | 'sockets' | 'webView' | 'share' | 'servedPage'>;
 
 export interface PhoneSetup {
   platformName: 'android' | 'ios';
@@ -70,5 +70,7 @@ export async function createNativePlatform({ platformName, dialogs, stack }: Pho
     sockets: createNativeSockets(),
     webView: createNativeWebView(),
     share: createNativeShare(() => import('@capacitor/share').then((m) => m.Share)),
+    // The phone's page comes with the app, not from a shop server: it carries nothing, and no server reads a cookie.
+    servedPage: { takeHomeContent: () => null, dropFirstPaint: () => undefined, rememberMarket: () => undefined },
   };
 }

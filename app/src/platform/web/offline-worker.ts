@@ -47,6 +47,9 @@ export function withWarmList(http: Http, warm: ReturnType<typeof createWarmList>
       warm.note(req);
       return http.request(req);
     },
+    keep(req) {
+      warm.note(req);
+    },
   };
 }
 

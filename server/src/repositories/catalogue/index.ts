@@ -3,7 +3,8 @@
 // origin and kept in memory until the catalogue changes (stock moves with every order, and another
 // process may edit the database).
 import { LRUCache } from 'lru-cache';
-import type { Db } from '../../db/index.js';
+import { sqlFor } from '../../db/dialect.js';
+import type { Sql } from '../../db/sql.js';
 import type { Lang, Market } from '../../shared/locale.js';
 import { bannerReader, homeRecordBuilder } from './home.js';
 import { pictureUrl } from './pictures.js';
@@ -29,31 +30,32 @@ const PAGE_CACHE_BYTES = 8 * 1024 * 1024;
  */
 const SERIALISED_REFRESH_MS = 1000;
 
-export function catalogueRepository(db: Db) {
-  const s = {
-    categories: db.prepare(`SELECT c.id, c.picture, c.featured, COALESCE(t.name, e.name) AS name FROM categories c
-      JOIN category_texts e ON e.category_id = c.id AND e.lang = 'en'
-      LEFT JOIN category_texts t ON t.category_id = c.id AND t.lang = ?
-      ORDER BY c.sort, c.id`),
-    category: db.prepare('SELECT id FROM categories WHERE id = ?'),
-    groups: db.prepare(`SELECT g.id, g.category_id, g.picture, COALESCE(t.name, e.name) AS name FROM tag_groups g
-      JOIN tag_group_texts e ON e.group_id = g.id AND e.lang = 'en'
-      LEFT JOIN tag_group_texts t ON t.group_id = g.id AND t.lang = ?
-      WHERE g.category_id = ? OR g.category_id IS NULL ORDER BY g.category_id IS NULL, g.sort, g.id`),
-    groupTags: db.prepare(`SELECT g.id, g.group_id, g.picture, COALESCE(t.name, e.name) AS name FROM tags g
-      JOIN tag_texts e ON e.tag_id = g.id AND e.lang = 'en'
-      LEFT JOIN tag_texts t ON t.tag_id = g.id AND t.lang = ?
-      WHERE g.group_id = ? ORDER BY g.sort, g.id`),
-    filterSizes: db.prepare(`SELECT DISTINCT z.id, z.name, z.sort FROM skus k JOIN products p ON p.id = k.product_id
-      JOIN sizes z ON z.id = k.size_id WHERE k.market = ? AND (? = 0 OR p.category_id = ?) ORDER BY z.sort, z.id`),
-    filterColors: db.prepare(`SELECT DISTINCT c.id, c.value, COALESCE(t.name, e.name) AS name FROM skus k
-      JOIN products p ON p.id = k.product_id JOIN colors c ON c.id = k.color_id
-      JOIN color_texts e ON e.color_id = c.id AND e.lang = 'en'
-      LEFT JOIN color_texts t ON t.color_id = c.id AND t.lang = ?
-      WHERE k.market = ? AND (? = 0 OR p.category_id = ?) ORDER BY c.id`),
-    skuStock: db.prepare('SELECT stock FROM skus WHERE id = ?'),
-    hot: db.prepare('SELECT id, title FROM hot_keywords WHERE lang = ? ORDER BY sort, id'),
-  };
+const SQL = {
+  categories: `SELECT c.id, c.picture, c.featured, COALESCE(t.name, e.name) AS name FROM categories c
+    JOIN category_texts e ON e.category_id = c.id AND e.lang = 'en'
+    LEFT JOIN category_texts t ON t.category_id = c.id AND t.lang = ?
+    ORDER BY c.sort, c.id`,
+  category: 'SELECT id FROM categories WHERE id = ?',
+  groups: `SELECT g.id, g.category_id, g.picture, COALESCE(t.name, e.name) AS name FROM tag_groups g
+    JOIN tag_group_texts e ON e.group_id = g.id AND e.lang = 'en'
+    LEFT JOIN tag_group_texts t ON t.group_id = g.id AND t.lang = ?
+    WHERE g.category_id = ? OR g.category_id IS NULL ORDER BY g.category_id IS NULL, g.sort, g.id`,
+  groupTags: `SELECT g.id, g.group_id, g.picture, COALESCE(t.name, e.name) AS name FROM tags g
+    JOIN tag_texts e ON e.tag_id = g.id AND e.lang = 'en'
+    LEFT JOIN tag_texts t ON t.tag_id = g.id AND t.lang = ?
+    WHERE g.group_id = ? ORDER BY g.sort, g.id`,
+  filterSizes: `SELECT DISTINCT z.id, z.name, z.sort FROM skus k JOIN products p ON p.id = k.product_id
+    JOIN sizes z ON z.id = k.size_id WHERE k.market = ? AND (? = 0 OR p.category_id = ?) ORDER BY z.sort, z.id`,
+  filterColors: `SELECT DISTINCT c.id, c.value, COALESCE(t.name, e.name) AS name FROM skus k
+    JOIN products p ON p.id = k.product_id JOIN colors c ON c.id = k.color_id
+    JOIN color_texts e ON e.color_id = c.id AND e.lang = 'en'
+    LEFT JOIN color_texts t ON t.color_id = c.id AND t.lang = ?
+    WHERE k.market = ? AND (? = 0 OR p.category_id = ?) ORDER BY c.id`,
+  skuStock: 'SELECT stock FROM skus WHERE id = ?',
+  hot: 'SELECT id, title FROM hot_keywords WHERE lang = ? ORDER BY sort, id',
+} as const;
+
+export function catalogueRepository(db: Sql) {
   const build = recordBuilder(db);
   const { matching, statementCount } = productQueries(db);
   const homeRecord = homeRecordBuilder(db);
@@ -64,18 +66,30 @@ export function catalogueRepository(db: Db) {
   // kilobytes would otherwise be measured and encoded again for every answer that sends it.
   const pages = new LRUCache<string, Buffer>({ maxSize: PAGE_CACHE_BYTES, sizeCalculation: (json) => Math.max(1, json.length) });
   // SQLite moves this number when another connection (a shop tool, an import) commits; this
-  // server's own writes keep it, and refresh the records themselves (refreshStock).
-  const dataVersion = db.prepare('PRAGMA data_version').pluck();
-  let seenVersion = dataVersion.get();
+  // server's own writes keep it, and refresh the records themselves (refreshStock). PostgreSQL
+  // keeps no such number: there the records follow this server's own writes, and invalidate()
+  // is the hook for news of other servers' changes.
+  const dataVersion = sqlFor(db.dialect).dataVersion;
+  let seenVersion: number | undefined;
 
   /** Drops what was assembled from the database before another connection changed it. */
-  function followOutsideWrites(): void {
-    const version = dataVersion.get();
+  async function followOutsideWrites(): Promise<void> {
+    if (!dataVersion) return;
+    const version = (await db.get<{ data_version: number }>(dataVersion))!.data_version;
+    if (seenVersion === undefined) seenVersion = version;
     if (version !== seenVersion) {
       seenVersion = version;
-      snapshots.clear();
-      pages.clear();
+      forget();
     }
+  }
+
+  // Records are assembled from several reads; when a change lands while a set is being assembled
+  // (an order moving stock), the set answers its own request but is not kept.
+  let generation = 0;
+  function forget(): void {
+    generation += 1;
+    snapshots.clear();
+    pages.clear();
   }
 
   let lastDrop = Number.NEGATIVE_INFINITY;
@@ -91,34 +105,34 @@ export function catalogueRepository(db: Db) {
   }
 
   const snapshotKey = (market: Market, lang: Lang, origin: string) => `${market}|${lang}|${origin}`;
-  function snapshot(market: Market, lang: Lang, origin: string): Snapshot {
-    followOutsideWrites();
+  async function snapshot(market: Market, lang: Lang, origin: string): Promise<Snapshot> {
+    await followOutsideWrites();
     const key = snapshotKey(market, lang, origin);
-    let snap = snapshots.get(key);
-    if (!snap) {
-      snap = build(market, lang, origin);
-      snapshots.set(key, snap);
-    }
-    return snap;
+    const kept = snapshots.get(key);
+    if (kept) return kept;
+    const startedAt = generation;
+    const snap = await build(market, lang, origin);
+    if (generation === startedAt) snapshots.set(key, snapshots.get(key) ?? snap);
+    return snapshots.get(key) ?? snap;
   }
 
   const repo = {
     /** Forgets every assembled record; the next read rebuilds from the database. */
     invalidate(): void {
-      snapshots.clear();
-      pages.clear();
+      forget();
     },
     /**
      * After an order or a cancellation: copies the new stock of these SKUs into the assembled
      * records and marks the serialised pages, whose stock and best-seller order may have moved,
      * to be dropped (at once, or within SERIALISED_REFRESH_MS under a stream of orders).
      */
-    refreshStock(skuIds: number[]): void {
+    async refreshStock(skuIds: number[]): Promise<void> {
       const stock = new Map<number, number>();
       for (const skuId of new Set(skuIds)) {
-        const row = s.skuStock.get(skuId) as { stock: number } | undefined;
+        const row = await db.get<{ stock: number }>(SQL.skuStock, [skuId]);
         if (row) stock.set(skuId, row.stock);
       }
+      generation += 1;
       for (const snap of snapshots.values()) {
         for (const [skuId, value] of stock) {
           const sku = snap.skus.get(skuId);
@@ -128,16 +142,16 @@ export function catalogueRepository(db: Db) {
       serialisedStale = true;
       dropSerialisedIfDue();
     },
-    product: (market: Market, lang: Lang, origin: string, id: number) => snapshot(market, lang, origin).products.get(id),
-    products(market: Market, lang: Lang, origin: string, ids: number[]): ProductRecord[] {
-      const snap = snapshot(market, lang, origin);
+    product: async (market: Market, lang: Lang, origin: string, id: number) => (await snapshot(market, lang, origin)).products.get(id),
+    async products(market: Market, lang: Lang, origin: string, ids: number[]): Promise<ProductRecord[]> {
+      const snap = await snapshot(market, lang, origin);
       return ids.map((id) => snap.products.get(id)).filter((p): p is ProductRecord => !!p);
     },
-    all: (market: Market, lang: Lang, origin: string) => snapshot(market, lang, origin).ordered,
-    page(market: Market, lang: Lang, origin: string, query: ProductQuery) {
-      const { ids, total } = matching(market, lang, query);
+    all: async (market: Market, lang: Lang, origin: string) => (await snapshot(market, lang, origin)).ordered,
+    async page(market: Market, lang: Lang, origin: string, query: ProductQuery) {
+      const { ids, total } = await matching(market, lang, query);
       return {
-        data: repo.products(market, lang, origin, ids).map((product) => listed(product, market)),
+        data: (await repo.products(market, lang, origin, ids)).map((product) => listed(product, market)),
         current_page: query.page,
         last_page: Math.max(1, Math.ceil(total / query.perPage)),
         per_page: query.perPage,
@@ -145,21 +159,22 @@ export function catalogueRepository(db: Db) {
       };
     },
     /** A guest's product page, serialised once per query until the catalogue changes. */
-    pageJson(market: Market, lang: Lang, origin: string, query: ProductQuery): Buffer {
-      followOutsideWrites();
+    async pageJson(market: Market, lang: Lang, origin: string, query: ProductQuery): Promise<Buffer> {
+      await followOutsideWrites();
       dropSerialisedIfDue();
       const key = `${snapshotKey(market, lang, origin)}|${JSON.stringify(query)}`;
       let json = pages.get(key);
       if (!json) {
-        json = Buffer.from(JSON.stringify(repo.page(market, lang, origin, query)));
-        pages.set(key, json);
+        const startedAt = generation;
+        json = Buffer.from(JSON.stringify(await repo.page(market, lang, origin, query)));
+        if (generation === startedAt) pages.set(key, json);
       }
       return json;
     },
     /** How much the caches that clients can grow hold now. */
     cacheSizes: () => ({ statements: statementCount(), recordSets: snapshots.size, pageBytes: pages.calculatedSize }),
-    related(market: Market, lang: Lang, origin: string, id: number): ListedProduct[] {
-      const snap = snapshot(market, lang, origin);
+    async related(market: Market, lang: Lang, origin: string, id: number): Promise<ListedProduct[]> {
+      const snap = await snapshot(market, lang, origin);
       const product = snap.products.get(id);
       if (!product) return [];
       const tagIds = new Set(product.tags.map((t) => t.id));
@@ -171,41 +186,41 @@ export function catalogueRepository(db: Db) {
         .slice(0, 8)
         .map((x) => listed(x.p, market));
     },
-    categoryExists: (id: number) => !!s.category.get(id),
-    categories(lang: Lang, origin: string) {
-      return (s.categories.all(lang) as Array<Record<string, any>>).map((row) => ({
+    categoryExists: async (id: number) => !!(await db.get(SQL.category, [id])),
+    async categories(lang: Lang, origin: string) {
+      return (await db.all<Record<string, any>>(SQL.categories, [lang])).map((row) => ({
         id: row.id, name: row.name, picture_show: pictureUrl(origin, row.picture), featured: row.featured,
       }));
     },
-    categoryTags(lang: Lang, origin: string, categoryId: number) {
-      const groups = (s.groups.all(lang, categoryId) as Array<Record<string, any>>).map((g) => ({
-        id: g.id, name: g.name, picture_show: pictureUrl(origin, g.picture), lang,
-        children: (s.groupTags.all(lang, g.id) as Array<Record<string, any>>).map((t) => ({
-          id: t.id, name: t.name, picture_show: pictureUrl(origin, t.picture),
+    async categoryTags(lang: Lang, origin: string, categoryId: number) {
+      const groups = await Promise.all((await db.all<Record<string, any>>(SQL.groups, [lang, categoryId])).map(async (g) => ({
+        id: g.id as number, name: g.name as string, picture_show: pictureUrl(origin, g.picture), lang,
+        children: (await db.all<Record<string, any>>(SQL.groupTags, [lang, g.id])).map((t) => ({
+          id: t.id as number, name: t.name as string, picture_show: pictureUrl(origin, t.picture),
         })),
-      }));
-      return { tags: groups, banners: bannerList(lang, 'category', categoryId, origin).map((b) => ({ ...b, lang })) };
+      })));
+      return { tags: groups, banners: (await bannerList(lang, 'category', categoryId, origin)).map((b) => ({ ...b, lang })) };
     },
-    filter(market: Market, lang: Lang, origin: string, categoryId: number) {
-      const sizes = (s.filterSizes.all(market, categoryId, categoryId) as Array<{ id: number; name: string }>).map(({ id, name }) => ({ id, name }));
-      const colors = (s.filterColors.all(lang, market, categoryId, categoryId) as Array<{ id: number; value: string; name: string }>);
-      const groups = categoryId ? repo.categoryTags(lang, origin, categoryId).tags : [];
+    async filter(market: Market, lang: Lang, origin: string, categoryId: number) {
+      const sizes = (await db.all<{ id: number; name: string }>(SQL.filterSizes, [market, categoryId, categoryId])).map(({ id, name }) => ({ id, name }));
+      const colors = await db.all<{ id: number; value: string; name: string }>(SQL.filterColors, [lang, market, categoryId, categoryId]);
+      const groups = categoryId ? (await repo.categoryTags(lang, origin, categoryId)).tags : [];
       return {
         sizes,
         colors: colors.map((c) => ({ id: c.id, name: c.name, value: c.value })),
         group: groups.map((g) => ({ id: g.id, name: g.name, children: g.children.map((c) => ({ id: c.id, name: c.name })) })),
       };
     },
-    hotKeywords: (lang: Lang) => s.hot.all(lang) as Array<{ id: number; title: string }>,
+    hotKeywords: (lang: Lang) => db.all<{ id: number; title: string }>(SQL.hot, [lang]),
     /** The home record, serialised once per market, language and origin. */
-    homeJson(market: Market, lang: Lang, origin: string): Buffer {
+    async homeJson(market: Market, lang: Lang, origin: string): Promise<Buffer> {
       dropSerialisedIfDue();
-      const snap = snapshot(market, lang, origin);
+      const snap = await snapshot(market, lang, origin);
       if (snap.home) return snap.home;
-      const featured = repo.categories(lang, origin).filter((c) => c.featured).map(({ id, name, picture_show }) => ({ id, name, picture_show }));
-      const home = homeRecord(snap, market, lang, origin, featured);
-      snap.home = Buffer.from(JSON.stringify(home));
-      return snap.home;
+      const featured = (await repo.categories(lang, origin)).filter((c) => c.featured).map(({ id, name, picture_show }) => ({ id, name, picture_show }));
+      const home = Buffer.from(JSON.stringify(await homeRecord(snap, market, lang, origin, featured)));
+      if (snapshots.get(snapshotKey(market, lang, origin)) === snap) snap.home = home;
+      return home;
     },
   };
   return repo;

@@ -2,11 +2,11 @@
 // in the chosen order, one page at a time.
 //
 // The SQL text depends only on which filters are present and on the sort, never on how many ids
-// a filter lists: the id lists travel as one JSON parameter each, read with json_each. So there
+// a filter lists: the id lists travel as one JSON parameter each, read as a JSON array. So there
 // are at most 2^5 x 5 statements whatever the clients send; a statement per distinct list length
-// would keep prepared statements (and their memory in SQLite) growing with every new filter shape.
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../../db/index.js';
+// would keep prepared statements (and their memory in the database) growing with every new filter shape.
+import { sqlFor } from '../../db/dialect.js';
+import type { Sql } from '../../db/sql.js';
 import type { Lang, Market } from '../../shared/locale.js';
 import type { ProductQuery } from './types.js';
 
@@ -18,10 +18,9 @@ const SORT_SQL: Record<string, string> = {
   sales: 'p.sold DESC, p.id',
 };
 
-const ids = (name: string) => `SELECT value FROM json_each(@${name})`;
-
-export function productQueries(db: Db) {
-  const statements = new Map<string, { list: Statement; count: Statement }>();
+export function productQueries(db: Sql) {
+  const { idsIn: ids, like } = sqlFor(db.dialect);
+  const statements = new Map<string, { list: string; count: string }>();
 
   function statementsFor(query: ProductQuery) {
     const where: string[] = [];
@@ -36,7 +35,7 @@ export function productQueries(db: Db) {
     }
     if (query.search) {
       joins.push("LEFT JOIN product_texts lt ON lt.product_id = p.id AND lt.lang = @lang JOIN product_texts et ON et.product_id = p.id AND et.lang = 'en'");
-      where.push("(lt.title LIKE @search ESCAPE '\\' OR et.title LIKE @search ESCAPE '\\' OR p.code LIKE @search ESCAPE '\\')");
+      where.push(`(lt.title ${like} @search ESCAPE '\\' OR et.title ${like} @search ESCAPE '\\' OR p.code ${like} @search ESCAPE '\\')`);
     }
     const order = SORT_SQL[query.sort ?? 'default'] ?? SORT_SQL.default;
     const base = `FROM products p JOIN product_prices pp ON pp.product_id = p.id AND pp.market = @market ${joins.join(' ')}
@@ -45,8 +44,8 @@ export function productQueries(db: Db) {
     let found = statements.get(key);
     if (!found) {
       found = {
-        list: db.prepare(`SELECT p.id ${base} ORDER BY ${order} LIMIT @limit OFFSET @offset`),
-        count: db.prepare(`SELECT COUNT(*) AS n ${base}`),
+        list: `SELECT p.id ${base} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+        count: `SELECT COUNT(*) AS n ${base}`,
       };
       statements.set(key, found);
     }
@@ -54,7 +53,7 @@ export function productQueries(db: Db) {
   }
 
   /** The ids of one page of matching products, and how many match in all. */
-  function matching(market: Market, lang: Lang, query: ProductQuery): { ids: number[]; total: number } {
+  async function matching(market: Market, lang: Lang, query: ProductQuery): Promise<{ ids: number[]; total: number }> {
     const chosen = statementsFor(query);
     const params: Record<string, unknown> = { market };
     if (query.categoryId) params.categoryId = query.categoryId;
@@ -65,8 +64,8 @@ export function productQueries(db: Db) {
       params.lang = lang;
       params.search = `%${query.search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     }
-    const total = (chosen.count.get(params) as { n: number }).n;
-    const rows = chosen.list.all({ ...params, limit: query.perPage, offset: (query.page - 1) * query.perPage }) as Array<{ id: number }>;
+    const total = (await db.get<{ n: number }>(chosen.count, params))!.n;
+    const rows = await db.all<{ id: number }>(chosen.list, { ...params, limit: query.perPage, offset: (query.page - 1) * query.perPage });
     return { ids: rows.map((r) => r.id), total };
   }
 

@@ -1,6 +1,6 @@
 // Assembles every product record of one market and language in a few whole-table reads:
 // texts, pictures, colours, sizes, SKUs and tags.
-import type { Db } from '../../db/index.js';
+import type { Sql } from '../../db/sql.js';
 import type { Lang, Market } from '../../shared/locale.js';
 import { pictureUrl } from './pictures.js';
 import type { ColorRecord, ListedProduct, ProductRecord, SkuRecord } from './types.js';
@@ -26,35 +26,45 @@ export function tile(product: ProductRecord) {
   return rest;
 }
 
-export function recordBuilder(db: Db) {
-  const s = {
-    products: db.prepare(`SELECT p.id, p.code, p.category_id, p.views, p.created_at, p.updated_at, pp.price, pp.original_price,
-        COALESCE(t.title, e.title) AS title, e.title AS title_en, COALESCE(t.content, e.content) AS content
-      FROM products p JOIN product_prices pp ON pp.product_id = p.id AND pp.market = ?
-      JOIN product_texts e ON e.product_id = p.id AND e.lang = 'en'
-      LEFT JOIN product_texts t ON t.product_id = p.id AND t.lang = ?
-      ORDER BY p.sort, p.id`),
-    pictures: db.prepare('SELECT product_id, path FROM product_pictures ORDER BY product_id, sort'),
-    colors: db.prepare(`SELECT pc.product_id, c.id, c.value, c.picture, pc.pictures, COALESCE(t.name, e.name) AS name
-      FROM product_colors pc JOIN colors c ON c.id = pc.color_id
-      JOIN color_texts e ON e.color_id = c.id AND e.lang = 'en'
-      LEFT JOIN color_texts t ON t.color_id = c.id AND t.lang = ?
-      ORDER BY pc.product_id, pc.sort`),
-    sizes: db.prepare(`SELECT ps.product_id, z.id, z.name FROM product_sizes ps JOIN sizes z ON z.id = ps.size_id
-      ORDER BY ps.product_id, ps.sort`),
-    skus: db.prepare('SELECT id, product_id, color_id, size_id, market, price, stock FROM skus ORDER BY product_id, id'),
-    tags: db.prepare(`SELECT pt.product_id, g.id, g.activity, COALESCE(t.name, e.name) AS name
-      FROM product_tags pt JOIN tags g ON g.id = pt.tag_id
-      JOIN tag_texts e ON e.tag_id = g.id AND e.lang = 'en'
-      LEFT JOIN tag_texts t ON t.tag_id = g.id AND t.lang = ?
-      ORDER BY pt.product_id, g.activity DESC, g.sort, g.id`),
-  };
+const SQL = {
+  products: `SELECT p.id, p.code, p.category_id, p.views, p.created_at, p.updated_at, pp.price, pp.original_price,
+      COALESCE(t.title, e.title) AS title, e.title AS title_en, COALESCE(t.content, e.content) AS content
+    FROM products p JOIN product_prices pp ON pp.product_id = p.id AND pp.market = ?
+    JOIN product_texts e ON e.product_id = p.id AND e.lang = 'en'
+    LEFT JOIN product_texts t ON t.product_id = p.id AND t.lang = ?
+    ORDER BY p.sort, p.id`,
+  pictures: 'SELECT product_id, path FROM product_pictures ORDER BY product_id, sort',
+  colors: `SELECT pc.product_id, c.id, c.value, c.picture, pc.pictures, COALESCE(t.name, e.name) AS name
+    FROM product_colors pc JOIN colors c ON c.id = pc.color_id
+    JOIN color_texts e ON e.color_id = c.id AND e.lang = 'en'
+    LEFT JOIN color_texts t ON t.color_id = c.id AND t.lang = ?
+    ORDER BY pc.product_id, pc.sort`,
+  sizes: `SELECT ps.product_id, z.id, z.name FROM product_sizes ps JOIN sizes z ON z.id = ps.size_id
+    ORDER BY ps.product_id, ps.sort`,
+  skus: 'SELECT id, product_id, color_id, size_id, market, price, stock FROM skus ORDER BY product_id, id',
+  tags: `SELECT pt.product_id, g.id, g.activity, COALESCE(t.name, e.name) AS name
+    FROM product_tags pt JOIN tags g ON g.id = pt.tag_id
+    JOIN tag_texts e ON e.tag_id = g.id AND e.lang = 'en'
+    LEFT JOIN tag_texts t ON t.tag_id = g.id AND t.lang = ?
+    ORDER BY pt.product_id, g.activity DESC, g.sort, g.id`,
+} as const;
 
-  function build(market: Market, lang: Lang, origin: string): Snapshot {
+export function recordBuilder(db: Sql) {
+
+  async function build(market: Market, lang: Lang, origin: string): Promise<Snapshot> {
     const url = (path: string | null | undefined) => pictureUrl(origin, path);
     const products = new Map<number, ProductRecord>();
     const ordered: ProductRecord[] = [];
-    for (const row of s.products.all(market, lang) as Array<Record<string, any>>) {
+    // The six reads run at once: on PostgreSQL each on a connection of its own.
+    const [productRows, pictureRows, colorRows, sizeRows, skuRows, tagRows] = await Promise.all([
+      db.all<Record<string, any>>(SQL.products, [market, lang]),
+      db.all<{ product_id: number; path: string }>(SQL.pictures),
+      db.all<Record<string, any>>(SQL.colors, [lang]),
+      db.all<{ product_id: number; id: number; name: string }>(SQL.sizes),
+      db.all<Record<string, any>>(SQL.skus),
+      db.all<{ product_id: number; id: number; activity: number; name: string }>(SQL.tags, [lang]),
+    ]);
+    for (const row of productRows) {
       const record: ProductRecord = {
         id: row.id, productid: row.code, title: row.title, title_en: row.title_en, price: money(row.price),
         original_price: row.original_price == null ? null : money(row.original_price), category_id: row.category_id,
@@ -64,12 +74,12 @@ export function recordBuilder(db: Db) {
       products.set(record.id, record);
       ordered.push(record);
     }
-    for (const row of s.pictures.all() as Array<{ product_id: number; path: string }>) {
+    for (const row of pictureRows) {
       const product = products.get(row.product_id);
       if (product) product.picture_show.push(url(row.path));
     }
     const colorNames = new Map<number, string>();
-    for (const row of s.colors.all(lang) as Array<Record<string, any>>) {
+    for (const row of colorRows) {
       colorNames.set(row.id, row.name);
       const product = products.get(row.product_id);
       if (!product) continue;
@@ -82,12 +92,12 @@ export function recordBuilder(db: Db) {
       product.colors.push(color);
     }
     const sizeNames = new Map<number, string>();
-    for (const row of s.sizes.all() as Array<{ product_id: number; id: number; name: string }>) {
+    for (const row of sizeRows) {
       sizeNames.set(row.id, row.name);
       products.get(row.product_id)?.sizes.push({ id: row.id, name: row.name });
     }
     const skus = new Map<number, SkuRecord>();
-    for (const row of s.skus.all() as Array<Record<string, any>>) {
+    for (const row of skuRows) {
       const product = products.get(row.product_id);
       if (!product) continue;
       const sku: SkuRecord = {
@@ -98,7 +108,7 @@ export function recordBuilder(db: Db) {
       product.skus.push(sku);
       skus.set(sku.skuid, sku);
     }
-    for (const row of s.tags.all(lang) as Array<{ product_id: number; id: number; activity: number; name: string }>) {
+    for (const row of tagRows) {
       products.get(row.product_id)?.tags.push({ id: row.id, name: row.name, activity: row.activity });
     }
     for (const product of ordered) product.picture = product.picture_show[0] ?? '';

@@ -34,12 +34,12 @@ const externalRoutes: ApiRoutes = async (app, { context }) => {
       authType: provider, uid: str(fields.uid), token: str(fields.token), email: str(fields.email), name: str(fields.name),
     });
     if (!identity) throw invalid('uid', 'oauthRefused');
-    const account = members.externalAccount(provider, identity.uid);
+    const account = await members.externalAccount(provider, identity.uid);
     if (account?.member_id != null) {
-      const member = members.byId(account.member_id);
-      if (member) return { token: members.issueToken(member.id), email: member.email };
+      const member = await members.byId(account.member_id);
+      if (member) return { token: await members.issueToken(member.id), email: member.email };
     }
-    const clientId = account?.client_id ?? members.createExternalAccount(provider, identity.uid, identity.nickname, identity.email);
+    const clientId = account?.client_id ?? await members.createExternalAccount(provider, identity.uid, identity.nickname, identity.email);
     return { client_id: clientId };
   });
 
@@ -50,14 +50,14 @@ const externalRoutes: ApiRoutes = async (app, { context }) => {
     const { code, nickname } = request.body;
     const openId = await context.identity.verifyWechatCode(str(code));
     if (!openId) return wechatRefused(request);
-    const account = members.externalAccount('wechat', openId);
+    const account = await members.externalAccount('wechat', openId);
     if (account?.member_id != null) {
-      const member = members.byId(account.member_id);
+      const member = await members.byId(account.member_id);
       if (member) {
-        return { code: 1, msg: '', data: { token: members.issueToken(member.id), isAuthInfo: !member.birthday } };
+        return { code: 1, msg: '', data: { token: await members.issueToken(member.id), isAuthInfo: !member.birthday } };
       }
     }
-    const clientId = account?.client_id ?? members.createExternalAccount('wechat', openId, str(nickname), '');
+    const clientId = account?.client_id ?? await members.createExternalAccount('wechat', openId, str(nickname), '');
     return { code: 1, msg: '', data: { client_id: clientId } };
   });
 
@@ -69,19 +69,19 @@ const externalRoutes: ApiRoutes = async (app, { context }) => {
   }, async (request) => {
     const fields = request.body;
     const phone = await context.identity.verifyWechatMobile({ code: str(fields.code), encryptedData: str(fields.encryptedData), iv: str(fields.iv) });
-    const account = members.externalByClient(str(fields.client_id));
+    const account = await members.externalByClient(str(fields.client_id));
     if (!phone || !account) return wechatRefused(request);
     let memberId = account.member_id;
     if (memberId == null) {
       const profile = (fields.userInfo ?? {}) as Record<string, unknown>;
-      memberId = members.create({
+      memberId = await members.create({
         // WeChat members have no email of their own; a reserved address keeps the column unique.
         email: `${account.client_id.slice(0, 24).toLowerCase()}@wechat.invalid`, passwordHash: null,
         firstName: str(profile.nickName) || 'WeChat', lastName: '', phone, birthday: '', market: request.market,
       });
-      members.bindExternal(account.client_id, memberId);
+      await members.bindExternal(account.client_id, memberId);
     }
-    return { code: 1, msg: '', data: { token: members.issueToken(memberId) } };
+    return { code: 1, msg: '', data: { token: await members.issueToken(memberId) } };
   });
 
   // Joins the loyalty programme with the phone number WeChat confirmed. The member comes from the
@@ -93,7 +93,7 @@ const externalRoutes: ApiRoutes = async (app, { context }) => {
     const fields = request.body;
     const phone = await context.identity.verifyWechatMobile({ code: str(fields.code), encryptedData: str(fields.encryptedData), iv: str(fields.iv) });
     if (!phone) return wechatRefused(request);
-    return { code: 1, msg: '', data: { member_id: members.linkLoyalty(memberOf(request).id, phone), phone } };
+    return { code: 1, msg: '', data: { member_id: await members.linkLoyalty(memberOf(request).id, phone), phone } };
   });
 
   app.post('/wechat/crm', {
@@ -109,7 +109,7 @@ const externalRoutes: ApiRoutes = async (app, { context }) => {
       const first = Object.values(check.errors)[0][0];
       return { code: 0, msg: message(request.lang, first.key, { field: 'username', ...first.params }) };
     }
-    members.update(member.id, {
+    await members.update(member.id, {
       first_name: str(fields.username), last_name: member.last_name, email: member.email, phone: member.phone,
       birthday: normaliseDate(fields.birthday as string),
     });

@@ -19,11 +19,11 @@ export const clientIdOf = (value: unknown) => {
 };
 
 export function externalBinder(members: MembersRepository) {
-  return function bindExternal(clientIdValue: unknown, memberId: number) {
+  return async function bindExternal(clientIdValue: unknown, memberId: number): Promise<void> {
     const clientId = clientIdOf(clientIdValue);
     if (!clientId) return;
-    const account = members.externalByClient(clientId);
+    const account = await members.externalByClient(clientId);
     if (!account) throw invalid('client_id', 'clientIdUnknown');
-    if (account.member_id == null) members.bindExternal(clientId, memberId);
+    if (account.member_id == null) await members.bindExternal(clientId, memberId);
   };
 }

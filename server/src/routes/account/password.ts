@@ -22,18 +22,18 @@ const passwordRoutes: ApiRoutes = async (app, { context }) => {
     check.email('email', email);
     check.throwIfAny();
     // Each request may write a mail, so both the asking client and the mailbox are limited.
-    if (!members.allow(`reset-client:${request.ip}`, RESET_REQUESTS_PER_CLIENT, RESET_WINDOW_MS)) {
+    if (!await members.allow(`reset-client:${request.ip}`, RESET_REQUESTS_PER_CLIENT, RESET_WINDOW_MS)) {
       throw new HttpError(429, 'tooManyRequests', { minutes: RESET_WINDOW_MS / 60_000 });
     }
     // The link must point at this shop, not at whatever Host the asking client sent; only in
     // development, where PUBLIC_URL is rarely set, does it follow the request.
     const linkOrigin = configuredOrigin() ?? (context.dev ? request.origin : null);
     if (!linkOrigin) request.log.error('PUBLIC_URL is not set, so no password reset mail can be written');
-    const member = linkOrigin ? members.byEmail(str(email)) : undefined;
-    if (member && members.allow(`reset-mail:${member.id}`, RESET_MAILS_PER_ADDRESS, RESET_WINDOW_MS)) {
-      const token = members.createPasswordReset(member.id, RESET_TTL_MS);
+    const member = linkOrigin ? await members.byEmail(str(email)) : undefined;
+    if (member && await members.allow(`reset-mail:${member.id}`, RESET_MAILS_PER_ADDRESS, RESET_WINDOW_MS)) {
+      const token = await members.createPasswordReset(member.id, RESET_TTL_MS);
       const link = `${linkOrigin}/info/reset-password?token=${encodeURIComponent(token)}`;
-      members.writeMail(member.email, message(request.lang, 'resetSubject'), message(request.lang, 'resetBody', { link }));
+      await members.writeMail(member.email, message(request.lang, 'resetSubject'), message(request.lang, 'resetBody', { link }));
     }
     // The same answer either way, so the form cannot be used to find out who is a member.
     return { message: message(request.lang, 'resetSent') };
@@ -47,10 +47,10 @@ const passwordRoutes: ApiRoutes = async (app, { context }) => {
     if (check.required('password', fields.password) && (fields.password as string).length < MIN_PASSWORD) check.add('password', 'passwordShort');
     if (fields.password !== fields.password_confirmation) check.add('password_confirmation', 'passwordMismatch');
     check.throwIfAny();
-    const memberId = members.takePasswordReset(str(fields.token));
+    const memberId = await members.takePasswordReset(str(fields.token));
     if (memberId == null) throw invalid('token', 'resetExpired');
-    members.setPassword(memberId, await hashPassword(fields.password as string));
-    members.revokeAllTokens(memberId);
+    await members.setPassword(memberId, await hashPassword(fields.password as string));
+    await members.revokeAllTokens(memberId);
     return { message: message(request.lang, 'passwordChanged') };
   });
 };

@@ -27,7 +27,7 @@ const profileRoutes: ApiRoutes = async (app, { context }) => {
     check.required('first_name', fields.first_name);
     check.required('last_name', fields.last_name);
     check.email('email', fields.email);
-    const other = check.errors.email ? undefined : members.byEmail(str(fields.email));
+    const other = check.errors.email ? undefined : await members.byEmail(str(fields.email));
     if (other && other.id !== member.id) check.add('email', 'emailTaken');
     check.phone('phone', fields.phone);
     check.birthday('birthday', fields.birthday, false);
@@ -38,7 +38,7 @@ const profileRoutes: ApiRoutes = async (app, { context }) => {
       && !(await verifyPassword(typeof fields.password === 'string' ? fields.password : '', member.password_hash))) {
       throw invalid('password', 'currentPasswordNeeded');
     }
-    members.update(member.id, {
+    await members.update(member.id, {
       first_name: str(fields.first_name), last_name: str(fields.last_name), email: str(fields.email),
       phone: str(fields.phone), birthday: fields.birthday ? normaliseDate(fields.birthday as string) : '',
     });
@@ -57,27 +57,27 @@ const profileRoutes: ApiRoutes = async (app, { context }) => {
     };
   }
 
-  app.get('/me/address', { preHandler: requireMember }, async (request) => members.addresses(memberOf(request).id));
+  app.get('/me/address', { preHandler: requireMember }, async (request) => await members.addresses(memberOf(request).id));
 
   app.post('/me/address', { preHandler: requireMember, schema: { body: addressSchema } }, async (request, reply) => {
     const member = memberOf(request);
     const address = addressOf(request.body);
-    if (members.addressCount(member.id) >= context.maxAddresses) throw invalid('address', 'addressLimit', { max: context.maxAddresses });
-    const id = members.addAddress(member.id, address);
+    if (await members.addressCount(member.id) >= context.maxAddresses) throw invalid('address', 'addressLimit', { max: context.maxAddresses });
+    const id = await members.addAddress(member.id, address);
     return reply.code(201).send({ id, message: message(request.lang, 'saved') });
   });
 
   app.put('/me/address/:id', { preHandler: requireMember, schema: { params: idParams, body: addressSchema } }, async (request) => {
     const { id } = request.params;
     const member = memberOf(request);
-    if (!members.address(member.id, id)) throw new HttpError(404, 'addressNotFound');
-    members.updateAddress(member.id, id, addressOf(request.body));
+    if (!await members.address(member.id, id)) throw new HttpError(404, 'addressNotFound');
+    await members.updateAddress(member.id, id, addressOf(request.body));
     return { id, message: message(request.lang, 'saved') };
   });
 
   app.delete('/me/address/:id', { preHandler: requireMember, schema: { params: idParams, response: { 200: messageAnswer } } }, async (request) => {
     const { id } = request.params;
-    if (!members.deleteAddress(memberOf(request).id, id)) throw new HttpError(404, 'addressNotFound');
+    if (!await members.deleteAddress(memberOf(request).id, id)) throw new HttpError(404, 'addressNotFound');
     return { message: message(request.lang, 'deleted') };
   });
 
@@ -86,7 +86,7 @@ const profileRoutes: ApiRoutes = async (app, { context }) => {
   }, async (request) => {
     const { no, cid, gid } = request.body;
     if (!str(no) && !str(cid) && !str(gid)) throw invalid('no', 'fieldRequired');
-    members.recordScan(memberOf(request).id, str(no), str(cid), str(gid));
+    await members.recordScan(memberOf(request).id, str(no), str(cid), str(gid));
     return { message: message(request.lang, 'scanSaved') };
   });
 };

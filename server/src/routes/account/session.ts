@@ -29,25 +29,25 @@ const sessionRoutes: ApiRoutes = async (app, { context }) => {
     // Failures count per address and per account. A success clears only its own account's count:
     // clearing the address's would let someone who holds one account guess at every other one.
     const account = `account:${str(email).toLowerCase()}`;
-    if (members.isLoginBlocked(address, limits.loginFailuresPerAddress, limits.loginWindowMs)
-      || members.isLoginBlocked(account, limits.loginFailuresPerAccount, limits.loginWindowMs)) {
+    if (await members.isLoginBlocked(address, limits.loginFailuresPerAddress, limits.loginWindowMs)
+      || await members.isLoginBlocked(account, limits.loginFailuresPerAccount, limits.loginWindowMs)) {
       throw new HttpError(429, 'tooManyLogins', { minutes: windowMinutes });
     }
     const check = new FormCheck();
     check.required('email', email);
     check.required('password', password);
     check.throwIfAny();
-    const member = members.byEmail(str(email));
+    const member = await members.byEmail(str(email));
     // Unknown emails are checked against a dummy hash so both failures take the same time.
     const valid = await verifyPassword(password as string, member?.password_hash ?? DUMMY_PASSWORD_HASH) && !!member;
     if (!valid || !member) {
-      members.recordLoginFailure(address, limits.loginWindowMs);
-      members.recordLoginFailure(account, limits.loginWindowMs);
+      await members.recordLoginFailure(address, limits.loginWindowMs);
+      await members.recordLoginFailure(account, limits.loginWindowMs);
       throw invalid('email', 'loginFailed');
     }
-    members.clearLoginFailures(account);
-    bindExternal(clientId, member.id);
-    return { token: members.issueToken(member.id), token_type: 'bearer' };
+    await members.clearLoginFailures(account);
+    await bindExternal(clientId, member.id);
+    return { token: await members.issueToken(member.id), token_type: 'bearer' };
   });
 
   // Limited like logins: the answer says whether an email is a member's.
@@ -62,7 +62,7 @@ const sessionRoutes: ApiRoutes = async (app, { context }) => {
     check.required('first_name', fields.first_name);
     check.required('last_name', fields.last_name);
     check.email('email', fields.email);
-    if (!check.errors.email && members.byEmail(str(fields.email))) check.add('email', 'emailTaken');
+    if (!check.errors.email && await members.byEmail(str(fields.email))) check.add('email', 'emailTaken');
     check.phone('phone', fields.phone);
     if (check.required('password', fields.password) && (fields.password as string).length < MIN_PASSWORD) {
       check.add('password', 'passwordShort');
@@ -70,29 +70,29 @@ const sessionRoutes: ApiRoutes = async (app, { context }) => {
     if (fields.password !== fields.password_confirmation) check.add('password_confirmation', 'passwordMismatch');
     check.birthday('birthday', fields.birthday, true);
     const clientId = clientIdOf(fields.client_id);
-    if (clientId && !members.externalByClient(clientId)) check.add('client_id', 'clientIdUnknown');
+    if (clientId && !(await members.externalByClient(clientId))) check.add('client_id', 'clientIdUnknown');
     check.throwIfAny();
     const passwordHash = await hashPassword(fields.password as string);
     // Another registration of the same email may have finished while this one was hashing.
-    if (members.byEmail(str(fields.email))) throw invalid('email', 'emailTaken');
-    const id = members.create({
+    if (await members.byEmail(str(fields.email))) throw invalid('email', 'emailTaken');
+    const id = await members.create({
       email: str(fields.email), passwordHash, firstName: str(fields.first_name),
       lastName: str(fields.last_name), phone: str(fields.phone), birthday: normaliseDate(fields.birthday as string),
       market: request.market,
     });
-    bindExternal(clientId, id);
+    await bindExternal(clientId, id);
     return reply.code(201).send({ message: message(request.lang, 'saved'), id });
   });
 
   app.get('/logout', { preHandler: requireMember, schema: { response: { 200: messageAnswer } } }, async (request) => {
-    if (request.token) members.revokeToken(request.token);
+    if (request.token) await members.revokeToken(request.token);
     return { message: message(request.lang, 'loggedOut') };
   });
 
   app.post('/refresh', { preHandler: requireMember }, async (request) => {
     const member = memberOf(request);
-    const token = members.issueToken(member.id);
-    if (request.token) members.revokeToken(request.token);
+    const token = await members.issueToken(member.id);
+    if (request.token) await members.revokeToken(request.token);
     return { token, token_type: 'bearer' };
   });
 };

@@ -13,12 +13,12 @@ const afterSalesRoutes: ApiRoutes = async (app, { context }) => {
   const { orders, shop } = context.repos;
   const { ownOrder } = orderRecords(context.repos);
 
-  app.get('/warranty/type', async (request) => shop.warrantyTypes(request.lang));
+  app.get('/warranty/type', async (request) => await shop.warrantyTypes(request.lang));
 
   app.get('/warranty/info', async (request) => ({
-    process: shop.page('warranty.process', request.lang),
-    address: shop.page('warranty.address', request.lang),
-    description: shop.page('warranty.description', request.lang),
+    process: await shop.page('warranty.process', request.lang),
+    address: await shop.page('warranty.address', request.lang),
+    description: await shop.page('warranty.description', request.lang),
   }));
 
   app.post('/warranty/:key', {
@@ -34,13 +34,13 @@ const afterSalesRoutes: ApiRoutes = async (app, { context }) => {
       }, ['skus']),
     },
   }, async (request) => {
-    const order = ownOrder(request, request.params.key);
+    const order = await ownOrder(request, request.params.key);
     if (order.status !== ORDER_STATUS.RECEIVED && order.status !== ORDER_STATUS.FINISHED) throw new HttpError(422, 'notReturnable');
     const { skus } = request.body;
     if (!skus.length) throw invalid('skus', 'returnEmpty');
     checkOwnPictures(request, 'skus', skus);
-    const ordered = new Map(orders.lines(order.id).map((l) => [l.sku_id, l.number]));
-    const reasons = shop.warrantyTypes(request.lang).length;
+    const ordered = new Map((await orders.lines(order.id)).map((l) => [l.sku_id, l.number]));
+    const reasons = (await shop.warrantyTypes(request.lang)).length;
     const wanted = new Map<number, number>();
     for (const line of skus) {
       const count = line.number ?? 0;
@@ -49,9 +49,9 @@ const afterSalesRoutes: ApiRoutes = async (app, { context }) => {
       wanted.set(line.skuid, (wanted.get(line.skuid) ?? 0) + count);
     }
     for (const [skuId, count] of wanted) {
-      if (count + orders.returnedCount(order.id, skuId) > (ordered.get(skuId) ?? 0)) throw invalid('skus', 'returnTooMany');
+      if (count + await orders.returnedCount(order.id, skuId) > (ordered.get(skuId) ?? 0)) throw invalid('skus', 'returnTooMany');
     }
-    orders.addReturn(order, skus.map((line) => ({
+    await orders.addReturn(order, skus.map((line) => ({
       skuId: line.skuid, number: line.number ?? 0, reason: line.type ?? 0, remark: line.remark ?? '', pictures: [...line.picture ?? []],
     })));
     return { message: message(request.lang, 'returnSent') };
@@ -71,15 +71,15 @@ const afterSalesRoutes: ApiRoutes = async (app, { context }) => {
       }),
     },
   }, async (request) => {
-    const order = ownOrder(request, request.params.key);
+    const order = await ownOrder(request, request.params.key);
     if (order.status !== ORDER_STATUS.RECEIVED && order.status !== ORDER_STATUS.FINISHED) throw new HttpError(422, 'notReviewable');
-    if (orders.hasReview(order.id)) throw new HttpError(422, 'alreadyReviewed');
+    if (await orders.hasReview(order.id)) throw new HttpError(422, 'alreadyReviewed');
     const review = request.body;
-    const lines = new Set(orders.lines(order.id).map((l) => `${l.product_id}:${l.sku_id}`));
+    const lines = new Set((await orders.lines(order.id)).map((l) => `${l.product_id}:${l.sku_id}`));
     const productLines = review.product_comment ?? [];
     checkOwnPictures(request, 'product_comment', productLines);
     if (productLines.some((l) => !lines.has(`${l.product_id}:${l.product_sku_id}`))) throw invalid('product_comment', 'returnLineUnknown');
-    orders.addReview(order, {
+    await orders.addReview(order, {
       fraction: review.fraction ?? 0, content: review.content ?? '',
       lines: productLines.map((l) => ({
         productId: l.product_id, skuId: l.product_sku_id, fraction: l.fraction ?? null, content: l.content ?? null, pictures: [...l.picture ?? []],

@@ -11,7 +11,7 @@ const discountRoutes: ApiRoutes = async (app, { context }) => {
 
   app.get('/me/discount', { preHandler: requireMember }, async (request) => {
     const member = memberOf(request);
-    const coupons = shop.memberCoupons(member.id, request.market, request.lang).filter((c) => !c.used);
+    const coupons = (await shop.memberCoupons(member.id, request.market, request.lang)).filter((c) => !c.used);
     return {
       discount: coupons.map((c) => ({
         instanceId: c.instanceId, projectId: c.projectId, projectName: c.name, type: c.type, overlay: c.overlay ? 1 : 0,

@@ -23,25 +23,25 @@ const memberOrderRoutes: ApiRoutes = async (app, { context }) => {
     },
   }, async (request) => {
     const { page = 1, status = -10 } = request.query;
-    const result = orders.page(memberOf(request).id, status, page, ORDERS_PER_PAGE);
+    const result = await orders.page(memberOf(request).id, status, page, ORDERS_PER_PAGE);
     return {
-      data: result.rows.map((order) => orderRecord(request, order)),
+      data: await Promise.all(result.rows.map((order) => orderRecord(request, order))),
       current_page: page, last_page: result.lastPage, per_page: ORDERS_PER_PAGE, total: result.total,
     };
   });
 
   app.get('/order/:key', { preHandler: requireMember, schema: { params: keyParams } }, async (request) =>
-    orderRecord(request, ownOrder(request, request.params.key)));
+    orderRecord(request, await ownOrder(request, request.params.key)));
 
   app.post('/order/:key/cancel', { preHandler: requireMember, schema: { params: keyParams, response: { 200: messageAnswer } } }, async (request) => {
-    const order = ownOrder(request, request.params.key);
-    if (!orders.cancel(order)) throw new HttpError(422, 'cannotCancel');
-    catalogue.refreshStock(orders.lines(order.id).map((line) => line.sku_id));
+    const order = await ownOrder(request, request.params.key);
+    if (!await orders.cancel(order)) throw new HttpError(422, 'cannotCancel');
+    await catalogue.refreshStock((await orders.lines(order.id)).map((line) => line.sku_id));
     return { message: message(request.lang, 'cancelled') };
   });
 
   app.post('/order/:key/receive', { preHandler: requireMember, schema: { params: keyParams, response: { 200: messageAnswer } } }, async (request) => {
-    if (!orders.receive(ownOrder(request, request.params.key))) throw new HttpError(422, 'cannotReceive');
+    if (!await orders.receive(await ownOrder(request, request.params.key))) throw new HttpError(422, 'cannotReceive');
     return { message: message(request.lang, 'received') };
   });
 };

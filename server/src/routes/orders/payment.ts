@@ -23,14 +23,14 @@ const paymentRoutes: ApiRoutes = async (app, { context }) => {
       },
     },
   }, async (request) => {
-    const order = orders.findForMember(memberOf(request).id, request.body.order_no);
+    const order = await orders.findForMember(memberOf(request).id, request.body.order_no);
     if (!order) throw new HttpError(404, 'orderNotFound');
     const isPay = order.status >= ORDER_STATUS.PAYED;
     return { is_pay: isPay, status: order.status, message: message(request.lang, isPay ? 'paid' : 'notPaid') };
   });
 
   app.post('/wechat/pay', { preHandler: requireMember, schema: { body: body({ order_id: id }, ['order_id']) } }, async (request) => {
-    const order = orders.findForMember(memberOf(request).id, String(request.body.order_id));
+    const order = await orders.findForMember(memberOf(request).id, String(request.body.order_id));
     if (!order) throw new HttpError(404, 'orderNotFound');
     if (order.status >= ORDER_STATUS.PAYED) return { code: 1, data: { is_pay: true } };
     // No WeChat merchant account is configured for these markets, so no prepay id can be issued.
@@ -42,10 +42,10 @@ const paymentRoutes: ApiRoutes = async (app, { context }) => {
   });
 
   app.get('/pay/type', async (request) =>
-    shop.payTypes(request.market, request.lang).map((p) => ({ key: p.pay_key, value: { name: p.name, icon: `${request.origin}/img/${p.icon}` } })));
+    (await shop.payTypes(request.market, request.lang)).map((p) => ({ key: p.pay_key, value: { name: p.name, icon: `${request.origin}/img/${p.icon}` } })));
 
   app.get('/post-type', async (request) =>
-    shop.postTypes(request.market, request.lang).map((p) => ({
+    (await shop.postTypes(request.market, request.lang)).map((p) => ({
       id: p.id, name: p.name, description: p.description, fee: amount(p.fee), free_over: p.free_over == null ? null : amount(p.free_over),
     })));
 };

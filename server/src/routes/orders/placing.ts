@@ -40,44 +40,44 @@ const placingRoutes: ApiRoutes = async (app, { context }) => {
   const { orders, shop, catalogue, members } = context.repos;
 
   app.post('/order/check', { schema: { body: body(priceFields) } }, async (request) => {
-    const priced = priceBody(context.repos, request, request.body, false);
+    const priced = await priceBody(context.repos, request, request.body, false);
     return summaryRecord(priced.summary);
   });
 
-  function placeOrder(request: FastifyRequest, input: FromSchema<typeof orderBody>, requestKey?: string) {
+  async function placeOrder(request: FastifyRequest, input: FromSchema<typeof orderBody>, requestKey?: string) {
     const member = memberOf(request);
     if (!input.sku?.some((line) => (line.count ?? 0) > 0)) throw invalid('sku', 'emptyOrder');
     const pickup = input.post_type_id === PICKUP_POST_TYPE || (!input.post_type_id && input.offlineshop_id != null);
-    if (pickup && !shop.postType(request.market, PICKUP_POST_TYPE)) throw invalid('post_type_id', 'pickupNotOffered');
+    if (pickup && !await shop.postType(request.market, PICKUP_POST_TYPE)) throw invalid('post_type_id', 'pickupNotOffered');
     if (!pickup && !input.post_type_id) throw invalid('post_type_id', 'postTypeUnknown');
-    if (!input.pay_type || !shop.payTypeOffered(request.market, input.pay_type)) throw invalid('pay_type', 'payTypeUnknown');
+    if (!input.pay_type || !await shop.payTypeOffered(request.market, input.pay_type)) throw invalid('pay_type', 'payTypeUnknown');
     let shopId: number | null = null;
     if (pickup) {
-      const chosen = input.offlineshop_id != null ? shop.shop(request.market, input.offlineshop_id) : undefined;
+      const chosen = input.offlineshop_id != null ? await shop.shop(request.market, input.offlineshop_id) : undefined;
       if (!chosen || (input.offlineshop_code && input.offlineshop_code !== chosen.code)) throw invalid('offlineshop_id', 'shopUnknown');
       shopId = chosen.id;
     }
-    const address = input.address_id ? members.address(member.id, input.address_id) : undefined;
+    const address = input.address_id ? await members.address(member.id, input.address_id) : undefined;
     if (input.address_id && !address) throw invalid('address_id', 'addressNotFound');
     if (!pickup && !address) throw invalid('address_id', 'addressNotFound');
-    const priced = priceBody(context.repos, request, { ...input, post_type_id: pickup ? PICKUP_POST_TYPE : input.post_type_id }, true);
+    const priced = await priceBody(context.repos, request, { ...input, post_type_id: pickup ? PICKUP_POST_TYPE : input.post_type_id }, true);
     const answer = (placed: { id: number; number: string }) => ({
       orderid: placed.number, id: placed.id, number: placed.number, total: amount(priced.summary.total), message: message(request.lang, 'orderPlaced'),
     });
     try {
-      const placed = orders.place({
+      const placed = await orders.place({
         memberId: member.id, market: request.market, type: pickup ? 1 : 0, lines: priced.lines, summary: priced.summary,
         couponIds: priced.coupons.map((c) => c.instanceId), payType: input.pay_type, postTypeId: pickup ? PICKUP_POST_TYPE : priced.postTypeId,
         discountCode: priced.discountCode, address: address ? { ...address } : null, shopId,
         invoiceInfo: request.market === 'APP_TW' && input.invoice_info ? input.invoice_info : null,
         spreadId: input.spread_id == null || input.spread_id === '' ? null : String(input.spread_id),
       }, requestKey ? { key: requestKey, answer } : undefined);
-      catalogue.refreshStock(priced.lines.map((line) => line.skuId));
+      await catalogue.refreshStock(priced.lines.map((line) => line.skuId));
       return answer(placed);
     } catch (error) {
       if (error instanceof StockShortage) {
         const line = priced.lines.find((l) => l.skuId === error.skuId);
-        const product = line && catalogue.product(request.market, request.lang, request.origin, line.productId);
+        const product = line && await catalogue.product(request.market, request.lang, request.origin, line.productId);
         const sku = product?.skus.find((k) => k.skuid === error.skuId);
         throw invalid('sku', 'outOfStock', {
           title: product?.title ?? String(error.skuId), color: sku?.color_show ?? '', size: sku?.size_show ?? '', stock: error.available,
@@ -100,16 +100,16 @@ const placingRoutes: ApiRoutes = async (app, { context }) => {
   }, async (request, reply) => {
     const input = request.body;
     const requestKey = request.headers['idempotency-key'];
-    if (requestKey === undefined) return placeOrder(request, input);
+    if (requestKey === undefined) return await placeOrder(request, input);
     const member = memberOf(request);
-    const earlier = orders.earlierAnswer(member.id, requestKey);
+    const earlier = await orders.earlierAnswer(member.id, requestKey);
     if (earlier) return replay(reply, earlier);
     try {
-      return placeOrder(request, input, requestKey);
+      return await placeOrder(request, input, requestKey);
     } catch (error) {
       if (error instanceof OrderKeyTaken) return replay(reply, error.earlier);
       if (!(error instanceof HttpError)) throw error;
-      return replay(reply, orders.rememberAnswer(member.id, requestKey, refusalAnswer(error, request.lang)));
+      return replay(reply, await orders.rememberAnswer(member.id, requestKey, refusalAnswer(error, request.lang)));
     }
   });
 };

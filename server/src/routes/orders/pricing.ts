@@ -46,7 +46,7 @@ export function summaryRecord(summary: PriceSummary) {
   };
 }
 
-export function priceBody(repos: Repositories, request: FastifyRequest, input: PriceBody, forOrder: boolean): PricedOrder {
+export async function priceBody(repos: Repositories, request: FastifyRequest, input: PriceBody, forOrder: boolean): Promise<PricedOrder> {
   const { market, member } = request;
   const merged = new Map<number, number>();
   for (const line of input.sku ?? []) {
@@ -61,7 +61,7 @@ export function priceBody(repos: Repositories, request: FastifyRequest, input: P
   if (forOrder && merged.size === 0) throw invalid('sku', 'emptyOrder');
   const lines: PricedLine[] = [];
   for (const [skuId, count] of merged) {
-    const sku = repos.orders.sku(skuId);
+    const sku = await repos.orders.sku(skuId);
     if (!sku || sku.market !== market) throw invalid('sku', 'skuUnknown');
     lines.push({ skuId, productId: sku.product_id, count, price: sku.price });
   }
@@ -72,7 +72,7 @@ export function priceBody(repos: Repositories, request: FastifyRequest, input: P
   let coupons: CouponTerms[] = [];
   if (instanceIds.length) {
     if (!member) throw new HttpError(401, 'unauthenticated');
-    const owned = new Map(repos.shop.memberCoupons(member.id, market, request.lang).map((c) => [c.instanceId, c]));
+    const owned = new Map((await repos.shop.memberCoupons(member.id, market, request.lang)).map((c) => [c.instanceId, c]));
     coupons = instanceIds.map((instanceId, i) => {
       const coupon = owned.get(instanceId);
       if (!coupon || (projectIds[i] !== undefined && projectIds[i] !== coupon.projectId)) throw invalid('instanceIds', 'couponUnknown');
@@ -88,14 +88,14 @@ export function priceBody(repos: Repositories, request: FastifyRequest, input: P
   }
 
   const codeText = typeof input.discountCode === 'string' ? input.discountCode.trim() : '';
-  const discountCode = codeText ? repos.shop.discountCode(market, codeText) ?? null : null;
+  const discountCode = codeText ? await repos.shop.discountCode(market, codeText) ?? null : null;
   if (codeText && (!discountCode || subtotal < discountCode.minSpend)) throw invalid('discountCode', 'discountCodeUnknown', { code: codeText });
 
   const postTypeId = input.post_type_id ?? 0;
   let deliveryFee = 0;
   let freeDeliveryOver: number | null = null;
   if (postTypeId !== 0) {
-    const postType = repos.shop.postType(market, postTypeId);
+    const postType = await repos.shop.postType(market, postTypeId);
     if (!postType) throw invalid('post_type_id', postTypeId === PICKUP_POST_TYPE ? 'pickupNotOffered' : 'postTypeUnknown');
     deliveryFee = postType.fee;
     freeDeliveryOver = postType.free_over;

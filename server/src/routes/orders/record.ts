@@ -8,18 +8,20 @@ import type { Repositories } from '../../repositories/index.js';
 import { amount } from './pricing.js';
 
 export function orderRecords({ orders, shop, catalogue }: Repositories) {
-  function orderRecord(request: FastifyRequest, order: OrderRow) {
-    const payNames = new Map(shop.payTypes(order.market, request.lang).map((p) => [p.pay_key, p.name]));
-    const tracks = orders.tracks(order.id);
-    const detail = orders.lines(order.id).map((line) => ({
+  async function orderRecord(request: FastifyRequest, order: OrderRow) {
+    const [payTypes, tracks, lines] = await Promise.all([
+      shop.payTypes(order.market, request.lang), orders.tracks(order.id), orders.lines(order.id),
+    ]);
+    const payNames = new Map(payTypes.map((p) => [p.pay_key, p.name]));
+    const detail = await Promise.all(lines.map(async (line) => ({
       id: line.id,
       product_id: line.product_id,
       product_sku_id: line.sku_id,
       number: line.number,
       price: amount(line.price),
-      product: catalogue.product(request.market, request.lang, request.origin, line.product_id)
-        ?? catalogue.product(order.market, request.lang, request.origin, line.product_id) ?? null,
-    }));
+      product: await catalogue.product(request.market, request.lang, request.origin, line.product_id)
+        ?? await catalogue.product(order.market, request.lang, request.origin, line.product_id) ?? null,
+    })));
     return {
       id: order.id,
       number: order.number,
@@ -47,8 +49,8 @@ export function orderRecords({ orders, shop, catalogue }: Repositories) {
   }
 
   /** The member's order named by the path's key; another member's order is not found. */
-  function ownOrder(request: FastifyRequest, key: string): OrderRow {
-    const order = orders.findForMember(memberOf(request).id, key);
+  async function ownOrder(request: FastifyRequest, key: string): Promise<OrderRow> {
+    const order = await orders.findForMember(memberOf(request).id, key);
     if (!order) throw new HttpError(404, 'orderNotFound');
     return order;
   }

@@ -17,15 +17,15 @@ import uploadPlugin from './upload.js';
 
 /** The parts of the repositories the web host uses. */
 export interface WebRepos {
-  members: { memberByToken(token: string): { id: number; first_name: string } | undefined };
+  members: { memberByToken(token: string): Promise<{ id: number; first_name: string } | undefined> };
   catalogue: {
-    products(market: Market, lang: Lang, origin: string, ids: number[]): unknown[];
-    all(market: Market, lang: Lang, origin: string): Array<{ id: number }>;
+    products(market: Market, lang: Lang, origin: string, ids: number[]): Promise<unknown[]>;
+    all(market: Market, lang: Lang, origin: string): Promise<Array<{ id: number }>>;
   };
   orders: {
-    findByNumber(number: string): { number: string; total: number; status: number; market: string } | undefined;
-    markPaid(number: string, payType?: string): boolean;
-    markPayFailed(number: string, payType?: string): boolean;
+    findByNumber(number: string): Promise<{ number: string; total: number; status: number; market: string } | undefined>;
+    markPaid(number: string, payType?: string): Promise<boolean>;
+    markPayFailed(number: string, payType?: string): Promise<boolean>;
   };
 }
 
@@ -41,15 +41,15 @@ function tokenOf(authorization: string | undefined): string | null {
 }
 
 const webPlugin: FastifyPluginAsync<WebOptions> = async (app, { repos, dataDir, dev }) => {
-  const memberOf = (authorization: string | undefined) => {
+  const memberOf = async (authorization: string | undefined) => {
     const token = tokenOf(authorization);
-    return token ? repos.members.memberByToken(token) ?? null : null;
+    return token ? await repos.members.memberByToken(token) ?? null : null;
   };
   const orderAmount = (cents: number) => Math.round(cents) / 100;
 
   const payments: OrderPayments = {
-    find(number) {
-      const order = repos.orders.findByNumber(number);
+    async find(number) {
+      const order = await repos.orders.findByNumber(number);
       return order && {
         number: order.number, total: orderAmount(order.total), status: order.status,
         currency: CURRENCIES[order.market] ?? 'HKD',
@@ -71,7 +71,7 @@ const webPlugin: FastifyPluginAsync<WebOptions> = async (app, { repos, dataDir, 
   await app.register(imageStore, { dataDir });
   await app.register(uploadPlugin, {
     dataDir,
-    memberOf: (authorization) => memberOf(authorization)?.id ?? null,
+    memberOf: async (authorization) => (await memberOf(authorization))?.id ?? null,
     paths: ['/oss', ...API_BASES.map((base) => `${base}/oss`)],
     hourlyLimit: Number(process.env.UPLOADS_PER_HOUR) || undefined,
   });
@@ -81,12 +81,12 @@ const webPlugin: FastifyPluginAsync<WebOptions> = async (app, { repos, dataDir, 
     dataDir,
     tickets,
     bases: API_BASES,
-    member(authorization) {
-      const member = memberOf(authorization);
+    async member(authorization) {
+      const member = await memberOf(authorization);
       return member ? { id: member.id, nickname: member.first_name } : null;
     },
     products: (request, ids) => repos.catalogue.products(market(request), lang(request), publicOrigin(request), ids),
-    featuredIds: (request, count) => repos.catalogue.all(market(request), lang(request), publicOrigin(request))
+    featuredIds: async (request, count) => (await repos.catalogue.all(market(request), lang(request), publicOrigin(request)))
       .slice(0, count).map((product) => product.id),
   });
 };

@@ -24,7 +24,7 @@ const payPlugin: FastifyPluginAsync<PayPluginOptions> = async (app, { payments, 
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
-  const find = (number: string): PayableOrder | undefined => (ORDER_NUMBER.test(number) ? payments.find(number) : undefined);
+  const find = async (number: string): Promise<PayableOrder | undefined> => (ORDER_NUMBER.test(number) ? payments.find(number) : undefined);
 
   function orderCard(lang: Lang, order: PayableOrder, method: string): Markup {
     const t = PAY_TEXTS[lang];
@@ -74,7 +74,7 @@ const payPlugin: FastifyPluginAsync<PayPluginOptions> = async (app, { payments, 
     schema: { params: pageParams, querystring: langQuery },
   }, async (request, reply) => {
     const { number, method } = request.params;
-    return payPage(reply, pageLang(request), find(number), method, request.query.outcome);
+    return payPage(reply, pageLang(request), await find(number), method, request.query.outcome);
   });
 
   app.post<{ Params: { number: string; method: string }; Body: { action?: string } }>('/pay/:number/:method', {
@@ -86,13 +86,13 @@ const payPlugin: FastifyPluginAsync<PayPluginOptions> = async (app, { payments, 
   }, async (request, reply) => {
     const lang = pageLang(request);
     const { number, method } = request.params;
-    const order = find(number);
+    const order = await find(number);
     if (!order) return payPage(reply, lang, undefined, method);
     if (!simulator) return payPage(reply, lang, order, method, undefined, 403);
     const action = request.body.action;
     if (payState(order) === 'pending') {
-      if (action === 'pay') payments.pay(order.number, method);
-      else payments.refuse(order.number, method);
+      if (action === 'pay') await payments.pay(order.number, method);
+      else await payments.refuse(order.number, method);
     }
     // Post/redirect/get, so reloading the result page does not send the choice again.
     const outcome = action === 'refuse' ? '&outcome=refused' : '';
@@ -148,7 +148,7 @@ const payPlugin: FastifyPluginAsync<PayPluginOptions> = async (app, { payments, 
 
   app.get<{ Params: { number: string } }>('/card-pay/api/orders/:number', { schema: { params: numberParams } }, async (request, reply) => {
     allowSandboxedPage(request, reply);
-    const order = find(request.params.number);
+    const order = await find(request.params.number);
     reply.header('Cache-Control', 'no-store');
     return order ? view(order) : missing(reply);
   });
@@ -159,14 +159,14 @@ const payPlugin: FastifyPluginAsync<PayPluginOptions> = async (app, { payments, 
     },
   }, async (request, reply) => {
     allowSandboxedPage(request, reply);
-    const order = find(request.params.number);
+    const order = await find(request.params.number);
     if (!order) return missing(reply);
     if (!simulator) return reply.code(403).send({ message: 'Payments are taken by the payment provider.', status_code: 403 });
     if (payState(order) !== 'pending') return reply.code(409).send({ ...view(order), message: 'Order is not waiting for payment.', status_code: 409 });
     const action = request.params.action;
-    if (action === 'pay') payments.pay(order.number, 'adyen');
-    else payments.refuse(order.number, 'adyen');
-    const after = find(order.number) ?? order;
+    if (action === 'pay') await payments.pay(order.number, 'adyen');
+    else await payments.refuse(order.number, 'adyen');
+    const after = await find(order.number) ?? order;
     return { ...view(after), outcome: action === 'pay' ? 'paid' : 'refused' };
   });
 };

@@ -11,11 +11,11 @@ export interface PayableOrder {
 }
 
 export interface OrderPayments {
-  find(number: string): PayableOrder | undefined;
+  find(number: string): Promise<PayableOrder | undefined>;
   /** Records a successful payment; false when the order is no longer waiting for one. */
-  pay(number: string, method: string): boolean;
+  pay(number: string, method: string): Promise<boolean>;
   /** Records a refused payment; the order stays payable. */
-  refuse(number: string, method: string): boolean;
+  refuse(number: string, method: string): Promise<boolean>;
 }
 
 export type PayState = 'pending' | 'paid' | 'closed';

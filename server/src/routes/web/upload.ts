@@ -18,7 +18,7 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export interface UploadOptions {
   dataDir: string;
   /** The member id behind an "Authorization" header, or null. */
-  memberOf(authorization: string | undefined): number | null;
+  memberOf(authorization: string | undefined): Promise<number | null>;
   /** Paths the upload answers at. */
   paths: string[];
   /** Uploads one member may make per hour, so a runaway client cannot fill the disk. */
@@ -49,7 +49,7 @@ const uploadPlugin: FastifyPluginAsync<UploadOptions> = async (app, { dataDir, m
   });
 
   async function handle(request: FastifyRequest, reply: FastifyReply) {
-    const memberId = memberOf(request.headers.authorization);
+    const memberId = await memberOf(request.headers.authorization);
     if (memberId === null) return fail(reply, 401, 'unauthenticated');
     if (!withinQuota(memberId)) return fail(reply, 429, 'uploadTooMany');
     if (!request.isMultipart()) return fail(reply, 415, 'uploadNotForm');

@@ -19,14 +19,14 @@ const newMember = (extra: Record<string, unknown> = {}) => {
 };
 
 describe('open reset links', () => {
-  const resetTokens = (email: string) => (shop.app.repos.db.prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id').all(email) as Array<{ body: string }>)
+  const resetTokens = async (email: string) => (await shop.app.repos.db.all<{ body: string }>('SELECT body FROM outbox WHERE recipient = ? ORDER BY id', [email]))
     .map((mail) => decodeURIComponent(/token=([^\s&]+)/.exec(mail.body)![1]));
 
   it('ends every other open link of the member once one link is used', async () => {
     const fields = newMember();
     await shop.call({ method: 'POST', url: '/home/register', payload: fields });
     for (let i = 0; i < 2; i++) await shop.call({ method: 'POST', url: '/home/rest-password-email', payload: { email: fields.email } });
-    const [first, second] = resetTokens(fields.email);
+    const [first, second] = await resetTokens(fields.email);
     const used = await shop.call({ method: 'POST', url: '/home/reset-password', payload: { token: second, password: 'Brand-New-9', password_confirmation: 'Brand-New-9' } });
     expect(used.status).toBe(200);
     const older = await shop.call({ method: 'POST', url: '/home/reset-password', payload: { token: first, password: 'Other-New-9', password_confirmation: 'Other-New-9' } });

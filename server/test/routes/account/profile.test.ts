@@ -77,7 +77,7 @@ describe('list sizes', () => {
     const limited = await startShop({ maxWishes: 2 });
     try {
       const token = await limited.login(DEMO.sg);
-      const ids = (limited.app.repos.db.prepare('SELECT product_id FROM product_prices WHERE market = ? LIMIT 3').all('APP_SG') as Array<{ product_id: number }>)
+      const ids = (await limited.app.repos.db.all<{ product_id: number }>('SELECT product_id FROM product_prices WHERE market = ? LIMIT 3', ['APP_SG']))
         .map((r) => r.product_id);
       const wish = (id: number) => limited.call({ method: 'POST', url: `/home/wishlist/${id}`, token, country: 'APP_SG' });
       expect((await wish(ids[0])).status).toBe(200);

@@ -16,34 +16,34 @@ afterAll(async () => {
 const db = () => shop.app.repos.db;
 
 /** A Hong Kong SKU with the given stock (set directly), for a test of its own. */
-function skuWithStock(stock: number, skip = 0): { skuid: number } {
-  const row = db().prepare(`SELECT id FROM skus WHERE market = 'APP_HK' AND stock > 0
-    AND id NOT IN (SELECT sku_id FROM order_lines) ORDER BY id LIMIT 1 OFFSET ?`).get(skip) as { id: number };
-  db().prepare('UPDATE skus SET stock = ? WHERE id = ?').run(stock, row.id);
+async function skuWithStock(stock: number, skip = 0): Promise<{ skuid: number }> {
+  const row = (await db().get<{ id: number }>(`SELECT id FROM skus WHERE market = 'APP_HK' AND stock > 0
+    AND id NOT IN (SELECT sku_id FROM order_lines) ORDER BY id LIMIT 1 OFFSET ?`, [skip]))!;
+  await db().run('UPDATE skus SET stock = ? WHERE id = ?', [stock, row.id]);
   shop.app.repos.catalogue.invalidate();
   return { skuid: row.id };
 }
 
-const stockOf = (skuid: number) => (db().prepare('SELECT stock FROM skus WHERE id = ?').get(skuid) as { stock: number }).stock;
+const stockOf = async (skuid: number) => (await db().get<{ stock: number }>('SELECT stock FROM skus WHERE id = ?', [skuid]))!.stock;
 const addressOf = async (token: string) => (await shop.call({ url: '/home/me/address', token })).body[0].id as number;
 
 describe('repeating an order with an idempotency key', () => {
   // Members of their own, so these orders stay off the demo member's order list.
   let buyers = 0;
-  function newBuyer(): string {
+  async function newBuyer(): Promise<string> {
     const { members } = shop.app.repos;
     buyers += 1;
-    const id = members.create({
+    const id = await members.create({
       email: `buyer-${buyers}@example.com`, passwordHash: null, firstName: 'Kim', lastName: 'Lee', phone: '852-61234567', birthday: '', market: 'APP_HK',
     });
-    members.addAddress(id, { name: 'Kim Lee', phone: '852-61234567', region: 'HK', province: 'HK', city: 'Kowloon', area: '', street: '1 Nathan Road', default: 1 });
+    await members.addAddress(id, { name: 'Kim Lee', phone: '852-61234567', region: 'HK', province: 'HK', city: 'Kowloon', area: '', street: '1 Nathan Road', default: 1 });
     return members.issueToken(id);
   }
   let buyer: string;
-  beforeAll(() => {
-    buyer = newBuyer();
+  beforeAll(async () => {
+    buyer = await newBuyer();
   });
-  const orderCount = () => (db().prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+  const orderCount = async () => (await db().get<{ n: number }>('SELECT COUNT(*) AS n FROM orders'))!.n;
   const send = async (token: string, skuid: number, count: number, key?: string, app = shop.app) => {
     const response = await app.inject({
       method: 'POST', url: '/home/order',
@@ -54,77 +54,77 @@ describe('repeating an order with an idempotency key', () => {
   };
 
   it('answers a repeat with the first answer and places one order', async () => {
-    const sku = skuWithStock(5, 15);
-    const before = orderCount();
+    const sku = await skuWithStock(5, 15);
+    const before = await orderCount();
     const first = await send(buyer, sku.skuid, 2, 'bag-1:try.A_');
     const repeat = await send(buyer, sku.skuid, 2, 'bag-1:try.A_');
     expect(first.status).toBe(200);
     expect(repeat).toEqual(first);
-    expect(orderCount()).toBe(before + 1);
-    expect(stockOf(sku.skuid)).toBe(3);
+    expect(await orderCount()).toBe(before + 1);
+    expect(await stockOf(sku.skuid)).toBe(3);
   });
 
   it('places one order for two requests with the same key sent at once', async () => {
-    const sku = skuWithStock(5, 16);
-    const before = orderCount();
+    const sku = await skuWithStock(5, 16);
+    const before = await orderCount();
     const [a, b] = await Promise.all([send(buyer, sku.skuid, 1, 'same-time'), send(buyer, sku.skuid, 1, 'same-time')]);
     expect(a.status).toBe(200);
     expect(b).toEqual(a);
-    expect(orderCount()).toBe(before + 1);
-    expect(stockOf(sku.skuid)).toBe(4);
+    expect(await orderCount()).toBe(before + 1);
+    expect(await stockOf(sku.skuid)).toBe(4);
   });
 
   it('places one order when two servers on the same database take the same key at once', async () => {
-    const sku = skuWithStock(5, 17);
-    const second = await buildApp({ dataDir: shop.dataDir, dev: true, seedPictures: false });
+    const sku = await skuWithStock(5, 17);
+    const second = await buildApp({ dataDir: shop.dataDir, databaseUrl: shop.databaseUrl, dev: true, seedPictures: false });
     try {
-      const before = orderCount();
+      const before = await orderCount();
       const answers = await Promise.all([send(buyer, sku.skuid, 1, 'two-servers'), send(buyer, sku.skuid, 1, 'two-servers', second)]);
       expect(answers[1]).toEqual(answers[0]);
-      expect(orderCount()).toBe(before + 1);
-      expect(stockOf(sku.skuid)).toBe(4);
+      expect(await orderCount()).toBe(before + 1);
+      expect(await stockOf(sku.skuid)).toBe(4);
     } finally {
       await second.close();
     }
   });
 
   it('keeps the keys of different members apart', async () => {
-    const sku = skuWithStock(5, 18);
-    const [mine, theirs] = [await send(buyer, sku.skuid, 1, 'shared-key'), await send(newBuyer(), sku.skuid, 1, 'shared-key')];
+    const sku = await skuWithStock(5, 18);
+    const [mine, theirs] = [await send(buyer, sku.skuid, 1, 'shared-key'), await send(await newBuyer(), sku.skuid, 1, 'shared-key')];
     expect([mine.status, theirs.status]).toEqual([200, 200]);
     expect(theirs.body.number).not.toBe(mine.body.number);
-    expect(stockOf(sku.skuid)).toBe(3);
+    expect(await stockOf(sku.skuid)).toBe(3);
   });
 
   it('answers a repeat of a refused order with the same refusal, even once the stock is back', async () => {
-    const sku = skuWithStock(1, 19);
-    const before = orderCount();
+    const sku = await skuWithStock(1, 19);
+    const before = await orderCount();
     const refused = await send(buyer, sku.skuid, 2, 'too-many');
-    db().prepare('UPDATE skus SET stock = 10 WHERE id = ?').run(sku.skuid);
+    await db().run('UPDATE skus SET stock = 10 WHERE id = ?', [sku.skuid]);
     const repeat = await send(buyer, sku.skuid, 2, 'too-many');
     expect(refused.status).toBe(422);
     expect(refused.body.errors.sku[0]).toMatch(/1 left/);
     expect(repeat).toEqual(refused);
-    expect(orderCount()).toBe(before);
+    expect(await orderCount()).toBe(before);
     expect((await send(buyer, sku.skuid, 2, 'too-many-2')).status).toBe(200);
   });
 
   it('places a new order for each request without a key', async () => {
-    const sku = skuWithStock(5, 20);
-    const before = orderCount();
+    const sku = await skuWithStock(5, 20);
+    const before = await orderCount();
     expect((await send(buyer, sku.skuid, 1)).status).toBe(200);
     expect((await send(buyer, sku.skuid, 1)).status).toBe(200);
-    expect(orderCount()).toBe(before + 2);
+    expect(await orderCount()).toBe(before + 2);
   });
 
   it.each([['an empty key', ''], ['a space', 'a b'], ['a slash', 'a/b'], ['129 characters', 'k'.repeat(129)]])(
     'refuses a key with %s and places nothing', async (_name, key) => {
-      const sku = skuWithStock(5, 21);
-      const before = orderCount();
+      const sku = await skuWithStock(5, 21);
+      const before = await orderCount();
       const { status, body } = await send(buyer, sku.skuid, 1, key);
       expect(status).toBe(422);
       expect(body).toMatchObject({ status_code: 422, errors: { 'idempotency-key': [expect.any(String)] } });
-      expect(orderCount()).toBe(before);
+      expect(await orderCount()).toBe(before);
     });
 
   it('lets the phone builds send the key across origins', async () => {
@@ -139,7 +139,7 @@ describe('repeating an order with an idempotency key', () => {
 describe('points of another market', () => {
   /** A price check of one Taiwan SKU by the Hong Kong demo member, asking for all her points. */
   async function checkInTaiwan(token: string) {
-    const row = db().prepare("SELECT id FROM skus WHERE market = 'APP_TW' AND stock > 0 ORDER BY price DESC LIMIT 1").get() as { id: number };
+    const row = (await db().get<{ id: number }>("SELECT id FROM skus WHERE market = 'APP_TW' AND stock > 0 ORDER BY price DESC LIMIT 1"))!;
     return shop.call({
       method: 'POST', url: '/home/order/check', token, country: 'APP_TW', payload: { sku: [{ skuid: row.id, count: 1 }], point: 5000 },
     });

@@ -1,0 +1,25 @@
+// What every repository holds: one async face over SQLite and PostgreSQL alike.
+export type Dialect = 'sqlite' | 'postgres';
+export type Params = readonly unknown[] | Readonly<Record<string, unknown>>;   // `?` positional or `@name` named
+
+export interface Sql {
+  readonly dialect: Dialect;
+  all<T>(sql: string, params?: Params): Promise<T[]>;
+  get<T>(sql: string, params?: Params): Promise<T | undefined>;
+  run(sql: string, params?: Params): Promise<{ changes: number }>;
+  exec(sql: string): Promise<void>;                         // several statements, no parameters
+  /**
+   * Rolls back when work throws. Inside, every statement goes through `tx`: on SQLite a statement
+   * on the outer database waits for the transaction to end, so inside it, it would wait forever.
+   */
+  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>; // rolls back when work throws
+}
+
+export interface Database extends Sql {
+  close(): Promise<void>;
+  /**
+   * Runs the work while no other server on the same database runs its own: start-up steps such as
+   * seeding, which must happen once however many instances start together.
+   */
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
+}

@@ -3,7 +3,9 @@
 // serves the app; the app's script files and the refresh of the 50 lines are answered in the browser from memory
 // (the refresh with the server's own answer fetched beforehand), and the time the total request and the script
 // files spend in flight is taken out (the app waits idle for the total), so only the app's work is timed: the tab
-// switch, mounting or redrawing the lines on screen, re-checking all 50, saving the bag and drawing the total.
+// switch, mounting or redrawing the lines on screen, re-checking all 50 and drawing the total. The re-checked bag
+// is written to storage after the lines have been drawn, while the total is being asked: what of that write
+// falls outside the total's time in flight is timed too.
 // Measured on the first show (the page is mounted) and on a later show (the page redraws), beside the first show
 // of an empty bag (the tab switch and the page's set-up alone). Also prints the gzip size of the first page's
 // JavaScript.

@@ -30,19 +30,25 @@ export type BagSource = Partial<Product> | Partial<BagItem>;
 export type BagSkuData = Pick<BagItem,
   'colorhex' | 'category_id' | 'price' | 'skus' | 'colors' | 'sizes' | 'cover' | 'sku' | 'title' | 'skuobj' | 'stock'>;
 
-/** The fields of a bag line that follow from a product and one of its SKUs (the colour's own cover). */
-export function bagSkuData(source: BagSource, sku: ProductSku): BagSkuData {
+/**
+ * The fields of a bag line that follow from a product and one of its SKUs (the colour's own cover). The
+ * line gets copies of the product's lists, unless `lists` is "shared": for a product read straight from a
+ * server answer, plain data that nothing else holds, the line may keep its lists as they are (lines of one
+ * product then share them; nothing changes them in place, the SKU dialog replaces a line's `skus` whole).
+ */
+export function bagSkuData(source: BagSource, sku: ProductSku, lists: 'copied' | 'shared' = 'copied'): BagSkuData {
+  const copy = lists === 'shared' ? <T>(value: T): T => value : plainCopy;
   return {
     colorhex: colorHexOf(source as PictureSource, sku.color_id),
     category_id: source.category_id,
     price: source.price as BagItem['price'],
-    skus: plainCopy((source.skus ?? []) as ProductSku[]),
-    colors: plainCopy((source.colors ?? []) as ProductColor[]),
-    sizes: plainCopy((source.sizes ?? []) as BagItem['sizes']),
+    skus: copy((source.skus ?? []) as ProductSku[]),
+    colors: copy((source.colors ?? []) as ProductColor[]),
+    sizes: copy((source.sizes ?? []) as BagItem['sizes']),
     cover: thumbOf(source as PictureSource, sku),
     sku: sku.skuid,
     title: titleOf(source),
-    skuobj: plainCopy(sku),
+    skuobj: copy(sku),
     stock: Number(sku.stock) || 0,
   };
 }

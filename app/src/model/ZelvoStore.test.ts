@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform, resetFakePlatform } from './test-platform';
+import { drawFrame, fakePlatform, resetFakePlatform } from './test-platform';
 import { ZelvoStore, STORE_KEY, TOKEN_VAULT_KEY, readSavedState } from './ZelvoStore';
 import type { BagItem } from './types';
 
@@ -249,6 +249,54 @@ describe('ZelvoStore', () => {
     expect((savedRecord().bag as BagItem[])[0]).toMatchObject(expected);
     // And so the next start shows what the shopper saw.
     expect(freshStore().state.bag[0]).toMatchObject(expected);
+  });
+
+  describe('a field saved once the screen has been drawn', () => {
+    it('is set at once and written with one write after the frame, however often it is saved before', () => {
+      const store = freshStore();
+      store.save('lang', 'en');
+      fakePlatform.storage.setItem.mockClear();
+      store.saveAfterPaint('bag', [bagLine({ count: 1 })]);
+      store.saveAfterPaint('bag', [bagLine({ count: 2 })]);
+      expect(store.state.bag[0].count).toBe(2);
+      expect(fakePlatform.storage.setItem).not.toHaveBeenCalled();
+      drawFrame();
+      expect(fakePlatform.storage.setItem).toHaveBeenCalledOnce();
+      expect(freshStore().state.bag).toMatchObject([{ count: 2 }]);
+    });
+
+    it('goes with any other write before the frame, and the frame then writes nothing more', () => {
+      const store = freshStore();
+      store.saveAfterPaint('bag', [bagLine({ count: 3 })]);
+      store.save('lang', 'en');
+      expect(savedRecord()).toMatchObject({ lang: 'en', bag: [{ count: 3 }] });
+      fakePlatform.storage.setItem.mockClear();
+      drawFrame();
+      expect(fakePlatform.storage.setItem).not.toHaveBeenCalled();
+    });
+
+    it('announces a bag saved this way at once', () => {
+      const store = freshStore();
+      store.saveAfterPaint('bag', [bagLine()]);
+      expect(fakePlatform.events.emit).toHaveBeenCalledWith('updateBagCount');
+    });
+
+    it('keeps a password field empty, as a plain save does', () => {
+      const store = freshStore();
+      store.saveAfterPaint('password', 'secret' as never);
+      expect(store.state.password).toBeNull();
+      expect(savedRecord().password).toBeNull();
+    });
+  });
+
+  it('leaves storage alone when a save leaves the record as it was', () => {
+    const store = freshStore();
+    store.save('bag', [bagLine()]);
+    fakePlatform.storage.setItem.mockClear();
+    store.save('bag', [bagLine()]);
+    expect(fakePlatform.storage.setItem).not.toHaveBeenCalled();
+    store.save('bag', [bagLine({ count: 2 })]);
+    expect(fakePlatform.storage.setItem).toHaveBeenCalledOnce();
   });
 
   describe('frozen lists and records', () => {

@@ -169,6 +169,10 @@ export class ZelvoStore {
   private readonly fieldJson = new Map<string, string | undefined>();
   /** Credential store writes, one after another, so a logout's removal cannot overtake the login's write. */
   private vaultWrites: Promise<void> = Promise.resolve();
+  /** A write put off until the screen has been drawn (`saveAfterPaint`) is still to come. */
+  private writeWaiting = false;
+  /** The record's text as last handed to storage: the same text again is not written again. */
+  private writtenText: string | null = null;
 
   constructor() {
     this.state = reactive({ ...initialStoreState() }) as StoreState;
@@ -185,6 +189,7 @@ export class ZelvoStore {
     for (const name of Object.keys(state)) delete state[name];
     Object.assign(state, initialStoreState(), saved);
     this.fieldJson.clear();
+    this.writtenText = null;
   }
 
   /** Sets a field (creating it when undeclared); a list or record is replaced whole, never merged. */
@@ -192,6 +197,28 @@ export class ZelvoStore {
     (this.state as Record<string, unknown>)[name] = Object.hasOwn(PASSWORD_FIELDS, name) ? PASSWORD_FIELDS[name] : value;
     if (name === TOKEN_FIELD) this.writeVaultToken(value);
     this.persist(name);
+    if (name === 'bag') this.emitBagCount();
+  }
+
+  /**
+   * Sets a field like `save`, but writes storage only once the screen has been drawn: a large field set on
+   * a screen's way to its drawing (the bag re-checked at each show) then costs that drawing nothing. Any
+   * write in between carries the field as well, and the platform runs the put-off write at once when the app
+   * goes to the background, so a restart shows what the shopper saw.
+   */
+  saveAfterPaint<K extends string>(name: K, value: FieldValue<K>): void {
+    if (Object.hasOwn(PASSWORD_FIELDS, name) || name === TOKEN_FIELD) {
+      this.save(name, value);
+      return;
+    }
+    (this.state as Record<string, unknown>)[name] = value;
+    this.fieldJson.delete(name);
+    if (!this.writeWaiting) {
+      this.writeWaiting = true;
+      platform.runtime.afterPaint(() => {
+        if (this.writeWaiting) this.persist();
+      });
+    }
     if (name === 'bag') this.emitBagCount();
   }
 
@@ -280,6 +307,7 @@ export class ZelvoStore {
     for (const name of Object.keys(state)) delete state[name];
     Object.assign(state, initialStoreState(), kept);
     this.fieldJson.clear();
+    this.writtenText = null;
     this.writeVaultToken(null);
     this.persist();
   }
@@ -289,6 +317,7 @@ export class ZelvoStore {
    * serialised straight from it; a plain field keeps its text until an operation names it.
    */
   private persist(changed?: string): void {
+    this.writeWaiting = false;
     if (changed !== undefined) this.fieldJson.delete(changed);
     const raw = toRaw(this.state) as Record<string, unknown>;
     const tokenInVault = platform.tokenVault !== null;
@@ -308,7 +337,11 @@ export class ZelvoStore {
       }
       if (json !== undefined) text += (text ? ',' : '') + JSON.stringify(name) + ':' + json;
     }
-    platform.storage.setItem(STORE_KEY, '{' + text + '}');
+    text = '{' + text + '}';
+    // A show that re-checks the bag and finds nothing changed writes the same record again: storage is spared it.
+    if (text === this.writtenText) return;
+    platform.storage.setItem(STORE_KEY, text);
+    this.writtenText = text;
   }
 
   private emitBagCount(): void {

@@ -66,7 +66,7 @@ export function thumbOf(source: PictureSource | null | undefined, sku?: Partial<
   if (colorId === undefined || colorId === null || colorId === '') return withSuffix(plainThumbAddress(source));
   const colors = colorList(source);
   if (colors.length) {
-    const color = colors.find((c) => colorPictures(c).length > 0 && sameId(c.id, colorId));
+    const color = colors.find((c) => sameId(c.id, colorId) && colorPictures(c).length > 0);
     return withSuffix(colorPictures(color)[0]);
   }
   return withSuffix(addressList(source?.picture_show)[0]);

@@ -56,6 +56,14 @@ export function answer(data: unknown, statusCode = 200, header: Record<string, s
   return { statusCode, data, header: { 'content-type': 'application/json', ...header } };
 }
 
+/** Jobs waiting for the next frame: tests draw it with `drawFrame()`. */
+const paintJobs: (() => void)[] = [];
+
+/** Draws a frame as a browser would after the work in hand: the jobs put off until then run. */
+export function drawFrame(): void {
+  for (const job of paintJobs.splice(0)) job();
+}
+
 function createFakePlatform() {
   const storage = memoryStorage();
   const events = memoryEvents();
@@ -123,6 +131,7 @@ function createFakePlatform() {
       openURL: vi.fn(),
       setNavigationBarColor: vi.fn(),
       onForeground: vi.fn(),
+      afterPaint: vi.fn((job: () => void) => void paintJobs.push(job)),
     },
     device: {
       getLocation: vi.fn(async () => ({ latitude: 0, longitude: 0 })),
@@ -165,6 +174,7 @@ export type FakePlatform = typeof fakePlatform;
 export function resetFakePlatform(): void {
   fakePlatform.storage.items.clear();
   fakePlatform.tokenVault = null;
+  paintJobs.length = 0;
   vi.clearAllMocks();
   fakePlatform.events.off('updateBagCount');
 }

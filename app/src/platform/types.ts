@@ -207,6 +207,11 @@ export interface Runtime {
   setUIStyle?(style: 'light' | 'dark'): void;
   /** Called each time the app comes back to the foreground. */
   onForeground(cb: () => void): void;
+  /**
+   * Runs `job` once the next frame has been drawn, or at once should the app go to the background (or the
+   * page be closed) before that: work put off to keep a screen's first drawing short is never lost with it.
+   */
+  afterPaint(job: () => void): void;
   /** Leave the app (a phone); a browser tab cannot be closed by its page, so the web may lack it. */
   exit?(): void;
 }

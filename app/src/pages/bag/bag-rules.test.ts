@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BagItem, Product, ProductSku } from '@/model/types';
 import {
-  allChecked, canTakeSku, prepareLines, reductionOf, refreshQuery, refreshedLines, setAllChecked, setCount, shortLines,
+  allChecked, canTakeSku, firstLineCount, prepareLines, reductionOf, refreshQuery, refreshedLines, setAllChecked, setCount, shortLines,
   skuChangeTarget, toggleChecked, totalOf, totalRequest,
 } from './bag-rules';
 
@@ -107,6 +107,24 @@ describe('refreshing the lines against the shop', () => {
 
   it('asks for every line\'s product in bag order with repeats, as an indexed list', () => {
     expect(decodeURIComponent(refreshQuery([{ product_id: 7 }, { product_id: 3 }, { product_id: 7 }]))).toBe('id[0]=7&id[1]=3&id[2]=7');
+  });
+
+  it('encodes an id as a query writer does, so spaces, slashes and brackets stay inside its value', () => {
+    expect(refreshQuery([{ product_id: 7 }, { product_id: 'LN 1/(x)*!\'~é' }]))
+      .toBe('id%5B0%5D=7&id%5B1%5D=LN%201%2F%28x%29%2A%21%27~%C3%A9');
+  });
+});
+
+describe('the lines a long bag draws at first', () => {
+  it.each([
+    ['a small phone', 667, 5],
+    ['a usual phone', 844, 6],
+    ['a tall phone', 932, 7],
+    ['a tablet', 1366, 10],
+    ['a screen of unknown height, as a usual phone', Number.NaN, 6],
+    ['a screen too short for one line', 100, 2],
+  ])('on %s (%s px) are %s: the screenful and one more', (_case, height, count) => {
+    expect(firstLineCount(height)).toBe(count);
   });
 });
 

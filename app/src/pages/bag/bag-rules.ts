@@ -3,7 +3,6 @@
  * against the shop's products, the price fall since a line was first seen, check marks and select-all,
  * the stepper's stock bound and the body of the total request.
  */
-import * as qs from 'qs-esm';
 import { bagSkuData, sameId } from '@/model/ProductModel';
 import type { Amount, BagItem, Id, Product, ProductSku } from '@/model/types';
 
@@ -51,9 +50,22 @@ export function prepareLines(lines: BagItem[]): boolean {
   return changed;
 }
 
-/** The query of the refresh request: every line's product, in bag order, repeats included. */
+// Percent-encoded as RFC 3986 has it (as qs writes a query): encodeURIComponent leaves these five as they are.
+const encodeStrict = (text: string): string => encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+
+/**
+ * The query of the refresh request: every line's product, in bag order, repeats included, as
+ * `id[0]=..&id[1]=..` (brackets encoded). Written out here: a general query writer costs a long bag's
+ * show several milliseconds on a slow phone.
+ */
 export function refreshQuery(lines: readonly Pick<BagItem, 'product_id'>[]): string {
-  return qs.stringify({ id: lines.map((line) => line.product_id) });
+  const parts: string[] = [];
+  lines.forEach((line, index) => {
+    // Like qs: a missing id leaves its place out, a null one is sent empty.
+    const id = line.product_id;
+    if (id !== undefined) parts.push(`id%5B${index}%5D=${typeof id === 'number' ? id : encodeStrict(String(id ?? ''))}`);
+  });
+  return parts.join('&');
 }
 
 /**
@@ -76,13 +88,29 @@ export function refreshedLines(lines: readonly BagItem[], products: readonly Pro
     const stock = Number(sku.stock);
     result.push({
       ...line,
-      ...bagSkuData(product, sku),
+      // The answer was read from the server for this refresh alone: its lists need no copies.
+      ...bagSkuData(product, sku, 'shared'),
       category_id: line.category_id,
       count: stock < Number(line.count) ? stock : line.count,
       reductionPrice: reductionOf(line.oldSkuprice, sku.price),
     });
   }
   return result;
+}
+
+/** The least height of a drawn line: its 120 px cover, the line's padding and its border. */
+const LINE_MIN_HEIGHT = 145;
+/** What else takes the screen's height: the page's header (46 px) and footer (57 px), and the tab bar (50 px). */
+const BARS_HEIGHT = 153;
+const USUAL_WINDOW_HEIGHT = 844;
+
+/**
+ * How many lines a long bag draws at first: as many as fill a screen `windowHeight` px tall, and one more,
+ * so that the page always scrolls and the next lines come as its end is reached.
+ */
+export function firstLineCount(windowHeight: number): number {
+  const height = Number.isFinite(windowHeight) && windowHeight > 0 ? windowHeight : USUAL_WINDOW_HEIGHT;
+  return Math.max(1, Math.ceil((height - BARS_HEIGHT) / LINE_MIN_HEIGHT)) + 1;
 }
 
 /** Whether the select-all box shows checked: as many lines checked as lines in stock. */

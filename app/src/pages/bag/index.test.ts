@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { fakePlatform, resetFakePlatform } from '@/model/test-platform';
+import { drawFrame, fakePlatform, resetFakePlatform } from '@/model/test-platform';
 import { PAGE_ENTRY, emptyHooks, type PageEntry } from '@/platform/page';
 import { store } from '@/model/ZelvoStore';
 import * as api from '@/model/api';
@@ -101,7 +101,31 @@ describe('showing the bag', () => {
     expect(postCheckOrderApi).toHaveBeenCalledWith({ sku: [{ skuid: 11, count: 3 }] });
     expect(wrapper.findAll('.bag-line')).toHaveLength(1);
     expect(totalText()).toContain('HK$1197');
+    drawFrame();
     expect(saved()).toMatchObject([{ sku: 11, count: 3, oldSkuprice: 399, cover: 'https://img.test/7-1.png!750w' }]);
+  });
+
+  it('asks the shop about the lines as the page is set up, and not again for its first show; a later show asks again', async () => {
+    getProductListApi.mockResolvedValue({ data: [product(7, [sku({ stock: 5 })])] });
+    const { show, totalText } = openBag([line(7, sku())]);
+    expect(getProductListApi).toHaveBeenCalledOnce();
+    await show();
+    expect(getProductListApi).toHaveBeenCalledOnce();
+    expect(totalText()).toContain('HK$399');
+    await show();
+    expect(getProductListApi).toHaveBeenCalledTimes(2);
+  });
+
+  it('writes the re-checked lines to storage once they have been drawn, and a restart shows them', async () => {
+    getProductListApi.mockResolvedValue({ data: [product(7, [sku({ stock: 2 })])] });
+    const { show, saved } = openBag([line(7, sku({ stock: 5 }), { count: 4 })]);
+    await show();
+    expect(postCheckOrderApi).toHaveBeenCalledWith({ sku: [{ skuid: 11, count: 2 }] });
+    expect(saved()).toMatchObject([{ count: 4 }]);
+    drawFrame();
+    expect(saved()).toMatchObject([{ count: 2, stock: 2 }]);
+    store.load();
+    expect(store.state.bag).toMatchObject([{ count: 2, stock: 2, oldSkuprice: 399 }]);
   });
 
   it('shows the price fall since the line was first seen, measured against the first price', async () => {
@@ -160,16 +184,17 @@ describe('showing the bag', () => {
 });
 
 describe('a long bag', () => {
-  it('draws a screenful or two of lines at first and the next ones at the bottom, while the total covers them all', async () => {
+  it('draws a screenful of lines and one more at first and eight more at each arrival at the bottom, while the total covers them all', async () => {
     const skus = Array.from({ length: 30 }, (_, i) => sku({ skuid: 100 + i }));
     getProductListApi.mockResolvedValue({ data: [product(7, skus)] });
+    // 844 px tall: the five lines on screen and one below.
     const { wrapper, show, reachBottom } = openBag(skus.map((s) => line(7, s)));
     await show();
-    expect(wrapper.findAll('.bag-line')).toHaveLength(8);
+    expect(wrapper.findAll('.bag-line')).toHaveLength(6);
     expect(postCheckOrderApi.mock.calls[0][0].sku).toHaveLength(30);
     await reachBottom();
-    expect(wrapper.findAll('.bag-line')).toHaveLength(16);
-    for (let i = 0; i < 4; i++) await reachBottom();
+    expect(wrapper.findAll('.bag-line')).toHaveLength(14);
+    for (let i = 0; i < 3; i++) await reachBottom();
     expect(wrapper.findAll('.bag-line')).toHaveLength(30);
   });
 });

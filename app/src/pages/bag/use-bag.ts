@@ -1,7 +1,7 @@
 /**
  * The bag page's state and reactions. The list is the store's bag itself: a change to a line is a
- * change to the stored line, saved through the store straight after. Every show re-checks the lines
- * against the shop and prices the checked ones.
+ * change to the stored line, saved through the store straight after (the lines of a show's refresh once
+ * they have been drawn). Every show re-checks the lines against the shop and prices the checked ones.
  */
 import { computed, onBeforeUnmount, ref, shallowRef, toRaw } from 'vue';
 import { t } from '@/config/lang';
@@ -61,7 +61,8 @@ export function useBag() {
   function calculateTotal(saved = false): void {
     const round = ++totalRound;
     total.value = null;
-    const bag = lines.value;
+    // Only read here: the plain records spare a long bag the reactive wrappers.
+    const bag = toRaw(lines.value);
     if (bag.length) {
       isAll.value = allChecked(bag);
       postCheckOrderApi(totalRequest(bag)).then((answer) => {
@@ -91,12 +92,14 @@ export function useBag() {
     if (round !== refreshRound) return false;
     const products = Array.isArray(answer?.data) ? answer.data : [];
     // Built from the lines as they are now: removals, counts and marks made meanwhile stay. Read from the plain
-    // records, so the new lines hold plain data only.
-    store.save('bag', refreshedLines(toRaw(lines.value), products));
+    // records, so the new lines hold plain data only. Written to storage once the lines and the request for
+    // their total are out, not before.
+    store.saveAfterPaint('bag', refreshedLines(toRaw(lines.value), products));
     return true;
   }
 
-  async function showBag(): Promise<void> {
+  /** Re-checks the lines and prices the checked ones: at every show, and after a SKU change. */
+  async function recheck(): Promise<void> {
     if (!Array.isArray(store.state.bag)) store.save('bag', []);
     const prepared = prepareLines(store.state.bag);
     if (!lines.value.length) {
@@ -108,6 +111,17 @@ export function useBag() {
     // The refresh saves the prepared lines with its own; only without it are they saved on their own.
     if (await refreshLines()) calculateTotal(true);
     else if (prepared) saveBag();
+  }
+
+  // The first show's re-check starts as the page is set up rather than once its lines have been drawn, so the
+  // shop's answer is on its way while they are; that show then takes it up instead of asking again.
+  let setUpCheck: Promise<void> | null = recheck();
+
+  /** The page is shown: its lines are re-checked (the first time, by the re-check begun at set-up). */
+  function showBag(): Promise<void> {
+    const begun = setUpCheck;
+    setUpCheck = null;
+    return begun ?? recheck();
   }
 
   function toggleLine(index: number): void {
@@ -184,7 +198,7 @@ export function useBag() {
       const patch = ProductHelper.handleBagData(target, sku);
       store.update<BagItem>('bag', patch, (line) => sameLine(line, target));
     }
-    void showBag();
+    void recheck();
     later(closeSku, SKU_DIALOG_CLOSE_MS);
   }
 

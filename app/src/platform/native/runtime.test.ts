@@ -105,4 +105,14 @@ describe('the phone runtime', () => {
     rt.openURL('https://pay.example/card?orderid=LN1');
     await vi.waitFor(() => expect(launcher.openUrl).toHaveBeenCalledWith({ url: 'https://pay.example/card?orderid=LN1' }));
   });
+
+  it('runs work put off until the next frame at once when the phone pauses the app', async () => {
+    const { rt, app } = runtime();
+    const job = vi.fn();
+    rt.afterPaint(job);
+    await vi.waitFor(() => expect(app.addListener).toHaveBeenCalledWith('pause', expect.any(Function)));
+    const onPause = (app.addListener.mock.calls as unknown as [string, () => void][]).find(([event]) => event === 'pause')![1];
+    onPause();
+    expect(job).toHaveBeenCalledOnce();
+  });
 });

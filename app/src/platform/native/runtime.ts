@@ -3,7 +3,7 @@
  * vendor cloud) that installs the web code of an update package over the bundled one.
  */
 import type { Runtime } from '../types';
-import { APP_ID, APP_NAME, APP_VERSION } from '../web/runtime';
+import { APP_ID, APP_NAME, APP_VERSION, createPaintQueue } from '../web/runtime';
 
 interface NavigationBarPlugin {
   setNavigationBarColor?(options: { color: string }): Promise<void> | undefined;
@@ -20,7 +20,7 @@ export interface LiveUpdaterLike {
 }
 interface AppPluginLike {
   getInfo(): Promise<{ id: string; name: string; version: string }>;
-  addListener(event: 'resume', cb: () => void): Promise<unknown>;
+  addListener(event: 'resume' | 'pause', cb: () => void): Promise<unknown>;
   exitApp(): Promise<void>;
 }
 
@@ -45,6 +45,8 @@ export function createNativeRuntime(deps: NativeRuntimeDeps = {}): Runtime & { i
   const updater = deps.updater ?? (() => import('@capgo/capacitor-updater').then((m) => m.CapacitorUpdater as unknown as LiveUpdaterLike));
   const launcher = deps.launcher ?? (() => import('@capacitor/app-launcher').then((m) => m.AppLauncher as unknown as AppLauncherLike));
   let version = APP_VERSION;
+  const paints = createPaintQueue();
+  let pauseHeard = false;
 
   return {
     appId: APP_ID,
@@ -103,6 +105,14 @@ export function createNativeRuntime(deps: NativeRuntimeDeps = {}): Runtime & { i
     },
     onForeground(cb) {
       void app().then((App) => App.addListener('resume', cb));
+    },
+    afterPaint(job) {
+      // A phone may stop the app soon after it leaves the screen, without the web view hearing of it.
+      if (!pauseHeard) {
+        pauseHeard = true;
+        void app().then((App) => App.addListener('pause', paints.flush)).catch((err) => console.warn('app pause not heard', err));
+      }
+      paints.afterPaint(job);
     },
     // iOS does not let an app quit itself: there the caller closes what asked to leave instead.
     ...(deps.platformName === 'ios' ? {} : { exit: () => void app().then((App) => App.exitApp()) }),

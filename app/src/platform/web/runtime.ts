@@ -6,7 +6,43 @@ export const APP_ID = 'com.lunesse.app';
 export const APP_NAME = 'LUNESSE';
 export const APP_VERSION = '5.0.5';
 
+/** A page in the background draws no frames; the job runs after this pause all the same. */
+export const PAINT_FALLBACK_MS = 500;
+
+/**
+ * Jobs waiting for the next frame to be drawn. `flush` runs them all at once, for when the app is going away;
+ * each job runs once, whichever comes first.
+ */
+export function createPaintQueue(): { afterPaint(job: () => void): void; flush(): void } {
+  const waiting = new Set<{ job: () => void }>();
+  let listening = false;
+  const run = (entry: { job: () => void }): void => {
+    if (waiting.delete(entry)) entry.job();
+  };
+  const flush = (): void => {
+    for (const entry of [...waiting]) run(entry);
+  };
+  return {
+    afterPaint(job) {
+      if (!listening) {
+        listening = true;
+        window.addEventListener('pagehide', flush);
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'hidden') flush();
+        });
+      }
+      const entry = { job };
+      waiting.add(entry);
+      // The frame callback runs just before the frame is drawn; a task queued from it runs just after.
+      requestAnimationFrame(() => setTimeout(() => run(entry), 0));
+      setTimeout(() => run(entry), PAINT_FALLBACK_MS);
+    },
+    flush,
+  };
+}
+
 export function createWebRuntime(): Runtime {
+  const paints = createPaintQueue();
   return {
     appId: APP_ID,
     appName: APP_NAME,
@@ -36,5 +72,6 @@ export function createWebRuntime(): Runtime {
         if (document.visibilityState === 'visible') cb();
       });
     },
+    afterPaint: paints.afterPaint,
   };
 }

@@ -46,8 +46,6 @@ async function start(): Promise<void> {
   installPageShared();
 
   app.mount('#app');
-  // The shell and its tab bar reach the screen before the first page is built: two shorter tasks, not one.
-  await new Promise<void>((resolve) => platform.afterNextPaint(resolve));
   await launch();
   if (credentials === 'unreadable') endUnreadableSession();
 }

@@ -61,6 +61,38 @@ describe('the home tab', () => {
     expect(headings(wrapper)).toEqual(['热选分类', '新品推荐', '热卖商品']);
   });
 
+  describe('below the carousel', () => {
+    let paints: (() => void)[] = [];
+    beforeEach(() => {
+      paints = [];
+      fakePlatform.afterNextPaint.mockImplementation((job: () => void) => void paints.push(job));
+    });
+    afterEach(() => fakePlatform.afterNextPaint.mockImplementation((job: () => void) => job()));
+
+    it('draws the sections a group at a time, each after the screen has been painted', async () => {
+      const wrapper = await openHome(content({ banner: [{ name: 'Summer', picture_show: 'x.png' }] }));
+      expect(wrapper.find('.home-carousel__picture').exists()).toBe(true);
+      const drawn = [headings(wrapper)];
+      while (paints.length) {
+        paints.shift()?.();
+        await flushPromises();
+        drawn.push(headings(wrapper));
+      }
+      expect(drawn).toEqual([
+        [], ['热选分类'], ['热选分类', '新品推荐'], ['热选分类', '新品推荐'], ['热选分类', '新品推荐', '热卖商品'],
+      ]);
+    });
+
+    it('draws the sections once, however often the content is loaded', async () => {
+      const wrapper = await openHome(content());
+      await wrapper.find('.home-header__icon').trigger('click');
+      await flushPromises();
+      wrapper.findComponent(LangDialog).vm.$emit('change');
+      await flushPromises();
+      expect(paints).toHaveLength(1);
+    });
+  });
+
   it('lays five featured categories out three to a row', async () => {
     const wrapper = await openHome(content());
     expect(wrapper.find('.home-category-grid').attributes('style')).toContain('repeat(3, 1fr)');

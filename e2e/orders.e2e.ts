@@ -191,6 +191,10 @@ describe.skipIf(skipWithoutBrowser)('the order pages', () => {
     await page.getByText('KG Inicis').click();
     const frame = page.frameLocator('iframe');
     await frame.getByText(`#${unpaid.number}`).waitFor();
+    // The page slides in over the list; a shopper taps once it has settled, and a tap computed inside the
+    // frame while the frame itself still moves can land beside the button.
+    await page.waitForFunction(() => document.getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
     await frame.getByRole('button', { name: 'Pay now' }).click();
     await frame.getByText('Payment successful. Thank you!').waitFor();
     const after = await member.call<{ status: number }>('GET', `/order/${unpaid.number}`);

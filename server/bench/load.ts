@@ -14,10 +14,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/sql.js';
+import { CONNECTIONS, freePort, HEADERS, JSON_HEADERS, PASSWORD, serverRoot, stop, WORKERS } from './common.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 9) || 9;
 const ROUNDS = 3;
@@ -25,17 +25,10 @@ const ORDER_SECONDS = Number(process.env.BENCH_ORDER_SECONDS ?? 5) || 5;
 const MIXED_SECONDS = Number(process.env.BENCH_MIXED_SECONDS ?? 20) || 20;
 /** The shop's PostgreSQL database (it must start empty), or none for SQLite in the fresh data folder. */
 const DATABASE_URL = process.env.DATABASE_URL || undefined;
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32) || 32;
-const WORKERS = Math.max(1, Math.min(4, (Number(process.env.BENCH_WORKERS) || os.availableParallelism() - 1)));
-const HEADERS = { 'accept-country': 'APP_HK', 'accept-language': 'en', 'accept-device': 'bench', 'accept-version': '5.0.5' };
-const JSON_HEADERS = { ...HEADERS, 'content-type': 'application/json' };
-const PASSWORD = 'Bench-Password-1';
 /** The SKU a share of the orders competes for; it must end at exactly 0, never below. */
 const SCARCE_STOCK = 300;
 const FILTER_SHAPES = 3000;
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const serverRoot = path.resolve(here, '..');
 
 type Request = { method?: 'GET' | 'POST'; path: string; headers?: Record<string, string>; body?: string };
 interface Target { name: string; url: string; connections?: number; requests?: Request[]; method?: 'GET' | 'POST'; body?: string; headers?: Record<string, string> }
@@ -64,29 +57,11 @@ function startProcess(args: string[], env: Record<string, string>): Promise<{ ch
   });
 }
 
-async function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000).unref())]);
-  if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-}
-
 /** Resident memory of a process, in MB. */
 function rssMb(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
 }
-
-const freePort = async () => {
-  const { createServer } = await import('node:net');
-  return new Promise<number>((resolve) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-};
 
 // ---- load ------------------------------------------------------------------------------------
 
@@ -310,7 +285,7 @@ async function main() {
     rmSync(fixture.dataDir, { recursive: true, force: true });
   }
 
-  const outDir = path.join(here, 'results');
+  const outDir = path.join(serverRoot, 'bench', 'results');
   mkdirSync(outDir, { recursive: true });
   writeFileSync(path.join(outDir, 'latest.json'), `${JSON.stringify({ ...report, failures }, null, 2)}\n`);
   if (failures.length) {

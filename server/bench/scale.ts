@@ -13,23 +13,17 @@
 //   BENCH_SECONDS=9 BENCH_CONNECTIONS=64 npm run bench:scale -w server
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { findPostgres, startPostgres, type RunningPostgres } from '../test/postgres-server.js';
+import { CONNECTIONS, freePort, HEADERS, JSON_HEADERS, PASSWORD, serverRoot, stop, WORKERS } from './common.js';
 
 /** Seconds per target and deployment, over all rounds; autocannon runs whole seconds, so at least one per round. */
 const SECONDS = Math.max(3, Number(process.env.BENCH_SECONDS ?? 6) || 6);
 const ROUNDS = 3;
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32) || 32;
-const WORKERS = Math.max(1, Math.min(4, (Number(process.env.BENCH_WORKERS) || os.availableParallelism() - 1)));
-const HEADERS = { 'accept-country': 'APP_HK', 'accept-language': 'en', 'accept-device': 'bench', 'accept-version': '5.0.5' };
-const JSON_HEADERS = { ...HEADERS, 'content-type': 'application/json' };
-const PASSWORD = 'Bench-Password-1';
 const SCARCE_STOCK = 300;
 /**
  * Members placing the orders. Each order takes its member's row for its transaction (points,
@@ -39,17 +33,8 @@ const BUYERS = 32;
 /** What SQLite's WAL with synchronous=NORMAL promises: a commit survives a crash of the server, not of the machine. */
 const POSTGRES_SETTINGS = { fsync: 'on', full_page_writes: 'on', synchronous_commit: 'off' };
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const serverRoot = path.resolve(here, '..');
 
 // ---- processes -------------------------------------------------------------------------------
-
-const freePort = () => new Promise<number>((resolve, reject) => {
-  const server = createServer().once('error', reject).listen(0, '127.0.0.1', () => {
-    const { port } = server.address() as { port: number };
-    server.close(() => resolve(port));
-  });
-});
 
 async function startProcess(script: string, env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
   const port = await freePort();
@@ -74,14 +59,6 @@ async function startProcess(script: string, env: Record<string, string>): Promis
       reject(new Error(`${script} exited with ${code}:\n${output}`));
     });
   });
-}
-
-async function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000).unref())]);
-  if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
 }
 
 // ---- the shops -------------------------------------------------------------------------------
@@ -334,7 +311,7 @@ async function main() {
   })));
   console.log('   POST /home/order: non-2xx are the orders for the scarce SKU once it has sold out.');
 
-  const outDir = path.join(here, 'results');
+  const outDir = path.join(serverRoot, 'bench', 'results');
   mkdirSync(outDir, { recursive: true });
   writeFileSync(path.join(outDir, 'scale-latest.json'), `${JSON.stringify({ at: new Date().toISOString(), seconds: SECONDS, connections: CONNECTIONS, measured, failures }, null, 2)}\n`);
   if (failures.length) {

@@ -21,7 +21,8 @@ describe.skipIf(skipWithoutBrowser)('the home tab', () => {
   async function openHome() {
     const phone = await newPhone(browser, { firstRun: HONG_KONG_ENGLISH });
     await phone.page.goto(server.url);
-    await phone.page.getByRole('heading', { name: 'CATEGORY' }).waitFor();
+    // The sections under the carousel arrive a group at a time; best sellers come last.
+    await phone.page.getByRole('heading', { name: 'BEST SELLERS' }).waitFor();
     return phone;
   }
 

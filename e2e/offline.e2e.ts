@@ -4,14 +4,19 @@ import { newPhone, skipWithoutBrowser, startServerAndBrowser, type RunningServer
 
 const HONG_KONG_ENGLISH = { country: 'APP_HK', lang: 'en' };
 
-/** Resolves once the offline worker serves the page and has kept the home content of this visit. */
+/** Resolves once the offline worker serves the page and has kept the home content and the home page of this visit. */
 async function homeKeptForOffline(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(async () => {
     if (!navigator.serviceWorker.controller) return false;
     const kept = await (await caches.open('lunesse-content')).keys();
-    return kept.some((request) => new URL(request.url).pathname.endsWith('/home/index'));
+    const pages = await (await caches.open('lunesse-home-page')).keys();
+    return pages.length > 0 && kept.some((request) => new URL(request.url).pathname.endsWith('/home/index'));
   }), { timeout: 30_000 }).toBe(true);
 }
+
+/** The home content requests the page has made since it was loaded. */
+const homeContentRequests = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource')
+  .filter((entry) => new URL(entry.name).pathname.endsWith('/home/index')).length);
 
 describe.skipIf(skipWithoutBrowser)('the shop without a network', () => {
   let server: RunningServer;
@@ -39,6 +44,8 @@ describe.skipIf(skipWithoutBrowser)('the shop without a network', () => {
     await context.setOffline(true);
     await page.reload();
     await page.getByRole('heading', { name: 'BEST SELLERS' }).waitFor();
+    // The kept home page brought the content with it.
+    expect(await homeContentRequests(page)).toBe(0);
     expect(await page.getByText('Free delivery over HK$500').isVisible()).toBe(true);
     const featured = page.getByRole('region', { name: 'CATEGORY' }).getByRole('button');
     expect(await featured.first().innerText()).toBe('Bras');
@@ -49,6 +56,46 @@ describe.skipIf(skipWithoutBrowser)('the shop without a network', () => {
     await featured.first().click();
     await page.getByRole('alert').filter({ hasText: 'Network request failed, please try again' }).waitFor();
     expect(refusals).toEqual([]);
+    await context.close();
+  });
+
+  it('opens a returning shopper on the kept home page, and in the language chosen since the page was kept', async () => {
+    const { context, page } = await newPhone(browser, { firstRun: HONG_KONG_ENGLISH, offlineWorker: true });
+    await page.goto(server.url);
+    await page.getByRole('heading', { name: 'BEST SELLERS' }).waitFor();
+    await homeKeptForOffline(page);
+
+    await page.reload();
+    await page.getByRole('heading', { name: 'BEST SELLERS' }).waitFor();
+    expect(await homeContentRequests(page)).toBe(0);
+
+    await page.getByRole('button', { name: 'LANGUAGE' }).click();
+    await page.getByText('繁體中文', { exact: true }).click();
+    await page.getByRole('heading', { name: '熱賣商品' }).waitFor();
+    // The page kept is still the English one: its drawing gives way to the app, which asks for its own content.
+    const drawings: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('drawing:')) drawings.push(message.text());
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const drawing = document.getElementById('lunesse-first-paint');
+        if (drawing) console.log(`drawing:${drawing.getAttribute('data-lang')}`);
+      });
+    });
+    await page.reload();
+    await page.getByRole('heading', { name: '熱賣商品' }).waitFor();
+    expect(await page.getByRole('heading', { name: 'BEST SELLERS' }).count()).toBe(0);
+    expect(drawings.filter((text) => text !== 'drawing:zh_HK')).toEqual([]);
+    // Meanwhile the worker has kept the page of the new language, which the next start opens on.
+    await expect.poll(() => page.evaluate(async () => {
+      const kept = await (await caches.open('lunesse-home-page')).match('/__home-page__');
+      return kept ? /data-lang="zh_HK"/.test(await kept.text()) : false;
+    }), { timeout: 30_000 }).toBe(true);
+    await page.reload();
+    await page.getByRole('heading', { name: '熱賣商品' }).waitFor();
+    expect(drawings).toEqual(['drawing:zh_HK']);
+    expect(await homeContentRequests(page)).toBe(0);
     await context.close();
   });
 });

@@ -52,14 +52,15 @@ function observePerformance() {
   }).observe({ type: 'layout-shift', buffered: true });
 }
 
-/** Resolves once the offline worker serves the page and has kept the home content. */
+/** Resolves once the offline worker serves the page and has kept the home content and the home page. */
 async function workerWarm(page) {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     const warm = await page.evaluate(async () => {
       if (!navigator.serviceWorker?.controller) return false;
       const kept = await (await caches.open('lunesse-content')).keys();
-      return kept.some((request) => new URL(request.url).pathname.endsWith('/home/index'));
+      const pages = await (await caches.open('lunesse-home-page')).keys();
+      return pages.length > 0 && kept.some((request) => new URL(request.url).pathname.endsWith('/home/index'));
     });
     if (warm) return;
     await new Promise((resolve) => setTimeout(resolve, 100));

@@ -4,13 +4,17 @@
  * a start opens from them, also without a network. The home and category content answers are served from
  * the last one kept for the same market and language while a fresh one is fetched for next time. Everything
  * else goes to the network as it would without the worker, so a failed request fails the way the app knows.
+ * A start on the home tab opens from the last home page the server composed (its content and the drawing of
+ * the tab's top inside, home-page-store.ts), fetched again for the next start; other app addresses, and the
+ * home tab before any page was kept, open from the app shell.
  * A new version takes over as soon as it is installed: the next start loads it, nothing to clear.
  */
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, getCacheKeyForURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { StaleWhileRevalidate } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { HOME_PAGE_CACHE, HOME_PAGE_KEY, isHomePageAddress, isKeepablePage } from './home-page-store';
 import { isOfflineContent, offlineContentKey } from './offline-content';
 import { WARM_MESSAGE, type WarmRequest } from './offline-worker';
 
@@ -21,13 +25,38 @@ const CONTENT_ENTRIES = 120;
 const CONTENT_MAX_AGE_S = 30 * 24 * 3600;
 
 self.addEventListener('install', () => void self.skipWaiting());
-self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+// A page kept by the version before names that version's files: it goes, and this version keeps its own.
+self.addEventListener('activate', (event) => event.waitUntil(
+  caches.delete(HOME_PAGE_CACHE).then(() => self.clients.claim()).then(keepHomePage),
+));
 
 cleanupOutdatedCaches();
-precacheAndRoute(self.__WB_MANIFEST);
+// "/" is left to the navigation route below, which opens it from the kept home page.
+precacheAndRoute(self.__WB_MANIFEST, { directoryIndex: '' });
 
-// App addresses open the app shell; the server's own pages (pay, information, password reset) do not.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: [/^\/(?:\?|$)/, /^\/pages\//] }));
+/** Fetches the home page as the server composes it for this browser's market cookie, and keeps it if it may. */
+async function keepHomePage(): Promise<void> {
+  try {
+    const answer = await fetch('/', { credentials: 'same-origin', cache: 'no-store' });
+    const html = await answer.clone().text();
+    if (!isKeepablePage(answer.status, answer.headers.get('Content-Type'), html, (asset) => Boolean(getCacheKeyForURL(asset)))) return;
+    await (await caches.open(HOME_PAGE_CACHE)).put(HOME_PAGE_KEY, answer);
+  } catch {
+    // Offline or refused: the page kept before stays.
+  }
+}
+
+const shell = createHandlerBoundToURL('index.html');
+
+// App addresses open the app shell, or for the home tab its kept page; the server's own pages (pay,
+// information, password reset) do not.
+registerRoute(new NavigationRoute(async (options) => {
+  if (!isHomePageAddress(options.url)) return shell(options);
+  const kept = await (await caches.open(HOME_PAGE_CACHE)).match(HOME_PAGE_KEY);
+  // The next start gets what the server has now, also after a change of market or language.
+  options.event.waitUntil(keepHomePage());
+  return kept ?? shell(options);
+}, { allowlist: [/^\/(?:\?|$)/, /^\/pages\//] }));
 
 const content = new StaleWhileRevalidate({
   cacheName: 'lunesse-content',

@@ -13,6 +13,17 @@ const OPTIONS: RunOptions = { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2a
 export async function accessibilityViolations(page: Page): Promise<string[]> {
   // Evaluated through the browser's debugging channel, so the page's security policy lets it in.
   await page.evaluate(AXE_SOURCE);
+  // axe reads colours through opacity, so a panel still fading in on a busy machine would fail the contrast
+  // check with colours the shopper never sees at rest: let running transitions and animations end first
+  // (a spinner's endless turn excepted).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const result = await page.evaluate(
     (options) => (window as unknown as { axe: { run(context: Document, options: unknown): Promise<AxeResults> } }).axe.run(document, options),
     OPTIONS,

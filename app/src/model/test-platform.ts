@@ -85,6 +85,7 @@ function createFakePlatform() {
       openDirect: vi.fn(async (_url: string) => {}),
       isRoute: vi.fn((_url: string) => true),
       isTabRoute: vi.fn((_url: string) => false),
+      warm: vi.fn((_url: string) => {}),
     },
     tabBar: { setItemText: vi.fn(), setBadge: vi.fn(), removeBadge: vi.fn() },
     dialogs: {

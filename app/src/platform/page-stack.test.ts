@@ -426,6 +426,25 @@ describe('the tab pages fetched ahead', () => {
     expect(idle).toHaveLength(0);
   });
 
+  it('fetches a page a page asks for ahead in an idle moment, once, and again after a failed try', async () => {
+    const { stack, idle, loaded, runIdle } = stackWithIdleQueue([SEARCH]);
+    await stack.switchTab(HOME);
+    await runIdle();
+    loaded.length = 0;
+    stack.warm(`${SEARCH}?word=lace`);
+    stack.warm(SEARCH);
+    stack.warm('/pages/nowhere/index');
+    expect(loaded).toEqual([]);
+    expect(idle).toHaveLength(1);
+    await runIdle();
+    expect(loaded).toEqual([SEARCH]);
+    stack.warm(SEARCH);
+    await runIdle();
+    expect(loaded).toEqual([SEARCH, SEARCH]);
+    stack.warm(SEARCH);
+    expect(idle).toHaveLength(0);
+  });
+
   it('opens a tab whose early load failed by loading it again on the tap', async () => {
     const { stack, loaded, runIdle } = stackWithIdleQueue([CATEGORY]);
     await stack.switchTab(HOME);

@@ -199,6 +199,7 @@ export function createPageStack(options: {
     warmTabPages();
   }
 
+  const warmedPages = new Set<string>();
   let warmed = !whenIdle;
   /** One tab page's code per idle moment, so no single job holds up a tap that comes meanwhile. */
   function warmTabPages(): void {
@@ -288,6 +289,16 @@ export function createPageStack(options: {
 
     isRoute: (url) => byPath.has(parsePageUrl(url).path),
     isTabRoute: (url) => byPath.get(parsePageUrl(url).path)?.tab === true,
+
+    warm(url) {
+      const route = byPath.get(parsePageUrl(url).path);
+      if (!route || !whenIdle || warmedPages.has(route.path)) return;
+      warmedPages.add(route.path);
+      // A failure is left to the tap, which loads the page as it always did; a later warm tries again.
+      whenIdle(() => {
+        route.load().catch(() => warmedPages.delete(route.path));
+      });
+    },
 
     navigateTo(url, opts) {
       return enqueue(async () => {

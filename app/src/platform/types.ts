@@ -52,6 +52,11 @@ export interface PageStack {
   /** True when `url` names a page of the route table. */
   isRoute(url: string): boolean;
   isTabRoute(url: string): boolean;
+  /**
+   * Fetches the code of the page at `url` in an idle moment, so a later tap that opens it does not wait
+   * for it: for the pages a page's own buttons lead to. Nothing happens offline or for an unknown page.
+   */
+  warm(url: string): void;
 }
 
 export interface TabBar {

@@ -66,6 +66,14 @@ describe('the account tab', () => {
     expect(wrapper.text()).not.toContain('在线客服');
   });
 
+  it('has the order list fetched ahead for a member, whose shortcuts lead there, and not for a guest', async () => {
+    await openAccount();
+    expect(fakePlatform.pages.warm).not.toHaveBeenCalled();
+    store.save('userInfo', member);
+    await openAccount();
+    expect(fakePlatform.pages.warm).toHaveBeenCalledWith('/pages/order-list/index');
+  });
+
   it('unlocks the developer panel after the quick taps on the header, for good', async () => {
     const wrapper = await openAccount();
     for (let tap = 0; tap < 3; tap++) await wrapper.find('header').trigger('click');

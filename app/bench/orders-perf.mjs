@@ -69,13 +69,19 @@ async function memberWithOrders(base, dataDir) {
   return { token, userInfo };
 }
 
-// Runs in the page before any app code: records when the first order card has been painted.
+// Runs in the page before any app code: records when the first order card has been painted, and resolves
+// `__firstCards` then, so the script waits for it without polling the page meanwhile.
 function watchFirstCards() {
+  let drawn;
+  window.__firstCards = new Promise((resolve) => {
+    drawn = resolve;
+  });
   const observer = new MutationObserver(() => {
     if (!document.querySelector('article[data-order]')) return;
     observer.disconnect();
     requestAnimationFrame(() => setTimeout(() => {
       window.__firstCardsDrawn = performance.now();
+      drawn();
     }, 0));
   });
   observer.observe(document, { childList: true, subtree: true });
@@ -128,10 +134,14 @@ async function measure(browser, base, member) {
   // here, or its 20-odd ms of work lands in the interval measured below.
   await page.waitForFunction(() => true);
   await page.waitForTimeout(500);
+  // A tap where a finger lands: Playwright's click would first run its own checks in the page (scrolling
+  // the shortcut into view, testing what lies under the point), work the app does not do. For the same
+  // reason the script then waits on a promise of the page rather than polling it at every frame.
+  const box = await shortcut.boundingBox();
   const busyAtTap = await busy();
   const tappedAt = await page.evaluate(() => performance.now());
-  await shortcut.click();
-  await page.waitForFunction(() => window.__firstCardsDrawn !== undefined, null, { timeout: 60_000 });
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.evaluate(() => window.__firstCards);
   const busyAtDraw = await busy();
   const first = await page.evaluate((tapped) => {
     const answer = performance.getEntriesByType('resource').find((e) => e.name.includes('/home/orders/'));

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { AxeResults, RunOptions } from 'axe-core';
 import type { Page } from 'playwright-core';
+import { untilSettled } from './helpers.js';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const OPTIONS: RunOptions = { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] };
@@ -13,17 +14,9 @@ const OPTIONS: RunOptions = { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2a
 export async function accessibilityViolations(page: Page): Promise<string[]> {
   // Evaluated through the browser's debugging channel, so the page's security policy lets it in.
   await page.evaluate(AXE_SOURCE);
-  // axe reads colours through opacity, so a panel still fading in on a busy machine would fail the contrast
-  // check with colours the shopper never sees at rest: let running transitions and animations end first
-  // (a spinner's endless turn excepted).
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  // axe reads colours through opacity: a panel still fading in on a busy machine would fail the contrast
+  // check with colours the shopper never sees at rest.
+  await untilSettled(page);
   const result = await page.evaluate(
     (options) => (window as unknown as { axe: { run(context: Document, options: unknown): Promise<AxeResults> } }).axe.run(document, options),
     OPTIONS,

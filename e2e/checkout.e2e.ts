@@ -6,7 +6,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { readConfig } from '../server/src/config.js';
-import { login, newPhone, skipWithoutBrowser, startServerAndBrowser, type RunningServer } from './helpers.js';
+import { login, newPhone, skipWithoutBrowser, startServerAndBrowser, untilSettled, type RunningServer } from './helpers.js';
 
 const settings = readConfig();
 type Market = 'APP_HK' | 'APP_TW' | 'APP_MY';
@@ -161,7 +161,7 @@ describe.skipIf(skipWithoutBrowser)('checking out and paying', () => {
     const payPage = page.frameLocator('.openlink-page iframe');
     await payPage.getByText(number).waitFor();
     // The in-app page slides in over the order list; the shopper taps once it has come to rest.
-    await expect.poll(async () => (await page.locator('.openlink-page iframe').boundingBox())?.x).toBe(0);
+    await untilSettled(page);
     await payPage.getByRole('button', { name: 'Pay now' }).click();
     await payPage.getByText('Payment successful. Thank you!').waitFor();
     return number;

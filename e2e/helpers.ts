@@ -260,6 +260,16 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
 }
 
 /** A value of the app's saved state record. */
+/**
+ * Resolves once no transition or animation of the page is running (endless ones, such as a spinner's turn,
+ * aside): a page sliding in, a panel fading in. A shopper taps a page that has come to rest; a tap computed
+ * inside a frame that still moves can land beside its target, and colours read mid-fade are not the page's.
+ */
+export async function untilSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations()
+    .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity));
+}
+
 export async function storedState(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('zelvostore_ln') || '{}'));
 }

@@ -6,7 +6,7 @@
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { newPhone, skipWithoutBrowser, startServerAndBrowser, type RunningServer } from './helpers.js';
+import { newPhone, skipWithoutBrowser, startServerAndBrowser, untilSettled, type RunningServer } from './helpers.js';
 import {
   newApiMember, openAppAs, ordersInEveryState, payOrder, placeOrder, shipOrder, skuStock, type ApiMember, type PlacedOrder,
 } from './orders.js';
@@ -191,10 +191,8 @@ describe.skipIf(skipWithoutBrowser)('the order pages', () => {
     await page.getByText('KG Inicis').click();
     const frame = page.frameLocator('iframe');
     await frame.getByText(`#${unpaid.number}`).waitFor();
-    // The page slides in over the list; a shopper taps once it has settled, and a tap computed inside the
-    // frame while the frame itself still moves can land beside the button.
-    await page.waitForFunction(() => document.getAnimations()
-      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
+    // The page slides in over the list; the shopper taps once it has come to rest.
+    await untilSettled(page);
     await frame.getByRole('button', { name: 'Pay now' }).click();
     await frame.getByText('Payment successful. Thank you!').waitFor();
     const after = await member.call<{ status: number }>('GET', `/order/${unpaid.number}`);
@@ -218,6 +216,7 @@ describe.skipIf(skipWithoutBrowser)('the order pages', () => {
     await page.locator('.van-nav-bar__title', { hasText: 'Online payment' }).waitFor();
     const frame = page.frameLocator('iframe');
     await frame.getByText(unpaid.number).waitFor();
+    await untilSettled(page);
     await frame.getByRole('button', { name: 'Pay now' }).click();
     await frame.getByText('Payment successful. Thank you!').waitFor();
     const after = await member.call<{ status: number }>('GET', `/order/${unpaid.number}`);

@@ -259,7 +259,6 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
   return { context, page: await context.newPage() };
 }
 
-/** A value of the app's saved state record. */
 /**
  * Resolves once no transition or animation of the page is running (endless ones, such as a spinner's turn,
  * aside): a page sliding in, a panel fading in. A shopper taps a page that has come to rest; a tap computed
@@ -270,6 +269,7 @@ export async function untilSettled(page: Page): Promise<void> {
     .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity));
 }
 
+/** A value of the app's saved state record. */
 export async function storedState(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('zelvostore_ln') || '{}'));
 }

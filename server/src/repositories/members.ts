@@ -63,11 +63,15 @@ const SQL = {
   memberByToken: `SELECT m.* FROM member_tokens t JOIN members m ON m.id = t.member_id
     WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.created_at >= ?`,
   revokeToken: 'UPDATE member_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
-  failures: 'SELECT window_start, failures FROM login_failures WHERE address = ?',
-  recordFailure: `INSERT INTO login_failures (address, window_start, failures) VALUES (@address, @now, 1)
+  // Takes a place in the count unless it is full; no row comes back when it is. The count sits
+  // in the database so that guesses arriving together, on any server, are counted one by one.
+  reserveAttempt: `INSERT INTO login_failures (address, window_start, failures) VALUES (@key, @now, 1)
     ON CONFLICT (address) DO UPDATE SET
       failures = CASE WHEN login_failures.window_start < @since THEN 1 ELSE login_failures.failures + 1 END,
-      window_start = CASE WHEN login_failures.window_start < @since THEN @now ELSE login_failures.window_start END`,
+      window_start = CASE WHEN login_failures.window_start < @since THEN @now ELSE login_failures.window_start END
+    WHERE login_failures.window_start < @since OR login_failures.failures < @limit
+    RETURNING failures`,
+  releaseAttempt: 'UPDATE login_failures SET failures = failures - 1 WHERE address = ? AND failures > 0',
   clearFailures: 'DELETE FROM login_failures WHERE address = ?',
   hit: `INSERT INTO rate_counts (bucket, window_start, hits) VALUES (@bucket, @now, 1)
     ON CONFLICT (bucket) DO UPDATE SET
@@ -134,14 +138,17 @@ export function membersRepository(db: Sql) {
     memberByToken: (token: string) =>
       db.get<MemberRow>(SQL.memberByToken, [digest(token), now(new Date(Date.now() - SESSION_DAYS * 86_400_000))]),
     revokeToken: async (token: string) => (await db.run(SQL.revokeToken, [now(), digest(token)])).changes > 0,
-    /** True while the address has used up its failed logins in the current window. */
-    async isLoginBlocked(address: string, limit: number, windowMs: number, at = Date.now()): Promise<boolean> {
-      const row = await db.get<{ window_start: number; failures: number }>(SQL.failures, [address]);
-      return !!row && row.window_start >= at - windowMs && row.failures >= limit;
+    /**
+     * Counts a login attempt under `key` before its password is checked: its place in the window's
+     * count (1 for the first), or null when the key has had `limit` already.
+     */
+    async reserveLoginAttempt(key: string, limit: number, windowMs: number, at = Date.now()): Promise<number | null> {
+      if (limit < 1) return null;
+      const row = await db.get<{ failures: number }>(SQL.reserveAttempt, { key, limit, now: at, since: at - windowMs });
+      return row ? Number(row.failures) : null;
     },
-    recordLoginFailure: (address: string, windowMs: number, at = Date.now()) =>
-      db.run(SQL.recordFailure, { address, now: at, since: at - windowMs }),
-    clearLoginFailures: (address: string) => db.run(SQL.clearFailures, [address]),
+    releaseLoginAttempt: (key: string) => db.run(SQL.releaseAttempt, [key]),
+    clearLoginFailures: (key: string) => db.run(SQL.clearFailures, [key]),
     /** Counts one use of a bucket; false once the bucket has had `limit` uses in the window. */
     async allow(bucket: string, limit: number, windowMs: number, at = Date.now()): Promise<boolean> {
       const row = await db.get<{ hits: number }>(SQL.hit, { bucket, now: at, since: at - windowMs });

@@ -3,6 +3,7 @@
 import type { Sql } from '../db/sql.js';
 import { digest, newToken } from '../auth/secrets.js';
 import type { Market } from '../shared/locale.js';
+import { isUniqueViolation } from '../db/errors.js';
 import { now } from './time.js';
 
 export const SESSION_DAYS = 90;
@@ -54,8 +55,10 @@ export interface AddressRow extends AddressInput {
 const SQL = {
   byEmail: 'SELECT * FROM members WHERE email = ?',
   byId: 'SELECT * FROM members WHERE id = ?',
+  emailOf: 'SELECT email FROM members WHERE id = ?',
   insert: `INSERT INTO members (email, password_hash, first_name, last_name, phone, birthday, member_id, level_id, points, market, created_at, updated_at)
-    VALUES (@email, @passwordHash, @firstName, @lastName, @phone, @birthday, @memberId, @levelId, @points, @market, @at, @at) RETURNING id`,
+    VALUES (@email, @passwordHash, @firstName, @lastName, @phone, @birthday, @memberId, @levelId, @points, @market, @at, @at)
+    ON CONFLICT (email) DO NOTHING RETURNING id`,
   update: `UPDATE members SET first_name = @first_name, last_name = @last_name, email = @email, phone = @phone,
     birthday = @birthday, updated_at = @at WHERE id = @id`,
   setPassword: 'UPDATE members SET password_hash = ?, updated_at = ? WHERE id = ?',
@@ -82,6 +85,9 @@ const SQL = {
   insertReset: 'INSERT INTO password_resets (token_hash, member_id, expires_at) VALUES (?, ?, ?)',
   takeReset: 'DELETE FROM password_resets WHERE token_hash = ? RETURNING member_id, expires_at',
   endResets: 'DELETE FROM password_resets WHERE member_id = ?',
+  // A write that changes nothing, to hold the member's row until the transaction ends: on
+  // PostgreSQL others wait on the row, on SQLite the write starts the file's one write transaction.
+  holdMember: 'UPDATE members SET updated_at = updated_at WHERE id = ?',
   addressCount: 'SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?',
   wishCount: 'SELECT COUNT(*) AS n FROM wishlist WHERE member_id = ?',
   hasWish: 'SELECT 1 FROM wishlist WHERE member_id = ? AND product_id = ?',
@@ -113,21 +119,47 @@ const toAddress = (row: Record<string, unknown>): AddressRow => ({
 });
 
 export function membersRepository(db: Sql) {
+  /** The new member's id, or undefined when the email is a member's already (at this very moment too). */
+  async function createIfNew(member: NewMember): Promise<number | undefined> {
+    const row = await db.get<{ id: number }>(SQL.insert, {
+      memberId: null, levelId: 1, points: 0, ...member, email: member.email.trim().toLowerCase(), at: now(),
+    });
+    return row?.id;
+  }
 
   return {
     // Emails are kept in lower case, so one address cannot register twice in another spelling.
     byEmail: (email: string) => db.get<MemberRow>(SQL.byEmail, [email.trim().toLowerCase()]),
     byId: (id: number) => db.get<MemberRow>(SQL.byId, [id]),
+    createIfNew,
+    /** The new member's id; for emails known to be free (the seed, tests). */
     async create(member: NewMember): Promise<number> {
-      const row = await db.get<{ id: number }>(SQL.insert, {
-        memberId: null, levelId: 1, points: 0, ...member, email: member.email.trim().toLowerCase(), at: now(),
-      });
-      return row!.id;
+      const id = await createIfNew(member);
+      if (id === undefined) throw new Error('a member with this email exists already');
+      return id;
     },
-    async update(id: number, fields: Pick<MemberRow, 'first_name' | 'last_name' | 'email' | 'phone' | 'birthday'>): Promise<void> {
-      await db.run(SQL.update, { ...fields, email: fields.email.trim().toLowerCase(), id, at: now() });
-    },
-    setPassword: (id: number, hash: string) => db.run(SQL.setPassword, [hash, now(), id]),
+    /** False when the new email is another member's; a change of email ends the open reset links. */
+    update: (id: number, fields: Pick<MemberRow, 'first_name' | 'last_name' | 'email' | 'phone' | 'birthday'>): Promise<boolean> =>
+      db.transaction(async (tx) => {
+        const email = fields.email.trim().toLowerCase();
+        const before = await tx.get<{ email: string }>(SQL.emailOf, [id]);
+        try {
+          // Another member's change or a registration may take the email at the same moment: the
+          // column's unique key refuses the one that comes second.
+          await tx.transaction((inner) => inner.run(SQL.update, { ...fields, email, id, at: now() }));
+        } catch (error) {
+          if (isUniqueViolation(error)) return false;
+          throw error;
+        }
+        // The links were mailed to the old address.
+        if (before && before.email !== email) await tx.run(SQL.endResets, [id]);
+        return true;
+      }),
+    /** A new password ends the open reset links: they were sent to reset the old one. */
+    setPassword: (id: number, hash: string) => db.transaction(async (tx) => {
+      await tx.run(SQL.setPassword, [hash, now(), id]);
+      await tx.run(SQL.endResets, [id]);
+    }),
     /** Issues a session token; only its digest is kept. */
     async issueToken(memberId: number): Promise<string> {
       const token = newToken();
@@ -187,16 +219,24 @@ export function membersRepository(db: Sql) {
       const row = await db.get<Record<string, unknown>>(SQL.address, [id, memberId]);
       return row ? toAddress(row) : undefined;
     },
-    addAddress: async (memberId: number, address: AddressInput) =>
-      (await db.get<{ id: number }>(SQL.insertAddress, { ...address, memberId, at: now() }))!.id,
+    /** The new address's id, or null when the book already holds `max`. */
+    addAddress: (memberId: number, address: AddressInput, max = Infinity): Promise<number | null> => db.transaction(async (tx) => {
+      await tx.run(SQL.holdMember, [memberId]);
+      if ((await tx.get<{ n: number }>(SQL.addressCount, [memberId]))!.n >= max) return null;
+      return (await tx.get<{ id: number }>(SQL.insertAddress, { ...address, memberId, at: now() }))!.id;
+    }),
     updateAddress: async (memberId: number, id: number, address: AddressInput) =>
       (await db.run(SQL.updateAddress, { ...address, id, memberId, at: now() })).changes > 0,
     deleteAddress: async (memberId: number, id: number) => (await db.run(SQL.deleteAddress, [id, memberId])).changes > 0,
-    addressCount: async (memberId: number) => (await db.get<{ n: number }>(SQL.addressCount, [memberId]))!.n,
-    wishCount: async (memberId: number) => (await db.get<{ n: number }>(SQL.wishCount, [memberId]))!.n,
-    hasWish: async (memberId: number, productId: number) => !!(await db.get(SQL.hasWish, [memberId, productId])),
     wishIds: async (memberId: number) => (await db.all<{ product_id: number }>(SQL.wishIds, [memberId])).map((r) => r.product_id),
-    addWish: (memberId: number, productId: number) => db.run(SQL.addWish, [memberId, productId, now()]),
+    /** False when the wishlist already holds `max` other products; a product already on it stays. */
+    addWish: (memberId: number, productId: number, max = Infinity): Promise<boolean> => db.transaction(async (tx) => {
+      await tx.run(SQL.holdMember, [memberId]);
+      if (await tx.get(SQL.hasWish, [memberId, productId])) return true;
+      if ((await tx.get<{ n: number }>(SQL.wishCount, [memberId]))!.n >= max) return false;
+      await tx.run(SQL.addWish, [memberId, productId, now()]);
+      return true;
+    }),
     removeWish: (memberId: number, productId: number) => db.run(SQL.removeWish, [memberId, productId]),
     /** Links the member to the loyalty programme under a confirmed phone number. */
     async linkLoyalty(id: number, phone: string): Promise<string> {

@@ -81,6 +81,32 @@ describe('registration', () => {
     expect(status).toBe(422);
     expect(body.errors.email).toEqual(['该电子邮箱已被注册。']);
   });
+
+  it('creates one member of six registrations of one email sent at once and refuses the rest as the taken email', async () => {
+    const fields = newMember();
+    // Every look-up of the email waits until all six requests have made it, so each finds it free.
+    const { members } = shop.app.repos;
+    const byEmail = members.byEmail;
+    let waiting: Array<() => void> = [];
+    members.byEmail = async (email) => {
+      await new Promise<void>((resolve) => {
+        waiting.push(resolve);
+        if (waiting.length === 6) for (const release of waiting.splice(0)) release();
+      });
+      return byEmail(email);
+    };
+    let answers;
+    try {
+      answers = await Promise.all(Array.from({ length: 6 }, () => shop.call({ method: 'POST', url: '/home/register', payload: fields })));
+    } finally {
+      members.byEmail = byEmail;
+      waiting = [];
+    }
+    expect(answers.map((answer) => answer.status).sort()).toEqual([201, 422, 422, 422, 422, 422]);
+    const taken = (await shop.call({ method: 'POST', url: '/home/register', payload: fields })).body;
+    for (const refused of answers.filter((answer) => answer.status === 422)) expect(refused.body).toEqual(taken);
+    expect(await shop.app.repos.db.all('SELECT id FROM members WHERE email = ?', [fields.email])).toHaveLength(1);
+  });
 });
 
 describe('member record and session', () => {

@@ -38,10 +38,11 @@ const profileRoutes: ApiRoutes = async (app, { context }) => {
       && !(await verifyPassword(typeof fields.password === 'string' ? fields.password : '', member.password_hash))) {
       throw invalid('password', 'currentPasswordNeeded');
     }
-    await members.update(member.id, {
+    const saved = await members.update(member.id, {
       first_name: str(fields.first_name), last_name: str(fields.last_name), email: str(fields.email),
       phone: str(fields.phone), birthday: fields.birthday ? normaliseDate(fields.birthday as string) : '',
     });
+    if (!saved) throw invalid('email', 'emailTaken');
     return { message: message(request.lang, 'saved') };
   });
 
@@ -62,8 +63,8 @@ const profileRoutes: ApiRoutes = async (app, { context }) => {
   app.post('/me/address', { preHandler: requireMember, schema: { body: addressSchema } }, async (request, reply) => {
     const member = memberOf(request);
     const address = addressOf(request.body);
-    if (await members.addressCount(member.id) >= context.maxAddresses) throw invalid('address', 'addressLimit', { max: context.maxAddresses });
-    const id = await members.addAddress(member.id, address);
+    const id = await members.addAddress(member.id, address, context.maxAddresses);
+    if (id === null) throw invalid('address', 'addressLimit', { max: context.maxAddresses });
     return reply.code(201).send({ id, message: message(request.lang, 'saved') });
   });
 

@@ -65,13 +65,13 @@ const sessionRoutes: ApiRoutes = async (app, { context }) => {
     if (clientId && !(await members.externalByClient(clientId))) check.add('client_id', 'clientIdUnknown');
     check.throwIfAny();
     const passwordHash = await hashPassword(fields.password as string);
-    // Another registration of the same email may have finished while this one was hashing.
-    if (await members.byEmail(str(fields.email))) throw invalid('email', 'emailTaken');
-    const id = await members.create({
+    const id = await members.createIfNew({
       email: str(fields.email), passwordHash, firstName: str(fields.first_name),
       lastName: str(fields.last_name), phone: str(fields.phone), birthday: normaliseDate(fields.birthday as string),
       market: request.market,
     });
+    // Another registration of the same email may have finished while this one was hashing.
+    if (id === undefined) throw invalid('email', 'emailTaken');
     await bindExternal(clientId, id);
     return reply.code(201).send({ message: message(request.lang, 'saved'), id });
   });

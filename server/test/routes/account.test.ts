@@ -366,6 +366,21 @@ describe('shop scans', () => {
     const row = (await shop.app.repos.db.get<{ shop_no: string; gid: string }>('SELECT shop_no, gid FROM shop_scans'))!;
     expect(row).toEqual({ shop_no: 'HK001', gid: '12' });
   });
+
+  it('records a member\'s scans up to the hourly limit, counting scans sent at once, and keeps other members\' apart', async () => {
+    const limited = await startShop({ limits: { scansPerHour: 3 } });
+    try {
+      const [mia, ann] = [await limited.login(DEMO.hk), await limited.login(DEMO.tw)];
+      const scan = (token: string) => limited.call({ method: 'POST', url: '/home/me/scan', token, payload: { no: 'HK001' } });
+      const answers = await Promise.all(Array.from({ length: 8 }, () => scan(mia)));
+      expect(answers.map((answer) => answer.status).sort()).toEqual([200, 200, 200, 429, 429, 429, 429, 429]);
+      expect(answers.find((answer) => answer.status === 429)!.body.message).toMatch(/Too many requests/);
+      expect((await scan(ann)).status).toBe(200);
+      expect((await limited.app.repos.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM shop_scans'))!.n).toBe(4);
+    } finally {
+      await limited.close();
+    }
+  });
 });
 
 describe('sign-in keys', () => {

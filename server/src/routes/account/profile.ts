@@ -15,6 +15,8 @@ const addressSchema = body({
   street: text(500), default: { type: 'integer', minimum: 0, maximum: 1 },
 });
 
+const HOUR_MS = 60 * 60_000;
+
 const profileRoutes: ApiRoutes = async (app, { context }) => {
   const { members } = context.repos;
 
@@ -87,7 +89,12 @@ const profileRoutes: ApiRoutes = async (app, { context }) => {
   }, async (request) => {
     const { no, cid, gid } = request.body;
     if (!str(no) && !str(cid) && !str(gid)) throw invalid('no', 'fieldRequired');
-    await members.recordScan(memberOf(request).id, str(no), str(cid), str(gid));
+    const member = memberOf(request);
+    // Each scan is a stored row; the count is taken in the database, so scans sent together are all counted.
+    if (!await members.allow(`scan:${member.id}`, context.limits.scansPerHour, HOUR_MS)) {
+      throw new HttpError(429, 'tooManyRequests', { minutes: HOUR_MS / 60_000 });
+    }
+    await members.recordScan(member.id, str(no), str(cid), str(gid));
     return { message: message(request.lang, 'scanSaved') };
   });
 };

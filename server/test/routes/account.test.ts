@@ -288,6 +288,17 @@ describe('external accounts', () => {
     const again = await shop.call({ method: 'POST', url: '/home/wechat-oauth', payload: { code: 'test-wx-7', nickname: 'Wei' } });
     expect(again.body.data.token).toEqual(expect.any(String));
   });
+
+  it('makes one member of a WeChat phone step sent twice at once, and signs both in as her', async () => {
+    const { client_id: clientId } = (await shop.call({ method: 'POST', url: '/home/wechat-oauth', payload: { code: 'test-wx-8', nickname: 'Lin' } })).body.data;
+    const answers = await Promise.all([0, 1].map(() => shop.call({
+      method: 'POST', url: '/home/wechat-mobile',
+      payload: { code: 'test-wx-8', encryptedData: 'test-phone:852-61113333', iv: 'iv', client_id: clientId, userInfo: { nickName: 'Lin' } },
+    })));
+    expect(answers.map((answer) => answer.body.code)).toEqual([1, 1]);
+    const ids = await Promise.all(answers.map(async (answer) => (await shop.call({ url: '/home/me', token: answer.body.data.token })).body.id));
+    expect(ids[0]).toBe(ids[1]);
+  });
 });
 
 describe('reset mail limits', () => {

@@ -1,6 +1,7 @@
-// Minimal PNG writer for the plain pictures drawn by draw.ts: 8-bit RGB, not interlaced, the same
-// bytes for the same pixels. Reading and scaling pictures is libvips' work (scale.ts).
-import { deflateSync } from 'node:zlib';
+// Minimal PNG writer and reader for the plain pictures drawn in code (draw.ts, the app's icons) and
+// the tests that read them back: 8-bit RGB/RGBA, not interlaced, the same bytes for the same
+// pixels. Pictures the shop serves are read and scaled by libvips (scale.ts).
+import { deflateSync, inflateSync } from 'node:zlib';
 
 export interface RgbImage {
   width: number;
@@ -10,6 +11,7 @@ export interface RgbImage {
 }
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const MAX_SIDE = 8192;
 
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
@@ -60,4 +62,87 @@ export function encodePng(image: RgbImage): Buffer {
     chunk('IDAT', deflateSync(raw, { level: 6 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+export function isPng(data: Buffer): boolean {
+  return data.length >= 8 && data.subarray(0, 8).equals(SIGNATURE);
+}
+
+function paeth(a: number, b: number, c: number): number {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  if (pa <= pb && pa <= pc) return a;
+  return pb <= pc ? b : c;
+}
+
+/** Decodes an 8-bit RGB or RGBA PNG to RGB (alpha dropped); returns null for any other kind. */
+export function decodePng(data: Buffer): RgbImage | null {
+  if (!isPng(data)) return null;
+  let offset = 8;
+  let width = 0;
+  let height = 0;
+  let channels = 0;
+  const idat: Buffer[] = [];
+  while (offset + 8 <= data.length) {
+    const length = data.readUInt32BE(offset);
+    const type = data.toString('ascii', offset + 4, offset + 8);
+    const body = data.subarray(offset + 8, offset + 8 + length);
+    if (body.length !== length) return null;
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      const [depth, colourType, , , interlace] = body.subarray(8, 13);
+      if (depth !== 8 || interlace !== 0) return null;
+      if (colourType === 2) channels = 3;
+      else if (colourType === 6) channels = 4;
+      else return null;
+      if (width < 1 || height < 1 || width > MAX_SIDE || height > MAX_SIDE) return null;
+    } else if (type === 'IDAT') {
+      idat.push(body);
+    } else if (type === 'IEND') {
+      break;
+    }
+    offset += 12 + length;
+  }
+  if (!channels) return null;
+  let raw: Buffer;
+  try {
+    raw = inflateSync(Buffer.concat(idat));
+  } catch {
+    return null;
+  }
+  const stride = width * channels;
+  if (raw.length < (stride + 1) * height) return null;
+  const rows = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    const src = y * (stride + 1) + 1;
+    const dst = y * stride;
+    for (let x = 0; x < stride; x++) {
+      const a = x >= channels ? rows[dst + x - channels] : 0;
+      const b = y > 0 ? rows[dst - stride + x] : 0;
+      const c = x >= channels && y > 0 ? rows[dst - stride + x - channels] : 0;
+      const v = raw[src + x];
+      let out: number;
+      switch (filter) {
+        case 0: out = v; break;
+        case 1: out = v + a; break;
+        case 2: out = v + b; break;
+        case 3: out = v + ((a + b) >> 1); break;
+        case 4: out = v + paeth(a, b, c); break;
+        default: return null;
+      }
+      rows[dst + x] = out & 0xff;
+    }
+  }
+  if (channels === 3) return { width, height, pixels: rows };
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let i = 0, j = 0; i < rows.length; i += 4, j += 3) {
+    pixels[j] = rows[i];
+    pixels[j + 1] = rows[i + 1];
+    pixels[j + 2] = rows[i + 2];
+  }
+  return { width, height, pixels };
 }

@@ -1,13 +1,6 @@
-import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { drawPicture, parseColour } from '../../src/images/draw.js';
-
-/** The picture's pixels, 3 bytes each, read back by libvips. */
-async function decodePng(png: Buffer): Promise<{ width: number; height: number; pixels: Buffer }> {
-  const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
-  expect(info.channels).toBe(3);
-  return { width: info.width, height: info.height, pixels: data };
-}
+import { decodePng, encodePng } from '../../src/images/png.js';
 
 const pixel = (image: { width: number; pixels: Buffer }, x: number, y: number) =>
   [...image.pixels.subarray((y * image.width + x) * 3, (y * image.width + x) * 3 + 3)];
@@ -18,13 +11,13 @@ describe('drawPicture', () => {
     expect(drawPicture(options).equals(drawPicture(options))).toBe(true);
   });
 
-  it('writes a PNG of the asked size that reads back', async () => {
-    const image = await decodePng(drawPicture({ width: 90, height: 120, color: [30, 90, 160] }));
+  it('writes a PNG of the asked size that reads back', () => {
+    const image = decodePng(drawPicture({ width: 90, height: 120, color: [30, 90, 160] }));
     expect(image).toMatchObject({ width: 90, height: 120 });
   });
 
-  it('draws the garment in the product colour over a lighter gradient', async () => {
-    const image = await decodePng(drawPicture({ width: 200, height: 200, color: '#c0446a' }));
+  it('draws the garment in the product colour over a lighter gradient', () => {
+    const image = decodePng(drawPicture({ width: 200, height: 200, color: '#c0446a' }))!;
     const top = pixel(image, 100, 2);
     const bottom = pixel(image, 100, 197);
     const cup = pixel(image, 66, 100);
@@ -33,15 +26,15 @@ describe('drawPicture', () => {
     expect(cup[1]).toBeLessThan(100);
   });
 
-  it('draws only the gradient for plain pictures', async () => {
-    const image = await decodePng(drawPicture({ width: 50, height: 50, color: '#000', shape: 'plain' }));
+  it('draws only the gradient for plain pictures', () => {
+    const image = decodePng(drawPicture({ width: 50, height: 50, color: '#000', shape: 'plain' }))!;
     expect(pixel(image, 25, 25)).toEqual(pixel(image, 5, 25));
   });
 
-  it('draws a caption band with dark letters', async () => {
+  it('draws a caption band with dark letters', () => {
     const plain = drawPicture({ width: 300, height: 200, color: '#888888', shape: 'plain' });
-    const labelled = await decodePng(drawPicture({ width: 300, height: 200, color: '#888888', shape: 'plain', label: 'NEW' }));
-    expect(labelled.pixels.equals((await decodePng(plain)).pixels)).toBe(false);
+    const labelled = decodePng(drawPicture({ width: 300, height: 200, color: '#888888', shape: 'plain', label: 'NEW' }))!;
+    expect(labelled.pixels.equals(decodePng(plain)!.pixels)).toBe(false);
     const darkest = labelled.pixels.reduce((min, v) => Math.min(min, v), 255);
     expect(darkest).toBeLessThan(60);
   });
@@ -64,5 +57,19 @@ describe('parseColour', () => {
     ['#abc', [170, 187, 204]],
   ])('reads %s', (text, rgb) => {
     expect(parseColour(text)).toEqual(rgb);
+  });
+});
+
+describe('PNG reader', () => {
+  it.each([
+    ['not a PNG', Buffer.from('GIF89a.....')],
+    ['a cut-off PNG', drawPicture({ width: 20, height: 20, color: '#123456' }).subarray(0, 40)],
+  ])('gives null for %s', (_case, data) => {
+    expect(decodePng(data)).toBeNull();
+  });
+
+  it('reads back what the writer wrote', () => {
+    const image = decodePng(drawPicture({ width: 30, height: 20, color: '#445566' }))!;
+    expect(decodePng(encodePng(image))).toEqual(image);
   });
 });

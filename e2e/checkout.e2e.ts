@@ -249,6 +249,12 @@ describe.skipIf(skipWithoutBrowser)('checking out and paying', () => {
     const token = await memberToken('APP_HK');
     const [latest] = await orders('APP_HK', token);
     expect(latest).toMatchObject({ number, status: 1, type: 1 });
+
+    // Back on the order list the checkout handed the order to, its first tab shows it paid.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    const placedCard = page.locator('[data-pane="0"] article', { hasText: `#${number}` });
+    await expect.poll(() => placedCard.textContent()).toMatch(/^PAID/);
+    expect(await placedCard.getByRole('button').allTextContents()).toEqual(['CANCEL']);
   });
 
   it('lists the shops without distances and says why when the member refuses the position', async () => {

@@ -207,6 +207,29 @@ describe.skipIf(skipWithoutBrowser)('the order pages', () => {
     })).toBe('SecurityError');
   });
 
+  it('shows an order paid on the shop pay page as paid on the first tab once the shopper is back, without reloading it', async () => {
+    const unpaid = await placeOrder(server, member);
+    const page = await phoneAsMember();
+    await openOrderList(page);
+    const onFirstTab = card(pane(page, 0), unpaid);
+    expect(await buttonsOf(onFirstTab)).toEqual(['CANCEL', 'PAYMENT']);
+    await onFirstTab.getByRole('button', { name: 'PAYMENT' }).click();
+    await page.getByText('KG Inicis').click();
+    const frame = page.frameLocator('iframe');
+    await frame.getByText(`#${unpaid.number}`).waitFor();
+    await untilSettled(page);
+    await frame.getByRole('button', { name: 'Pay now' }).click();
+    await frame.getByText('Payment successful. Thank you!').waitFor();
+    const listRequests: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/orders/') listRequests.push(request.url());
+    });
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(() => onFirstTab.textContent()).toContain('PAID');
+    expect(await buttonsOf(onFirstTab)).toEqual(['CANCEL']);
+    expect(listRequests).toEqual([]);
+  });
+
   it('pays by card on the shop card page inside the app, titled as a payment', async () => {
     const unpaid = await placeOrder(server, member, { payType: 'adyen' });
     const page = await phoneAsMember();

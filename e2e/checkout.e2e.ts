@@ -6,7 +6,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { readConfig } from '../server/src/config.js';
-import { login, newPhone, skipWithoutBrowser, startServerAndBrowser, untilSettled, type RunningServer } from './helpers.js';
+import { login, newPhone, skipWithoutBrowser, storedState, startServerAndBrowser, untilSettled, type RunningServer } from './helpers.js';
 
 const settings = readConfig();
 type Market = 'APP_HK' | 'APP_TW' | 'APP_MY';
@@ -297,6 +297,30 @@ describe.skipIf(skipWithoutBrowser)('checking out and paying', () => {
     const [latest] = await orders('APP_MY', await memberToken('APP_MY'));
     expect(latest.status).toBe(1);
     expect(new URL(cardPage.url()).searchParams.get('orderid') ?? cardPage.url()).toContain(latest.number);
+  });
+
+  it('tells once that the session has ended when the server ends it during checkout, and asks nothing more', async () => {
+    const page = await memberPhone('APP_HK');
+    await fillBag(page, 'APP_HK');
+    await page.goto(`${server.url}/pages/bag/index`);
+    // The member's session ends elsewhere while the bag is open.
+    const { token } = await storedState(page);
+    await fetch(`${server.url}/home/logout`, { headers: { 'Accept-Country': 'APP_HK', Authorization: String(token) } });
+    // Once the app has ended the session it holds no token: a price check without one was asked after the end.
+    const checksAfterEnd: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/home/order/check' && !request.headers().authorization) checksAfterEnd.push(request.url());
+    });
+    await page.getByRole('button', { name: 'CHECKOUT' }).click();
+    const tips = page.getByRole('dialog').filter({ hasText: 'Tips(401)' });
+    await tips.waitFor();
+    await untilSettled(page);
+    await tips.getByRole('button', { name: 'OK' }).click();
+    await page.waitForURL(`${server.url}/pages/account/index`);
+    // A second alert would take the first one's place as it goes.
+    await untilSettled(page);
+    expect(await tips.count()).toBe(0);
+    expect(checksAfterEnd).toEqual([]);
   });
 
   it('makes one order of two quick taps, and of a second tap after the first answer was lost', async () => {

@@ -183,7 +183,7 @@ export class ZelvoModel {
         timeout: REQUEST_TIMEOUT_MS,
       })
       .then(
-        (response) => this.handleAnswer(response, onSuccess, onFailure, options),
+        (response) => this.handleAnswer(response, onSuccess, onFailure, options, sentToken(header)),
         (error) => {
           const failure = error?.response ?? error;
           if (!options.quiet) Tools.parseRes(failure);
@@ -279,6 +279,7 @@ export class ZelvoModel {
     onSuccess: SuccessCallback | undefined,
     onFailure: FailureCallback | undefined,
     options: SendOptions,
+    token = '',
   ): void {
     const status = response.statusCode;
     if (status >= 200 && status <= 299) {
@@ -297,6 +298,12 @@ export class ZelvoModel {
     }
     if (status === 422) {
       this.presentValidation(response);
+      onFailure?.(response);
+      return;
+    }
+    // Requests sent together with a token that has since died all come back 401: the first one ends the
+    // session and says so, the others have nothing more to say.
+    if (status === 401 && token !== '' && token !== String(store.state.token ?? '')) {
       onFailure?.(response);
       return;
     }
@@ -319,6 +326,12 @@ export class ZelvoModel {
     const first = Array.isArray(messages) ? messages[0] : messages;
     Tools.showAlert('#' + response.statusCode, typeof first === 'string' ? first : first == null ? '' : String(first));
   }
+}
+
+/** The token a request carries, whatever the case of its header name. */
+function sentToken(header: Record<string, string>): string {
+  const name = Object.keys(header).find((key) => key.toLowerCase() === 'authorization');
+  return name === undefined ? '' : String(header[name] ?? '');
 }
 
 export default ZelvoModel;

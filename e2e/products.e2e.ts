@@ -4,7 +4,7 @@
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { login, newPhone, skipWithoutBrowser, startServerAndBrowser, storedState, type RunningServer } from './helpers.js';
+import { login, newPhone, skipWithoutBrowser, startServerAndBrowser, storedState, untilSettled, type RunningServer } from './helpers.js';
 import { accessibilityViolations } from './axe.js';
 
 const HONG_KONG = { country: 'APP_HK', lang: 'en' };
@@ -175,6 +175,23 @@ describe.skipIf(skipWithoutBrowser)('the product list and the product detail', (
       return bag.map((line) => [line.product_id, line.count]);
     }).toEqual([[product.id, 2]]);
     await expect.poll(badge).toBe('1');
+  });
+
+  it('shows on the page\'s own chooser the colour and size chosen in the sheet', async () => {
+    const page = await phone();
+    const { product, color, inStock } = await productWithSoldOutSize();
+    await page.goto(`${server.url}/pages/product/index?productId=${product.id}`);
+    await page.getByRole('heading', { name: product.title }).waitFor();
+    await page.getByRole('button', { name: 'ADD TO BAG' }).click();
+    const sheet = page.locator('.sku-dialog');
+    await sheet.getByRole('radiogroup', { name: 'COLOUR' }).getByRole('radio', { name: color.name }).click();
+    await sheet.getByRole('radiogroup', { name: 'SIZE' }).getByRole('radio', { name: inStock, exact: true }).click();
+    await sheet.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(async () => ((await storedState(page)).bag as unknown[]).length).toBe(1);
+    await untilSettled(page);
+    const inline = page.locator('.product-page');
+    await expect.poll(attribute(inline.getByRole('radiogroup', { name: 'COLOUR' }).getByRole('radio', { name: color.name }), 'aria-checked')).toBe('true');
+    await expect.poll(attribute(inline.getByRole('radiogroup', { name: 'SIZE' }).getByRole('radio', { name: inStock, exact: true }), 'aria-checked')).toBe('true');
   });
 
   it('sends a guest from the heart to the account tab', async () => {

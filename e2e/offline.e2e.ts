@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { newPhone, skipWithoutBrowser, startServerAndBrowser, type RunningServer } from './helpers.js';
+import { newPhone, skipWithoutBrowser, startServerAndBrowser, storedState, type RunningServer } from './helpers.js';
+import { newApiMember, openAppAs } from './orders.js';
 
 const HONG_KONG_ENGLISH = { country: 'APP_HK', lang: 'en' };
 
@@ -96,6 +97,48 @@ describe.skipIf(skipWithoutBrowser)('the shop without a network', () => {
     await page.getByRole('heading', { name: '熱賣商品' }).waitFor();
     expect(drawings).toEqual(['drawing:zh_HK']);
     expect(await homeContentRequests(page)).toBe(0);
+    await context.close();
+  });
+
+  it('tells a first-time shopper who has lost the network why checkout cannot go on, without the offline worker', async () => {
+    const member = await newApiMember(server);
+    // A bag filled on another phone, so that nothing on the way here has shown a message yet.
+    const filling = await newPhone(browser);
+    await openAppAs(filling.page, server, member);
+    const { data } = await member.call<{ data: { id: number; title: string; colors: { id: number; name: string }[]; sizes: { id: number; name: string }[];
+      skus: { color_id: number; size_id: number; stock: number; store_id: string }[] }[] }>('GET', '/product?page=1');
+    const product = data.find((p) => p.skus.some((k) => k.store_id === 'APP_HK' && k.stock > 2))!;
+    const sku = product.skus.find((k) => k.store_id === 'APP_HK' && k.stock > 2)!;
+    await filling.page.goto(`${server.url}/pages/product/index?productId=${product.id}`);
+    await filling.page.getByRole('heading', { name: product.title }).waitFor();
+    await filling.page.getByRole('radiogroup', { name: 'COLOUR' }).getByRole('radio', { name: product.colors.find((c) => c.id === sku.color_id)!.name }).click();
+    await filling.page.getByRole('radiogroup', { name: 'SIZE' }).getByRole('radio', { name: product.sizes.find((z) => z.id === sku.size_id)!.name, exact: true }).click();
+    await filling.page.getByRole('button', { name: 'ADD TO BAG' }).click();
+    await expect.poll(async () => ((await storedState(filling.page)).bag as unknown[] | undefined)?.length ?? 0).toBe(1);
+    const { bag } = await storedState(filling.page);
+    await filling.context.close();
+
+    const { context, page } = await newPhone(browser);
+    await context.addInitScript((lines: unknown) => {
+      const state = JSON.parse(localStorage.getItem('zelvostore_ln') || '{}');
+      if (!state.bag?.length) localStorage.setItem('zelvostore_ln', JSON.stringify({ ...state, bag: lines }));
+    }, bag);
+    await openAppAs(page, server, member);
+    await page.goto(`${server.url}/pages/checkout/index`);
+    await page.getByRole('button', { name: 'PLACE ORDER' }).waitFor();
+    await expect.poll(() => page.getByTestId('order-total').textContent()).not.toMatch(/\s0\.00$/);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'PLACE ORDER' }).click();
+    await page.locator('.van-toast').filter({ hasText: 'Please select an address' }).waitFor();
+
+    // With an address chosen the order itself is sent, and its failure is told too.
+    await context.setOffline(false);
+    await page.getByRole('button', { name: /Please select an address/ }).click();
+    await page.getByRole('button', { name: /^Olive Order/ }).click();
+    await page.getByRole('button', { name: /Olive Order/ }).first().waitFor();
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'PLACE ORDER' }).click();
+    await page.getByRole('dialog').filter({ hasText: 'It may have been placed' }).waitFor();
     await context.close();
   });
 });

@@ -118,6 +118,9 @@ const offlineWarm = createWarmList(window.location.origin, () => Boolean(navigat
 
 export const tabBarItems = createTabBarState();
 const dialogs = createWebDialogs();
+// What tells the shopper that something went wrong is fetched as soon as the first page is drawn, not at
+// its first use, which may come after the network has gone.
+afterNextPaint(() => dialogs.warm());
 const location = createWebLocation();
 
 // The browser's implementations; on a phone `initPlatform` lays the phone's own over them before first use.

@@ -177,6 +177,19 @@ describe.skipIf(skipWithoutBrowser)('the product list and the product detail', (
     await expect.poll(badge).toBe('1');
   });
 
+  it('opens a product with its formatted description and no policy error in the console', async () => {
+    const page = await phone();
+    const refusals: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy|Refused to/i.test(message.text())) refusals.push(message.text());
+    });
+    const { product } = await productWithSoldOutSize();
+    await page.goto(`${server.url}/pages/product/index?productId=${product.id}`);
+    await page.getByRole('heading', { name: product.title }).waitFor();
+    await page.getByRole('listitem').filter({ hasText: 'Hand wash cold' }).waitFor();
+    expect(refusals).toEqual([]);
+  });
+
   it('shows on the page\'s own chooser the colour and size chosen in the sheet', async () => {
     const page = await phone();
     const { product, color, inStock } = await productWithSoldOutSize();

@@ -207,7 +207,7 @@ describe.skipIf(skipWithoutBrowser)('the order pages', () => {
     })).toBe('SecurityError');
   });
 
-  it('shows an order paid on the shop pay page as paid on the first tab once the shopper is back, without reloading it', async () => {
+  it('shows an order paid on the shop pay page as paid on the first tab once the pay page leads back, without reloading it', async () => {
     const unpaid = await placeOrder(server, member);
     const page = await phoneAsMember();
     await openOrderList(page);
@@ -224,7 +224,9 @@ describe.skipIf(skipWithoutBrowser)('the order pages', () => {
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/orders/') listRequests.push(request.url());
     });
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    // The pay page leads the shopper on, back to the order.
+    await frame.getByRole('link', { name: 'Back to my order' }).click();
+    await page.waitForURL(/\/pages\/order-list\/index/);
     await expect.poll(() => onFirstTab.textContent()).toContain('PAID');
     expect(await buttonsOf(onFirstTab)).toEqual(['CANCEL']);
     expect(listRequests).toEqual([]);

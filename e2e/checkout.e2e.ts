@@ -23,7 +23,7 @@ interface ProductRecord {
 const TEXTS = {
   en: {
     logout: 'LOG OUT', colour: 'COLOUR', size: 'SIZE', add: 'ADD TO BAG', added: 'Added to bag', checkout: 'CHECKOUT',
-    title: 'ORDER CONFIIMATION', noAddress: 'Please select an address', place: 'PLACE ORDER',
+    title: 'ORDER CONFIRMATION', noAddress: 'Please select an address', place: 'PLACE ORDER',
   },
   zh_TW: {
     logout: '登出', colour: '顏色', size: '尺寸', add: '加入購物車', added: '已加入購物車', checkout: '去結帳',
@@ -194,7 +194,7 @@ describe.skipIf(skipWithoutBrowser)('checking out and paying', () => {
     await limit.waitFor();
     const allowed = Number((await limit.innerText()).match(/points (\d+)/)![1]);
     expect(allowed).toBeGreaterThan(0);
-    await limit.getByRole('button', { name: '使用' }).click();
+    await limit.getByRole('button', { name: 'USE', exact: true }).click();
     await page.getByRole('button', { name: new RegExp(`\\(Points:${allowed}\\)`) }).waitFor();
     await expect.poll(() => summaryRow(page, 'Points Available').textContent()).not.toBe('-HK$ 0.00');
 
@@ -232,12 +232,12 @@ describe.skipIf(skipWithoutBrowser)('checking out and paying', () => {
     await page.getByRole('button', { name: 'CONFIRM' }).click();
     await expect.poll(() => area.inputValue()).toBe('Hong Kong-Hong Kong Island');
     const shop = page.getByRole('region', { name: 'LUNESSE Hong Kong Island 1' });
-    await shop.getByText('The store has every item of your list').or(shop.getByText('该门店包括清单的所有商品')).waitFor();
+    await shop.getByText('The store has every item of your list').waitFor();
     await expect.poll(() => shop.getByText(/^Phone/).count()).toBe(1);
     await expect.poll(() => shop.innerText()).toMatch(/：\d+m/);
     await shop.getByRole('button', { name: 'SELECT' }).click();
 
-    await page.getByText('ORDER CONFIIMATION').waitFor();
+    await page.getByText('ORDER CONFIRMATION').waitFor();
     await page.getByRole('button', { name: /LUNESSE Hong Kong Island 1/ }).waitFor();
     await page.getByRole('radio', { name: 'KG Inicis' }).click();
     const sent = nextOrderRequest(page);

@@ -289,3 +289,6 @@ export const SUPPLEMENT_KEYS: readonly string[] = [
   'Original Payment Account',
   'Tips',
 ];
+
+/** Keys of texts the app's own dialogs draw: the country and language dialog and the guide's confirmation. */
+export const DIALOG_KEYS: readonly string[] = ['CHANGE', 'COUNTRY/ REGION', 'LANGUAGE', 'CURRENCY', 'Yes', 'No'];

@@ -95,6 +95,19 @@ describe.skipIf(skipWithoutBrowser)('the product list and the product detail', (
     expect(await accessibilityViolations(page)).toEqual([]);
   });
 
+  it('opens the size sheet as one named dialog whose close button has a name, and passes axe with it open', async () => {
+    const page = await phone();
+    const { product } = await productWithSoldOutSize();
+    await page.goto(`${server.url}/pages/product/index?productId=${product.id}`);
+    await page.getByRole('heading', { name: product.title }).waitFor();
+    await page.getByRole('button', { name: 'ADD TO BAG' }).click();
+    const sheet = page.getByRole('dialog', { name: product.title });
+    await sheet.waitFor();
+    expect(await sheet.getByRole('dialog').count()).toBe(0);
+    await sheet.getByRole('button', { name: 'Close', exact: true }).waitFor();
+    expect(await accessibilityViolations(page)).toEqual([]);
+  });
+
   it('narrows a category with a size filter and reorders it with a sort', async () => {
     const page = await phone();
     const all = await shop<{ data: ProductRecord[] }>('/product?page=1&category_id=1');

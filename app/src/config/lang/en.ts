@@ -277,6 +277,7 @@ const main: Catalogue = {
   'COUNTRY/ REGION': 'COUNTRY/ REGION',
   'LANGUAGE': 'LANGUAGE',
   'CURRENCY': 'CURRENCY',
+  '关闭': 'Close',
   'Yes': 'Yes',
   'No': 'No',
 };

@@ -2,7 +2,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 export class OrderList {
-  constructor(private readonly page: Page) {}
+  constructor(readonly page: Page) {}
 
   /** Opens the list, on the tab of the entry parameter when one is given. */
   async open(key?: number): Promise<void> {

@@ -26,6 +26,11 @@ export interface ApiMember {
 
 export const MEMBER_PASSWORD = 'Orders-Test-2026';
 
+/** The seeded demo member of a market. */
+export function demoMember(market: Market = 'APP_HK'): { email: string; password: string } {
+  return { email: settings.demoEmails[market], password: settings.demoPassword };
+}
+
 let members = 0;
 
 export class ShopApi {
@@ -60,7 +65,7 @@ export class ShopApi {
 
   /** The seeded demo member of a market. */
   demoMember(market: Market = 'APP_HK'): { email: string; password: string } {
-    return { email: settings.demoEmails[market], password: settings.demoPassword };
+    return demoMember(market);
   }
 
   /** A login token of the market's demo member. */

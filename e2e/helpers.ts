@@ -1,6 +1,7 @@
 /**
- * Shared set-up of the browser tests: the real shop server on a fresh data directory and a free port,
- * serving the built app; headless Chromium with a phone-sized page; and a member login.
+ * The low-level set-up under the browser tests' fixture layer (`fixtures.ts`, which tests use): the real shop
+ * server on a fresh data directory and a free port, serving the built app; headless Chromium with a phone-sized
+ * page; and a member login through the login page.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';

@@ -3,7 +3,7 @@
  * catalogue, the demo members, new members of their own, and the development pay page.
  */
 import { readConfig } from '../server/src/config.js';
-import type { Market, ProductPage } from './shop-records.js';
+import type { Market, ProductListAnswer } from './shop-records.js';
 
 /** The demo members as the server seeds them, from the same settings the server reads. */
 const settings = readConfig();
@@ -59,8 +59,8 @@ export class ShopApi {
   }
 
   /** A page of the product list, for a query such as `page=1&category_id=1`. */
-  products(query = 'page=1', options: { market?: string; lang?: string } = {}): Promise<ProductPage> {
-    return this.get<ProductPage>(`/product?${query}`, options);
+  products(query = 'page=1', options: { market?: string; lang?: string } = {}): Promise<ProductListAnswer> {
+    return this.get<ProductListAnswer>(`/product?${query}`, options);
   }
 
   /** The seeded demo member of a market. */

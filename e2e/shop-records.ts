@@ -22,7 +22,8 @@ export interface ProductRecord {
   skus: Sku[];
 }
 
-export interface ProductPage {
+/** One page of the product list answer. */
+export interface ProductListAnswer {
   data: ProductRecord[];
   last_page: number;
   total?: number;

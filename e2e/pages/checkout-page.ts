@@ -1,4 +1,7 @@
-/** Checkout as a shopper drives it from the bag: the delivery address, the summary, placing the order and paying. */
+/**
+ * Checkout as a shopper drives it from the bag: the delivery address, the summary, placing the order and paying.
+ * Addresses are relative to the shop, as on a page of the `phone` fixture.
+ */
 import { expect } from 'vitest';
 import type { Locator, Page, Request } from 'playwright-core';
 import { untilSettled } from '../helpers.js';

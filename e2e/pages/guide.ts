@@ -1,4 +1,7 @@
-/** The first-run guide: the shopper chooses a region and confirms it, and the app opens on the home tab. */
+/**
+ * The first-run guide: the shopper chooses a region and confirms it, and the app opens on the home tab.
+ * Addresses are relative to the shop, as on a page of the `phone` fixture.
+ */
 import type { Locator, Page } from 'playwright-core';
 
 export class Guide {

@@ -1,4 +1,7 @@
-/** The order list as a member drives it: its four tabs, the card of each order and the buttons on it. */
+/**
+ * The order list as a member drives it: its four tabs, the card of each order and the buttons on it.
+ * Addresses are relative to the shop, as on a page of the `phone` fixture.
+ */
 import type { Locator, Page } from 'playwright-core';
 
 export class OrderList {

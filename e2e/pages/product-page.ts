@@ -1,4 +1,7 @@
-/** The product page as a shopper drives it: the colour and size choosers, the add button, the heart and the footer's bag. */
+/**
+ * The product page as a shopper drives it: the colour and size choosers, the add button, the heart and the footer's bag.
+ * Addresses are relative to the shop, as on a page of the `phone` fixture.
+ */
 import type { Locator, Page } from 'playwright-core';
 
 /** What the product page reads, in the language of the market. */

@@ -5,18 +5,20 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 /**
- * The app's device storage keys. The app's modules that own them load the platform layer and Vue, which a
- * Node test process cannot, so they are named here once.
+ * The app's device storage keys, each beside the app's own name for it. The app's modules that own them load
+ * the platform layer and Vue, which a Node test process cannot, so they are named here once.
  */
 export const STORAGE_KEYS = {
-  /** The store's one persisted record (token, member, market, bag, ...). */
+  /** The store's one persisted record (token, member, market, bag, ...): `STORE_KEY` of `model/ZelvoStore.ts`. */
   store: 'zelvostore_ln',
-  /** The first-run record; start-up skips the guide while it holds a language. */
+  /** The first-run record; start-up skips the guide while it holds a language: `FIRST_OPEN_KEY` of `config/country.ts`. */
   firstOpen: '__FIRSTOPEN__',
-  /** Set once the developer panel is unlocked. */
+  /** Set once the developer panel is unlocked: `APP_DEBUG_KEY` of `model/Setting.ts`. */
   debug: '__APP_DEBUG__',
-  /** The digest of the update package last installed. */
+  /** The digest of the update package last installed: `INSTALLED_UPDATE_KEY` of `update-check.ts`. */
   installedUpdate: '__APP_UPDATE_SHA256__',
+  /** The shopper's recent search terms: `SEARCH_HISTORY_KEY` of `pages/search/search-history.ts`. */
+  searchHistory: 'search',
 } as const;
 
 export type SavedRecord = Record<string, unknown>;

@@ -41,10 +41,10 @@ describe.skipIf(skipWithoutBrowser)('first start of the app', () => {
     ['a first-run record that is not JSON', { [STORAGE_KEYS.firstOpen]: '{lang:' }],
   ] as const)('with %s wipes every stored key and opens the guide', async ([, record], { phone, savedState }) => {
     const page = await phone.open();
-    await storageBeforeStart(page, { ...record, [STORAGE_KEYS.debug]: '1', search: '["bra"]' });
+    await storageBeforeStart(page, { ...record, [STORAGE_KEYS.debug]: '1', [STORAGE_KEYS.searchHistory]: '["bra"]' });
     await page.goto('/');
     await new Guide(page).chooseButton.waitFor();
-    expect(await savedState.readKeys(page, [STORAGE_KEYS.firstOpen, STORAGE_KEYS.debug, 'search'])).toEqual([null, null, null]);
+    expect(await savedState.readKeys(page, [STORAGE_KEYS.firstOpen, STORAGE_KEYS.debug, STORAGE_KEYS.searchHistory])).toEqual([null, null, null]);
   });
 
   it('keeps the referrer of a shared link that starts the app for the first time, while showing the guide', async ({ phone, savedState }) => {

@@ -464,4 +464,9 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX rate_limits_expiry ON rate_limits (expires_at);
   `,
+  // Until when an unpaid order waits for its payment; the window's end gives its goods back.
+  `
+  ALTER TABLE orders ADD COLUMN pay_deadline TEXT;
+  CREATE INDEX orders_unpaid ON orders (status, pay_deadline);
+  `,
 ];

@@ -464,9 +464,12 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX rate_limits_expiry ON rate_limits (expires_at);
   `,
-  // Until when an unpaid order waits for its payment; the window's end gives its goods back.
+  // Until when an unpaid order waits for its payment (the window's end gives its goods back), and how
+  // many unpaid orders each member has, which the limit on them reads.
   `
   ALTER TABLE orders ADD COLUMN pay_deadline TEXT;
   CREATE INDEX orders_unpaid ON orders (status, pay_deadline);
+  ALTER TABLE members ADD COLUMN unpaid_orders INTEGER NOT NULL DEFAULT 0;
+  UPDATE members SET unpaid_orders = (SELECT COUNT(*) FROM orders WHERE orders.member_id = members.id AND orders.status = 0);
   `,
 ];

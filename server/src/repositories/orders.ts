@@ -122,7 +122,13 @@ const SQL = {
   skus: (idsIn: string) => `SELECT id, product_id, market, price, stock, color_id, size_id FROM skus WHERE id IN (${idsIn})`,
   points: 'SELECT points FROM members WHERE id = ?',
   lockMember: (forUpdate: string) => `SELECT id FROM members WHERE id = ?${forUpdate}`,
-  unpaidCount: 'SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND status = 0',
+  // Each member's count of unpaid orders, kept beside her row: taking a place in it is one guarded update.
+  holdUnpaid: 'UPDATE members SET unpaid_orders = unpaid_orders + 1 WHERE id = @id AND unpaid_orders < @max',
+  countUnpaid: 'UPDATE members SET unpaid_orders = unpaid_orders + 1 WHERE id = ?',
+  releaseUnpaid: 'UPDATE members SET unpaid_orders = unpaid_orders - 1 WHERE id = ? AND unpaid_orders > 0',
+  // Counted only as far as the limit needs, so a member's long history costs nothing.
+  unpaidCount: 'SELECT COUNT(*) AS n FROM (SELECT 1 FROM orders WHERE member_id = @memberId AND status = 0 LIMIT @cap) AS unpaid',
+  setUnpaid: 'UPDATE members SET unpaid_orders = ? WHERE id = ?',
   takeStock: 'UPDATE skus SET stock = stock - @count WHERE id = @id AND stock >= @count',
   returnStock: 'UPDATE skus SET stock = stock + ? WHERE id = ?',
   shopStock: 'SELECT stock FROM shop_stock WHERE shop_id = ? AND sku_id = ?',
@@ -233,6 +239,25 @@ export function ordersRepository(db: Sql) {
   const lockMemberSql = SQL.lockMember(forUpdate);
 
   /**
+   * Counts the new order among the member's unpaid orders, refusing one past the limit. The guarded
+   * update holds her row until the commit, so orders of one member placed at once are counted one after
+   * the other. When it refuses, the orders themselves are counted under the same lock and the count is
+   * set right: one that drifted high (an order's status changed by hand) never locks a member out.
+   */
+  async function holdUnpaidPlace(tx: Sql, memberId: number, max: number | undefined): Promise<void> {
+    if (max === undefined) {
+      await tx.run(SQL.countUnpaid, [memberId]);
+      return;
+    }
+    if ((await tx.run(SQL.holdUnpaid, { id: memberId, max })).changes > 0) return;
+    await tx.get(lockMemberSql, [memberId]);
+    // The new order is inserted already, so it is among those counted.
+    const unpaid = Number((await tx.get<{ n: number }>(SQL.unpaidCount, { memberId, cap: max + 1 }))!.n);
+    if (unpaid > max) throw new UnpaidOrdersLimit(max);
+    await tx.run(SQL.setUnpaid, [unpaid, memberId]);
+  }
+
+  /**
    * Places the order and, when the request came with a key, claims the key for it in the same
    * transaction: an order never exists without its key, and a key never names a lost order. The
    * answer is kept once the caller has sent it (keepAnswer).
@@ -268,13 +293,7 @@ export function ordersRepository(db: Sql) {
       && (await tx.run(SQL.takePoints, { points: summary.points_actual_used, id: order.memberId })).changes === 0) {
       throw new PointsShortage((await tx.get<{ points: number }>(SQL.points, [order.memberId]))?.points ?? 0);
     }
-    if (options.maxUnpaid !== undefined) {
-      // The member's row is held until the commit, so two orders of one member placed at once are
-      // counted one after the other and cannot both pass the limit.
-      await tx.get(lockMemberSql, [order.memberId]);
-      const unpaid = (await tx.get<{ n: number }>(SQL.unpaidCount, [order.memberId]))!.n;
-      if (unpaid > options.maxUnpaid) throw new UnpaidOrdersLimit(options.maxUnpaid);
-    }
+    await holdUnpaidPlace(tx, order.memberId, options.maxUnpaid);
     if (options.requestKey) {
       const claim = { status: 200, body: null, orderId: id };
       if (await rememberAnswer(tx, order.memberId, options.requestKey, claim) !== claim) throw new OrderKeyTaken();
@@ -295,6 +314,7 @@ export function ordersRepository(db: Sql) {
     const state = order.status === ORDER_STATUS.PAYED ? 'refund_pending' : order.payment_state;
     if (!(await transition(tx, order, ORDER_STATUS.CANCEL, state))) return false;
     await restoreGoods(tx, order);
+    if (order.status === ORDER_STATUS.CREATED) await tx.run(SQL.releaseUnpaid, [order.member_id]);
     return true;
   });
 
@@ -348,6 +368,7 @@ export function ordersRepository(db: Sql) {
       if (order.pay_deadline !== null && order.pay_deadline <= now(at)) return false;
       const code = order.type === 1 ? String(randomInt(100000, 1000000)) : null;
       if (!(await transition(tx, order, ORDER_STATUS.PAYED, 'paid', code))) return false;
+      await tx.run(SQL.releaseUnpaid, [order.member_id]);
       const key = method ? PAY_PAGE_KEYS[method] ?? method : null;
       if (key && key !== order.pay_type && await tx.get(SQL.payTypeOffered, [key, order.market])) await tx.run(SQL.setPayType, [key, order.id]);
       return true;

@@ -189,6 +189,13 @@ describe('limits on holding stock', () => {
     }
   });
 
+  it('counts a member\'s unpaid orders afresh rather than refuse her on a count that drifted high', async () => {
+    const who = await buyer();
+    await db().run('UPDATE members SET unpaid_orders = 10 WHERE id = ?', [who.id]);
+    expect((await place(who, await freshSku(5))).status).toBe(200);
+    expect((await db().get<{ n: number }>('SELECT unpaid_orders AS n FROM members WHERE id = ?', [who.id]))!.n).toBe(1);
+  });
+
   it.each([
     ['10 units in one line', [10], 200],
     ['11 units in one line', [11], 422],

@@ -9,6 +9,7 @@ import { bannerReader, homeRecordBuilder } from './home.js';
 import { pictureUrl } from './pictures.js';
 import { productQueries } from './product-query.js';
 import { listed, recordBuilder, type Snapshot } from './records.js';
+import { searchIndex } from './search.js';
 import type { ListedProduct, ProductQuery, ProductRecord } from './types.js';
 
 export * from './types.js';
@@ -56,7 +57,8 @@ const SQL = {
 
 export function catalogueRepository(db: Database) {
   const build = recordBuilder(db);
-  const { matching, statementCount } = productQueries(db);
+  const search = searchIndex(db);
+  const { matching, statementCount } = productQueries(db, search);
   const homeRecord = homeRecordBuilder(db);
   const bannerList = bannerReader(db);
   const snapshots = new LRUCache<string, Snapshot>({ max: MAX_SNAPSHOTS });
@@ -96,6 +98,7 @@ export function catalogueRepository(db: Database) {
     generation += 1;
     snapshots.clear();
     pages.clear();
+    search.forget();
   }
 
   let lastDrop = Number.NEGATIVE_INFINITY;
@@ -159,6 +162,7 @@ export function catalogueRepository(db: Database) {
     },
     all: async (market: Market, lang: Lang, origin: string) => (await snapshot(market, lang, origin)).ordered,
     async page(market: Market, lang: Lang, origin: string, query: ProductQuery) {
+      followOutsideWrites();
       const { ids, total } = await matching(market, lang, query);
       return {
         data: (await repo.products(market, lang, origin, ids)).map((product) => listed(product, market)),
@@ -183,6 +187,10 @@ export function catalogueRepository(db: Database) {
     },
     /** How much the caches that clients can grow hold now. */
     cacheSizes: () => ({ statements: statementCount(), recordSets: snapshots.size, pageBytes: pages.calculatedSize }),
+    /** The search index of each language built so far, as its number of distinct terms. */
+    searchTerms: () => search.sizes(),
+    /** Builds the search index of these languages now rather than at the first search. */
+    warmSearch: (langs: readonly Lang[]) => search.warm(langs),
     async related(market: Market, lang: Lang, origin: string, id: number): Promise<ListedProduct[]> {
       const snap = await snapshot(market, lang, origin);
       const product = snap.products.get(id);

@@ -81,9 +81,8 @@ describe('product search', () => {
   it('lists products named by a word before products named by a longer word it begins', async () => {
     const { ids } = await found('en', 'bra');
     const titles = ids.map((id) => catalogues.get('APP_HK')!.find((p) => p.id === id)!.title_en);
-    const lastBra = titles.findLastIndex((title) => /\bbra\b/i.test(title));
-    const firstBralette = titles.findIndex((title) => /bralette/i.test(title));
-    expect(firstBralette).toBeGreaterThan(lastBra);
+    const places = (pattern: RegExp) => titles.flatMap((title, place) => (pattern.test(title) ? [place] : []));
+    expect(Math.min(...places(/bralette/i))).toBeGreaterThan(Math.max(...places(/\bbra\b/i)));
   });
 
   it('keeps the chosen sort and the filters on top of the search', async () => {

@@ -1,7 +1,8 @@
 // The product search: an index per language, in memory, of every product's title, category,
 // colours, tags and description in that language and in English, built from the database on the
-// first search and dropped whenever the assembled catalogue is (the catalogue repository says
-// when). Both database engines feed it the same rows, so both answer the same.
+// first search and read again whenever the assembled catalogue is dropped (the catalogue
+// repository says when). Both database engines feed it the same rows, so both answer the same.
+import { createHash } from 'node:crypto';
 import MiniSearch, { type Query } from 'minisearch';
 import type { Sql } from '../../db/sql.js';
 import type { Lang } from '../../shared/locale.js';
@@ -21,6 +22,16 @@ interface LangIndex {
   codes: Map<string, number>;
   /** Each product's place in the catalogue's own order, for products that match equally well. */
   place: Map<number, number>;
+  /** A digest of the rows the index was built from. */
+  digest: string;
+}
+
+type Named = { name_en: string; name: string | null };
+interface SearchRows {
+  products: Array<{ id: number; code: string; category_id: number; title_en: string; title: string | null; content_en: string; content: string | null }>;
+  categories: Array<Named & { id: number }>;
+  colors: Array<Named & { product_id: number }>;
+  tags: Array<Named & { product_id: number }>;
 }
 
 const SQL = {
@@ -30,7 +41,8 @@ const SQL = {
     ORDER BY p.sort, p.id`,
   categories: `SELECT c.id, e.name AS name_en, t.name FROM categories c
     JOIN category_texts e ON e.category_id = c.id AND e.lang = 'en'
-    LEFT JOIN category_texts t ON t.category_id = c.id AND t.lang = ?`,
+    LEFT JOIN category_texts t ON t.category_id = c.id AND t.lang = ?
+    ORDER BY c.id`,
   colors: `SELECT pc.product_id, e.name AS name_en, t.name FROM product_colors pc
     JOIN color_texts e ON e.color_id = pc.color_id AND e.lang = 'en'
     LEFT JOIN color_texts t ON t.color_id = pc.color_id AND t.lang = ?
@@ -41,7 +53,6 @@ const SQL = {
     ORDER BY pt.product_id, pt.tag_id`,
 } as const;
 
-type Named = { name_en: string; name: string | null };
 /** The shopper's language and English, once when they are the same. */
 const both = (own: string | null, english: string) => (own && own !== english ? `${own}\n${english}` : english);
 
@@ -60,14 +71,27 @@ function wordQuery(word: QueryWord): Query {
 
 export function searchIndex(db: Sql) {
   const built = new Map<Lang, Promise<LangIndex>>();
+  /** Languages whose index was built before the catalogue last changed. */
+  const unsure = new Set<Lang>();
 
-  async function build(lang: Lang): Promise<LangIndex> {
+  /**
+   * Most changes of the catalogue are stock and prices (every order of another instance is one),
+   * which no index holds: the rows are read again, and the index is built again only when they differ.
+   */
+  async function build(lang: Lang, previous: Promise<LangIndex> | undefined): Promise<LangIndex> {
     const [products, categories, colors, tags] = await Promise.all([
-      db.all<{ id: number; code: string; category_id: number; title_en: string; title: string | null; content_en: string; content: string | null }>(SQL.products, [lang]),
-      db.all<Named & { id: number }>(SQL.categories, [lang]),
-      db.all<Named & { product_id: number }>(SQL.colors, [lang]),
-      db.all<Named & { product_id: number }>(SQL.tags, [lang]),
+      db.all<SearchRows['products'][number]>(SQL.products, [lang]),
+      db.all<SearchRows['categories'][number]>(SQL.categories, [lang]),
+      db.all<SearchRows['colors'][number]>(SQL.colors, [lang]),
+      db.all<SearchRows['tags'][number]>(SQL.tags, [lang]),
     ]);
+    const rows: SearchRows = { products, categories, colors, tags };
+    const digest = createHash('sha256').update(JSON.stringify(rows)).digest('base64');
+    const kept = await previous?.catch(() => undefined);
+    return kept?.digest === digest ? kept : assemble(rows, digest);
+  }
+
+  function assemble({ products, categories, colors, tags }: SearchRows, digest: string): LangIndex {
     const categoryText = new Map(categories.map((row) => [row.id, both(row.name, row.name_en)]));
     const listOf = (rows: Array<Named & { product_id: number }>) => {
       const lists = new Map<number, string[]>();
@@ -98,13 +122,15 @@ export function searchIndex(db: Sql) {
       engine,
       codes: new Map(products.map((row) => [row.code.toLowerCase(), row.id])),
       place: new Map(products.map((row, i) => [row.id, i])),
+      digest,
     };
   }
 
   function indexOf(lang: Lang): Promise<LangIndex> {
     let pending = built.get(lang);
-    if (!pending) {
-      const building = build(lang);
+    if (!pending || unsure.has(lang)) {
+      unsure.delete(lang);
+      const building = build(lang, pending);
       // A failed read is tried again by the next search, not kept as the answer.
       building.catch(() => {
         if (built.get(lang) === building) built.delete(lang);
@@ -116,9 +142,9 @@ export function searchIndex(db: Sql) {
   }
 
   return {
-    /** Drops every index; the next search builds its language's again from the database. */
+    /** The catalogue changed: the next search of each language reads its rows again first. */
     forget(): void {
-      built.clear();
+      for (const lang of built.keys()) unsure.add(lang);
     },
     /**
      * The ids of the products that match at least one word of the query, best first: products

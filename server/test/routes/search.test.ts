@@ -68,6 +68,7 @@ describe('product search', () => {
     ['en', 'LN0260', 'nothing for a part of a code', none, true],
     ['en', 'zzzz', 'nothing for a word of no product', none, true],
     ['zh_HK', '%\' OR 1=1 --', 'nothing for signs and a lone letter', none, true],
+    ['en', '!!! ...', 'nothing, not the whole catalogue, for signs alone', none, true],
   ])('%s "%s" finds %s', async (lang, query, _finds, first, only) => {
     const expected = catalogues.get(marketOf(lang))!.filter(first).map((p) => p.id);
     const { ids, total } = await found(lang, query);
@@ -149,6 +150,12 @@ describe('product search after the catalogue changes', () => {
   }
   const search = async (query: string) =>
     (await own.call({ url: `/home/product?page=1&pz=100&search=${encodeURIComponent(query)}` })).body.data.map((p: Listed) => p.id) as number[];
+
+  it('answers searches that arrive together, while the index is first built, all alike', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, () => search('lace bra')));
+    expect(answers[0].length).toBeGreaterThan(0);
+    for (const answer of answers) expect(answer).toEqual(answers[0]);
+  });
 
   it('finds a product by its new title and lists words in titles before words in descriptions and near spellings', async () => {
     const velvet = await search('velvet');

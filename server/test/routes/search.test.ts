@@ -107,10 +107,14 @@ describe('product search', () => {
     expect(second).toMatchObject({ current_page: 2, last_page: Math.ceil(ids.length / 5), total: ids.length });
   });
 
-  it('answers a member the products it answers a guest', async () => {
+  it.each(['black lace bra', '蕾丝'])('answers a member "%s" as it answers a guest, but for the wishlist marks', async (query) => {
     const token = await shop.login(DEMO.hk);
-    const member = (await shop.call({ url: `/home/product?page=1&pz=100&search=${encodeURIComponent('black lace bra')}`, token })).body;
-    expect(member.data.map((p: Listed) => p.id)).toEqual((await found('en', 'black lace bra')).ids);
+    const url = `/home/product?page=2&pz=3&search=${encodeURIComponent(query)}`;
+    const member = (await shop.call({ url, token, lang: 'zh_HK' })).body;
+    const guest = (await shop.call({ url, lang: 'zh_HK' })).body;
+    const withoutWish = (body: unknown) => JSON.stringify(body, (key, value) => (key === 'wish' ? undefined : value));
+    expect(member.data.length).toBeGreaterThan(0);
+    expect(withoutWish(guest)).toBe(withoutWish(member));
   });
 
   it.each(['en', 'zh_HK', 'zh_TW', 'zh_CN'])('finds products for every hot keyword in %s', async (lang) => {

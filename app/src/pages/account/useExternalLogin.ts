@@ -71,9 +71,13 @@ export function useExternalLogin(onLoggedIn: () => void): (code: string) => Prom
     if (!answer?.token) return;
     const users = UserModel.getInstance();
     users.setLoginData(String(answer.token), String(answer.email ?? ''));
-    users.getUserInfo(() => {
-      zr.success(t('登录成功'));
-      setTimeout(onLoggedIn, LOGGED_IN_VIEW_DELAY_MS);
-    }, () => users.delLoginData());
+    try {
+      await users.getUserInfo();
+    } catch {
+      users.delLoginData();
+      return;
+    }
+    zr.success(t('登录成功'));
+    setTimeout(onLoggedIn, LOGGED_IN_VIEW_DELAY_MS);
   };
 }

@@ -93,7 +93,7 @@ export function useCheckout() {
       return false;
     }
     const book = store.state.addressList;
-    if (!Array.isArray(book) || book.length === 0) UserModel.getInstance().getAddressList();
+    if (!Array.isArray(book) || book.length === 0) void UserModel.getInstance().getAddressList();
     else address.value = initialAddress(book, store.state.lastAddressId);
     return true;
   }

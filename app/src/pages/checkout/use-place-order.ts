@@ -85,14 +85,14 @@ export function usePlaceOrder(deps: PlaceOrderDeps) {
     for (const line of shortLines(choice.lines)) zr.error('库存不足[' + line.title + ']');
     const body = built.body;
     attempt = attemptFor(attempt, body, newIdempotencyKey);
-    UserModel.getInstance().saveOrder(body, (answer: { orderid?: Id } | null) => {
+    UserModel.getInstance().saveOrder<{ orderid?: Id } | null>(body, { idempotencyKey: attempt.key }).then((answer) => {
       sending.value = false;
       placed.value = true;
       attempt = null;
       platform.dialogs.hideLoading();
       store.save('bag', bagAfterOrder(store.state.bag, body.sku as { skuid: Id }[]));
       pay(answer?.orderid ?? '', body.pay_type);
-    }, onFailure, { idempotencyKey: attempt.key });
+    }, onFailure);
   }
 
   return { sending, placed, placeOrder };

@@ -7,7 +7,7 @@ import { reactive, ref } from 'vue';
 import { platform } from '@/platform';
 import type { WechatPhoneGrant, WechatProfile, WechatService } from '@/platform/types';
 import { t } from '@/config/lang';
-import { actionGetUserInfoApi, actionSaveInfoApi, postWechatMobileApi, postWechatOauthApi } from '@/model/api';
+import { actionGetUserInfoApi, actionSaveInfoApi, postWechatMobileApi, postWechatOauthApi, withToken } from '@/model/api';
 import { store } from '@/model/ZelvoStore';
 import { Tools } from '@/model/Tools';
 import { UserModel } from '@/model/UserModel';
@@ -56,7 +56,7 @@ export function useWechatLogin(wechat: WechatService) {
   async function loadForConfirmation(token: string): Promise<void> {
     let record: UserInfo;
     try {
-      record = await actionGetUserInfoApi({ headers: { Authorization: token } });
+      record = await actionGetUserInfoApi(withToken(token));
     } catch {
       return;
     }
@@ -112,10 +112,14 @@ export function useWechatLogin(wechat: WechatService) {
     } else if (data.isAuthInfo === true) {
       await loadForConfirmation(String(data.token ?? ''));
     } else if (data.token) {
-      users.getUserInfo(() => {
-        zr.success(t('登录成功'));
-        toAccountTabLater();
-      }, () => users.delLoginData());
+      try {
+        await users.getUserInfo();
+      } catch {
+        users.delLoginData();
+        return;
+      }
+      zr.success(t('登录成功'));
+      toAccountTabLater();
     }
   }
 
@@ -158,7 +162,7 @@ export function useWechatLogin(wechat: WechatService) {
   async function confirmInfo(): Promise<void> {
     let answer: WechatAnswer;
     try {
-      answer = await actionSaveInfoApi({ ...confirmation, headers: { Authorization: confirmation.token } });
+      answer = await actionSaveInfoApi({ ...confirmation, ...withToken(confirmation.token) });
     } catch {
       return;
     }

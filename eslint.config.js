@@ -92,12 +92,29 @@ const CONTROL_KEYS = ['_BODY', 'disableAuto'].map((name) => ({
     + '(bodyText, withoutMemberId) or a session service operation instead of building it by hand.',
 }));
 
+/** One owner for the bag: model/bag.ts alone writes the stored bag; everything else calls it or reads it. */
+const BAG_OWNER = 'model/bag.ts alone writes the bag: call its operations (add, setCount, toggle, remove, refresh, '
+  + 'removeOrdered, ...) and read `bagLines` / `bagLineCount`.';
+const BAG_WRITES = [
+  {
+    selector: "CallExpression[callee.property.name=/^(save|saveAfterPaint|update|del)$/][arguments.0.value='bag']",
+    message: BAG_OWNER,
+  },
+  { selector: "AssignmentExpression > MemberExpression.left[property.name='bag']", message: BAG_OWNER },
+  {
+    selector: "CallExpression[callee.object.property.name='bag']"
+      + '[callee.property.name=/^(push|pop|shift|unshift|splice|sort|reverse|fill|copyWithin)$/]',
+    message: BAG_OWNER,
+  },
+];
+
 /** The app above platform/: browser APIs, Vant's pop-ups and phone plugins only through `platform`. */
 const appLayerRules = ({
-  patterns = [], properties = [], paths = [], callsRequest = false, talksHttp = false,
+  patterns = [], properties = [], paths = [], callsRequest = false, talksHttp = false, ownsBag = false,
 } = {}) => {
   const syntax = [
     ...CONTROL_KEYS,
+    ...(ownsBag ? [] : BAG_WRITES),
   ];
   return {
     'no-restricted-globals': ['error', ...restrictedBrowserGlobals],
@@ -153,6 +170,10 @@ export default tseslint.config(
   {
     files: [`app/src/${REQUEST_MODULE}`, 'app/src/model/request.test.ts'],
     rules: appLayerRules({ callsRequest: true, talksHttp: true }),
+  },
+  {
+    files: ['app/src/model/bag.ts'],
+    rules: appLayerRules({ ownsBag: true }),
   },
   {
     files: ['app/src/pages/**/*.{ts,vue}'],

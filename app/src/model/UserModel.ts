@@ -10,10 +10,9 @@ import { platform } from '@/platform';
 import { t } from '@/config/lang';
 import { request } from './request';
 import { store } from './ZelvoStore';
-import { Tools } from './Tools';
 import { zr } from './zr';
 import { PENDING_SHOP_SCAN_KEY, postWechatPay, runPendingShopScan } from './api';
-import { bagWithAdded } from './ProductModel';
+import { bag } from './bag';
 import { LiveChat, type LiveChatRecord } from './live-chat';
 import type { Address, PickupStore, Product, ProductSku, UserInfo } from './types';
 
@@ -231,11 +230,9 @@ export class UserModel {
     });
   }
 
-  /** Adds units of a SKU to the bag (the caller has checked the stock), then tells the shopper. */
+  /** Adds units of a SKU to the bag (the caller has checked the stock), then tells the shopper: the bag's own `add`. */
   addCart(product: Partial<Product>, sku: ProductSku, count = 1): void {
-    if (!Array.isArray(store.state.bag)) store.save('bag', []);
-    store.save('bag', bagWithAdded(store.state.bag, product, sku, count));
-    Tools.showTip('加入购物车');
+    bag.add(product, sku, count);
   }
 
   /** Joins the chat room of a live record; "liveOpen" follows once the room is open. */

@@ -6,6 +6,7 @@
  */
 import { ref } from 'vue';
 import { getOrderDetailsApi } from '@/model/api';
+import { bag } from '@/model/bag';
 import { newIdempotencyKey } from '@/model/idempotency-key';
 import { attachOrder } from '@/model/models/order';
 import { Tools } from '@/model/Tools';
@@ -14,7 +15,7 @@ import { store } from '@/model/ZelvoStore';
 import { zr } from '@/model/zr';
 import type { Address, Id } from '@/model/types';
 import { platform } from '@/platform';
-import { bagAfterOrder, orderBody, shortLines, type CheckoutChoice } from './checkout-rules';
+import { orderBody, shortLines, type CheckoutChoice } from './checkout-rules';
 import { attemptFor, failureKind, type OrderAttempt } from './order-attempt';
 
 export const ORDER_LIST = '/pages/order-list/index';
@@ -90,7 +91,7 @@ export function usePlaceOrder(deps: PlaceOrderDeps) {
       placed.value = true;
       attempt = null;
       platform.dialogs.hideLoading();
-      store.save('bag', bagAfterOrder(store.state.bag, body.sku as { skuid: Id }[]));
+      bag.removeOrdered(body.sku as { skuid: Id }[]);
       pay(answer?.orderid ?? '', body.pay_type);
     }, onFailure);
   }

@@ -108,13 +108,26 @@ const BAG_WRITES = [
   },
 ];
 
+/** Page addresses come from the route table (src/routes.ts): its constants, builders and tabs. */
+const ROUTE_TABLE = 'A page address is written once, in the route table (app/src/routes.ts): import its constant or '
+  + 'builder (PRODUCT_DETAIL, productRoute(id), TABS, ...) instead of spelling the address.';
+const PAGE_ADDRESS = '/(^|\\/)pages\\//';
+const ROUTE_LITERALS = [
+  {
+    selector: `:not(ImportDeclaration, ImportExpression, ExportNamedDeclaration, ExportAllDeclaration) > Literal[value=${PAGE_ADDRESS}]`,
+    message: ROUTE_TABLE,
+  },
+  { selector: `TemplateElement[value.raw=${PAGE_ADDRESS}]`, message: ROUTE_TABLE },
+];
+
 /** The app above platform/: browser APIs, Vant's pop-ups and phone plugins only through `platform`. */
 const appLayerRules = ({
-  patterns = [], properties = [], paths = [], callsRequest = false, talksHttp = false, ownsBag = false,
+  patterns = [], properties = [], paths = [], callsRequest = false, talksHttp = false, ownsBag = false, routeTable = false,
 } = {}) => {
   const syntax = [
     ...CONTROL_KEYS,
     ...(ownsBag ? [] : BAG_WRITES),
+    ...(routeTable ? [] : ROUTE_LITERALS),
   ];
   return {
     'no-restricted-globals': ['error', ...restrictedBrowserGlobals],
@@ -176,6 +189,10 @@ export default tseslint.config(
     rules: appLayerRules({ ownsBag: true }),
   },
   {
+    files: ['app/src/routes.ts'],
+    rules: appLayerRules({ routeTable: true }),
+  },
+  {
     files: ['app/src/pages/**/*.{ts,vue}'],
     rules: appLayerRules({ properties: rawHttp, paths: [httpClient] }),
   },
@@ -191,6 +208,16 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': 'off', 'no-restricted-properties': 'off', 'no-restricted-syntax': 'off',
       'vue/no-restricted-syntax': 'off',
+    },
+  },
+  {
+    // platform/ is the bottom layer: start-up hands it the route table and the tabs, so it spells no page address.
+    // The offline worker is built apart from the app and cannot be handed the table: it names the home page itself.
+    files: ['app/src/platform/**/*.{ts,vue}'],
+    ignores: ['app/src/platform/**/*.test.ts', 'app/src/platform/web/home-page-store.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...ROUTE_LITERALS],
+      'vue/no-restricted-syntax': ['error', ...ROUTE_LITERALS],
     },
   },
   {

@@ -8,7 +8,7 @@ import { initLanguage } from '@/config/lang';
 import { answerLayerHooks, endUnreadableSession, installPageShared, lang, logined, shoppingCartCount } from '@/page-shared';
 import { sizeFilter, thumbFilter } from '@/display-filters';
 import { launch } from '@/launch';
-import { HOME, routes } from '@/routes';
+import { HOME, routes, TABS } from '@/routes';
 import { prefetchHomeContent } from '@/pages/index/home-content';
 import App from './App.vue';
 
@@ -16,7 +16,7 @@ const ANDROID_NAVIGATION_BAR_COLOR = '#f192b4';
 
 async function start(): Promise<void> {
   // On a phone the storage is read into memory first; settings and the saved state are read from it.
-  await initPlatform({ routes, homeRoute: HOME });
+  await initPlatform({ routes, homeRoute: HOME, tabs: TABS });
   Setting.init();
   store.load();
   const credentials = await store.loadVaultToken();

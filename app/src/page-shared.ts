@@ -11,10 +11,8 @@ import { bagLineCount } from '@/model/bag';
 import { zr } from '@/model/zr';
 import { onLanguageChanged, t } from '@/config/lang';
 import { onSessionExpired } from '@/model/session-expiry';
-import { TAB_ROUTES } from '@/routes';
+import { BAG_TAB_INDEX, TAB_ROUTES, TABS } from '@/routes';
 
-export const BAG_TAB_INDEX = 2;
-const TAB_TITLE_KEYS = ['商城', '分类', '购物车', '心愿单', '我的'] as const;
 
 const filled = (value: unknown): boolean => value !== null && value !== undefined && String(value) !== '';
 
@@ -32,7 +30,7 @@ export const shoppingCartCount: ComputedRef<number> = bagLineCount;
 export const lang = computed(() => store.state.lang);
 
 export function updateTabBarTitleLanguage(): void {
-  TAB_TITLE_KEYS.forEach((key, index) => platform.tabBar.setItemText(index, t(key)));
+  TABS.forEach((entry, index) => platform.tabBar.setItemText(index, t(entry.titleKey)));
 }
 
 export function updateTabBarShoppingCartCount(): void {

@@ -4,6 +4,7 @@
  * pages know them by.
  */
 import dayjs from 'dayjs';
+import { webPageRoute } from '@/routes';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { platform } from '@/platform';
 import { hosts } from '@/config/hosts';
@@ -13,7 +14,6 @@ import { getQuery, getQueryString, readableQuery } from './query-text';
 
 dayjs.extend(customParseFormat);
 
-export const OPENLINK_PAGE = '/pages/openlink/index';
 export { ALERT_CONFIRM_COLOR } from './notices';
 
 function escapeRegExp(text: string): string {
@@ -57,7 +57,7 @@ export class Tools {
     if (!link || link.length <= 10) return Promise.resolve();
     let target: string;
     if (link.slice(0, 4).toLowerCase() === 'http') {
-      target = OPENLINK_PAGE + '?url=' + encodeURIComponent(link);
+      target = webPageRoute(link);
     } else {
       target = link.startsWith('/') ? link : '/' + link;
     }

@@ -3,10 +3,10 @@
  * server answer or failure. Message keys are translated here unless an operation says the caller does it.
  */
 import { platform } from '@/platform';
+import { ACCOUNT } from '@/routes';
 import type { ModalResult } from '@/platform/types';
 import { t } from '@/config/lang';
 import { store } from './ZelvoStore';
-import { ACCOUNT_PAGE } from './query-text';
 import { sessionExpired } from './session-expiry';
 
 export const ALERT_CONFIRM_COLOR = '#F06098';
@@ -124,7 +124,7 @@ export function parseRes(answer: any, onConfirm?: AlertAction): boolean {
   const action: AlertAction = Number(httpCode) === 401
     ? () => {
       if (store.state.userInfo || store.state.token) sessionExpired();
-      platform.pages.reLaunch(ACCOUNT_PAGE);
+      platform.pages.reLaunch(ACCOUNT);
     }
     : undefined;
   const code = record.statusCode ?? record.status_code ?? '';

@@ -67,6 +67,3 @@ export function getQuery(address: string): Record<string, any> {
   if (start < 0) return {};
   return qs.parse(address.slice(start + 1).split('#')[0]);
 }
-
-/** The account tab, where an ended session leaves the member. */
-export const ACCOUNT_PAGE = '/pages/account/index';

@@ -4,14 +4,15 @@
  * helpers.
  */
 import * as qs from 'qs-esm';
+import { ACCOUNT } from '@/routes';
 import { platform } from '@/platform';
 import { ZelvoModel } from './ZelvoModel';
 import type { LowerMethod, RequestData, UploadOptions } from './request';
 import { store } from './ZelvoStore';
 import { confirmPromise, error, success } from './notices';
-import { ACCOUNT_PAGE, objectToQueryString, parseUrl } from './query-text';
+import { objectToQueryString, parseUrl } from './query-text';
 
-export { ACCOUNT_PAGE, decodeQueryText, readableQuery } from './query-text';
+export { decodeQueryText, readableQuery } from './query-text';
 export type { ConfirmOptions } from './notices';
 
 export interface PagingRecord<T = unknown> {
@@ -49,7 +50,7 @@ export class Zr {
     store.save('lang', lang);
     store.save('country', country);
     store.save('currency', currency);
-    platform.pages.redirectTo(ACCOUNT_PAGE).catch(() => platform.pages.reLaunch(ACCOUNT_PAGE));
+    platform.pages.redirectTo(ACCOUNT).catch(() => platform.pages.reLaunch(ACCOUNT));
   }
 
   private promise<T>(method: LowerMethod, path: string, data?: RequestData | unknown[] | null): Promise<T> {

@@ -4,6 +4,7 @@
  * its binding key.
  */
 import { platform } from '@/platform';
+import { LOGIN, REGISTER } from '@/routes';
 import type { ServiceFailure } from '@/platform/types';
 import { t } from '@/config/lang';
 import { postOauthLoginApi } from '@/model/api';
@@ -35,7 +36,7 @@ async function askBinding(clientId: string): Promise<void> {
     cancelText: t('注册'),
     confirmColor: ALERT_CONFIRM_COLOR,
   });
-  const page = choice.confirm ? '/pages/login/index' : '/pages/register/index';
+  const page = choice.confirm ? LOGIN : REGISTER;
   await platform.pages.navigateTo(`${page}?client_id=${encodeURIComponent(clientId)}`);
 }
 

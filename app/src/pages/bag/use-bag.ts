@@ -4,6 +4,7 @@
  * and prices the checked ones; the total is the page's.
  */
 import { onBeforeUnmount, ref, shallowRef, toRaw } from 'vue';
+import { CHECKOUT, LOGIN, productRoute } from '@/routes';
 import { t } from '@/config/lang';
 import { postCheckOrderApi } from '@/model/api';
 import { bag, bagLines } from '@/model/bag';
@@ -14,9 +15,6 @@ import type { BagItem, ProductSku } from '@/model/types';
 import { isLogined } from '@/page-shared';
 import { platform } from '@/platform';
 
-export const LOGIN_ROUTE = '/pages/login/index';
-export const CHECKOUT_ROUTE = '/pages/checkout/index';
-export const PRODUCT_ROUTE = '/pages/product/index';
 const REMOVE_SETTLE_MS = 10;
 const SKU_DIALOG_CLOSE_MS = 500;
 
@@ -128,7 +126,7 @@ export function useBag() {
   }
 
   function openProduct(line: BagItem): void {
-    void platform.pages.navigateTo(`${PRODUCT_ROUTE}?productId=${encodeURIComponent(String(line.product_id))}`);
+    void platform.pages.navigateTo(productRoute(line.product_id));
   }
 
   function askSoldOut(index: number): void {
@@ -167,11 +165,11 @@ export function useBag() {
 
   function goCheckout(): void {
     if (!isLogined()) {
-      void platform.pages.navigateTo(LOGIN_ROUTE);
+      void platform.pages.navigateTo(LOGIN);
       return;
     }
     for (const line of shortLines(lines.value)) Tools.showTip(`${line.title}:${t('库存不足')}`);
-    if (lines.value.some((line) => line.checked)) void platform.pages.navigateTo(CHECKOUT_ROUTE);
+    if (lines.value.some((line) => line.checked)) void platform.pages.navigateTo(CHECKOUT);
   }
 
   return {

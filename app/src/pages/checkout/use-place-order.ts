@@ -5,6 +5,7 @@
  * server answers with the order it already made.
  */
 import { ref } from 'vue';
+import { ORDER_LIST } from '@/routes';
 import { getOrderDetailsApi } from '@/model/api';
 import { bag } from '@/model/bag';
 import { newIdempotencyKey } from '@/model/idempotency-key';
@@ -18,7 +19,7 @@ import { platform } from '@/platform';
 import { orderBody, shortLines, type CheckoutChoice } from './checkout-rules';
 import { attemptFor, failureKind, type OrderAttempt } from './order-attempt';
 
-export const ORDER_LIST = '/pages/order-list/index';
+export { ORDER_LIST };
 
 // Message keys of the two answers that leave the shopper unsure whether the order exists.
 const PLACED_FETCH_FAILED = '您的订单已提交。请打开我的订单查看并付款。';

@@ -3,6 +3,7 @@
  * the card's status label and the actions an order offers, and the routes the card opens.
  */
 import type { Order, Paged } from '@/model/types';
+import { logisticsRoute, orderDetailsRoute, returnsRoute, reviewRoute } from '@/routes';
 
 export interface OrderTab {
   /** Message key of the tab label. */
@@ -131,12 +132,10 @@ export function orderActions(order: Pick<Order, 'status' | 'type' | 'tracks'>): 
   }
 }
 
-/** The order number as one query value. */
-const idQuery = (number: unknown) => encodeURIComponent(String(number ?? ''));
-
+/** The pages an order card leads to, by the order's number. */
 export const orderRoutes = {
-  details: (number: unknown) => `/pages/order-list/order-details?id=${idQuery(number)}`,
-  logistics: (number: unknown) => `/pages/logistics/logistics?id=${idQuery(number)}`,
-  returns: (number: unknown) => `/pages/order-list/returns?id=${idQuery(number)}`,
-  review: (number: unknown) => `/pages/order-list/review?id=${idQuery(number)}`,
+  details: orderDetailsRoute,
+  logistics: logisticsRoute,
+  returns: returnsRoute,
+  review: reviewRoute,
 };

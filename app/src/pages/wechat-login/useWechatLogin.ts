@@ -4,6 +4,7 @@
  * loyalty programme.
  */
 import { reactive, ref } from 'vue';
+import { ACCOUNT } from '@/routes';
 import { platform } from '@/platform';
 import type { WechatPhoneGrant, WechatProfile, WechatService } from '@/platform/types';
 import { t } from '@/config/lang';
@@ -14,7 +15,6 @@ import { UserModel } from '@/model/UserModel';
 import { zr } from '@/model/zr';
 import type { UserInfo } from '@/model/types';
 
-const ACCOUNT_TAB = '/pages/account/index';
 export const ACCOUNT_TAB_DELAY_MS = 1000;
 export const CONFIRM_DIALOG_DELAY_MS = 1300;
 
@@ -40,7 +40,7 @@ function plainToast(text: unknown): void {
 }
 
 function toAccountTabLater(): void {
-  setTimeout(() => void platform.pages.switchTab(ACCOUNT_TAB), ACCOUNT_TAB_DELAY_MS);
+  setTimeout(() => void platform.pages.switchTab(ACCOUNT), ACCOUNT_TAB_DELAY_MS);
 }
 
 export function useWechatLogin(wechat: WechatService) {

@@ -9,10 +9,9 @@ import { computed, toRaw, type ComputedRef } from 'vue';
 import { platform } from '@/platform';
 import { getProductListApi } from './api';
 import { showTip } from './notices';
-import { bagWithAdded, ProductHelper } from './ProductModel';
 import { store } from './ZelvoStore';
 import {
-  bagAfterOrder, prepareLines, refreshQuery, refreshedLines, setAllChecked, setCount as cappedCount, skuChangeTarget,
+  bagAfterOrder, bagSkuData, bagWithAdded, prepareLines, refreshQuery, refreshedLines, setAllChecked, setCount as cappedCount, skuChangeTarget,
   toggleChecked,
 } from './bag-rules';
 import type { BagItem, Id, Product, ProductSku } from './types';
@@ -92,7 +91,7 @@ function remove(line: BagItem): void {
 function changeSku(line: BagItem, sku: ProductSku): void {
   const target = skuChangeTarget(bagLines.value, line, sameLine);
   if (!target) return;
-  const patch = ProductHelper.handleBagData(target, sku);
+  const patch = bagSkuData(target, sku);
   store.update<BagItem>('bag', patch, (candidate) => sameLine(candidate, target));
   announce();
 }

@@ -35,6 +35,8 @@ afterEach(() => {
 beforeEach(() => {
   resetFakePlatform();
   getAddressList.mockReset();
+  // Unanswered unless a case answers it.
+  getAddressList.mockReturnValue(new Promise(() => {}));
   deleteAddress.mockReset();
   store.save('addressList', []);
   store.del('lastAddressId');

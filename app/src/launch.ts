@@ -1,7 +1,7 @@
 /** Launch: the first-run check, tab titles, the badge that follows the bag, and the background update check. */
 import { watch } from 'vue';
 import { platform } from '@/platform';
-import { bagLineCount } from '@/model/bag';
+import { bagLineCount } from '@/model/bag-count';
 import { setLanguage } from '@/config/lang';
 import { FIRST_OPEN_KEY } from '@/config/country';
 import { GUIDE, HOME } from '@/routes';

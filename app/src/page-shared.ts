@@ -7,7 +7,7 @@ import { platform } from '@/platform';
 import { usePageQuery } from '@/platform/page';
 import type { PageQuery } from '@/platform/types';
 import { store } from '@/model/ZelvoStore';
-import { bagLineCount } from '@/model/bag';
+import { bagLineCount } from '@/model/bag-count';
 import { zr } from '@/model/zr';
 import { onLanguageChanged, t } from '@/config/lang';
 import { onSessionExpired } from '@/model/session-expiry';

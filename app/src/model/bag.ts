@@ -5,11 +5,12 @@
  * reads `bagLines` and `bagLineCount`, which redraw whatever shows them; each change also raises `updateBagCount`
  * once for anyone listening on the app's event bus.
  */
-import { computed, toRaw, type ComputedRef } from 'vue';
+import { toRaw } from 'vue';
 import { platform } from '@/platform';
 import { getProductListApi } from './api';
 import { showTip } from './notices';
 import { store } from './ZelvoStore';
+import { bagLineCount, bagLines } from './bag-count';
 import {
   bagAfterOrder, bagSkuData, bagWithAdded, prepareLines, refreshQuery, refreshedLines, setAllChecked, setCount as cappedCount, skuChangeTarget,
   toggleChecked,
@@ -18,11 +19,9 @@ import type { BagItem, Id, Product, ProductSku } from './types';
 
 export const BAG_COUNT_EVENT = 'updateBagCount';
 
-/** The bag's lines in order, the stored list itself. */
-export const bagLines: ComputedRef<BagItem[]> = computed(() => (Array.isArray(store.state.bag) ? store.state.bag : []));
-
-/** Lines, not pieces: what the badge of the bag tab shows. */
-export const bagLineCount: ComputedRef<number> = computed(() => bagLines.value.length);
+// The lines and their count are read at start-up for the badge; they sit in a small module of their own so the
+// operations below load with the first page that changes the bag, not with the app's first download.
+export { bagLineCount, bagLines };
 
 const sameLine = (a: BagItem, b: BagItem): boolean => toRaw(a) === toRaw(b);
 

@@ -21,7 +21,8 @@ const HTTP = /^no-restricted-properties: 'platform\.http' .*Only model\/request\
 const REQUEST = /^no-restricted-imports: 'request' import from '@\/model\/request' .*called by the endpoint functions/;
 const CONTROL = /^no-restricted-syntax: `_BODY` is the HTTP client's control entry/;
 
-describe('the lint configuration', () => {
+// Loading the configuration and its parsers takes seconds on a busy machine; the cases themselves are quick.
+describe('the lint configuration', { timeout: 60_000 }, () => {
   it.each([
     ['a page address in a page', 'app/src/pages/bag/use-bag.ts', "export const LOGIN = '/pages/login/index';\n", [ROUTE]],
     ['a page address in a template text', 'app/src/components/GoodsItem.vue',

@@ -13,6 +13,7 @@ vi.mock('@/model/api', () => ({
   getProductApi: vi.fn(),
   getProductFilterApi: vi.fn(),
   getProductSortByApi: vi.fn(),
+  takeServedProductPage: vi.fn(() => null),
 }));
 
 const getProductApi = vi.mocked(api.getProductApi);

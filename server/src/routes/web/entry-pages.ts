@@ -17,6 +17,10 @@ const API_BASE = '/home';
 const DETAIL_PICTURE = '!750w';
 /** The first page of a category's product list, as the app asks for it. */
 const LIST_PAGE_SIZE = 20;
+/** The store's width the product cards ask for. */
+const CARD_PICTURE = '!500w';
+/** Cards on a phone's first screen: two rows of two. */
+const FIRST_SCREEN_CARDS = 4;
 
 interface EntryProduct {
   id: number;
@@ -27,7 +31,31 @@ interface EntryProduct {
   price: number;
   original_price: number | null;
   picture_show: string[];
+  colors?: Array<{ pivot?: { picture_show?: string[] } }>;
   skus: Array<{ store_id: string; stock: number }>;
+}
+
+/** A listed product as the card reads it. */
+interface CardProduct {
+  title?: string;
+  title_en?: string;
+  price?: number;
+  original_price?: number | null;
+  picture_show?: string[];
+  colors?: Array<{ pivot?: { picture_show?: string[] } }>;
+}
+
+const addresses = (value: unknown): string[] => (Array.isArray(value) ? value.filter((a): a is string => typeof a === 'string' && a !== '') : []);
+const colorPictures = (product: CardProduct) => (product.colors ?? []).map((color) => addresses(color?.pivot?.picture_show));
+
+/** The product page's carousel starts on the first colour's pictures when it has any, as the app's does. */
+function detailPicture(product: EntryProduct): string | undefined {
+  return colorPictures(product)[0]?.[0] ?? product.picture_show[0];
+}
+
+/** A card shows the product's own first picture, else the first colour's that has one, as the app's does. */
+function cardPicture(product: CardProduct): string | undefined {
+  return addresses(product.picture_show)[0] ?? colorPictures(product).find((list) => list.length)?.[0];
 }
 
 export interface EntryCatalogue {
@@ -60,6 +88,31 @@ const PRODUCT_STYLE = `<style>
 #${FIRST_PAINT_ID} .fp-price{margin:0;font-size:17px;font-weight:600;color:#d12a74}
 #${FIRST_PAINT_ID} .fp-former{margin-left:8px;font-size:13px;font-weight:400;color:#767676}
 #${FIRST_PAINT_ID} .fp-code{font-size:12px;color:#767676}
+</style>`;
+
+// The list page's header, its sort and filter bar, and the cards' grid, in the app's boxes.
+const LIST_STYLE = `<style>
+#${FIRST_PAINT_ID}{position:fixed;top:0;left:0;right:0;z-index:3000;background:#fff;pointer-events:none}
+#${FIRST_PAINT_ID} .fp-nav{height:46px;line-height:46px;text-align:center;font-size:16px;font-weight:600;overflow:hidden;white-space:nowrap;text-overflow:ellipsis;padding:0 60px}
+#${FIRST_PAINT_ID} .fp-bar{height:40px;border-bottom:1px solid #f0f0f0}
+#${FIRST_PAINT_ID} .fp-grid{display:grid;grid-template-columns:repeat(2,minmax(0,1fr));gap:16px 10px;padding:12px 10px}
+#${FIRST_PAINT_ID} .fp-card-picture{aspect-ratio:3/4;background:#f6f1f3;overflow:hidden}
+#${FIRST_PAINT_ID} .fp-card-picture img{display:block;width:100%;height:100%;object-fit:cover}
+#${FIRST_PAINT_ID} .fp-card-title{margin-top:6px;height:36px;font-size:13px;line-height:18px;overflow:hidden}
+#${FIRST_PAINT_ID} .fp-card-price{margin-top:2px;height:52px;font-size:14px;font-weight:600;line-height:16px;color:#d12a74}
+</style>`;
+
+// The category tab's search bar, category column and the panel's top banner, in the app's boxes.
+const CATEGORY_STYLE = `<style>
+#${FIRST_PAINT_ID}{position:fixed;top:0;left:0;right:0;z-index:3000;background:#fff;pointer-events:none}
+#${FIRST_PAINT_ID} .fp-search{margin:8px 12px;height:36px;border-radius:18px;background:#f4f4f4}
+#${FIRST_PAINT_ID} .fp-body{display:flex}
+#${FIRST_PAINT_ID} .fp-side{flex:0 0 96px;width:96px;background:#f7f7f7}
+#${FIRST_PAINT_ID} .fp-side div{box-sizing:border-box;height:47px;padding:16px 8px;border-left:3px solid transparent;font-size:13px;line-height:15px;text-align:center;color:#555;overflow:hidden}
+#${FIRST_PAINT_ID} .fp-side .fp-on{border-left-color:#d12a74;font-weight:600;color:#d12a74;background:#fff}
+#${FIRST_PAINT_ID} .fp-panel{flex:1;min-width:0;padding:10px 12px}
+#${FIRST_PAINT_ID} .fp-wide{aspect-ratio:27/11;background:#f6f1f3}
+#${FIRST_PAINT_ID} .fp-wide img{display:block;width:100%;height:100%;object-fit:cover}
 </style>`;
 
 function paintFrame(choice: ShopperChoice, inner: string): string {
@@ -101,7 +154,7 @@ export async function productPageParts(
   const served: ServedAnswer[] = [{ address: `${API_BASE}/product/${id}`, content: answer.identity.toString('utf8') }];
   const data = answersBlock(choice, served);
   const title = product.title || product.title_en;
-  const first = product.picture_show[0];
+  const first = detailPicture(product);
   const parts = { ...headParts(productPageHead({ ...product, title }, offers, market, choice.lang, origin)), data };
   if (!first) return { ...parts, head: '', paint: '' };
   const src = `${first}${DETAIL_PICTURE}`;
@@ -135,7 +188,27 @@ export async function productListParts(
   const referrer = query.get('spread_id');
   if (referrer) request.set('spread_id', referrer);
   const address = `${API_BASE}/product?${request}`;
-  return { ...head, head: '', paint: '', data: answersBlock(choice, [{ address, content: answer.identity.toString('utf8') }]) };
+  const content = answer.identity.toString('utf8');
+  const data = answersBlock(choice, [{ address, content }]);
+  const cards = ((JSON.parse(content) as { data?: CardProduct[] }).data ?? []).slice(0, FIRST_SCREEN_CARDS);
+  const first = cards.length ? cardPicture(cards[0]) : undefined;
+  if (!first) return { ...head, head: '', paint: '', data };
+  const card = (product: CardProduct, index: number) => {
+    const picture = cardPicture(product);
+    const name = product.title || product.title_en || '';
+    const image = picture
+      ? `<img src="${escapeHtml(`${picture}${CARD_PICTURE}`)}" alt="${escapeHtml(name)}"${index < 2 ? ' fetchpriority="high"' : ''}>` : '';
+    const price = typeof product.price === 'number' ? escapeHtml(priceText(market, product.price)) : '';
+    return `<div><div class="fp-card-picture">${image}</div><div class="fp-card-title">${escapeHtml(name)}</div>`
+      + `<div class="fp-card-price">${price}</div></div>`;
+  };
+  return {
+    ...head,
+    head: `${preload(`${first}${CARD_PICTURE}`)}${LIST_STYLE}`,
+    paint: paintFrame(choice, `<div class="fp-nav">${escapeHtml(query.get('categoryName') ?? category.name)}</div><div class="fp-bar"></div>`
+      + `<div class="fp-grid">${cards.map(card).join('')}</div>`),
+    data,
+  };
 }
 
 export async function categoryTabParts(
@@ -144,12 +217,22 @@ export async function categoryTabParts(
   const categories = (await catalogue.categories(choice.lang, origin)).map(({ id, name, picture_show }) => ({ id, name, picture_show }));
   const head = headParts(categoryTabHead(choice.lang, origin));
   if (!categories.length) return { ...head, head: '', paint: '', data: '' };
-  const tags = await catalogue.categoryTags(choice.lang, origin, categories[0].id);
+  const tags = await catalogue.categoryTags(choice.lang, origin, categories[0].id) as { banners?: Array<{ position?: unknown; picture_show?: unknown; name?: unknown }> };
   const answers: ServedAnswer[] = [
     { address: `${API_BASE}/category`, content: JSON.stringify(categories) },
     { address: `${API_BASE}/category/${categories[0].id}`, content: JSON.stringify(tags) },
   ];
-  return { ...head, head: '', paint: '', data: answersBlock(choice, answers) };
+  const data = answersBlock(choice, answers);
+  const top = (tags.banners ?? []).find((banner) => banner.position === 'TOP');
+  if (typeof top?.picture_show !== 'string' || !top.picture_show) return { ...head, head: '', paint: '', data };
+  const side = categories.map((category, index) => `<div${index === 0 ? ' class="fp-on"' : ''}>${escapeHtml(category.name)}</div>`).join('');
+  return {
+    ...head,
+    head: `${preload(top.picture_show)}${CATEGORY_STYLE}`,
+    paint: paintFrame(choice, `<div class="fp-search"></div><div class="fp-body"><div class="fp-side">${side}</div>`
+      + `<div class="fp-panel"><div class="fp-wide"><img src="${escapeHtml(top.picture_show)}" alt="${escapeHtml(typeof top.name === 'string' ? top.name : '')}" fetchpriority="high"></div></div></div>`),
+    data,
+  };
 }
 
 /** The composed app pages by path; the home tab's are composed in first-paint.ts. */

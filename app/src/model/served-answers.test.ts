@@ -6,6 +6,7 @@ const { fakePlatform, resetFakePlatform } = await import('@/model/test-platform'
 const { store } = await import('@/model/ZelvoStore');
 const { Setting } = await import('@/model/Setting');
 const { resetServedAnswers, sameAnswer, takeServedAnswer } = await import('./served-answers');
+const { keepServedCategories } = await import('./api/category');
 
 const PRODUCT = { id: 3, title: 'Lace bra' };
 const carry = (address: string, market: { country?: string; lang?: string } = {}) => {
@@ -53,5 +54,25 @@ describe('the page\'s own answer', () => {
     [PRODUCT, { ...PRODUCT, title: 'Sold out' }, false],
   ])('redraws only when it says something new (%#)', (served, own, same) => {
     expect(sameAnswer(served, own)).toBe(same);
+  });
+});
+
+describe('the category tab\'s carried answers', () => {
+  it('are cached as their requests would cache them: the list, and the first category\'s panel without its dropped fields', () => {
+    fakePlatform.servedPage.takeAnswers.mockReturnValue({
+      country: 'APP_HK', lang: 'en', answers: [
+        { address: '/home/category', content: [{ id: 4, name: 'Bras' }, { id: 5, name: 'Briefs' }] },
+        { address: '/home/category/4', content: { tags: [{ id: 1, name: 'Lace', lang: 'en', children: [] }], banners: [] } },
+      ],
+    });
+    keepServedCategories();
+    expect(store.state.categoryList_APP_HK_en).toEqual([{ id: 4, name: 'Bras' }, { id: 5, name: 'Briefs' }]);
+    expect(store.state.categoryTags_APP_HK_en).toEqual({ 4: { tags: [{ id: 1, name: 'Lace', children: [] }], banners: [] } });
+  });
+
+  it('leave the cache as it is when the page carried none', () => {
+    store.save('categoryList_APP_HK_en', [{ id: 9, name: 'Kept' }]);
+    keepServedCategories();
+    expect(store.state.categoryList_APP_HK_en).toEqual([{ id: 9, name: 'Kept' }]);
   });
 });

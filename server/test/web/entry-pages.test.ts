@@ -116,6 +116,25 @@ describe('category pages', () => {
     expect(answersOf(res.body).answers).toEqual([{ address, content: api.body }]);
   });
 
+  it('draws the list\'s first cards ahead of the app and preloads the first one at the widths the card chooses from', async () => {
+    const res = await shop.app.inject({ url: `/pages/product-list/index?categoryId=${categoryId}`, headers: TAIWAN });
+    const first = answersOf(res.body).answers[0].content.data[0];
+    const own = first.picture_show[0] ?? first.colors[0].pivot.picture_show[0];
+    const srcset = [360, 500, 750].map((width) => `${own}!${width}w ${width}w`).join(', ');
+    expect(res.body).toContain(`<link rel="preload" as="image" href="${own}!500w" imagesrcset="${srcset}" imagesizes="50vw" fetchpriority="high">`);
+    const drawing = /<div id="lunesse-first-paint"[\s\S]*?<\/div><div id="app">/.exec(res.body)![0];
+    expect(drawing.match(/<img /g)?.length).toBe(4);
+    expect(drawing).toContain(`NT$${first.price}`);
+  });
+
+  it('writes a category name holding markup as text in the tab\'s drawing', async () => {
+    const name = '<img src=x onerror=alert(1)>';
+    await shop.app.repos.db.run("UPDATE category_texts SET name = ? WHERE category_id = ? AND lang = 'en'", [name, categoryId]);
+    const res = await shop.app.inject({ url: '/pages/category/index', headers: { 'accept-language': 'en' } });
+    expect(res.body).not.toContain('<img src=x');
+    expect(res.body).toContain('&lt;img src=x onerror=alert(1)&gt;');
+  });
+
   it('leaves a list with filters to the app, with the category\'s title still', async () => {
     const res = await shop.app.inject({ url: `/pages/product-list/index?categoryId=${categoryId}&tags%5B0%5D=5` });
     expect(res.body).toMatch(/<title>.+ \| LUNESSE<\/title>/);
@@ -131,6 +150,9 @@ describe('category pages', () => {
       { address: '/home/category', content: list },
       { address: `/home/category/${list[0].id}`, content: panel },
     ]);
+    const top = panel.banners.find((banner: { position: string }) => banner.position === 'TOP');
+    expect(res.body).toContain(`<link rel="preload" as="image" href="${top.picture_show}" fetchpriority="high">`);
+    expect(res.body).toContain(`<img src="${top.picture_show}"`);
   });
 });
 

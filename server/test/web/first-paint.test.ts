@@ -85,6 +85,15 @@ describe('the parts of the home page', () => {
     expect(page.indexOf('lunesse-first-paint')).toBeLessThan(page.indexOf('id="app"'));
   });
 
+  it('moves the app\'s style sheet after the drawing, so the drawing does not wait for it', () => {
+    const styled = SHELL.replace('</title>', '</title><link rel="stylesheet" crossorigin href="/assets/index-1.css">');
+    const page = withPageParts(styled, homePageParts(home(), { country: 'APP_HK', lang: 'en' }, PICTURES));
+    const head = page.slice(0, page.indexOf('</head>'));
+    expect(head).not.toContain('rel="stylesheet"');
+    expect(page.indexOf('<link rel="stylesheet" crossorigin href="/assets/index-1.css">')).toBeGreaterThan(page.indexOf('id="lunesse-first-paint"'));
+    expect(page.indexOf('<link rel="stylesheet"')).toBeLessThan(page.indexOf('<div id="app">'));
+  });
+
   it('leaves a page of another shape as it is', () => {
     const odd = '<html><p>maintenance</p></html>';
     expect(withPageParts(odd, homePageParts(home(), { country: 'APP_HK', lang: 'en' }, PICTURES))).toBe(odd);

@@ -17,8 +17,14 @@ const API_BASE = '/home';
 const DETAIL_PICTURE = '!750w';
 /** The first page of a category's product list, as the app asks for it. */
 const LIST_PAGE_SIZE = 20;
-/** The store's width the product cards ask for. */
+/**
+ * The store's widths the product cards choose from at the screen's density, and the width of their box, as
+ * the app's cards give them: the drawing and the preload then load the very picture the card will show.
+ */
 const CARD_PICTURE = '!500w';
+const CARD_WIDTHS = [360, 500, 750];
+const CARD_SIZES = '50vw';
+const cardSrcset = (address: string) => CARD_WIDTHS.map((width) => `${address}!${width}w ${width}w`).join(', ');
 /** Cards on a phone's first screen: two rows of two. */
 const FIRST_SCREEN_CARDS = 4;
 
@@ -197,14 +203,16 @@ export async function productListParts(
     const picture = cardPicture(product);
     const name = product.title || product.title_en || '';
     const image = picture
-      ? `<img src="${escapeHtml(`${picture}${CARD_PICTURE}`)}" alt="${escapeHtml(name)}"${index < 2 ? ' fetchpriority="high"' : ''}>` : '';
+      ? `<img src="${escapeHtml(`${picture}${CARD_PICTURE}`)}" srcset="${escapeHtml(cardSrcset(picture))}" sizes="${CARD_SIZES}" `
+        + `alt="${escapeHtml(name)}"${index < 2 ? ' fetchpriority="high"' : ''}>` : '';
     const price = typeof product.price === 'number' ? escapeHtml(priceText(market, product.price)) : '';
     return `<div><div class="fp-card-picture">${image}</div><div class="fp-card-title">${escapeHtml(name)}</div>`
       + `<div class="fp-card-price">${price}</div></div>`;
   };
   return {
     ...head,
-    head: `${preload(`${first}${CARD_PICTURE}`)}${LIST_STYLE}`,
+    head: `<link rel="preload" as="image" href="${escapeHtml(`${first}${CARD_PICTURE}`)}" imagesrcset="${escapeHtml(cardSrcset(first))}" `
+      + `imagesizes="${CARD_SIZES}" fetchpriority="high">${LIST_STYLE}`,
     paint: paintFrame(choice, `<div class="fp-nav">${escapeHtml(query.get('categoryName') ?? category.name)}</div><div class="fp-bar"></div>`
       + `<div class="fp-grid">${cards.map(card).join('')}</div>`),
     data,

@@ -180,6 +180,7 @@ export function homePageParts(homeJson: string, choice: ShopperChoice, pictures:
   };
 }
 
+const STYLE_SHEETS = /<link\b(?=[^>]*\brel="stylesheet")[^>]*>\s*/gi;
 const MAIN_SCRIPT = /<script\b(?=[^>]*\btype="module")[^>]*\bsrc="([^"]+)"[^>]*><\/script>\s*/i;
 
 /**
@@ -187,7 +188,8 @@ const MAIN_SCRIPT = /<script\b(?=[^>]*\btype="module")[^>]*\bsrc="([^"]+)"[^>]*>
  * network the two would otherwise share the line, and the picture, the largest thing on the first screen,
  * would arrive late. A browser that holds no first-run record (the app opens its guide) or a saved market or
  * language other than the page's (the app asks for its own content) gets no drawing and the script at once:
- * the drawing would only be replaced. The keys are the app's own storage keys. The script's address is the
+ * the drawing would only be replaced. A picture already at hand (a repeat visit) lets the drawing reach the screen
+ * before the script's work holds the thread. The keys are the app's own storage keys. The script's address is the
  * element's `data-app`; the text stays the same for every build, and the page's policy allows it by its hash.
  */
 export const START_AFTER_PICTURE = '(function(){var d=document,s=d.currentScript,a=s&&s.getAttribute("data-app"),'
@@ -196,7 +198,8 @@ export const START_AFTER_PICTURE = '(function(){var d=document,s=d.currentScript
   + 'if(f&&(!l.getItem("__FIRSTOPEN__")||m.country!==f.getAttribute("data-country")||m.lang!==f.getAttribute("data-lang"))){f.remove();p=null}}'
   + 'catch(e){}'
   + 'function go(){if(g||!a)return;g=1;var e=d.createElement("script");e.type="module";e.crossOrigin="";e.src=a;d.head.appendChild(e)}'
-  + 'if(!p||p.complete)go();else{p.addEventListener("load",go);p.addEventListener("error",go);setTimeout(go,3000)}})();';
+  + 'function later(){requestAnimationFrame(function(){setTimeout(go)})}'
+  + 'if(!p)go();else if(p.complete)later();else{p.addEventListener("load",go);p.addEventListener("error",go);setTimeout(go,3000)}})();';
 
 /** `page` (the built app page) with the parts in place; a page of another shape is left as it is. */
 export function withPageParts(page: string, parts: PageParts): string {
@@ -213,8 +216,17 @@ export function withPageParts(page: string, parts: PageParts): string {
   }
   const headAt = out.indexOf('</title>') >= 0 ? out.indexOf('</title>') + '</title>'.length : out.indexOf('</head>');
   out = out.slice(0, headAt) + (parts.meta ?? '') + parts.head + out.slice(headAt);
+  // With a drawing, the app's style sheets follow it: the drawing brings its own style and reaches the screen
+  // without waiting for them, and the app's script still waits for them before it runs.
+  let sheets = '';
+  if (parts.paint) {
+    out = out.replace(STYLE_SHEETS, (link) => {
+      sheets += link;
+      return '';
+    });
+  }
   const bodyAt = out.indexOf(body[0]) + body[0].length;
-  out = out.slice(0, bodyAt) + parts.paint + out.slice(bodyAt);
+  out = out.slice(0, bodyAt) + parts.paint + sheets + out.slice(bodyAt);
   const endAt = out.lastIndexOf('</body>');
   return out.slice(0, endAt) + parts.data + start + out.slice(endAt);
 }

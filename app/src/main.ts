@@ -10,6 +10,7 @@ import { sizeFilter, thumbFilter } from '@/display-filters';
 import { launch } from '@/launch';
 import { HOME, routes } from '@/routes';
 import { prefetchHomeContent } from '@/pages/index/home-content';
+import { prefetchProductDetail } from '@/pages/product/early-detail';
 import App from './App.vue';
 
 const ANDROID_NAVIGATION_BAR_COLOR = '#f192b4';
@@ -24,6 +25,8 @@ async function start(): Promise<void> {
   answerLayerHooks();
   // When the app opens on the home tab, its content and code load while the languages load.
   prefetchHomeContent();
+  // So does a product's, when a shared link opens the app on it.
+  prefetchProductDetail();
 
   const app = createApp(App);
   // Shared components load with the first page that uses them, not with the first page drawn.

@@ -6,7 +6,8 @@
 // same server that loads the same largest picture and nothing else. Starts the real server on a fresh data
 // folder and serves the built app (built first when app/dist is missing).
 //
-//   npm run bench:entry -w app            (RUNS=5 for more runs; CHROME_PATH to pick the browser)
+//   npm run bench:entry -w app            (RUNS=5 for more runs; CHROME_PATH to pick the browser;
+//                                         PAGES=product,list,tab for some of the pages; WATERFALL=1 for the requests)
 import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -134,14 +135,17 @@ async function main() {
     const categories = await (await fetch(`${server.url}/home/category`, { headers: API_HEADERS })).json();
     const category = categories[0];
     const targets = [
-      { name: 'product detail', path: `/pages/product/index?productId=${product.id}`, ready: '.product-page__title' },
+      { key: 'product', name: 'product detail', path: `/pages/product/index?productId=${product.id}`, ready: '.product-page__title' },
       {
+        key: 'list',
         name: 'category list',
         path: `/pages/product-list/index?categoryId=${category.id}&categoryName=${encodeURIComponent(category.name)}`,
         ready: '[data-testid="product-grid"] img',
       },
-      { name: 'category tab', path: '/pages/category/index', ready: '.category-page__panel img' },
+      { key: 'tab', name: 'category tab', path: '/pages/category/index', ready: '.category-page__panel img' },
     ];
+    const chosen = (process.env.PAGES ?? '').split(',').filter(Boolean);
+    if (chosen.length) targets.splice(0, targets.length, ...targets.filter((target) => chosen.includes(target.key)));
     for (const [index, target] of targets.entries()) {
       target.picture = await largestPicture(browser, server.url, target);
       target.floorFile = `bench-floor-entry-${index}.html`;

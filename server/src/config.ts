@@ -53,6 +53,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       loginsPerWindow: count(env.LOGIN_LIMIT, DEFAULT_LIMITS.loginsPerWindow),
       registrationsPerHour: count(env.REGISTER_LIMIT, DEFAULT_LIMITS.registrationsPerHour),
       loginWindowMs: count(env.LOGIN_WINDOW_MINUTES, DEFAULT_LIMITS.loginWindowMs / 60_000) * 60_000,
+      scansPerHour: count(env.SCANS_PER_HOUR, DEFAULT_LIMITS.scansPerHour),
     },
     trustedProxies: list(env.TRUSTED_PROXIES ?? ''),
     maxAddresses: count(env.MAX_ADDRESSES, 50),

@@ -464,4 +464,12 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX rate_limits_expiry ON rate_limits (expires_at);
   `,
+  // One review per order, held by a unique key. Reviews stored twice by requests that crossed keep
+  // their first.
+  `
+  DELETE FROM review_lines WHERE review_id IN
+    (SELECT r.id FROM reviews r WHERE EXISTS (SELECT 1 FROM reviews o WHERE o.order_id = r.order_id AND o.id < r.id));
+  DELETE FROM reviews WHERE EXISTS (SELECT 1 FROM reviews o WHERE o.order_id = reviews.order_id AND o.id < reviews.id);
+  CREATE UNIQUE INDEX reviews_one_per_order ON reviews (order_id);
+  `,
 ];

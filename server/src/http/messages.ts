@@ -75,6 +75,7 @@ const MESSAGES = {
   uploadNotForm: { en: 'Send the picture as multipart/form-data in the field "file".', zh_HK: '請以 multipart/form-data 的「file」欄位上載圖片。', zh_TW: '請以 multipart/form-data 的「file」欄位上傳圖片。', zh_CN: '请以 multipart/form-data 的“file”字段上传图片。' },
   uploadUnreadable: { en: 'The upload could not be read as multipart/form-data.', zh_HK: '無法讀取上載的內容。', zh_TW: '無法讀取上傳的內容。', zh_CN: '无法读取上传的内容。' },
   uploadTooLarge: { en: 'The picture is larger than {mb} MB.', zh_HK: '圖片不可大於 {mb} MB。', zh_TW: '圖片不可大於 {mb} MB。', zh_CN: '图片不能大于 {mb} MB。' },
+  uploadTooManyPixels: { en: 'The picture has more than {megapixels} megapixels.', zh_HK: '圖片不可超過 {megapixels} 百萬像素。', zh_TW: '圖片不可超過 {megapixels} 百萬像素。', zh_CN: '图片不能超过 {megapixels} 百万像素。' },
   uploadNotPicture: { en: 'Only PNG, JPEG, WebP or GIF pictures can be uploaded.', zh_HK: '只可上載 PNG、JPEG、WebP 或 GIF 圖片。', zh_TW: '只能上傳 PNG、JPEG、WebP 或 GIF 圖片。', zh_CN: '只能上传 PNG、JPEG、WebP 或 GIF 图片。' },
   uploadMissing: { en: 'No picture in the field "file".', zh_HK: '「file」欄位中沒有圖片。', zh_TW: '「file」欄位中沒有圖片。', zh_CN: '“file”字段中没有图片。' },
   serverError: { en: 'Something went wrong on our side. Please try again.', zh_HK: '系統發生錯誤，請稍後再試。', zh_TW: '系統發生錯誤，請稍後再試。', zh_CN: '系统发生错误，请稍后再试。' },

@@ -133,7 +133,13 @@ const SQL = {
     VALUES (@memberId, @key, @status, @body, @orderId, @at) ON CONFLICT (member_id, request_key) DO NOTHING`,
   forgetOld: 'DELETE FROM order_requests WHERE created_at < ?',
   reviewOf: 'SELECT id FROM reviews WHERE order_id = ?',
-  insertReview: 'INSERT INTO reviews (order_id, member_id, fraction, content, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+  // One review per order, held by the unique key on order_id: of two sent together, one is stored.
+  insertReview: `INSERT INTO reviews (order_id, member_id, fraction, content, created_at) VALUES (?, ?, ?, ?, ?)
+    ON CONFLICT (order_id) DO NOTHING RETURNING id`,
+  // A write that changes nothing, to hold the order's row until the transaction ends: on
+  // PostgreSQL others wait on the row, on SQLite the write starts the file's one write transaction.
+  holdOrder: 'UPDATE orders SET updated_at = updated_at WHERE id = ?',
+  orderedCount: 'SELECT COALESCE(SUM(number), 0) AS n FROM order_lines WHERE order_id = ? AND sku_id = ?',
   insertReviewLine: `INSERT INTO review_lines (review_id, product_id, sku_id, fraction, content, pictures)
     VALUES (?, ?, ?, ?, ?, ?)`,
 } as const;
@@ -295,9 +301,21 @@ export function ordersRepository(db: Sql) {
     }),
     receive: async (order: OrderRow) =>
       order.status === ORDER_STATUS.DELIVERY && await transition(db, order, ORDER_STATUS.RECEIVED, order.payment_state),
-    returnedCount: async (orderId: number, skuId: number) => (await db.get<{ n: number }>(SQL.returned, [orderId, skuId]))!.n,
+    /**
+     * Stores a return request unless, with the units of the member's earlier requests, it would
+     * return more of a SKU than the order holds; its id, or null then. The order's row is held
+     * while the units are counted, so that requests sent together are counted one after another.
+     */
     addReturn: (order: OrderRow, lines: Array<{ skuId: number; number: number; reason: number; remark: string; pictures: string[] }>) =>
-      db.transaction(async (tx) => {
+      db.transaction(async (tx): Promise<number | null> => {
+        await tx.run(SQL.holdOrder, [order.id]);
+        const wanted = new Map<number, number>();
+        for (const line of lines) wanted.set(line.skuId, (wanted.get(line.skuId) ?? 0) + line.number);
+        for (const [skuId, count] of wanted) {
+          const returned = (await tx.get<{ n: number }>(SQL.returned, [order.id, skuId]))!.n;
+          const ordered = (await tx.get<{ n: number }>(SQL.orderedCount, [order.id, skuId]))!.n;
+          if (count + returned > ordered) return null;
+        }
         const { id } = (await tx.get<{ id: number }>(SQL.insertWarranty, [order.id, order.member_id, now()]))!;
         for (const line of lines) {
           await tx.run(SQL.insertWarrantyLine, [id, line.skuId, line.number, line.reason, line.remark, JSON.stringify(line.pictures)]);
@@ -306,8 +324,10 @@ export function ordersRepository(db: Sql) {
       }),
     hasReview: async (orderId: number) => !!(await db.get(SQL.reviewOf, [orderId])),
     addReview: (order: OrderRow, review: { fraction: number; content: string; lines: Array<{ productId: number; skuId: number; fraction: number | null; content: string | null; pictures: string[] }> }) =>
-      db.transaction(async (tx) => {
-        const { id } = (await tx.get<{ id: number }>(SQL.insertReview, [order.id, order.member_id, review.fraction, review.content, now()]))!;
+      db.transaction(async (tx): Promise<number | null> => {
+        const stored = await tx.get<{ id: number }>(SQL.insertReview, [order.id, order.member_id, review.fraction, review.content, now()]);
+        if (!stored) return null;
+        const { id } = stored;
         for (const line of review.lines) {
           await tx.run(SQL.insertReviewLine, [id, line.productId, line.skuId, line.fraction, line.content, JSON.stringify(line.pictures)]);
         }

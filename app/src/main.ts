@@ -27,6 +27,9 @@ async function start(): Promise<void> {
   prefetchHomeContent();
   // So does a product's, when a shared link opens the app on it.
   prefetchProductDetail();
+  // The main script's own evaluation is one long step; the app's set-up takes a step of its own, so a tap on
+  // the page's drawing between the two is not held back by both.
+  await new Promise((resolve) => setTimeout(resolve));
 
   const app = createApp(App);
   // Shared components load with the first page that uses them, not with the first page drawn.

@@ -15,6 +15,8 @@ export interface Snapshot {
   home?: EncodedAnswer;
   /** Guests' product detail answers serialised, by product id; dropped when a product's stock moves. */
   details: Map<number, EncodedAnswer>;
+  /** Each product's listing (as `listed` gives it) serialised, once per record set; dropped with the home record. */
+  listings?: Map<number, string>;
   skus: Map<number, SkuRecord>;
 }
 

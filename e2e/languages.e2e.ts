@@ -2,9 +2,9 @@
  * The app's own texts in each of its four languages: a walk through the tab pages, the region dialog and
  * a product finds no text of another script where the language has its own.
  */
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, skipWithoutBrowser, useShopAndBrowser } from './helpers.js';
+import { it, skipWithoutBrowser } from './fixtures.js';
 
 const PAGES = ['/pages/index/index', '/pages/category/index', '/pages/wishlist/index', '/pages/bag/index', '/pages/account/index'];
 // The app's own English texts that a Chinese page shows in Chinese.
@@ -16,18 +16,16 @@ async function shownText(page: Page): Promise<string> {
 }
 
 describe.skipIf(skipWithoutBrowser)('the app in its four languages', () => {
-  const shop = useShopAndBrowser();
-
-  it.each([
+  it.for([
     ['en', 'APP_HK'],
     ['zh_HK', 'APP_HK'],
     ['zh_TW', 'APP_TW'],
     ['zh_CN', 'APP_HK'],
-  ])('shows only texts of %s on the tab pages and in the region dialog', async (lang, country) => {
-    const { context, page } = await newPhone(shop.browser, { firstRun: { country, lang } });
+  ] as const)('shows only texts of %s on the tab pages and in the region dialog', async ([lang, country], { phone }) => {
+    const page = await phone.open({ firstRun: { country, lang } });
     const seen: string[] = [];
     for (const address of PAGES) {
-      await page.goto(`${shop.server.url}${address}`);
+      await page.goto(address);
       await page.getByRole('tablist').or(page.getByRole('navigation')).first().waitFor();
       await page.waitForLoadState('networkidle');
       seen.push(await shownText(page));
@@ -42,6 +40,5 @@ describe.skipIf(skipWithoutBrowser)('the app in its four languages', () => {
     } else {
       expect(ENGLISH_SHELL.filter((word) => new RegExp(`(^|\\n)${word}(\\n|$)`).test(text))).toEqual([]);
     }
-    await context.close();
   });
 });

@@ -1,9 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { newPhone, skipWithoutBrowser, startServerAndBrowser, storedState, type RunningServer } from './helpers.js';
-import { newApiMember, openAppAs } from './orders.js';
-
-const HONG_KONG_ENGLISH = { country: 'APP_HK', lang: 'en' };
+import { describe, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { HONG_KONG_ENGLISH, it, savedState, skipWithoutBrowser } from './fixtures.js';
 
 /** Resolves once the offline worker serves the page and has kept the home content and the home page of this visit. */
 async function homeKeptForOffline(page: Page): Promise<void> {
@@ -20,29 +17,17 @@ const homeContentRequests = (page: Page) => page.evaluate(() => performance.getE
   .filter((entry) => new URL(entry.name).pathname.endsWith('/home/index')).length);
 
 describe.skipIf(skipWithoutBrowser)('the shop without a network', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    ({ server, browser } = await startServerAndBrowser());
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
-  it('opens on the home tab with the content of the last visit and its tab bar, and says a product list needs the network', async () => {
-    const { context, page } = await newPhone(browser, { firstRun: HONG_KONG_ENGLISH, offlineWorker: true });
+  it('opens on the home tab with the content of the last visit and its tab bar, and says a product list needs the network', async ({ phone }) => {
+    const page = await phone.open({ firstRun: HONG_KONG_ENGLISH, offlineWorker: true });
     const refusals: string[] = [];
     page.on('console', (message) => {
       if (/Content Security Policy|Refused to/i.test(message.text())) refusals.push(message.text());
     });
-    await page.goto(server.url);
+    await page.goto('/');
     await page.getByRole('heading', { name: 'BEST SELLERS' }).waitFor();
     await homeKeptForOffline(page);
 
-    await context.setOffline(true);
+    await page.context().setOffline(true);
     await page.reload();
     await page.getByRole('heading', { name: 'BEST SELLERS' }).waitFor();
     // The kept home page brought the content with it.
@@ -57,12 +42,11 @@ describe.skipIf(skipWithoutBrowser)('the shop without a network', () => {
     await featured.first().click();
     await page.getByRole('alert').filter({ hasText: 'Network request failed, please try again' }).waitFor();
     expect(refusals).toEqual([]);
-    await context.close();
   });
 
-  it('opens a returning shopper on the kept home page, and in the language chosen since the page was kept', async () => {
-    const { context, page } = await newPhone(browser, { firstRun: HONG_KONG_ENGLISH, offlineWorker: true });
-    await page.goto(server.url);
+  it('opens a returning shopper on the kept home page, and in the language chosen since the page was kept', async ({ phone }) => {
+    const page = await phone.open({ firstRun: HONG_KONG_ENGLISH, offlineWorker: true });
+    await page.goto('/');
     await page.getByRole('heading', { name: 'BEST SELLERS' }).waitFor();
     await homeKeptForOffline(page);
 
@@ -97,48 +81,39 @@ describe.skipIf(skipWithoutBrowser)('the shop without a network', () => {
     await page.getByRole('heading', { name: '熱賣商品' }).waitFor();
     expect(drawings).toEqual(['drawing:zh_HK']);
     expect(await homeContentRequests(page)).toBe(0);
-    await context.close();
   });
 
-  it('tells a first-time shopper who has lost the network why checkout cannot go on, without the offline worker', async () => {
-    const member = await newApiMember(server);
+  it('tells a first-time shopper who has lost the network why checkout cannot go on, without the offline worker', async ({ phone, api }) => {
+    const member = await api.newMember();
     // A bag filled on another phone, so that nothing on the way here has shown a message yet.
-    const filling = await newPhone(browser);
-    await openAppAs(filling.page, server, member);
-    const { data } = await member.call<{ data: { id: number; title: string; colors: { id: number; name: string }[]; sizes: { id: number; name: string }[];
-      skus: { color_id: number; size_id: number; stock: number; store_id: string }[] }[] }>('GET', '/product?page=1');
+    const filling = await phone.openAs(member);
+    const { data } = await api.products();
     const product = data.find((p) => p.skus.some((k) => k.store_id === 'APP_HK' && k.stock > 2))!;
     const sku = product.skus.find((k) => k.store_id === 'APP_HK' && k.stock > 2)!;
-    await filling.page.goto(`${server.url}/pages/product/index?productId=${product.id}`);
-    await filling.page.getByRole('heading', { name: product.title }).waitFor();
-    await filling.page.getByRole('radiogroup', { name: 'COLOUR' }).getByRole('radio', { name: product.colors.find((c) => c.id === sku.color_id)!.name }).click();
-    await filling.page.getByRole('radiogroup', { name: 'SIZE' }).getByRole('radio', { name: product.sizes.find((z) => z.id === sku.size_id)!.name, exact: true }).click();
-    await filling.page.getByRole('button', { name: 'ADD TO BAG' }).click();
-    await expect.poll(async () => ((await storedState(filling.page)).bag as unknown[] | undefined)?.length ?? 0).toBe(1);
-    const { bag } = await storedState(filling.page);
-    await filling.context.close();
+    await filling.goto(`/pages/product/index?productId=${product.id}`);
+    await filling.getByRole('heading', { name: product.title }).waitFor();
+    await filling.getByRole('radiogroup', { name: 'COLOUR' }).getByRole('radio', { name: product.colors.find((c) => c.id === sku.color_id)!.name }).click();
+    await filling.getByRole('radiogroup', { name: 'SIZE' }).getByRole('radio', { name: product.sizes.find((z) => z.id === sku.size_id)!.name, exact: true }).click();
+    await filling.getByRole('button', { name: 'ADD TO BAG' }).click();
+    await expect.poll(async () => ((await savedState.read(filling)).bag as unknown[] | undefined)?.length ?? 0).toBe(1);
+    const { bag } = await savedState.read(filling);
 
-    const { context, page } = await newPhone(browser);
-    await context.addInitScript((lines: unknown) => {
-      const state = JSON.parse(localStorage.getItem('zelvostore_ln') || '{}');
-      if (!state.bag?.length) localStorage.setItem('zelvostore_ln', JSON.stringify({ ...state, bag: lines }));
-    }, bag);
-    await openAppAs(page, server, member);
-    await page.goto(`${server.url}/pages/checkout/index`);
+    const page = await phone.openAs(member);
+    await savedState.write(page, { bag });
+    await page.goto('/pages/checkout/index');
     await page.getByRole('button', { name: 'PLACE ORDER' }).waitFor();
     await expect.poll(() => page.getByTestId('order-total').textContent()).not.toMatch(/\s0\.00$/);
-    await context.setOffline(true);
+    await page.context().setOffline(true);
     await page.getByRole('button', { name: 'PLACE ORDER' }).click();
     await page.locator('.van-toast').filter({ hasText: 'Please select an address' }).waitFor();
 
     // With an address chosen the order itself is sent, and its failure is told too.
-    await context.setOffline(false);
+    await page.context().setOffline(false);
     await page.getByRole('button', { name: /Please select an address/ }).click();
     await page.getByRole('button', { name: /^Olive Order/ }).click();
     await page.getByRole('button', { name: /Olive Order/ }).first().waitFor();
-    await context.setOffline(true);
+    await page.context().setOffline(true);
     await page.getByRole('button', { name: 'PLACE ORDER' }).click();
     await page.getByRole('dialog').filter({ hasText: 'It may have been placed' }).waitFor();
-    await context.close();
   });
 });

@@ -1,12 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, PHONE, skipWithoutBrowser, useShopAndBrowser } from './helpers.js';
-
-const HONG_KONG_ENGLISH = { country: 'APP_HK', lang: 'en' };
+import { HONG_KONG_ENGLISH, it, skipWithoutBrowser } from './fixtures.js';
+import { PHONE } from './helpers.js';
 
 interface Shown { src: string; box: { width: number; height: number }; natural: { width: number; height: number } }
 
-/** Brings every picture of the page into view in turn, waits until it has loaded, and reports its box and pixels. */
+/** Brings every picture of the page into view in turn, waits until it has loaded, and reports its box and its file's pixels. */
 async function everyPicture(page: Page): Promise<Shown[]> {
   const pictures = page.locator('img:visible');
   const shown: Shown[] = [];
@@ -14,9 +13,14 @@ async function everyPicture(page: Page): Promise<Shown[]> {
     const picture = pictures.nth(i);
     await picture.scrollIntoViewIfNeeded();
     await picture.evaluate((img: HTMLImageElement) => img.decode().catch(() => undefined));
-    shown.push(await picture.evaluate((img: HTMLImageElement) => {
+    shown.push(await picture.evaluate(async (img: HTMLImageElement) => {
       const rect = img.getBoundingClientRect();
-      return { src: img.currentSrc, box: { width: rect.width, height: rect.height }, natural: { width: img.naturalWidth, height: img.naturalHeight } };
+      // A picture chosen from a srcset reports its size scaled to the slot it was chosen for: the file's own
+      // pixels are those of the chosen address, read on its own.
+      const file = new Image();
+      file.src = img.currentSrc;
+      await file.decode().catch(() => undefined);
+      return { src: img.currentSrc, box: { width: rect.width, height: rect.height }, natural: { width: file.naturalWidth, height: file.naturalHeight } };
     }));
   }
   return shown;
@@ -53,28 +57,25 @@ async function firstCardSilhouette(page: Page): Promise<boolean[]> {
 }
 
 describe.skipIf(skipWithoutBrowser)('the pictures of the shop', () => {
-  const shop = useShopAndBrowser();
-
-  it.each([
+  it.for([
     ['the home tab', '/', 'BEST SELLERS'],
     ['the category tab', '/pages/category/index', 'Padding'],
     ['a product list', '/pages/product-list/index?categoryId=1&categoryName=Bras', 'Lace Underwire Bra'],
-  ])('fill their boxes at their own shape and at 2x sharpness on %s', async (_page, path, landmark) => {
-    const { context, page } = await newPhone(shop.browser, { firstRun: HONG_KONG_ENGLISH });
+  ])('fill their boxes at their own shape and at 2x sharpness on %s', async ([, path, landmark], { phone }) => {
+    const page = await phone.open({ firstRun: HONG_KONG_ENGLISH });
     expect(page.viewportSize()).toEqual(PHONE);
-    await page.goto(`${shop.server.url}${path}`);
+    await page.goto(path);
     await page.getByText(landmark, { exact: true }).first().waitFor();
     const shown = await everyPicture(page);
     expect(shown.length).toBeGreaterThan(5);
     expect(misfits(shown)).toEqual([]);
-    await context.close();
   });
 
-  it('show each product type in its own shape', async () => {
-    const { context, page } = await newPhone(shop.browser, { firstRun: HONG_KONG_ENGLISH });
+  it('show each product type in its own shape', async ({ phone }) => {
+    const page = await phone.open({ firstRun: HONG_KONG_ENGLISH });
     const silhouettes: boolean[][] = [];
     for (const [id, name] of [[1, 'Bras'], [3, 'Panties'], [4, 'Sleepwear'], [8, 'Accessories']] as const) {
-      await page.goto(`${shop.server.url}/pages/product-list/index?categoryId=${id}&categoryName=${name}`);
+      await page.goto(`/pages/product-list/index?categoryId=${id}&categoryName=${name}`);
       await page.getByText(name, { exact: true }).first().waitFor();
       silhouettes.push(await firstCardSilhouette(page));
     }
@@ -84,6 +85,5 @@ describe.skipIf(skipWithoutBrowser)('the pictures of the shop', () => {
         expect(differing / silhouettes[a].length).toBeGreaterThan(0.08);
       }
     }
-    await context.close();
   });
 });

@@ -1,5 +1,5 @@
-/** Process start: platform, settings and store, shared components and filters, languages, then launch. */
-import { createApp, defineAsyncComponent } from 'vue';
+/** Process start: platform, settings and store, shared display filters, languages, then launch. */
+import { createApp } from 'vue';
 import { initPlatform, platform } from '@/platform';
 import { Setting } from '@/model/Setting';
 import { store } from '@/model/ZelvoStore';
@@ -8,15 +8,16 @@ import { initLanguage } from '@/config/lang';
 import { answerLayerHooks, endUnreadableSession, installPageShared, lang, logined, shoppingCartCount } from '@/page-shared';
 import { sizeFilter, thumbFilter } from '@/display-filters';
 import { launch } from '@/launch';
-import { HOME, routes } from '@/routes';
+import { HOME, routes, TABS } from '@/routes';
 import { prefetchHomeContent } from '@/pages/index/home-content';
+import { prefetchProductDetail } from '@/pages/product/early-detail';
 import App from './App.vue';
 
 const ANDROID_NAVIGATION_BAR_COLOR = '#f192b4';
 
 async function start(): Promise<void> {
   // On a phone the storage is read into memory first; settings and the saved state are read from it.
-  await initPlatform({ routes, homeRoute: HOME });
+  await initPlatform({ routes, homeRoute: HOME, tabs: TABS });
   Setting.init();
   store.load();
   const credentials = await store.loadVaultToken();
@@ -24,14 +25,13 @@ async function start(): Promise<void> {
   answerLayerHooks();
   // When the app opens on the home tab, its content and code load while the languages load.
   prefetchHomeContent();
+  // So does a product's, when a shared link opens the app on it.
+  prefetchProductDetail();
+  // The main script's own evaluation is one long step; the app's set-up takes a step of its own, so a tap on
+  // the page's drawing between the two is not held back by both.
+  await new Promise((resolve) => setTimeout(resolve));
 
   const app = createApp(App);
-  // Shared components load with the first page that uses them, not with the first page drawn.
-  app.component('goodsItem', defineAsyncComponent(() => import('@/components/GoodsItem.vue')));
-  app.component('goodsSku', defineAsyncComponent(() => import('@/components/GoodsSku.vue')));
-  app.component('skuDialog', defineAsyncComponent(() => import('@/components/SkuDialog.vue')));
-  app.component('tabbarworker', defineAsyncComponent(() => import('@/components/TabbarWorker.vue')));
-  app.component('HeaderBar', defineAsyncComponent(() => import('@/components/HeaderBar.vue')));
   Object.assign(app.config.globalProperties, { sizeFilter, thumbFilter, Tools });
   // Read through getters so templates see plain values and redraw when they change.
   Object.defineProperties(app.config.globalProperties, {

@@ -11,6 +11,7 @@ import { DEFAULT_APP_ORIGINS } from './http/cors.js';
 import { failureBody, HttpError, installErrorHandler } from './http/errors.js';
 import { DEFAULT_LIMITS, installRequestLimits, type RequestLimits } from './http/limits.js';
 import { ShopLogController } from './http/log.js';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './http/json-depth.js';
 import { refuseEndlessNumbers } from './http/numbers.js';
 import { parseQuery } from './http/query.js';
 import { configuredOrigin } from './http/origin.js';
@@ -23,8 +24,11 @@ import { seedIfEmpty } from './seed/index.js';
 import { devIdentityProvider, noIdentityProvider, type IdentityProvider } from './auth/providers.js';
 import webRoutes from './routes/web/index.js';
 import { LinkedChatBus, LocalChatBus, type ChatBus } from './live/bus.js';
-import { appShellPage, hasAppShell, homePageRoutes } from './routes/web/app-shell.js';
+import { appShellPage, entryPageRoutes, hasAppShell } from './routes/web/app-shell.js';
 import fastifyCompress from '@fastify/compress';
+import { PayLinkSigner } from './auth/pay-links.js';
+import { orderCancelling, startPaymentSweep, sweepInterval } from './orders/cancelling.js';
+import { orderPlacing } from './orders/placing.js';
 
 export const API_PREFIXES = ['/home', '/ln-pdev/home'] as const;
 
@@ -53,6 +57,16 @@ export interface AppOptions {
    * (main.ts) requires it, since a ticket from one instance must hold on the others.
    */
   liveChatSecret?: string;
+  /** How long an unpaid order holds its stock, coupons and points (30 minutes by default). */
+  paymentWindowMinutes?: number;
+  /** Unpaid orders a member may have at once (10 by default). */
+  maxUnpaidOrders?: number;
+  /** Units of one SKU one order may take (10 by default). */
+  maxUnitsPerSku?: number;
+  /** Signs the card-payment page's links; without it the chat secret's, or a random one per start. */
+  payLinkSecret?: string;
+  /** Card-payment look-ups per client address and minute (60 by default). */
+  payLookupsPerMinute?: number;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -102,6 +116,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = (body as string).trim();
     if (!text) return done(null, {});
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) return done(new HttpError(422, 'nestedTooDeep'), undefined);
     try {
       done(null, JSON.parse(text));
     } catch {
@@ -113,6 +128,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // alone is several round trips uncompressed. Gzip keeps the cost per answer small.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
 
+  const paymentWindowMs = (options.paymentWindowMinutes ?? 30) * 60_000;
+  const cancelling = orderCancelling(repos, { paymentWindowMs });
+  const stopSweep = startPaymentSweep(cancelling, { everyMs: sweepInterval(paymentWindowMs), warn });
+  app.addHook('onClose', async () => {
+    stopSweep();
+  });
+  const payLinks = new PayLinkSigner(options.payLinkSecret, options.liveChatSecret);
   const context: AppContext = {
     repos,
     dataDir: options.dataDir,
@@ -122,6 +144,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxAddresses: options.maxAddresses ?? 50,
     maxWishes: options.maxWishes ?? 500,
     appOrigins: options.appOrigins ?? DEFAULT_APP_ORIGINS,
+    placing: orderPlacing(repos, {
+      paymentWindowMs, maxUnpaidOrders: options.maxUnpaidOrders ?? 10, maxUnitsPerSku: options.maxUnitsPerSku ?? 10,
+    }),
+    cancelling,
+    paymentWindowMs,
+    payLinks,
   };
   for (const prefix of API_PREFIXES) {
     await app.register(apiRoutes, { prefix, context });
@@ -132,7 +160,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     await chatBus.close();
   });
-  await app.register(webRoutes, { repos, dataDir: options.dataDir, dev: options.dev, chatSecret: options.liveChatSecret, chatBus });
+  await app.register(webRoutes, {
+    repos, dataDir: options.dataDir, dev: options.dev, chatSecret: options.liveChatSecret, chatBus,
+    pay: cancelling.pay, payLinks, payLookupsPerMinute: options.payLookupsPerMinute,
+  });
 
   const indexHtml = options.appDir ? path.join(options.appDir, 'index.html') : null;
   if (options.appDir && fs.existsSync(options.appDir)) {
@@ -146,7 +177,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   }
   const shell = options.appDir ? { appDir: options.appDir, catalogue: repos.catalogue, origins: configuredOrigin } : null;
-  if (shell) await app.register(homePageRoutes, shell);
+  if (shell) await app.register(entryPageRoutes, shell);
   const appPage = shell ? appShellPage(shell) : null;
   app.setNotFoundHandler((request, reply) => {
     const isApi = API_PREFIXES.some((prefix) => request.url === prefix || request.url.startsWith(`${prefix}/`));

@@ -263,6 +263,9 @@ export interface Order {
   address?: Partial<Address>;
   detail?: OrderLine[];
   payment_method?: { mark?: string; [key: string]: unknown };
+  /** While the order waits for payment: when its payment window closes (ISO 8601) and the token of its card-payment link. */
+  pay_deadline?: string | null;
+  pay_token?: string | null;
   [key: string]: unknown;
 }
 
@@ -467,3 +470,9 @@ export const STORE_LIST_FIELDS = [
   'articles', 'topicEnableList', 'payedTiped', 'productList', 'addressList', 'bag',
   'orderPostType', 'orderPayType', 'checkedAreas',
 ] as const;
+
+/** The declared lists whose entries are records: a saved entry of another shape is dropped. */
+export const STORE_RECORD_LIST_FIELDS: readonly string[] = ['bag'];
+
+/** The declared fields a logout keeps (the category caches of the market in force are kept as well). */
+export const STORE_FIELDS_KEPT_ON_CLEAR: readonly string[] = ['recommend_userid', 'spread_id', 'bag'];

@@ -280,6 +280,7 @@ const main: Catalogue = {
   '关闭': 'Close',
   'Yes': 'Yes',
   'No': 'No',
+  '付款期限': 'Pay by',
 };
 
 // The supplement carries the returns page and the "Tips" title, in English like its keys.

@@ -288,6 +288,7 @@ const main: Catalogue = {
   'Yes': '是',
   'No': '否',
   [googlePlayNoticeKey()]: googlePlayNoticeKey(),
+  '付款期限': '付款期限',
 };
 
 // The Simplified Chinese supplement holds no entries: keys it does not supply show as themselves.

@@ -288,6 +288,7 @@ const main: Catalogue = {
   '关闭': '關閉',
   'Yes': '是',
   'No': '否',
+  '付款期限': '付款期限',
 };
 
 // The Hong Kong supplement holds no entries: keys it does not supply, such as the returns-page labels and "Tips", show as themselves.

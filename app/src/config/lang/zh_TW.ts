@@ -280,6 +280,7 @@ const main: Catalogue = {
   '关闭': '關閉',
   'Yes': '是',
   'No': '否',
+  '付款期限': '付款期限',
 };
 
 // The supplement translates the returns page and "Tips", and gives the points balance label its newer wording.

@@ -53,6 +53,7 @@ interface OrderRecord {
   number: Order['number'];
   status: unknown;
   payment_method?: Order['payment_method'];
+  pay_token?: Order['pay_token'];
 }
 
 export class OrderModelKind extends BaseModel {
@@ -121,13 +122,15 @@ export class OrderModelKind extends BaseModel {
     const number = segment(this.number);
     // The web pay pages report nothing back: the order is asked about when the shopper returns.
     if (WEB_PAY_KEYS.includes(key)) notePaymentOpened(String(this.number ?? ''));
+    // The pay pages show and take payment for an order only through the link the server signed for it.
+    const token = this.pay_token ? encodeURIComponent(this.pay_token) : '';
     switch (key) {
       case PAY_KEYS.kginicis:
-        return Tools.openLink(`${Setting.baseUrl}pay/${number}/korea`);
+        return Tools.openLink(`${Setting.baseUrl}pay/${number}/korea${token && `?token=${token}`}`);
       case PAY_KEYS.ecpay:
-        return Tools.openLink(`${Setting.baseUrl}pay/${number}/ecpay`);
+        return Tools.openLink(`${Setting.baseUrl}pay/${number}/ecpay${token && `?token=${token}`}`);
       case PAY_KEYS.adyen: {
-        const address = `${Setting.paymentUrl}?orderid=${number}`;
+        const address = `${Setting.paymentUrl}?orderid=${number}${token && `&token=${token}`}`;
         if (store.state.country === 'APP_MY') {
           platform.dialogs.hideLoading();
           void Tools.showAlert('', MY_CARD_NOTICE);

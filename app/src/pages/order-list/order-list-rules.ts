@@ -2,7 +2,9 @@
  * Rules of the order list that need no screen: the tabs and their entry parameter, each tab's paging,
  * the card's status label and the actions an order offers, and the routes the card opens.
  */
+import dayjs from 'dayjs';
 import type { Order, Paged } from '@/model/types';
+import { logisticsRoute, orderDetailsRoute, returnsRoute, reviewRoute } from '@/routes';
 
 export interface OrderTab {
   /** Message key of the tab label. */
@@ -94,6 +96,17 @@ export function cardStatusLabel(status: unknown): string {
   return status === null || status === undefined ? '' : STATUS_LABELS[String(status)] ?? '';
 }
 
+/**
+ * When an order waiting for payment stops waiting, in the phone's own time: the clock time on the
+ * same day, with the date on another; nothing for an order that is not waiting or has no deadline.
+ */
+export function payDeadlineText(order: Pick<Order, 'status' | 'pay_deadline'>, now: Date = new Date()): string {
+  if (Number(order.status) !== 0 || typeof order.pay_deadline !== 'string') return '';
+  const deadline = dayjs(order.pay_deadline);
+  if (!deadline.isValid()) return '';
+  return deadline.format(deadline.isSame(now, 'day') ? 'HH:mm' : 'YYYY-MM-DD HH:mm');
+}
+
 export type OrderAction = 'cancel' | 'pay' | 'logistics' | 'pickupCode' | 'receive' | 'return' | 'review';
 
 /** Message key of each action's button. */
@@ -131,12 +144,10 @@ export function orderActions(order: Pick<Order, 'status' | 'type' | 'tracks'>): 
   }
 }
 
-/** The order number as one query value. */
-const idQuery = (number: unknown) => encodeURIComponent(String(number ?? ''));
-
+/** The pages an order card leads to, by the order's number. */
 export const orderRoutes = {
-  details: (number: unknown) => `/pages/order-list/order-details?id=${idQuery(number)}`,
-  logistics: (number: unknown) => `/pages/logistics/logistics?id=${idQuery(number)}`,
-  returns: (number: unknown) => `/pages/order-list/returns?id=${idQuery(number)}`,
-  review: (number: unknown) => `/pages/order-list/review?id=${idQuery(number)}`,
+  details: orderDetailsRoute,
+  logistics: logisticsRoute,
+  returns: returnsRoute,
+  review: reviewRoute,
 };

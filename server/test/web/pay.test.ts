@@ -50,7 +50,7 @@ describe('pay pages', () => {
     ['zh_TW', '返回我的訂單', '繼續購物'],
   ])('leads on from a paid order in %s: to the order in the app, or to the shop', async (lang, toOrder, toShop) => {
     t = await webApp({ orders: [order({ status: 1 })] });
-    const page = await t.app.inject({ url: `/pay/LN2026000001/ecpay?language=${lang}` });
+    const page = await t.app.inject({ url: withLink(`/pay/LN2026000001/ecpay?language=${lang}`) });
     expect(page.body).toContain(`href="/pages/order-list/order-details?id=LN2026000001">${toOrder}</a>`);
     expect(page.body).toContain(`href="/">${toShop}</a>`);
     expect(page.body).toContain('<script src="/pay/pay-onward.js"></script>');

@@ -20,9 +20,12 @@ import type { AppContext } from './context.js';
 import { createRepositories } from './repositories/index.js';
 import { apiRoutes } from './routes/api.js';
 import { seedIfEmpty } from './seed/index.js';
+import { seedDemoStaff } from './seed/staff.js';
 import { devIdentityProvider, noIdentityProvider, type IdentityProvider } from './auth/providers.js';
 import webRoutes from './routes/web/index.js';
 import { LinkedChatBus, LocalChatBus, type ChatBus } from './live/bus.js';
+import { ChatRoomsView } from './live/chat.js';
+import { adminRoutes } from './routes/admin/index.js';
 import { appShellPage, hasAppShell, homePageRoutes } from './routes/web/app-shell.js';
 import fastifyCompress from '@fastify/compress';
 
@@ -36,6 +39,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Built app to serve at "/" (with the page fallback to index.html); none in tests. */
   appDir?: string;
+  /** Built back-office console to serve at "/admin/"; the staff API answers without it. */
+  consoleDir?: string;
   demoPassword?: string;
   demoEmails?: Record<string, string>;
   limits?: Partial<RequestLimits>;
@@ -91,6 +96,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     demoEmails: options.demoEmails,
     pictures: options.seedPictures,
   }));
+  // Development only: a production shop starts without staff until its owner is added by command.
+  if (options.dev) await db.exclusive(() => seedDemoStaff(repos.staff, options.demoPassword ?? 'Lunesse2026!'));
   app.decorate('repos', repos);
   installRequestContext(app, repos.members, repos.catalogue);
   installSecurityHeaders(app);
@@ -132,7 +139,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     await chatBus.close();
   });
-  await app.register(webRoutes, { repos, dataDir: options.dataDir, dev: options.dev, chatSecret: options.liveChatSecret, chatBus });
+  const chatView = new ChatRoomsView();
+  await app.register(webRoutes, { repos, dataDir: options.dataDir, dev: options.dev, chatSecret: options.liveChatSecret, chatBus, chatView });
+  // The back office: the staff API and its console, with the live room's chat to moderate.
+  await app.register(adminRoutes, { context, live: { dataDir: options.dataDir, bus: chatBus, view: chatView }, consoleDir: options.consoleDir });
 
   const indexHtml = options.appDir ? path.join(options.appDir, 'index.html') : null;
   if (options.appDir && fs.existsSync(options.appDir)) {
@@ -149,7 +159,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (shell) await app.register(homePageRoutes, shell);
   const appPage = shell ? appShellPage(shell) : null;
   app.setNotFoundHandler((request, reply) => {
-    const isApi = API_PREFIXES.some((prefix) => request.url === prefix || request.url.startsWith(`${prefix}/`));
+    const isApi = [...API_PREFIXES, '/admin'].some((prefix) => request.url === prefix || request.url.startsWith(`${prefix}/`));
     if (!isApi && request.method === 'GET' && appPage && hasAppShell(options.appDir)) return appPage(request, reply);
     return reply.code(404).send(failureBody(404, message(request.lang, 'notFound')));
   });

@@ -5,6 +5,7 @@ import { randomInt } from 'node:crypto';
 import type { Sql } from '../db/sql.js';
 import type { Market } from '../shared/locale.js';
 import type { PriceSummary } from '../pricing/index.js';
+import { recordOrderEvent, SYSTEM, type OrderActor } from './order-events.js';
 import { now } from './time.js';
 
 export const ORDER_STATUS = { CANCEL: -1, CREATED: 0, PAYED: 1, DELIVERY: 2, RECEIVED: 3, FINISHED: 4 } as const;
@@ -168,7 +169,8 @@ async function newNumber(q: Sql, at: Date): Promise<string> {
   }
 }
 
-async function restoreGoods(q: Sql, order: OrderRow): Promise<void> {
+/** Puts an order's stock back, frees its coupons and returns its points: the one give-back of every cancel. */
+export async function restoreGoods(q: Sql, order: OrderRow): Promise<void> {
   for (const line of await q.all<OrderLineRow>(SQL.lines, [order.id])) {
     if (order.shop_id != null) await q.run(SQL.returnShopStock, [line.number, order.shop_id, line.sku_id]);
     else await q.run(SQL.returnStock, [line.number, line.sku_id]);
@@ -191,8 +193,20 @@ async function rememberAnswer(q: Sql, memberId: number, key: string, answer: Rem
   return stored.changes > 0 ? answer : await earlierAnswer(q, memberId, key) ?? answer;
 }
 
-const transition = async (q: Sql, order: OrderRow, to: number, state: string, code: string | null = null) =>
-  (await q.run(SQL.setStatus, { id: order.id, from: order.status, to, state, code, at: now() })).changes > 0;
+/**
+ * Moves the order on from the status it was read in; false when another request moved it first. The
+ * move is written as an order event in the same transaction, so `q` must be one.
+ */
+export async function transition(q: Sql, order: OrderRow, to: number, state: string, event: { kind: string; actor: OrderActor; code?: string | null; after?: Record<string, unknown> }): Promise<boolean> {
+  const code = event.code ?? null;
+  if ((await q.run(SQL.setStatus, { id: order.id, from: order.status, to, state, code, at: now() })).changes === 0) return false;
+  await recordOrderEvent(q, {
+    orderId: order.id, kind: event.kind, actor: event.actor,
+    before: { status: order.status, payment_state: order.payment_state },
+    after: { status: to, payment_state: state, ...(code ? { delivery_code: code } : {}), ...event.after },
+  });
+  return true;
+}
 
 export function ordersRepository(db: Sql) {
   /**
@@ -275,26 +289,35 @@ export function ordersRepository(db: Sql) {
       const order = await tx.get<OrderRow>(SQL.byNumber, [number]);
       if (!order || order.status !== ORDER_STATUS.CREATED) return false;
       const code = order.type === 1 ? String(randomInt(100000, 1000000)) : null;
-      if (!(await transition(tx, order, ORDER_STATUS.PAYED, 'paid', code))) return false;
+      if (!(await transition(tx, order, ORDER_STATUS.PAYED, 'paid', { kind: 'paid', actor: SYSTEM, code }))) return false;
       const key = method ? PAY_PAGE_KEYS[method] ?? method : null;
       if (key && key !== order.pay_type && await tx.get(SQL.payTypeOffered, [key, order.market])) await tx.run(SQL.setPayType, [key, order.id]);
       return true;
     }),
     /** A refused payment leaves the order open for another attempt. */
     markPayFailed: async (number: string, _method?: string) => (await db.run(SQL.payFailed, [now(), number])).changes > 0,
-    async markShipped(number: string): Promise<boolean> {
-      const order = await db.get<OrderRow>(SQL.byNumber, [number]);
-      return !!order && order.status === ORDER_STATUS.PAYED && await transition(db, order, ORDER_STATUS.DELIVERY, order.payment_state);
-    },
-    cancel: (order: OrderRow): Promise<boolean> => db.transaction(async (tx) => {
-      if (order.status !== ORDER_STATUS.CREATED && order.status !== ORDER_STATUS.PAYED) return false;
-      const state = order.status === ORDER_STATUS.PAYED ? 'refund_pending' : order.payment_state;
-      if (!(await transition(tx, order, ORDER_STATUS.CANCEL, state))) return false;
-      await restoreGoods(tx, order);
-      return true;
+    markShipped: (number: string): Promise<boolean> => db.transaction(async (tx) => {
+      const order = await tx.get<OrderRow>(SQL.byNumber, [number]);
+      return !!order && order.status === ORDER_STATUS.PAYED
+        && await transition(tx, order, ORDER_STATUS.DELIVERY, order.payment_state, { kind: 'shipped', actor: SYSTEM });
     }),
-    receive: async (order: OrderRow) =>
-      order.status === ORDER_STATUS.DELIVERY && await transition(db, order, ORDER_STATUS.RECEIVED, order.payment_state),
+    /**
+     * Cancels an unpaid or paid order and gives its stock, coupons and points back, once: the guarded
+     * status change lets only the first of several cancels (member, staff, a sweep) through. `within`
+     * runs in the same transaction after a successful cancel (the staff's audit entry).
+     */
+    cancel: (order: OrderRow, actor: OrderActor = { kind: 'member', id: order.member_id }, within?: (tx: Sql) => Promise<void>): Promise<boolean> =>
+      db.transaction(async (tx) => {
+        if (order.status !== ORDER_STATUS.CREATED && order.status !== ORDER_STATUS.PAYED) return false;
+        const state = order.status === ORDER_STATUS.PAYED ? 'refund_pending' : order.payment_state;
+        if (!(await transition(tx, order, ORDER_STATUS.CANCEL, state, { kind: 'cancelled', actor }))) return false;
+        await restoreGoods(tx, order);
+        await within?.(tx);
+        return true;
+      }),
+    receive: (order: OrderRow, actor: OrderActor = { kind: 'member', id: order.member_id }) => db.transaction(async (tx) =>
+      order.status === ORDER_STATUS.DELIVERY
+        && await transition(tx, order, ORDER_STATUS.RECEIVED, order.payment_state, { kind: 'received', actor })),
     returnedCount: async (orderId: number, skuId: number) => (await db.get<{ n: number }>(SQL.returned, [orderId, skuId]))!.n,
     addReturn: (order: OrderRow, lines: Array<{ skuId: number; number: number; reason: number; remark: string; pictures: string[] }>) =>
       db.transaction(async (tx) => {
@@ -302,6 +325,10 @@ export function ordersRepository(db: Sql) {
         for (const line of lines) {
           await tx.run(SQL.insertWarrantyLine, [id, line.skuId, line.number, line.reason, line.remark, JSON.stringify(line.pictures)]);
         }
+        await recordOrderEvent(tx, {
+          orderId: order.id, kind: 'return_requested', actor: { kind: 'member', id: order.member_id },
+          before: {}, after: { return_id: id, return_state: 'requested' },
+        });
         return id;
       }),
     hasReview: async (orderId: number) => !!(await db.get(SQL.reviewOf, [orderId])),

@@ -94,14 +94,14 @@ const catalogueRoutes: ApiRoutes = async (app, { context }) => {
 
   app.get('/product/:id', { schema: { params: idParams } }, async (request) => {
     const { id: productId } = request.params;
-    const product = await catalogue.product(request.market, request.lang, request.origin, productId);
+    const product = await catalogue.productOnSale(request.market, request.lang, request.origin, productId);
     if (!product) throw new HttpError(404, 'productNotFound');
     return (await withWish(request, [product]))[0];
   });
 
   app.get('/product/:id/related', { schema: { params: idParams } }, async (request) => {
     const { id: productId } = request.params;
-    if (!await catalogue.product(request.market, request.lang, request.origin, productId)) throw new HttpError(404, 'productNotFound');
+    if (!await catalogue.productOnSale(request.market, request.lang, request.origin, productId)) throw new HttpError(404, 'productNotFound');
     return { data: await withWish(request, await catalogue.related(request.market, request.lang, request.origin, productId)) };
   });
 

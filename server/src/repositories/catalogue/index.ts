@@ -153,6 +153,11 @@ export function catalogueRepository(db: Database) {
       dropSerialisedIfDue();
     },
     product: async (market: Market, lang: Lang, origin: string, id: number) => (await snapshot(market, lang, origin)).products.get(id),
+    /** A product the market sells now: not one taken off sale, which orders may still name. */
+    async productOnSale(market: Market, lang: Lang, origin: string, id: number) {
+      const snap = await snapshot(market, lang, origin);
+      return snap.offSale.has(id) ? undefined : snap.products.get(id);
+    },
     async products(market: Market, lang: Lang, origin: string, ids: number[]): Promise<ProductRecord[]> {
       const snap = await snapshot(market, lang, origin);
       return ids.map((id) => snap.products.get(id)).filter((p): p is ProductRecord => !!p);

@@ -38,7 +38,8 @@ export function productQueries(db: Sql) {
       where.push(`(lt.title ${like} @search ESCAPE '\\' OR et.title ${like} @search ESCAPE '\\' OR p.code ${like} @search ESCAPE '\\')`);
     }
     const order = SORT_SQL[query.sort ?? 'default'] ?? SORT_SQL.default;
-    const base = `FROM products p JOIN product_prices pp ON pp.product_id = p.id AND pp.market = @market ${joins.join(' ')}
+    // A product taken off sale in the market leaves its lists.
+    const base = `FROM products p JOIN product_prices pp ON pp.product_id = p.id AND pp.market = @market AND pp.on_sale = 1 ${joins.join(' ')}
       ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`;
     const key = `${base}|${order}`;
     let found = statements.get(key);

@@ -7,10 +7,10 @@ import { ORDER_STATUS, type OrderRow } from '../../repositories/orders.js';
 import type { Repositories } from '../../repositories/index.js';
 import { amount } from './pricing.js';
 
-export function orderRecords({ orders, shop, catalogue }: Repositories) {
+export function orderRecords({ orders, shop, catalogue, afterSalesDesk }: Repositories) {
   async function orderRecord(request: FastifyRequest, order: OrderRow) {
-    const [payTypes, tracks, lines] = await Promise.all([
-      shop.payTypes(order.market, request.lang), orders.tracks(order.id), orders.lines(order.id),
+    const [payTypes, tracks, lines, returns] = await Promise.all([
+      shop.payTypes(order.market, request.lang), orders.tracks(order.id), orders.lines(order.id), afterSalesDesk.returnsOfOrder(order.id),
     ]);
     const payNames = new Map(payTypes.map((p) => [p.pay_key, p.name]));
     const detail = await Promise.all(lines.map(async (line) => ({
@@ -45,6 +45,8 @@ export function orderRecords({ orders, shop, catalogue }: Repositories) {
       created_at: order.created_at,
       updated_at: order.updated_at,
       detail,
+      // The order's returns and the step each has reached (requested, approved, refused, received, refunded).
+      warranty: returns.map((r) => ({ id: r.id, state: r.state, reason: r.staff_reason, created_at: r.created_at, updated_at: r.updated_at })),
     };
   }
 

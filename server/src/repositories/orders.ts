@@ -96,7 +96,10 @@ export class CouponTaken extends Error {
 }
 
 const SQL = {
-  sku: 'SELECT id, product_id, market, price, stock, color_id, size_id FROM skus WHERE id = ?',
+  // A SKU of a product taken off sale in its market is no longer sold: it reads as unknown.
+  sku: `SELECT k.id, k.product_id, k.market, k.price, k.stock, k.color_id, k.size_id FROM skus k
+    LEFT JOIN product_prices pp ON pp.product_id = k.product_id AND pp.market = k.market
+    WHERE k.id = ? AND COALESCE(pp.on_sale, 1) = 1`,
   takeStock: 'UPDATE skus SET stock = stock - @count WHERE id = @id AND stock >= @count',
   returnStock: 'UPDATE skus SET stock = stock + ? WHERE id = ?',
   shopStock: 'SELECT stock FROM shop_stock WHERE shop_id = ? AND sku_id = ?',

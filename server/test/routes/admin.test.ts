@@ -297,7 +297,7 @@ describe('catalogue', () => {
     expect((await as('fulfilment', { method: 'PATCH', url: `/admin/api/skus/${skuId}`, payload: { stock: 2, price: 1 } })).status).toBe(403);
   });
 
-  it('takes a product off sale in one market: it leaves that market\'s lists and product page, not the others\'', async () => {
+  it('takes a product off sale in one market: it leaves that market\'s lists, product page and orders, not the others\'', async () => {
     const [product] = (await as('owner', { url: '/admin/api/products?per_page=1' })).body.data;
     const listed = async (country: string) => (await shop.call({ url: '/home/product?page=1&pz=100', country })).body.data.map((p: any) => p.id);
     expect(await listed('APP_HK')).toContain(product.id);
@@ -305,8 +305,12 @@ describe('catalogue', () => {
     expect(await listed('APP_HK')).not.toContain(product.id);
     expect((await shop.call({ url: `/home/product/${product.id}`, country: 'APP_HK' })).status).toBe(404);
     expect((await shop.call({ url: `/home/product/${product.id}`, country: 'APP_TW' })).status).toBe(200);
+    const skuId = product.skus.find((k: any) => k.market === 'APP_HK').id;
+    const priced = await shop.call({ method: 'POST', url: '/home/order/check', token: hk, payload: { sku: [{ skuid: skuId, count: 1 }] } });
+    expect(priced.status).toBe(422);
     await as('owner', { method: 'PATCH', url: `/admin/api/products/${product.id}/markets/APP_HK`, payload: { on_sale: true } });
     expect((await shop.call({ url: `/home/product/${product.id}`, country: 'APP_HK' })).status).toBe(200);
+    expect((await shop.call({ method: 'POST', url: '/home/order/check', token: hk, payload: { sku: [{ skuid: skuId, count: 1 }] } })).status).toBe(200);
   });
 });
 

@@ -45,7 +45,7 @@ const SQL = {
 } as const;
 
 /** The list's statements depend only on which filters are present: at most 2^5 of them. */
-const LISTS = new Map<string, { list: string; count: string }>();
+const LISTS = new Map<string, { list: string; listCounted: string; count: string }>();
 function listStatements(filter: OrderFilter) {
   const where: string[] = [];
   if (filter.market) where.push('o.market = @market');
@@ -60,6 +60,10 @@ function listStatements(filter: OrderFilter) {
     statements = {
       list: `SELECT o.id, o.number, o.market, o.status, o.type, o.total, o.payment_state, o.created_at, o.updated_at,
           m.email AS member_email
+        FROM orders o JOIN members m ON m.id = o.member_id ${clause} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
+      // The count of all matching orders rides on each row of the page: one round trip for both.
+      listCounted: `SELECT o.id, o.number, o.market, o.status, o.type, o.total, o.payment_state, o.created_at, o.updated_at,
+          m.email AS member_email, COUNT(*) OVER () AS matching
         FROM orders o JOIN members m ON m.id = o.member_id ${clause} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
       count: `SELECT COUNT(*) AS n FROM orders o ${clause}`,
     };
@@ -106,9 +110,18 @@ export function orderDeskRepository(db: Sql, orders: OrdersRepository) {
         params.numberFrom = filter.number;
         params.numberTo = `${filter.number}\u{10FFFF}`;
       }
+      const page = { ...params, limit: filter.perPage, offset: (filter.page - 1) * filter.perPage };
+      // On PostgreSQL each statement is a round trip, which under load costs more than counting the
+      // matching rows beside the page; SQLite has no round trips, and a window over the matching rows
+      // would keep it from stopping at the page's end of the index, so it counts apart.
+      if (db.dialect === 'postgres') {
+        const rows = await db.all<OrderListRow & { matching: number }>(statements.listCounted, page);
+        // A page past the last has no rows to carry the count.
+        const total = rows.length ? Number(rows[0].matching) : (await db.get<{ n: number }>(statements.count, params))!.n;
+        return { data: rows.map(({ matching: _matching, ...row }) => row), total };
+      }
       const total = (await db.get<{ n: number }>(statements.count, params))!.n;
-      const data = await db.all<OrderListRow>(statements.list, { ...params, limit: filter.perPage, offset: (filter.page - 1) * filter.perPage });
-      return { data, total };
+      return { data: await db.all<OrderListRow>(statements.list, page), total };
     },
     findByNumber: (number: string) => db.get<OrderRow>(SQL.byNumber, [number]),
     member: (id: number) => db.get<{ id: number; email: string; first_name: string; last_name: string; phone: string }>(SQL.member, [id]),

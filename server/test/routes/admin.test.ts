@@ -143,6 +143,8 @@ describe('orders', () => {
     const dated = (await as('owner', { url: `/admin/api/orders?from=${today}&to=${today}&number=${number}` })).body;
     expect(dated.data.map((o: any) => o.number)).toEqual([number]);
     expect((await as('owner', { url: `/admin/api/orders?to=2000-01-01&number=${number}` })).body.total).toBe(0);
+    const all = (await as('owner', { url: '/admin/api/orders?market=APP_HK' })).body.total;
+    expect((await as('owner', { url: '/admin/api/orders?market=APP_HK&page=1000' })).body).toMatchObject({ data: [], total: all, page: 1000 });
   });
 
   it('ships a paid order with its carrier and number, which the member\'s order then shows, with the history', async () => {

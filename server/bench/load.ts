@@ -196,6 +196,8 @@ async function main() {
   const shop = await startProcess(['bench/serve.ts'], {
     PORT: String(port), DATA_DIR: fixture.dataDir, NODE_ENV: 'development', PUBLIC_URL: '', DEMO_PASSWORD: PASSWORD,
     REGISTER_LIMIT: '100000000', LOGIN_LIMIT: '100000000', LOGIN_FAILURE_LIMIT: '100000000', LOGIN_ACCOUNT_FAILURE_LIMIT: '100000000',
+    // One member places every order of the run and pays none.
+    MAX_UNPAID_ORDERS: '100000000',
   }).catch(async (error) => {
     rmSync(fixture.dataDir, { recursive: true, force: true });
     throw error;

@@ -11,6 +11,7 @@ import { DEFAULT_APP_ORIGINS } from './http/cors.js';
 import { failureBody, HttpError, installErrorHandler } from './http/errors.js';
 import { DEFAULT_LIMITS, installRequestLimits, type RequestLimits } from './http/limits.js';
 import { ShopLogController } from './http/log.js';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './http/json-depth.js';
 import { refuseEndlessNumbers } from './http/numbers.js';
 import { parseQuery } from './http/query.js';
 import { configuredOrigin } from './http/origin.js';
@@ -28,6 +29,9 @@ import { ChatRoomsView } from './live/chat.js';
 import { adminRoutes } from './routes/admin/index.js';
 import { appShellPage, hasAppShell, homePageRoutes } from './routes/web/app-shell.js';
 import fastifyCompress from '@fastify/compress';
+import { PayLinkSigner } from './auth/pay-links.js';
+import { orderCancelling, startPaymentSweep, sweepInterval } from './orders/cancelling.js';
+import { orderPlacing } from './orders/placing.js';
 
 export const API_PREFIXES = ['/home', '/ln-pdev/home'] as const;
 
@@ -58,6 +62,16 @@ export interface AppOptions {
    * (main.ts) requires it, since a ticket from one instance must hold on the others.
    */
   liveChatSecret?: string;
+  /** How long an unpaid order holds its stock, coupons and points (30 minutes by default). */
+  paymentWindowMinutes?: number;
+  /** Unpaid orders a member may have at once (10 by default). */
+  maxUnpaidOrders?: number;
+  /** Units of one SKU one order may take (10 by default). */
+  maxUnitsPerSku?: number;
+  /** Signs the card-payment page's links; without it the chat secret's, or a random one per start. */
+  payLinkSecret?: string;
+  /** Card-payment look-ups per client address and minute (60 by default). */
+  payLookupsPerMinute?: number;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -109,6 +123,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = (body as string).trim();
     if (!text) return done(null, {});
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) return done(new HttpError(422, 'nestedTooDeep'), undefined);
     try {
       done(null, JSON.parse(text));
     } catch {
@@ -120,6 +135,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // alone is several round trips uncompressed. Gzip keeps the cost per answer small.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
 
+  const paymentWindowMs = (options.paymentWindowMinutes ?? 30) * 60_000;
+  const cancelling = orderCancelling(repos, { paymentWindowMs });
+  const stopSweep = startPaymentSweep(cancelling, { everyMs: sweepInterval(paymentWindowMs), warn });
+  app.addHook('onClose', async () => {
+    stopSweep();
+  });
+  const payLinks = new PayLinkSigner(options.payLinkSecret, options.liveChatSecret);
   const context: AppContext = {
     repos,
     dataDir: options.dataDir,
@@ -129,6 +151,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxAddresses: options.maxAddresses ?? 50,
     maxWishes: options.maxWishes ?? 500,
     appOrigins: options.appOrigins ?? DEFAULT_APP_ORIGINS,
+    placing: orderPlacing(repos, {
+      paymentWindowMs, maxUnpaidOrders: options.maxUnpaidOrders ?? 10, maxUnitsPerSku: options.maxUnitsPerSku ?? 10,
+    }),
+    cancelling,
+    paymentWindowMs,
+    payLinks,
   };
   for (const prefix of API_PREFIXES) {
     await app.register(apiRoutes, { prefix, context });
@@ -140,7 +168,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await chatBus.close();
   });
   const chatView = new ChatRoomsView();
-  await app.register(webRoutes, { repos, dataDir: options.dataDir, dev: options.dev, chatSecret: options.liveChatSecret, chatBus, chatView });
+  await app.register(webRoutes, {
+    repos, dataDir: options.dataDir, dev: options.dev, chatSecret: options.liveChatSecret, chatBus, chatView,
+    pay: cancelling.pay, payLinks, payLookupsPerMinute: options.payLookupsPerMinute,
+  });
   // The back office: the staff API and its console, with the live room's chat to moderate.
   await app.register(adminRoutes, { context, live: { dataDir: options.dataDir, bus: chatBus, view: chatView }, consoleDir: options.consoleDir });
 

@@ -30,6 +30,11 @@ const app = await buildApp({
   maxWishes: config.maxWishes,
   appOrigins: config.appOrigins,
   liveChatSecret: config.liveChatSecret,
+  paymentWindowMinutes: config.paymentWindowMinutes,
+  maxUnpaidOrders: config.maxUnpaidOrders,
+  maxUnitsPerSku: config.maxUnitsPerSku,
+  payLinkSecret: config.payLinkSecret,
+  payLookupsPerMinute: config.payLookupsPerMinute,
   logger: serverLogger(process.env.LOG_LEVEL ?? 'info'),
 });
 try {

@@ -9,6 +9,8 @@ export interface SqlFragments {
   like: string;
   /** After rows were written with their own ids: let new rows continue after the highest (null where nothing is needed). */
   continueIds(table: string): string | null;
+  /** Ends a SELECT that holds its rows until the commit: SQLite's writer holds the whole file already. */
+  forUpdate: string;
 }
 
 const FRAGMENTS: Record<Dialect, SqlFragments> = {
@@ -16,11 +18,13 @@ const FRAGMENTS: Record<Dialect, SqlFragments> = {
     idsIn: (name) => `SELECT value FROM json_each(@${name})`,
     like: 'LIKE',
     continueIds: () => null,
+    forUpdate: '',
   },
   postgres: {
     idsIn: (name) => `SELECT CAST(jsonb_array_elements_text(CAST(@${name} AS jsonb)) AS integer)`,
     like: 'ILIKE',
     continueIds: (table) => `SELECT setval(pg_get_serial_sequence('${table}', 'id'), MAX(id)) FROM ${table}`,
+    forUpdate: ' FOR UPDATE',
   },
 };
 

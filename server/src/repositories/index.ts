@@ -24,7 +24,7 @@ export function createRepositories(db: Database) {
     // The back office: staff and their audit log, and the shop's side of orders, after-sales, catalogue and live room.
     staff: staffRepository(db),
     orderEvents: orderEventsRepository(db),
-    orderDesk: orderDeskRepository(db, orders),
+    orderDesk: orderDeskRepository(db),
     afterSalesDesk: afterSalesDeskRepository(db),
     catalogueDesk: catalogueDeskRepository(db),
     liveRoom: liveRoomRepository(db),

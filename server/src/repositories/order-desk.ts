@@ -6,7 +6,7 @@ import { randomInt } from 'node:crypto';
 import type { Sql } from '../db/sql.js';
 import type { Market } from '../shared/locale.js';
 import { orderEventsRepository } from './order-events.js';
-import { ORDER_STATUS, transition, type OrderRow, type OrdersRepository } from './orders.js';
+import { ORDER_STATUS, transition, type OrderRow } from './orders.js';
 import { recordStaffAction } from './staff.js';
 
 export interface OrderFilter {
@@ -74,7 +74,7 @@ function listStatements(filter: OrderFilter) {
 
 const nextDay = (day: string) => new Date(Date.parse(`${day}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
 
-export function orderDeskRepository(db: Sql, orders: OrdersRepository) {
+export function orderDeskRepository(db: Sql) {
   const events = orderEventsRepository(db);
 
   /**
@@ -151,20 +151,17 @@ export function orderDeskRepository(db: Sql, orders: OrdersRepository) {
         && transition(tx, order, ORDER_STATUS.RECEIVED, order.payment_state, { kind: 'collected', actor: staff(staffId) })),
 
     /**
-     * Cancels through the members' own cancel, which gives stock, coupons and points back once; the
-     * audit entry is written in its transaction.
+     * What a staff cancel hands the one cancel every path goes through (it gives the stock, coupons
+     * and points back once): who cancels, and the audit entry it writes in its transaction.
      */
-    async cancel(number: string, staffId: number): Promise<MoveOutcome> {
-      const order = await db.get<OrderRow>(SQL.byNumber, [number]);
-      if (!order) return { ok: false, reason: 'not_found' };
-      const done = await orders.cancel(order, staff(staffId), (tx) => recordStaffAction(tx, {
-        staffId, action: 'order.cancel', subject: `order:${number}`,
+    staffCancel: (order: OrderRow, staffId: number) => ({
+      actor: staff(staffId),
+      within: (tx: Sql) => recordStaffAction(tx, {
+        staffId, action: 'order.cancel', subject: `order:${order.number}`,
         before: { status: order.status, payment_state: order.payment_state },
         after: { status: ORDER_STATUS.CANCEL },
-      }));
-      if (!done) return { ok: false, reason: 'conflict' };
-      return { ok: true, order: (await db.get<OrderRow>(SQL.byNumber, [number]))! };
-    },
+      }),
+    }),
   };
 }
 

@@ -211,6 +211,14 @@ describe('orders', () => {
     expect(events.map((e) => [e.kind, e.actor])).toEqual([['cancelled', 'staff']]);
   });
 
+  it('records the close of an unpaid order\'s payment window as a cancel of the shop itself', async () => {
+    const { number } = await newOrder();
+    await db().run("UPDATE orders SET pay_deadline = '2000-01-01 00:00:00' WHERE number = ?", [number]);
+    expect((await memberOrder(number)).status).toBe(-1);
+    const order = (await shop.app.repos.orders.findByNumber(number))!;
+    expect(await shop.app.repos.orderEvents.forOrder(order.id)).toMatchObject([{ kind: 'cancelled', actor: 'system', actor_id: null }]);
+  });
+
   it('records a member\'s own cancel as an event of the member', async () => {
     const { number } = await newOrder();
     await shop.call({ method: 'POST', url: `/home/order/${number}/cancel`, token: hk, payload: {} });

@@ -270,6 +270,7 @@ const main: Catalogue = {
   '已过期': 'Expired',
   '请确认信息': 'Please confirm your details',
   '请选择': 'Please choose',
+  '付款期限': 'Pay by',
   '退货进度': 'Returns',
   '退货已申请': 'Return requested',
   '退货已批准': 'Return approved',

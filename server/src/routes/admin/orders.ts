@@ -30,6 +30,7 @@ const orderDetail = obj({
 
 const orderRoutes: ApiRoutes = async (app, { context }) => {
   const { orderDesk, orders, catalogue, afterSalesDesk } = context.repos;
+  const { cancelling } = context;
 
   async function detail(request: FastifyRequest, number: string) {
     const order = await orderDesk.findByNumber(number);
@@ -107,7 +108,14 @@ const orderRoutes: ApiRoutes = async (app, { context }) => {
 
   app.post('/orders/:number/cancel', {
     preHandler: requireStaff('orders.cancel'), schema: { params: numberParams, response: { 200: orderDetail } },
-  }, async (request) => answer(request, await orderDesk.cancel(request.params.number, staffOf(request).id)));
+  }, async (request) => {
+    // Through the shop's one cancel, which the member's cancel and the payment window use as well.
+    const order = await orderDesk.findByNumber(request.params.number);
+    if (!order) throw new HttpError(404, 'orderNotFound');
+    const { actor, within } = orderDesk.staffCancel(order, staffOf(request).id);
+    if (!(await cancelling.cancelAndGiveBack(order, actor, within))) throw new HttpError(409, 'staffMovedOn');
+    return detail(request, order.number);
+  });
 };
 
 export default orderRoutes;

@@ -1,9 +1,10 @@
 // Staff sign-in and sign-out. The same password hashing and the same limits as the members' login:
-// attempts per address in a window, and failed sign-ins counted per address and per account.
+// attempts per address in a window, and failed sign-ins held to the members' login guard.
 import { HttpError } from '../../http/errors.js';
 import { perAddress } from '../../http/limits.js';
 import { DUMMY_PASSWORD_HASH, verifyPassword } from '../../auth/secrets.js';
 import { permissionsOf } from '../../shared/staff-roles.js';
+import { loginGuard } from '../account/login-guard.js';
 import type { ApiRoutes } from '../plugin.js';
 import { body, text } from '../schemas.js';
 import { obj, okAnswer, staffMember, str } from './schemas.js';
@@ -13,6 +14,7 @@ const sessionAnswer = obj({ staff: staffMember, permissions: { type: 'array', it
 
 const sessionRoutes: ApiRoutes = async (app, { context }) => {
   const { staff, members } = context.repos;
+  const guard = loginGuard(members, context.limits);
   const { limits } = context;
   const windowMinutes = Math.ceil(limits.loginWindowMs / 60_000);
 
@@ -24,24 +26,17 @@ const sessionRoutes: ApiRoutes = async (app, { context }) => {
     },
   }, async (request) => {
     const { email, password } = request.body;
-    const address = request.ip;
-    const account = `staff:${email.trim().toLowerCase()}`;
-    if (await members.isLoginBlocked(address, limits.loginFailuresPerAddress, limits.loginWindowMs)
-      || await members.isLoginBlocked(account, limits.loginFailuresPerAccount, limits.loginWindowMs)) {
-      throw new HttpError(429, 'tooManyLogins', { minutes: windowMinutes });
-    }
+    // The members' guard, with staff accounts counted apart from a member's of the same email.
+    const attempt = await guard.admit(request.ip, `staff:${email}`);
+    if (!attempt) throw new HttpError(429, 'tooManyLogins', { minutes: windowMinutes });
     const row = await staff.byEmail(email);
     // Unknown emails are checked against a dummy hash so both failures take the same time.
     const valid = await verifyPassword(password, row?.password_hash ?? DUMMY_PASSWORD_HASH) && !!row && !row.disabled;
-    if (!valid || !row) {
-      await members.recordLoginFailure(address, limits.loginWindowMs);
-      await members.recordLoginFailure(account, limits.loginWindowMs);
-      throw new HttpError(401, 'loginFailed');
-    }
-    await members.clearLoginFailures(account);
+    if (!valid || !row) throw new HttpError(401, 'loginFailed');
+    await attempt.succeeded();
     const token = await staff.issueToken(row.id);
     const signedIn = (await staff.byId(row.id))!;
-    await staff.record({ staffId: row.id, action: 'session.sign_in', subject: `staff:${row.id}`, before: null, after: { address } });
+    await staff.record({ staffId: row.id, action: 'session.sign_in', subject: `staff:${row.id}`, before: null, after: { address: request.ip } });
     return { token, staff: signedIn, permissions: [...permissionsOf(signedIn.role)] };
   });
 

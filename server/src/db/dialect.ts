@@ -5,7 +5,7 @@ import type { Dialect } from './types.js';
 export interface SqlFragments {
   /** A subquery of the values of a JSON array parameter: `x IN (${idsIn('tags')})`. */
   idsIn(name: string): string;
-  /** Case-insensitive LIKE: SQLite's LIKE already ignores case, PostgreSQL's needs ILIKE. */
+  /** Case-insensitive LIKE (the staff's product search): SQLite's LIKE already ignores case, PostgreSQL's needs ILIKE. */
   like: string;
   /** After rows were written with their own ids: let new rows continue after the highest (null where nothing is needed). */
   continueIds(table: string): string | null;

@@ -71,6 +71,6 @@ export async function createNativePlatform({ platformName, dialogs, stack }: Pho
     webView: createNativeWebView(),
     share: createNativeShare(() => import('@capacitor/share').then((m) => m.Share)),
     // The phone's page comes with the app, not from a shop server: it carries nothing, and no server reads a cookie.
-    servedPage: { takeHomeContent: () => null, dropFirstPaint: () => undefined, rememberMarket: () => undefined },
+    servedPage: { takeAnswers: () => null, dropFirstPaint: () => undefined, rememberMarket: () => undefined },
   };
 }

@@ -9,6 +9,7 @@ import livePlugin from '../../live/room.js';
 import { TicketSigner } from '../../live/tickets.js';
 import { langOf, marketOf, type Lang, type Market } from '../../shared/locale.js';
 import chatPagePlugin from './chat-page.js';
+import crawlerRoutes from './crawlers.js';
 import infoPlugin from './info.js';
 import payPlugin, { type CardAccess } from './pay.js';
 import resetPagePlugin from './reset-page.js';
@@ -22,7 +23,8 @@ export interface WebRepos {
   members: { memberByToken(token: string): Promise<{ id: number; first_name: string } | undefined> };
   catalogue: {
     products(market: Market, lang: Lang, origin: string, ids: number[]): Promise<unknown[]>;
-    all(market: Market, lang: Lang, origin: string): Promise<Array<{ id: number }>>;
+    all(market: Market, lang: Lang, origin: string): Promise<Array<{ id: number; updated_at?: string }>>;
+    categories(lang: Lang, origin: string): Promise<Array<{ id: number }>>;
   };
   orders: {
     findByNumber(number: string): Promise<{ number: string; total: number; status: number; market: string; member_id?: number } | undefined>;
@@ -106,6 +108,7 @@ const webPlugin: FastifyPluginAsync<WebOptions> = async (app, options) => {
   await app.register(infoPlugin, { dev });
   await app.register(resetPagePlugin, { dev });
   await app.register(chatPagePlugin, { dev });
+  await app.register(crawlerRoutes, { catalogue: repos.catalogue });
   await app.register(payPlugin, { payments, dev, simulator, cardAccess });
   await app.register(imageStore, { dataDir });
   await app.register(uploadPlugin, {

@@ -7,8 +7,7 @@ import { FIRST_OPEN_KEY } from '@/config/country';
 import { getProductDetailApi } from '@/model/api';
 import { store } from '@/model/ZelvoStore';
 import type { Product } from '@/model/types';
-
-const PRODUCT_ROUTE = '/pages/product/index';
+import { PRODUCT_DETAIL } from '@/routes';
 
 let early: { key: string; promise: Promise<{ data: Product }> } | null = null;
 
@@ -18,7 +17,7 @@ const keyOf = (productId: string) => `${productId}|${store.state.country}|${stor
 /** The product id of a launch address on the product page; null for any other address. */
 export function launchProductId(launchUrl: string): string | null {
   const [path, search = ''] = launchUrl.split('#')[0].split('?');
-  if (path !== PRODUCT_ROUTE) return null;
+  if (path !== PRODUCT_DETAIL) return null;
   const id = new URLSearchParams(search).get('productId');
   return id ? id : null;
 }

@@ -11,7 +11,7 @@ import { langOf, marketOf, type Lang, type Market } from '../../shared/locale.js
 import chatPagePlugin from './chat-page.js';
 import crawlerRoutes from './crawlers.js';
 import infoPlugin from './info.js';
-import payPlugin, { type CardAccess } from './pay.js';
+import payPlugin, { type PayAccess } from './pay.js';
 import resetPagePlugin from './reset-page.js';
 import { publicOrigin } from '../../http/origin.js';
 import type { OrderPayments } from './payments.js';
@@ -51,9 +51,9 @@ export interface WebOptions {
   chatView?: ChatRoomsView;
   /** Takes a payment of an order; false when the order no longer takes one. The orders' own mark by default. */
   pay?: (number: string, method: string) => Promise<boolean>;
-  /** Signs and checks the card-payment page's links; a random key per start without it. */
+  /** Signs and checks the pay pages' links; a random key per start without it. */
   payLinks?: PayLinkSigner;
-  /** Card-payment look-ups one client address may make per minute. */
+  /** Pay page look-ups (card page and local pay pages together) one client address may make per minute. */
   payLookupsPerMinute?: number;
 }
 
@@ -90,9 +90,10 @@ const webPlugin: FastifyPluginAsync<WebOptions> = async (app, options) => {
   const simulator = dev || process.env.PAY_SIMULATOR === '1';
   const payLinks = options.payLinks ?? new PayLinkSigner();
   const lookupLimit = options.payLookupsPerMinute ?? 60;
-  // Each look-up is counted before anything is checked, so guessing numbers or links costs one count each.
-  const cardAccess: CardAccess = async (request, number) => {
-    if ((await repos.rateLimits.hit('card-pay', request.ip, LOOKUP_WINDOW_MS)).hits > lookupLimit) return 'limited';
+  // Each look-up is counted before anything is checked, so guessing numbers or links costs one count each;
+  // all pay pages share one count, so spreading guesses over them gains nothing.
+  const payAccess: PayAccess = async (request, number) => {
+    if ((await repos.rateLimits.hit('pay-lookup', request.ip, LOOKUP_WINDOW_MS)).hits > lookupLimit) return 'limited';
     const token = (request.query as { token?: string }).token;
     if (payLinks.verify(number, token)) return 'allowed';
     const member = await memberOf(request.headers.authorization);
@@ -109,7 +110,7 @@ const webPlugin: FastifyPluginAsync<WebOptions> = async (app, options) => {
   await app.register(resetPagePlugin, { dev });
   await app.register(chatPagePlugin, { dev });
   await app.register(crawlerRoutes, { catalogue: repos.catalogue });
-  await app.register(payPlugin, { payments, dev, simulator, cardAccess });
+  await app.register(payPlugin, { payments, dev, simulator, payAccess });
   await app.register(imageStore, { dataDir });
   await app.register(uploadPlugin, {
     dataDir,

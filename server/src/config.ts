@@ -22,6 +22,10 @@ export interface ServerConfig {
   appOrigins: string[];
   /** Signs the live chat tickets; the same on every instance. */
   liveChatSecret?: string;
+  /** Time requests in flight are given to finish once the server is told to stop, in ms. */
+  stopGraceMs: number;
+  /** Addresses or CIDR ranges (or `loopback`) that may read the metrics. */
+  metricsAllow: string[];
 }
 
 /** A positive whole number from the environment, or the default. */
@@ -59,6 +63,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     maxWishes: count(env.MAX_WISHES, 500),
     appOrigins: list(env.APP_ORIGINS || 'capacitor://localhost,https://localhost,http://localhost,ionic://localhost'),
     liveChatSecret: env.LIVE_CHAT_SECRET || undefined,
+    stopGraceMs: count(env.STOP_GRACE_SECONDS, 10) * 1000,
+    metricsAllow: list(env.METRICS_ALLOW || 'loopback'),
   };
 }
 

@@ -39,6 +39,8 @@ export interface WebOptions {
   chatSecret?: string;
   /** Carries the live chat between instances; one instance alone without it. */
   chatBus?: ChatBus;
+  /** Counts the open chat connections for the metrics. */
+  chatConnections?: { inc(): void; dec(): void };
 }
 
 export const API_BASES = ['/home', '/ln-pdev/home'];
@@ -50,7 +52,7 @@ function tokenOf(authorization: string | undefined): string | null {
   return value.length >= 32 && value.length <= 256 ? value : null;
 }
 
-const webPlugin: FastifyPluginAsync<WebOptions> = async (app, { repos, dataDir, dev, chatSecret, chatBus }) => {
+const webPlugin: FastifyPluginAsync<WebOptions> = async (app, { repos, dataDir, dev, chatSecret, chatBus, chatConnections }) => {
   const memberOf = async (authorization: string | undefined) => {
     const token = tokenOf(authorization);
     return token ? await repos.members.memberByToken(token) ?? null : null;
@@ -87,7 +89,7 @@ const webPlugin: FastifyPluginAsync<WebOptions> = async (app, { repos, dataDir, 
     countUpload: async (memberId, windowMs) => (await repos.rateLimits.hit('upload', String(memberId), windowMs)).hits,
   });
   const tickets = new TicketSigner(chatSecret);
-  await app.register(chatPlugin, { tickets, bus: chatBus, dev });
+  await app.register(chatPlugin, { tickets, bus: chatBus, dev, counter: chatConnections });
   await app.register(livePlugin, {
     dataDir,
     tickets,

@@ -2,7 +2,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import { memberOf, requireMember } from '../../http/context.js';
-import { HttpError, refusalAnswer } from '../../http/errors.js';
+import { HttpError, noteRefusal, refusalAnswer } from '../../http/errors.js';
 import { message } from '../../http/messages.js';
 import { CouponTaken, OrderKeyTaken, StockShortage, type RememberedAnswer } from '../../repositories/orders.js';
 import { PICKUP_POST_TYPE } from '../../repositories/shop.js';
@@ -109,6 +109,7 @@ const placingRoutes: ApiRoutes = async (app, { context }) => {
     } catch (error) {
       if (error instanceof OrderKeyTaken) return replay(reply, error.earlier);
       if (!(error instanceof HttpError)) throw error;
+      noteRefusal(request, error);
       return replay(reply, await orders.rememberAnswer(member.id, requestKey, refusalAnswer(error, request.lang)));
     }
   });

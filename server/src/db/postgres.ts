@@ -139,7 +139,13 @@ export function postgresDatabase(pool: pg.Pool, url: string, note?: (text: strin
   // Once the database has gone away, requests are answered 503 at once until a probe finds it again.
   const gate = new DatabaseGate({ probe: () => pool.query('SELECT 1'), note });
   const ours = new Set<number>();
-  pool.on('connect', (client) => ours.add(backendOf(client)));
+  pool.on('connect', (client) => {
+    ours.add(backendOf(client));
+    // A connection the server ends (a restart, an administrator) reports it as an 'error' event, also
+    // while checked out between two statements, where no listener of the pool hears it and it would
+    // end the process. The statement that follows fails and is answered 503; the event itself is dropped.
+    client.on('error', () => undefined);
+  });
   pool.on('remove', (client) => ours.delete(backendOf(client)));
   const listener = changeListener(url, ours);
   const prepared = new Map<string, Prepared>();
@@ -225,9 +231,9 @@ export function postgresDatabase(pool: pg.Pool, url: string, note?: (text: strin
   }
 
   return {
-    ...sqlOn(pool, transaction),
+    ...sqlOn(pool, (work) => gate.pass(() => transaction(work))),
     async exclusive<T>(work: () => Promise<T>): Promise<T> {
-      const client = await pool.connect();
+      const client = await gate.pass(() => pool.connect());
       try {
         await client.query('SELECT pg_advisory_lock($1)', [STARTUP_LOCK]);
         try {

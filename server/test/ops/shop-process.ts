@@ -62,7 +62,7 @@ const HEADERS = { 'accept-country': 'APP_HK', 'accept-language': 'en', 'content-
 
 export interface OrderStream {
   /** Every answer: its status, the order number of a 2xx, and when it came (performance.now()). */
-  answers: Array<{ status: number; number?: string; at: number }>;
+  answers: Array<{ status: number; number?: string; at: number; ms: number }>;
   /** Requests that got no answer (refused or cut connections). */
   cut: number;
   stop(): Promise<void>;
@@ -74,13 +74,15 @@ export function streamOrders(url: string, token: string, bodies: unknown[], conn
   let running = true;
   const loop = async (which: number) => {
     for (let turn = 0; running; turn += 1) {
+      const started = performance.now();
       try {
         const response = await fetch(`${url}/home/order`, {
           method: 'POST', headers: { ...HEADERS, authorization: token }, body: JSON.stringify(bodies[(which + turn) % bodies.length]),
           signal: AbortSignal.timeout(30_000),
         });
         const body = await response.json().catch(() => ({})) as { number?: string };
-        stream.answers.push({ status: response.status, number: response.ok ? body.number : undefined, at: performance.now() });
+        const at = performance.now();
+        stream.answers.push({ status: response.status, number: response.ok ? body.number : undefined, at, ms: at - started });
       } catch {
         stream.cut += 1;
         // A server that is gone refuses at once: pause so a stopped stream does not spin.

@@ -1,6 +1,6 @@
 // A clean stop on SIGTERM or SIGINT: the instance reports not ready, stops taking connections (the
 // chat's viewers are told it is going away; requests arriving on open connections are answered 503),
-// lets the requests in flight finish, closes the database and exits 0. Requests still running when
+// lets the requests in flight finish and closes their connections, closes the database and exits 0. Requests still running when
 // the grace time ends are cut and the process exits 1, so a supervisor can tell the two apart; an
 // order cut off that way is rolled back whole by its transaction.
 import type { FastifyInstance } from 'fastify';
@@ -18,8 +18,13 @@ export function stopOnSignals(app: FastifyInstance, graceMs: number, exit: (code
       exit(1);
     }, graceMs);
     cut.unref();
+    // A keep-alive connection whose request finishes after the stop began stays open for its next
+    // request, and the server would wait for it until the grace time: each one is closed once idle.
+    const idle = setInterval(() => app.server.closeIdleConnections(), 50);
+    idle.unref();
     app.close().then(() => {
       clearTimeout(cut);
+      clearInterval(idle);
       exit(0);
     }, (error: Error) => {
       app.log.error({ err: error }, 'stopping failed');

@@ -139,7 +139,7 @@ const chatPlugin: FastifyPluginAsync<ChatOptions> = async (app, { tickets, bus =
   });
 
   if (dev) {
-    app.post('/live/chat/drop', async () => {
+    app.post('/live/chat/drop', { schema: { response: { 200: { type: 'object', properties: { dropped: { type: 'integer' } } } } } }, async () => {
       let dropped = 0;
       for (const viewers of rooms.values()) {
         for (const viewer of viewers) {

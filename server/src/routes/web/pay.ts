@@ -7,6 +7,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { html, pageLang, sendPage, type Lang, type Markup } from './html.js';
 import { METHOD_NAMES, PAY_TEXTS } from './pay-texts.js';
 import { ORDER_NUMBER, formatAmount, payState, type OrderPayments, type PayableOrder } from './payments.js';
+import { payViewAnswer } from '../answers.js';
 
 export interface PayPluginOptions {
   payments: OrderPayments;
@@ -146,7 +147,7 @@ const payPlugin: FastifyPluginAsync<PayPluginOptions> = async (app, { payments, 
     reply.header('Vary', 'Origin');
   }
 
-  app.get<{ Params: { number: string } }>('/card-pay/api/orders/:number', { schema: { params: numberParams } }, async (request, reply) => {
+  app.get<{ Params: { number: string } }>('/card-pay/api/orders/:number', { schema: { params: numberParams, response: { 200: payViewAnswer } } }, async (request, reply) => {
     allowSandboxedPage(request, reply);
     const order = await find(request.params.number);
     reply.header('Cache-Control', 'no-store');
@@ -156,6 +157,7 @@ const payPlugin: FastifyPluginAsync<PayPluginOptions> = async (app, { payments, 
     schema: {
       params: { ...numberParams, required: ['number', 'action'], properties: {
         ...numberParams.properties, action: { type: 'string', enum: ['pay', 'refuse'] } } },
+      response: { 200: payViewAnswer },
     },
   }, async (request, reply) => {
     allowSandboxedPage(request, reply);

@@ -1,5 +1,6 @@
 // Small schema builders shared by the routes. They keep their literal types, so the type provider
 // reads each route's query, params and body types from the same schema that checks them.
+import type { FastifyReply } from 'fastify';
 import type { JSONSchema } from 'json-schema-to-ts';
 
 export const text = (maxLength = 255) => ({ type: 'string', maxLength }) as const;
@@ -38,3 +39,12 @@ export const pageQuery = {
 export const messageAnswer = {
   type: 'object', properties: { message: { type: 'string' } }, required: ['message'], additionalProperties: true,
 } as const;
+
+/**
+ * Sends an answer the catalogue wrote as JSON once for many requests. Fastify sends a Buffer as it
+ * is, past the route's response schema, which then describes it; the type of the reply is the
+ * schema's, which a Buffer is not, hence the cast.
+ */
+export function sendWrittenJson(reply: FastifyReply, json: Buffer): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json as never);
+}

@@ -123,6 +123,7 @@ export const shopList = listOf(record({
 
 /** The WeChat steps answer `code` 1 with `data`, or 0 with `msg`. */
 export const wechatAnswer = <const D>(data: D) => record({ code: int, msg: str, data });
+export const wechatResult = record({ code: int, msg: str });
 export const oauthKeyAnswer = record({ key: str, expires_in: int });
 export const oauthLoginAnswer = record({ token: str, email: str, client_id: str });
 
@@ -136,3 +137,6 @@ export const updateAnswer = record({ code: bool, data: record({ update: bool, wg
 export const uploadAnswer = record({ url: str, path: str, status_code: int });
 export const payViewAnswer = record({ number: str, total: str, status: int, state: str, outcome: str });
 export const chatAnswer = record({ text: str, link: nullableStr });
+/** What a WeChat sign-in step hands over: a token for a member, else the external account's client id. */
+export const wechatSignIn = record({ token: str, isAuthInfo: bool, client_id: str });
+export const loyaltyLink = record({ member_id: str, phone: str });

@@ -8,6 +8,7 @@ import { CouponTaken, OrderKeyTaken, StockShortage, type RememberedAnswer } from
 import { PICKUP_POST_TYPE } from '../../repositories/shop.js';
 import { invalid } from '../member-rules.js';
 import type { ApiRoutes } from '../plugin.js';
+import { priceSummary } from '../answers.js';
 import { body, id, text } from '../schemas.js';
 import { amount, priceBody, summaryRecord } from './pricing.js';
 
@@ -39,7 +40,7 @@ function replay(reply: FastifyReply, answer: RememberedAnswer) {
 const placingRoutes: ApiRoutes = async (app, { context }) => {
   const { orders, shop, catalogue, members } = context.repos;
 
-  app.post('/order/check', { schema: { body: body(priceFields) } }, async (request) => {
+  app.post('/order/check', { schema: { body: body(priceFields), response: { 200: priceSummary } } }, async (request) => {
     const priced = await priceBody(context.repos, request, request.body, false);
     return summaryRecord(priced.summary);
   });

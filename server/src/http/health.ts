@@ -37,9 +37,12 @@ export function installHealth(app: FastifyInstance, db: Database, link?: { reado
   });
   const noStore = { 'cache-control': 'no-store' };
 
-  app.get('/healthz', async (_request, reply) => reply.headers(noStore).send({ status: 'ok' }));
+  const status = { type: 'object', properties: { status: { type: 'string' } }, additionalProperties: false } as const;
+  const refusal = { type: 'object', properties: { status: { type: 'string' }, failing: { type: 'array', items: { type: 'string' } } }, additionalProperties: false } as const;
 
-  app.get('/readyz', async (_request, reply) => {
+  app.get('/healthz', { schema: { response: { 200: status } } }, async (_request, reply) => reply.headers(noStore).send({ status: 'ok' }));
+
+  app.get('/readyz', { schema: { response: { 200: status, 503: refusal } } }, async (_request, reply) => {
     const failing: string[] = [];
     if (app.lifecycle.stopping) failing.push('stopping');
     const database = db.reachable() ? await within(READY_TIMEOUT_MS, schemaReady(db).catch(() => false)) : false;

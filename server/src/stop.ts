@@ -5,8 +5,21 @@
 // order cut off that way is rolled back whole by its transaction.
 import type { FastifyInstance } from 'fastify';
 
-export function stopOnSignals(app: FastifyInstance, graceMs: number, exit: (code: number) => void = (code) => process.exit(code)): void {
+export interface StopOptions {
+  exit?: (code: number) => void;
+  /** Where the signals come from; the process itself but in tests. */
+  signals?: NodeJS.EventEmitter;
+}
+
+/** Stops the app on the first SIGTERM or SIGINT; returns the function that stops listening for them. */
+export function stopOnSignals(app: FastifyInstance, graceMs: number, { exit = (code) => process.exit(code), signals = process }: StopOptions = {}): () => void {
   let stopping = false;
+  let ended = false;
+  const end = (code: number) => {
+    if (ended) return;
+    ended = true;
+    exit(code);
+  };
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
@@ -15,7 +28,7 @@ export function stopOnSignals(app: FastifyInstance, graceMs: number, exit: (code
     const cut = setTimeout(() => {
       app.log.warn(`the grace time of ${graceMs / 1000} s is over; cutting the requests still running`);
       app.server.closeAllConnections();
-      exit(1);
+      end(1);
     }, graceMs);
     cut.unref();
     // A keep-alive connection whose request finishes after the stop began stays open for its next
@@ -25,11 +38,18 @@ export function stopOnSignals(app: FastifyInstance, graceMs: number, exit: (code
     app.close().then(() => {
       clearTimeout(cut);
       clearInterval(idle);
-      exit(0);
+      end(0);
     }, (error: Error) => {
       app.log.error({ err: error }, 'stopping failed');
-      exit(1);
+      end(1);
     });
   };
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stop(signal));
+  const handlers = (['SIGINT', 'SIGTERM'] as const).map((signal) => {
+    const handler = () => stop(signal);
+    signals.on(signal, handler);
+    return [signal, handler] as const;
+  });
+  return () => {
+    for (const [signal, handler] of handlers) signals.off(signal, handler);
+  };
 }

@@ -26,7 +26,8 @@ export const idAndName = record({ id: int, name: str });
 const sku = record({
   skuid: int, product_id: int, color_id: int, size_id: int, stock: int, price: num, store_id: str, color_show: str, size_show: str,
 });
-const color = record({ id: int, name: str, value: str, picture: str, picture_show: str, pivot: record({ picture_show: strList, picture: str }) });
+// Properties in the order the catalogue writes them, so a cached answer and a written one read the same.
+const color = record({ id: int, name: str, value: str, picture_show: str, pivot: record({ picture_show: strList, picture: str }), picture: str });
 const productFields = {
   id: int, productid: str, title: str, title_en: str, price: num, original_price: nullableNum, category_id: int, content: str,
   picture: str, picture_show: strList, colors: listOf(color), sizes: listOf(idAndName), skus: listOf(sku),
@@ -72,6 +73,7 @@ export const homeAnswer = record({
 
 export const tokenAnswer = record({ token: str, token_type: str });
 export const savedWithId = record({ id: int, message: str });
+export const registered = record({ message: str, id: int });
 export const memberAnswer = record({
   id: int, email: str, first_name: str, last_name: str, phone: str, birthday: str, member_id: str,
   gradeInfo: record({ levelId: int, grade: str }), points: int, country: str, created_at: str, updated_at: str,

@@ -8,7 +8,7 @@ import type { ApiRoutes } from '../plugin.js';
 import { perAddress } from '../../http/limits.js';
 import { body, messageAnswer, text } from '../schemas.js';
 import { clientIdOf, externalBinder, memberFields, MIN_PASSWORD, str } from './fields.js';
-import { savedWithId } from '../answers.js';
+import { registered } from '../answers.js';
 
 const tokenAnswer = {
   type: 'object', properties: { token: { type: 'string' }, token_type: { type: 'string' } }, required: ['token', 'token_type'],
@@ -56,7 +56,7 @@ const sessionRoutes: ApiRoutes = async (app, { context }) => {
     preHandler: perAddress(app, 'register', limits.registrationsPerHour, 60 * 60_000),
     schema: {
       body: body({ ...memberFields, password: text(200), password_confirmation: text(200), client_id: { type: ['string', 'integer'] } }),
-      response: { 201: savedWithId },
+      response: { 201: registered },
     },
   }, async (request, reply) => {
     const fields = request.body;

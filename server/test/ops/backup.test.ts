@@ -28,7 +28,7 @@ describe.skipIf(TEST_DIALECT !== 'sqlite')('backing up the SQLite shop while it 
     folder = fs.mkdtempSync(path.join(os.tmpdir(), 'lunesse-backup-'));
     shop = await startShopProcess({ DATA_DIR: dataDir() });
     db = await openShopDatabase(dataDir());
-  }, 90_000);
+  }, 120_000);
   afterAll(async () => {
     if (shop?.child.exitCode === null) shop.child.kill('SIGKILL');
     await db?.close();

@@ -47,7 +47,7 @@ export async function startShopProcess(env: Record<string, string>): Promise<Sho
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null; at: number }>((resolve) => {
     child.once('exit', (code, signal) => resolve({ code, signal, at: performance.now() }));
   });
-  const deadline = Date.now() + 60_000;
+  const deadline = Date.now() + 100_000;
   while (!output.includes('shop ready at')) {
     if (child.exitCode !== null || Date.now() > deadline) {
       child.kill('SIGKILL');

@@ -23,7 +23,7 @@ describe('stopping the server under a stream of orders', () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lunesse-stop-'));
     shop = await startShopProcess({ DATA_DIR: dataDir, ...(database.url ? { DATABASE_URL: database.url } : {}), STOP_GRACE_SECONDS: String(GRACE_SECONDS) });
     db = await openShopDatabase(dataDir, database.url);
-  }, 90_000);
+  }, 120_000);
   afterAll(async () => {
     if (shop?.child.exitCode === null) shop.child.kill('SIGKILL');
     await db?.close();

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { intact, restoreShop } from '../../src/db/backup.js';
+import { backupShop, intact, restoreShop } from '../../src/db/backup.js';
 import type { Database } from '../../src/db/sql.js';
 import { TEST_DIALECT } from '../helpers.js';
 import { login, openShopDatabase, ordersSince, prepareOrders, startShopProcess, streamOrders, type ShopProcess } from './shop-process.js';
@@ -72,6 +72,32 @@ describe('restoring a backup', () => {
     folder = fs.mkdtempSync(path.join(os.tmpdir(), 'lunesse-restore-'));
   });
   afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+  it('keeps the shop it replaces beside it, intact, and puts the backup in its place', async () => {
+    const dataDir = fs.mkdtempSync(path.join(folder, 'data-'));
+    const shop = await openShopDatabase(dataDir);
+    const backup = path.join(folder, 'earlier.sqlite');
+    try {
+      await backupShop(dataDir, backup);
+      await shop.exec('CREATE TABLE written_after_the_backup (id INTEGER)');
+    } finally {
+      await shop.close();
+    }
+    const { keptAs } = await restoreShop(backup, dataDir);
+    const tables = async (dir: string) => {
+      const db = await openShopDatabase(dir);
+      try {
+        return (await db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE name = 'written_after_the_backup'")).length;
+      } finally {
+        await db.close();
+      }
+    };
+    expect(keptAs && intact(keptAs)).toBe(true);
+    expect(await tables(dataDir)).toBe(0);
+    const keptDir = fs.mkdtempSync(path.join(folder, 'kept-'));
+    fs.copyFileSync(keptAs!, path.join(keptDir, 'shop.sqlite'));
+    expect(await tables(keptDir)).toBe(1);
+  });
 
   it.each([
     ['a file that is no database', 'not a database at all'],

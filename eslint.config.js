@@ -172,4 +172,17 @@ export default tseslint.config(
       }],
     },
   },
+  {
+    // The order services work on plain values and hand back outcomes; the routes read requests and render answers.
+    files: ['server/src/orders/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{
+          regex: '(^|/)(http|routes)/',
+          message: 'The order services never import the HTTP layer or the routes: take plain values, return an outcome, '
+            + 'and let the route turn it into an answer.',
+        }],
+      }],
+    },
+  },
 );

@@ -1,4 +1,7 @@
-/** The shopper's search: a term typed in the field opens its results and becomes the newest history entry. */
+/**
+ * The shopper's search: a term typed in the field opens its results and becomes the newest history entry;
+ * several words, in any order and either Chinese script, find the products they name.
+ */
 import { describe, expect, it } from 'vitest';
 import { newPhone, skipWithoutBrowser, useShopAndBrowser } from './helpers.js';
 
@@ -38,6 +41,41 @@ describe.skipIf(skipWithoutBrowser)('search', () => {
       // The history outlives the page: a fresh start reads it back.
       await page.goto(`${shop.server.url}/pages/search/index`);
       await expect.poll(() => history.allTextContents()).toEqual(['Lace', 'silk']);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each([
+    // Words in another order than the titles', and Chinese typed in Simplified script in the Hong Kong shop.
+    { lang: 'en', query: 'bra black lace', titled: 'Lace', nothing: 'No products found' },
+    { lang: 'zh_HK', query: '蕾丝 文胸', titled: '蕾絲', nothing: '暫無商品' },
+  ])('in $lang finds the products every word of "$query" names first, and nothing for a word of no product', async ({ lang, query, titled, nothing }) => {
+    const { context, page } = await newPhone(shop.browser, { firstRun: { country: 'APP_HK', lang } });
+    try {
+      const search = (term: string) => fetch(`${shop.server.url}/home/product?page=1&search=${encodeURIComponent(term)}`, {
+        headers: { 'Accept-Country': 'APP_HK', 'Accept-Language': lang },
+      }).then((answer) => answer.json()) as Promise<{ data: { id: number; title_en: string }[] }>;
+      const expected = (await search(query)).data;
+      // The lace bras lead the list; products that match only some of the words follow them.
+      const leading = expected.findIndex((p) => !(/\blace\b/i.test(p.title_en) && /\bbra/i.test(p.title_en)));
+      expect(leading).toBeGreaterThan(0);
+
+      await page.goto(`${shop.server.url}/pages/search/index`);
+      const field = page.getByRole('searchbox');
+      await field.fill(query);
+      await field.press('Enter');
+      await page.getByText('搜索', { exact: true }).waitFor();
+      const cells = page.getByTestId('product-cell');
+      await expect.poll(() => cells.evaluateAll((found: Element[]) =>
+        found.map((cell: Element) => Number((cell as HTMLElement).dataset.productId)))).toEqual(expected.map((p) => p.id));
+      expect(await cells.first().textContent()).toContain(titled);
+
+      await page.locator('.product-list-page .van-nav-bar__left').click();
+      await field.fill('zzzz');
+      await field.press('Enter');
+      await page.getByText(nothing, { exact: true }).waitFor();
+      expect(await page.getByTestId('product-cell').count()).toBe(0);
     } finally {
       await context.close();
     }

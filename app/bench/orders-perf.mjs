@@ -169,7 +169,8 @@ async function measure(browser, base, member) {
 
 async function main() {
   ensureBuilt();
-  const server = await startServer();
+  // One member places every order of the list, unpaid until the script sets their states.
+  const server = await startServer({ MAX_UNPAID_ORDERS: '1000' });
   const browser = await chromium.launch({ executablePath: findBrowser(), headless: true });
   try {
     const member = await memberWithOrders(server.url, server.dataDir);

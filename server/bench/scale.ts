@@ -75,6 +75,8 @@ const SHOP_ENV = {
   NODE_ENV: 'development', PUBLIC_URL: '', DEMO_PASSWORD: PASSWORD, LOG_LEVEL: 'warn',
   // All of the load comes from this one address: the per-address limits are lifted for the run.
   REGISTER_LIMIT: '100000000', LOGIN_LIMIT: '100000000', LOGIN_FAILURE_LIMIT: '100000000', LOGIN_ACCOUNT_FAILURE_LIMIT: '100000000',
+  // Its members place thousands of orders each, none of them paid.
+  MAX_UNPAID_ORDERS: '100000000',
 };
 
 async function sqliteShop(): Promise<Deployment> {

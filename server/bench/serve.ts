@@ -8,6 +8,8 @@ const app = await buildApp({
   dataDir: config.dataDir, databaseUrl: config.databaseUrl, dev: config.dev, demoPassword: config.demoPassword, demoEmails: config.demoEmails,
   limits: config.limits, trustedProxies: config.trustedProxies, maxAddresses: config.maxAddresses, maxWishes: config.maxWishes,
   appOrigins: config.appOrigins, liveChatSecret: config.liveChatSecret, logger: false,
+  paymentWindowMinutes: config.paymentWindowMinutes, maxUnpaidOrders: config.maxUnpaidOrders, maxUnitsPerSku: config.maxUnitsPerSku,
+  payLinkSecret: config.payLinkSecret, payLookupsPerMinute: config.payLookupsPerMinute,
 });
 console.log(await app.listen({ host: '127.0.0.1', port: config.port }));
 process.on('SIGTERM', () => {

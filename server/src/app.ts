@@ -14,6 +14,7 @@ import { ShopLogController } from './http/log.js';
 import { requestIds } from './http/request-id.js';
 import { installHealth } from './http/health.js';
 import { DEFAULT_METRICS_ALLOW, installMetrics, ShopMetrics, timedDatabase } from './http/metrics.js';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './http/json-depth.js';
 import { refuseEndlessNumbers } from './http/numbers.js';
 import { parseQuery } from './http/query.js';
 import { configuredOrigin } from './http/origin.js';
@@ -28,6 +29,9 @@ import webRoutes from './routes/web/index.js';
 import { LinkedChatBus, LocalChatBus, type ChatBus } from './live/bus.js';
 import { appShellPage, hasAppShell, homePageRoutes } from './routes/web/app-shell.js';
 import fastifyCompress from '@fastify/compress';
+import { PayLinkSigner } from './auth/pay-links.js';
+import { orderCancelling, startPaymentSweep, sweepInterval } from './orders/cancelling.js';
+import { orderPlacing } from './orders/placing.js';
 
 export const API_PREFIXES = ['/home', '/ln-pdev/home'] as const;
 
@@ -58,6 +62,16 @@ export interface AppOptions {
   liveChatSecret?: string;
   /** Addresses or CIDR ranges (or `loopback`) that may read GET /metrics; loopback by default. */
   metricsAllow?: readonly string[];
+  /** How long an unpaid order holds its stock, coupons and points (30 minutes by default). */
+  paymentWindowMinutes?: number;
+  /** Unpaid orders a member may have at once (10 by default). */
+  maxUnpaidOrders?: number;
+  /** Units of one SKU one order may take (10 by default). */
+  maxUnitsPerSku?: number;
+  /** Signs the card-payment page's links; without it the chat secret's, or a random one per start. */
+  payLinkSecret?: string;
+  /** Card-payment look-ups per client address and minute (60 by default). */
+  payLookupsPerMinute?: number;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -115,6 +129,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = (body as string).trim();
     if (!text) return done(null, {});
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) return done(new HttpError(422, 'nestedTooDeep'), undefined);
     try {
       done(null, JSON.parse(text));
     } catch {
@@ -126,6 +141,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // alone is several round trips uncompressed. Gzip keeps the cost per answer small.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
 
+  const paymentWindowMs = (options.paymentWindowMinutes ?? 30) * 60_000;
+  const cancelling = orderCancelling(repos, { paymentWindowMs });
+  const stopSweep = startPaymentSweep(cancelling, { everyMs: sweepInterval(paymentWindowMs), warn });
+  app.addHook('onClose', async () => {
+    stopSweep();
+  });
+  const payLinks = new PayLinkSigner(options.payLinkSecret, options.liveChatSecret);
   const context: AppContext = {
     repos,
     dataDir: options.dataDir,
@@ -135,6 +157,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxAddresses: options.maxAddresses ?? 50,
     maxWishes: options.maxWishes ?? 500,
     appOrigins: options.appOrigins ?? DEFAULT_APP_ORIGINS,
+    placing: orderPlacing(repos, {
+      paymentWindowMs, maxUnpaidOrders: options.maxUnpaidOrders ?? 10, maxUnitsPerSku: options.maxUnitsPerSku ?? 10,
+    }),
+    cancelling,
+    paymentWindowMs,
+    payLinks,
   };
   for (const prefix of API_PREFIXES) {
     await app.register(apiRoutes, { prefix, context });
@@ -147,6 +175,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(webRoutes, {
     repos, dataDir: options.dataDir, dev: options.dev, chatSecret: options.liveChatSecret, chatBus, chatConnections: metrics.chatConnections,
+    pay: cancelling.pay, payLinks, payLookupsPerMinute: options.payLookupsPerMinute,
   });
 
   const indexHtml = options.appDir ? path.join(options.appDir, 'index.html') : null;

@@ -26,6 +26,14 @@ export interface ServerConfig {
   stopGraceMs: number;
   /** Addresses or CIDR ranges (or `loopback`) that may read the metrics. */
   metricsAllow: string[];
+  /** How long an unpaid order holds its goods before it is cancelled. */
+  paymentWindowMinutes: number;
+  maxUnpaidOrders: number;
+  maxUnitsPerSku: number;
+  /** Signs the card-payment page's links to an order. */
+  payLinkSecret?: string;
+  /** Order look-ups of the card-payment page one client address may make per minute. */
+  payLookupsPerMinute: number;
 }
 
 /** A positive whole number from the environment, or the default. */
@@ -57,6 +65,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       loginsPerWindow: count(env.LOGIN_LIMIT, DEFAULT_LIMITS.loginsPerWindow),
       registrationsPerHour: count(env.REGISTER_LIMIT, DEFAULT_LIMITS.registrationsPerHour),
       loginWindowMs: count(env.LOGIN_WINDOW_MINUTES, DEFAULT_LIMITS.loginWindowMs / 60_000) * 60_000,
+      scansPerHour: count(env.SCANS_PER_HOUR, DEFAULT_LIMITS.scansPerHour),
     },
     trustedProxies: list(env.TRUSTED_PROXIES ?? ''),
     maxAddresses: count(env.MAX_ADDRESSES, 50),
@@ -65,6 +74,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     liveChatSecret: env.LIVE_CHAT_SECRET || undefined,
     stopGraceMs: count(env.STOP_GRACE_SECONDS, 10) * 1000,
     metricsAllow: list(env.METRICS_ALLOW || 'loopback'),
+    paymentWindowMinutes: count(env.PAYMENT_WINDOW_MINUTES, 30),
+    maxUnpaidOrders: count(env.MAX_UNPAID_ORDERS, 10),
+    maxUnitsPerSku: count(env.MAX_SKU_PER_ORDER, 10),
+    payLinkSecret: env.PAY_LINK_SECRET || undefined,
+    payLookupsPerMinute: count(env.PAY_LOOKUP_LIMIT, 60),
   };
 }
 

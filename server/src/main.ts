@@ -30,6 +30,11 @@ const app = await buildApp({
   appOrigins: config.appOrigins,
   liveChatSecret: config.liveChatSecret,
   metricsAllow: config.metricsAllow,
+  paymentWindowMinutes: config.paymentWindowMinutes,
+  maxUnpaidOrders: config.maxUnpaidOrders,
+  maxUnitsPerSku: config.maxUnitsPerSku,
+  payLinkSecret: config.payLinkSecret,
+  payLookupsPerMinute: config.payLookupsPerMinute,
   logger: serverLogger(process.env.LOG_LEVEL ?? 'info'),
 });
 try {

@@ -138,6 +138,11 @@ describe.skipIf(TEST_DIALECT !== 'postgres')('two servers on one PostgreSQL data
     expect((await login(1, DEMO.sg, DEMO_PASSWORD, '198.51.100.78')).status).toBe(200);
   });
 
+  it('checks only five of 20 wrong passwords sent at once from one address through both servers', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => login(i % 2, DEMO.my, `guess-${i}`, '198.51.100.79')));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([...Array(5).fill(422), ...Array(15).fill(429)]);
+  });
+
   it('counts hits of one limit sent at once through both servers\' connections each exactly once', async () => {
     const [first, second] = await Promise.all([0, 1].map(() => openDatabase({ dataDir, databaseUrl })));
     try {

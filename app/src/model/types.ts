@@ -263,6 +263,9 @@ export interface Order {
   address?: Partial<Address>;
   detail?: OrderLine[];
   payment_method?: { mark?: string; [key: string]: unknown };
+  /** While the order waits for payment: when its payment window closes (ISO 8601) and the token of its card-payment link. */
+  pay_deadline?: string | null;
+  pay_token?: string | null;
   [key: string]: unknown;
 }
 

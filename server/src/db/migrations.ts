@@ -464,4 +464,20 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX rate_limits_expiry ON rate_limits (expires_at);
   `,
+  // One review per order, held by a unique key. Reviews stored twice by requests that crossed keep
+  // their first.
+  `
+  DELETE FROM review_lines WHERE review_id IN
+    (SELECT r.id FROM reviews r WHERE EXISTS (SELECT 1 FROM reviews o WHERE o.order_id = r.order_id AND o.id < r.id));
+  DELETE FROM reviews WHERE EXISTS (SELECT 1 FROM reviews o WHERE o.order_id = reviews.order_id AND o.id < reviews.id);
+  CREATE UNIQUE INDEX reviews_one_per_order ON reviews (order_id);
+  `,
+  // Until when an unpaid order waits for its payment (the window's end gives its goods back), and how
+  // many unpaid orders each member has, which the limit on them reads.
+  `
+  ALTER TABLE orders ADD COLUMN pay_deadline TEXT;
+  CREATE INDEX orders_unpaid ON orders (status, pay_deadline);
+  ALTER TABLE members ADD COLUMN unpaid_orders INTEGER NOT NULL DEFAULT 0;
+  UPDATE members SET unpaid_orders = (SELECT COUNT(*) FROM orders WHERE orders.member_id = members.id AND orders.status = 0);
+  `,
 ];

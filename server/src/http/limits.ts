@@ -4,7 +4,7 @@
 // in the database (rate_limits), so that every server on a shared database counts the same
 // requests. SQLite keeps them in its table too: a counted hit costs about 17 µs there against
 // 0.7 µs in memory, on requests that each spend some 35 ms hashing a password, and one store for
-// both engines is one behaviour to test. Failed logins are counted in the database as well (see login).
+// both engines is one behaviour to test. Login attempts are counted in the database as well (routes/account/login-guard.ts).
 import fastifyRateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import type { RateLimitsRepository } from '../repositories/rate-limits.js';

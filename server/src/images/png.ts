@@ -1,5 +1,6 @@
-// Minimal PNG reader and writer for the pictures this server draws and resizes itself:
-// 8-bit RGB/RGBA, not interlaced. Anything else is left to be served as the original file.
+// Minimal PNG writer and reader for the plain pictures drawn in code (draw.ts, the app's icons) and
+// the tests that read them back: 8-bit RGB/RGBA, not interlaced, the same bytes for the same
+// pixels. Pictures the shop serves are read and scaled by libvips (scale.ts).
 import { deflateSync, inflateSync } from 'node:zlib';
 
 export interface RgbImage {
@@ -142,22 +143,6 @@ export function decodePng(data: Buffer): RgbImage | null {
     pixels[j] = rows[i];
     pixels[j + 1] = rows[i + 1];
     pixels[j + 2] = rows[i + 2];
-  }
-  return { width, height, pixels };
-}
-
-/** Nearest-neighbour downscale to the given width, keeping the aspect ratio; never enlarges. */
-export function downscale(image: RgbImage, targetWidth: number): RgbImage {
-  if (targetWidth >= image.width) return image;
-  const width = Math.max(1, Math.round(targetWidth));
-  const height = Math.max(1, Math.round((image.height * width) / image.width));
-  const pixels = Buffer.alloc(width * height * 3);
-  for (let y = 0; y < height; y++) {
-    const sy = Math.min(image.height - 1, Math.floor((y * image.height) / height));
-    for (let x = 0; x < width; x++) {
-      const sx = Math.min(image.width - 1, Math.floor((x * image.width) / width));
-      image.pixels.copy(pixels, (y * width + x) * 3, (sy * image.width + sx) * 3, (sy * image.width + sx) * 3 + 3);
-    }
   }
   return { width, height, pixels };
 }

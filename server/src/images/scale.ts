@@ -1,33 +1,52 @@
-// Scales a WebP picture (the seeded pictures are WebP) down to a width, keeping its shape. The size is read
-// from the file's header first, so a picture claiming huge dimensions is never decoded.
-import { createCanvas, loadImage } from '@napi-rs/canvas';
+// Reading and scaling pictures with libvips (sharp). Its work runs on worker threads, so a large
+// picture being decoded never holds the requests the server is answering meanwhile. The size is
+// read from the file's header before anything is decoded, so a picture that claims more pixels
+// than a limit is refused without its pixels ever being opened.
+import sharp from 'sharp';
 
-const MAX_PIXELS = 4096 * 4096;
+// The store keeps the pictures it scaled itself; libvips' own cache of operations would only hold
+// the same memory twice.
+sharp.cache(false);
 
-/** Width and height from a WebP header (lossy, lossless or extended), or null when it is none. */
-export function webpSize(data: Buffer): { width: number; height: number } | null {
-  if (data.length < 30 || data.toString('ascii', 0, 4) !== 'RIFF' || data.toString('ascii', 8, 12) !== 'WEBP') return null;
-  const chunk = data.toString('ascii', 12, 16);
-  if (chunk === 'VP8X') return { width: 1 + data.readUIntLE(24, 3), height: 1 + data.readUIntLE(27, 3) };
-  if (chunk === 'VP8 ' && data[23] === 0x9d && data[24] === 0x01 && data[25] === 0x2a) {
-    return { width: data.readUInt16LE(26) & 0x3fff, height: data.readUInt16LE(28) & 0x3fff };
+/** Largest picture the picture store decodes to scale it down: 100 megapixels (10,000 × 10,000). */
+export const MAX_SCALED_PIXELS = 100_000_000;
+/**
+ * Largest picture a member may upload: 40 megapixels, above the photos of most phones (12 to
+ * 24 megapixels) while a decoded copy stays near 160 MB.
+ */
+export const MAX_UPLOAD_PIXELS = 40_000_000;
+
+/** The kinds the store scales; anything else (GIF, perhaps animated) is served as it is. */
+const SCALED_FORMATS = new Set(['png', 'webp', 'jpeg']);
+
+export interface PictureSize { width: number; height: number; format: string }
+
+/** Width, height and kind from the picture's header, or null when libvips cannot read it as a picture. */
+export async function pictureSize(data: Buffer): Promise<PictureSize | null> {
+  try {
+    // Only the header is read here, so no limit applies yet: the callers hold the size to theirs.
+    const { width, height, format, pageHeight } = await sharp(data, { limitInputPixels: false }).metadata();
+    if (!width || !height || !format) return null;
+    // An animation's frames are stacked in `height`; one frame is what is shown.
+    return { width, height: pageHeight ?? height, format };
+  } catch {
+    return null;
   }
-  if (chunk === 'VP8L' && data[20] === 0x2f) {
-    const bits = data.readUInt32LE(21);
-    return { width: 1 + (bits & 0x3fff), height: 1 + ((bits >> 14) & 0x3fff) };
-  }
-  return null;
 }
 
-/** The picture at `width` pixels wide as WebP; null when it is no WebP, too large to open, or not wider. */
-export async function scaleWebp(data: Buffer, width: number): Promise<Buffer | null> {
-  const size = webpSize(data);
-  if (!size || size.width <= width || size.width * size.height > MAX_PIXELS) return null;
-  const image = await loadImage(data);
-  const height = Math.max(1, Math.round((size.height * width) / size.width));
-  const canvas = createCanvas(width, height);
-  const ctx = canvas.getContext('2d');
-  ctx.imageSmoothingQuality = 'high';
-  ctx.drawImage(image, 0, 0, width, height);
-  return canvas.encode('webp', 82);
+/**
+ * The picture at `width` pixels wide, at its own shape and in its own kind; null when it is no
+ * picture the store scales, larger than `MAX_SCALED_PIXELS`, broken, or not wider than asked.
+ */
+export async function scalePicture(data: Buffer, width: number): Promise<Buffer | null> {
+  const size = await pictureSize(data);
+  if (!size || !SCALED_FORMATS.has(size.format) || size.width <= width || size.width * size.height > MAX_SCALED_PIXELS) return null;
+  try {
+    const scaled = sharp(data, { limitInputPixels: MAX_SCALED_PIXELS }).rotate().resize({ width });
+    if (size.format === 'png') return await scaled.png({ compressionLevel: 6 }).toBuffer();
+    if (size.format === 'webp') return await scaled.webp({ quality: 82 }).toBuffer();
+    return await scaled.jpeg({ quality: 82, mozjpeg: true }).toBuffer();
+  } catch {
+    return null;
+  }
 }

@@ -1,11 +1,10 @@
 // The picture store: "/img/<path>" serves DATA_DIR/img, and "/img/uploads/<name>" the member
-// uploads in DATA_DIR/uploads. A "!750w" or "!500w" suffix asks for that width (PNG and WebP pictures are
-// scaled down, anything else is served as it is), "!check" only answers whether the picture exists.
+// uploads in DATA_DIR/uploads. A "!750w" or "!500w" suffix asks for that width (PNG, WebP and JPEG pictures
+// are scaled down, anything else is served as it is), "!check" only answers whether the picture exists.
 import { open, realpath, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { decodePng, downscale, encodePng } from './png.js';
-import { scaleWebp } from './scale.js';
+import { scalePicture } from './scale.js';
 import { KIND_TYPES, sniffImage } from './sniff.js';
 
 /** Only files named as pictures are looked at; what they hold is checked by their bytes. */
@@ -48,8 +47,10 @@ const imageStore: FastifyPluginAsync<ImageStoreOptions> = async (app, { dataDir 
   // Scaled pictures, newest last; dropped oldest-first past the byte budget.
   const scaled = new Map<string, Buffer>();
   let scaledBytes = 0;
-  // Files seen not to be scalable PNGs, so they are not decoded again on every request.
+  // Files seen not to be scalable, so they are not read again on every request.
   const unscalable = new Set<string>();
+  // Pictures being scaled: requests for one that is under way wait for that work instead of repeating it.
+  const scaling = new Map<string, Promise<Buffer | null>>();
 
   async function locate(address: string): Promise<Found | null> {
     const [root, relative] = address.startsWith('uploads/') ? [uploadRoot, address.slice(8)] : [imgRoot, address];
@@ -69,9 +70,16 @@ const imageStore: FastifyPluginAsync<ImageStoreOptions> = async (app, { dataDir 
       return hit;
     }
     if (unscalable.has(key)) return null;
-    const bytes = await readFile(found.file);
-    const image = decodePng(bytes);
-    const out = image && image.width > width ? encodePng(downscale(image, width)) : await scaleWebp(bytes, width);
+    const running = scaling.get(key);
+    if (running) return running;
+    const work = readFile(found.file).then((bytes) => scalePicture(bytes, width));
+    scaling.set(key, work);
+    let out: Buffer | null;
+    try {
+      out = await work;
+    } finally {
+      scaling.delete(key);
+    }
     if (!out) {
       if (unscalable.size > 10_000) unscalable.clear();
       unscalable.add(key);

@@ -41,8 +41,11 @@ export class TicketSigner {
   }
 }
 
-/** Nicknames as shown in the chat: no control characters, trimmed, at most 30 characters. */
+/**
+ * Nicknames as shown in the chat: no control characters, no direction marks, embeddings,
+ * overrides or isolates (which could turn the rest of a chat line round), trimmed, at most 30 characters.
+ */
 export function cleanNickname(name: string): string {
   // eslint-disable-next-line no-control-regex
-  return [...name.replace(/[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u2028-\u202e]/g, '').trim()].slice(0, 30).join('');
+  return [...name.replace(/[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u2028-\u202e\u2066-\u2069]/g, '').trim()].slice(0, 30).join('');
 }

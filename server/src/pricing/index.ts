@@ -1,5 +1,6 @@
 // Order pricing, shared by the price check and the order itself so both compute the same totals.
 // All amounts are in cents of the market's currency.
+import type { Market } from '../shared/locale.js';
 
 export interface CouponTerms {
   instanceId: string;
@@ -45,6 +46,11 @@ export interface PriceSummary {
 }
 
 export const FREE_DELIVERY_TYPE = 4;
+
+/** Cents one loyalty point is worth, by market. */
+export const POINT_VALUE: Record<Market, number> = { APP_HK: 1, APP_TW: 100, APP_SG: 1, APP_MY: 1 };
+/** Smallest amount charged, in cents: Taiwan dollars are charged whole. */
+export const PRICE_UNIT: Record<Market, number> = { APP_HK: 1, APP_TW: 100, APP_SG: 1, APP_MY: 1 };
 
 /**
  * Whether a set of coupons can be chosen together: at most one of each type, and at most one

@@ -3,6 +3,7 @@
 import type { Sql } from '../db/sql.js';
 import { digest, newToken } from '../auth/secrets.js';
 import type { Market } from '../shared/locale.js';
+import { isUniqueViolation } from '../db/errors.js';
 import { now } from './time.js';
 
 export const SESSION_DAYS = 90;
@@ -54,8 +55,10 @@ export interface AddressRow extends AddressInput {
 const SQL = {
   byEmail: 'SELECT * FROM members WHERE email = ?',
   byId: 'SELECT * FROM members WHERE id = ?',
+  emailOf: 'SELECT email FROM members WHERE id = ?',
   insert: `INSERT INTO members (email, password_hash, first_name, last_name, phone, birthday, member_id, level_id, points, market, created_at, updated_at)
-    VALUES (@email, @passwordHash, @firstName, @lastName, @phone, @birthday, @memberId, @levelId, @points, @market, @at, @at) RETURNING id`,
+    VALUES (@email, @passwordHash, @firstName, @lastName, @phone, @birthday, @memberId, @levelId, @points, @market, @at, @at)
+    ON CONFLICT (email) DO NOTHING RETURNING id`,
   update: `UPDATE members SET first_name = @first_name, last_name = @last_name, email = @email, phone = @phone,
     birthday = @birthday, updated_at = @at WHERE id = @id`,
   setPassword: 'UPDATE members SET password_hash = ?, updated_at = ? WHERE id = ?',
@@ -63,11 +66,15 @@ const SQL = {
   memberByToken: `SELECT m.* FROM member_tokens t JOIN members m ON m.id = t.member_id
     WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.created_at >= ?`,
   revokeToken: 'UPDATE member_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
-  failures: 'SELECT window_start, failures FROM login_failures WHERE address = ?',
-  recordFailure: `INSERT INTO login_failures (address, window_start, failures) VALUES (@address, @now, 1)
+  // Takes a place in the count unless it is full; no row comes back when it is. The count sits
+  // in the database so that guesses arriving together, on any server, are counted one by one.
+  reserveAttempt: `INSERT INTO login_failures (address, window_start, failures) VALUES (@key, @now, 1)
     ON CONFLICT (address) DO UPDATE SET
       failures = CASE WHEN login_failures.window_start < @since THEN 1 ELSE login_failures.failures + 1 END,
-      window_start = CASE WHEN login_failures.window_start < @since THEN @now ELSE login_failures.window_start END`,
+      window_start = CASE WHEN login_failures.window_start < @since THEN @now ELSE login_failures.window_start END
+    WHERE login_failures.window_start < @since OR login_failures.failures < @limit
+    RETURNING failures`,
+  releaseAttempt: 'UPDATE login_failures SET failures = failures - 1 WHERE address = ? AND failures > 0',
   clearFailures: 'DELETE FROM login_failures WHERE address = ?',
   hit: `INSERT INTO rate_counts (bucket, window_start, hits) VALUES (@bucket, @now, 1)
     ON CONFLICT (bucket) DO UPDATE SET
@@ -78,6 +85,9 @@ const SQL = {
   insertReset: 'INSERT INTO password_resets (token_hash, member_id, expires_at) VALUES (?, ?, ?)',
   takeReset: 'DELETE FROM password_resets WHERE token_hash = ? RETURNING member_id, expires_at',
   endResets: 'DELETE FROM password_resets WHERE member_id = ?',
+  // A write that changes nothing, to hold the member's row until the transaction ends: on
+  // PostgreSQL others wait on the row, on SQLite the write starts the file's one write transaction.
+  holdMember: 'UPDATE members SET updated_at = updated_at WHERE id = ?',
   addressCount: 'SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?',
   wishCount: 'SELECT COUNT(*) AS n FROM wishlist WHERE member_id = ?',
   hasWish: 'SELECT 1 FROM wishlist WHERE member_id = ? AND product_id = ?',
@@ -109,21 +119,47 @@ const toAddress = (row: Record<string, unknown>): AddressRow => ({
 });
 
 export function membersRepository(db: Sql) {
+  /** The new member's id, or undefined when the email is a member's already (at this very moment too). */
+  async function createIfNew(member: NewMember): Promise<number | undefined> {
+    const row = await db.get<{ id: number }>(SQL.insert, {
+      memberId: null, levelId: 1, points: 0, ...member, email: member.email.trim().toLowerCase(), at: now(),
+    });
+    return row?.id;
+  }
 
   return {
     // Emails are kept in lower case, so one address cannot register twice in another spelling.
     byEmail: (email: string) => db.get<MemberRow>(SQL.byEmail, [email.trim().toLowerCase()]),
     byId: (id: number) => db.get<MemberRow>(SQL.byId, [id]),
+    createIfNew,
+    /** The new member's id; for emails known to be free (the seed, tests). */
     async create(member: NewMember): Promise<number> {
-      const row = await db.get<{ id: number }>(SQL.insert, {
-        memberId: null, levelId: 1, points: 0, ...member, email: member.email.trim().toLowerCase(), at: now(),
-      });
-      return row!.id;
+      const id = await createIfNew(member);
+      if (id === undefined) throw new Error('a member with this email exists already');
+      return id;
     },
-    async update(id: number, fields: Pick<MemberRow, 'first_name' | 'last_name' | 'email' | 'phone' | 'birthday'>): Promise<void> {
-      await db.run(SQL.update, { ...fields, email: fields.email.trim().toLowerCase(), id, at: now() });
-    },
-    setPassword: (id: number, hash: string) => db.run(SQL.setPassword, [hash, now(), id]),
+    /** False when the new email is another member's; a change of email ends the open reset links. */
+    update: (id: number, fields: Pick<MemberRow, 'first_name' | 'last_name' | 'email' | 'phone' | 'birthday'>): Promise<boolean> =>
+      db.transaction(async (tx) => {
+        const email = fields.email.trim().toLowerCase();
+        const before = await tx.get<{ email: string }>(SQL.emailOf, [id]);
+        try {
+          // Another member's change or a registration may take the email at the same moment: the
+          // column's unique key refuses the one that comes second.
+          await tx.transaction((inner) => inner.run(SQL.update, { ...fields, email, id, at: now() }));
+        } catch (error) {
+          if (isUniqueViolation(error)) return false;
+          throw error;
+        }
+        // The links were mailed to the old address.
+        if (before && before.email !== email) await tx.run(SQL.endResets, [id]);
+        return true;
+      }),
+    /** A new password ends the open reset links: they were sent to reset the old one. */
+    setPassword: (id: number, hash: string) => db.transaction(async (tx) => {
+      await tx.run(SQL.setPassword, [hash, now(), id]);
+      await tx.run(SQL.endResets, [id]);
+    }),
     /** Issues a session token; only its digest is kept. */
     async issueToken(memberId: number): Promise<string> {
       const token = newToken();
@@ -134,14 +170,17 @@ export function membersRepository(db: Sql) {
     memberByToken: (token: string) =>
       db.get<MemberRow>(SQL.memberByToken, [digest(token), now(new Date(Date.now() - SESSION_DAYS * 86_400_000))]),
     revokeToken: async (token: string) => (await db.run(SQL.revokeToken, [now(), digest(token)])).changes > 0,
-    /** True while the address has used up its failed logins in the current window. */
-    async isLoginBlocked(address: string, limit: number, windowMs: number, at = Date.now()): Promise<boolean> {
-      const row = await db.get<{ window_start: number; failures: number }>(SQL.failures, [address]);
-      return !!row && row.window_start >= at - windowMs && row.failures >= limit;
+    /**
+     * Counts a login attempt under `key` before its password is checked: its place in the window's
+     * count (1 for the first), or null when the key has had `limit` already.
+     */
+    async reserveLoginAttempt(key: string, limit: number, windowMs: number, at = Date.now()): Promise<number | null> {
+      if (limit < 1) return null;
+      const row = await db.get<{ failures: number }>(SQL.reserveAttempt, { key, limit, now: at, since: at - windowMs });
+      return row ? Number(row.failures) : null;
     },
-    recordLoginFailure: (address: string, windowMs: number, at = Date.now()) =>
-      db.run(SQL.recordFailure, { address, now: at, since: at - windowMs }),
-    clearLoginFailures: (address: string) => db.run(SQL.clearFailures, [address]),
+    releaseLoginAttempt: (key: string) => db.run(SQL.releaseAttempt, [key]),
+    clearLoginFailures: (key: string) => db.run(SQL.clearFailures, [key]),
     /** Counts one use of a bucket; false once the bucket has had `limit` uses in the window. */
     async allow(bucket: string, limit: number, windowMs: number, at = Date.now()): Promise<boolean> {
       const row = await db.get<{ hits: number }>(SQL.hit, { bucket, now: at, since: at - windowMs });
@@ -180,16 +219,24 @@ export function membersRepository(db: Sql) {
       const row = await db.get<Record<string, unknown>>(SQL.address, [id, memberId]);
       return row ? toAddress(row) : undefined;
     },
-    addAddress: async (memberId: number, address: AddressInput) =>
-      (await db.get<{ id: number }>(SQL.insertAddress, { ...address, memberId, at: now() }))!.id,
+    /** The new address's id, or null when the book already holds `max`. */
+    addAddress: (memberId: number, address: AddressInput, max = Infinity): Promise<number | null> => db.transaction(async (tx) => {
+      await tx.run(SQL.holdMember, [memberId]);
+      if ((await tx.get<{ n: number }>(SQL.addressCount, [memberId]))!.n >= max) return null;
+      return (await tx.get<{ id: number }>(SQL.insertAddress, { ...address, memberId, at: now() }))!.id;
+    }),
     updateAddress: async (memberId: number, id: number, address: AddressInput) =>
       (await db.run(SQL.updateAddress, { ...address, id, memberId, at: now() })).changes > 0,
     deleteAddress: async (memberId: number, id: number) => (await db.run(SQL.deleteAddress, [id, memberId])).changes > 0,
-    addressCount: async (memberId: number) => (await db.get<{ n: number }>(SQL.addressCount, [memberId]))!.n,
-    wishCount: async (memberId: number) => (await db.get<{ n: number }>(SQL.wishCount, [memberId]))!.n,
-    hasWish: async (memberId: number, productId: number) => !!(await db.get(SQL.hasWish, [memberId, productId])),
     wishIds: async (memberId: number) => (await db.all<{ product_id: number }>(SQL.wishIds, [memberId])).map((r) => r.product_id),
-    addWish: (memberId: number, productId: number) => db.run(SQL.addWish, [memberId, productId, now()]),
+    /** False when the wishlist already holds `max` other products; a product already on it stays. */
+    addWish: (memberId: number, productId: number, max = Infinity): Promise<boolean> => db.transaction(async (tx) => {
+      await tx.run(SQL.holdMember, [memberId]);
+      if (await tx.get(SQL.hasWish, [memberId, productId])) return true;
+      if ((await tx.get<{ n: number }>(SQL.wishCount, [memberId]))!.n >= max) return false;
+      await tx.run(SQL.addWish, [memberId, productId, now()]);
+      return true;
+    }),
     removeWish: (memberId: number, productId: number) => db.run(SQL.removeWish, [memberId, productId]),
     /** Links the member to the loyalty programme under a confirmed phone number. */
     async linkLoyalty(id: number, phone: string): Promise<string> {

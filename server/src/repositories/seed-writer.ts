@@ -64,8 +64,12 @@ export function seedWriter(db: Sql) {
         if (follow && list?.length) await tx.get(follow);
       }
     }),
-    setOrderState: (orderId: number, status: number, paymentState: string, deliveryCode: string | null, at: string) =>
-      db.run('UPDATE orders SET status = ?, payment_state = ?, delivery_code = ?, updated_at = ? WHERE id = ?',
-        [status, paymentState, deliveryCode, at, orderId]),
+    // The member's count of unpaid orders follows the order's new state.
+    setOrderState: async (orderId: number, status: number, paymentState: string, deliveryCode: string | null, at: string) => {
+      await db.run('UPDATE orders SET status = ?, payment_state = ?, delivery_code = ?, updated_at = ? WHERE id = ?',
+        [status, paymentState, deliveryCode, at, orderId]);
+      await db.run(`UPDATE members SET unpaid_orders = (SELECT COUNT(*) FROM orders o WHERE o.member_id = members.id AND o.status = 0)
+        WHERE id = (SELECT member_id FROM orders WHERE id = ?)`, [orderId]);
+    },
   };
 }

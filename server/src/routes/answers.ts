@@ -102,6 +102,8 @@ const orderFields = {
   // The delivery address as it was kept with the order, whatever fields it had then.
   address: openRecord({}),
   offlineshop_id: { type: ['integer', 'null'] }, created_at: str, updated_at: str,
+  // While the order waits for its payment: when the window closes and the card-payment link's token.
+  pay_deadline: nullableStr, pay_token: nullableStr,
   detail: listOf(record({
     id: int, product_id: int, product_sku_id: int, number: int, price: num,
     // A product no longer in the catalogue is null.

@@ -119,10 +119,7 @@ const catalogueRoutes: ApiRoutes = async (app, { context }) => {
     const { id: productId } = request.params;
     if (!await catalogue.product(request.market, request.lang, request.origin, productId)) throw new HttpError(404, 'productNotFound');
     const member = memberOf(request);
-    if (!await members.hasWish(member.id, productId) && await members.wishCount(member.id) >= context.maxWishes) {
-      throw invalid('wishlist', 'wishlistLimit', { max: context.maxWishes });
-    }
-    await members.addWish(member.id, productId);
+    if (!await members.addWish(member.id, productId, context.maxWishes)) throw invalid('wishlist', 'wishlistLimit', { max: context.maxWishes });
     return { message: message(request.lang, 'wishAdded') };
   });
 

@@ -68,9 +68,9 @@ async function seedMember(repos: Repositories, writer: ReturnType<typeof seedWri
     market, memberId: `LM${String(MARKETS.indexOf(market) + 1).padStart(7, '0')}`, levelId: 2, points: profile.points,
   });
   const [province, city, area, street] = profile.address;
-  const addressId = await repos.members.addAddress(memberId, {
+  const addressId = (await repos.members.addAddress(memberId, {
     name: `${profile.first} ${profile.last}`, phone: profile.phone.split('-')[1], region: 'CN', province, city, area, street, default: 0,
-  });
+  }))!;
 
   const short = market.slice(4);
   const campaigns = ['C50', 'C100', 'P10', 'P20', 'FD', 'FDX'];

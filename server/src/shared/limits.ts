@@ -6,9 +6,11 @@ export interface RequestLimits {
   loginsPerWindow: number;
   /** Failed logins one address may make per login window before it must wait. */
   loginFailuresPerAddress: number;
-  /** Failed logins on one account, from any address, per login window before it must wait. */
+  /** Failed logins on one account, from all addresses together, per login window (see the login guard). */
   loginFailuresPerAccount: number;
   loginWindowMs: number;
+  /** Shop scans one member may record per hour. */
+  scansPerHour: number;
 }
 
 export const DEFAULT_LIMITS: RequestLimits = {
@@ -17,4 +19,5 @@ export const DEFAULT_LIMITS: RequestLimits = {
   loginFailuresPerAddress: 5,
   loginFailuresPerAccount: 10,
   loginWindowMs: 15 * 60_000,
+  scansPerHour: 30,
 };

@@ -64,19 +64,59 @@ describe('logins', () => {
     expect((await login(s, DEMO.tw, 'guess-4')).status).toBe(429);
   });
 
-  it('stops guesses at one account that come from many addresses, and lets its member in once the window has passed', async () => {
-    // The clock is the test's: a slow machine cannot let the window pass while the guesses are still coming.
-    vi.useFakeTimers({ toFake: ['Date'] });
-    try {
-      const s = await shopWith({ limits: { loginFailuresPerAccount: 3, loginWindowMs: 60_000 } });
-      for (let i = 1; i <= 3; i++) expect((await login(s, DEMO.sg, `guess-${i}`, `203.0.113.${i}`)).status).toBe(422);
-      expect((await login(s, DEMO.sg, DEMO_PASSWORD, '203.0.113.50')).status).toBe(429);
-      expect((await login(s, DEMO.my, DEMO_PASSWORD, '203.0.113.50')).status).toBe(200);
-      vi.setSystemTime(Date.now() + 61_000);
-      expect((await login(s, DEMO.sg, DEMO_PASSWORD, '203.0.113.50')).status).toBe(200);
-    } finally {
-      vi.useRealTimers();
+  it('checks only the limit\'s worth of 25 guesses sent at once from one address', async () => {
+    const s = await shopWith({ limits: { loginFailuresPerAddress: 5 } });
+    const answers = await Promise.all(Array.from({ length: 25 }, (_, i) => login(s, DEMO.tw, `guess-${i}`, '198.51.100.60')));
+    expect(answers.filter((answer) => answer.status === 422)).toHaveLength(5);
+    expect(answers.filter((answer) => answer.status === 429)).toHaveLength(20);
+    expect((await login(s, DEMO.tw, DEMO_PASSWORD, '198.51.100.60')).status).toBe(429);
+  });
+
+  it('checks guesses at one account sent at once from three addresses no more than the account\'s limit and one per address', async () => {
+    const s = await shopWith({ limits: { loginFailuresPerAddress: 5, loginFailuresPerAccount: 4 } });
+    const addresses = ['198.51.100.61', '198.51.100.62', '198.51.100.63'];
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => login(s, DEMO.tw, `guess-${i}`, addresses[i % 3])));
+    const checked = answers.filter((answer) => answer.status === 422).length;
+    expect(checked).toBeGreaterThanOrEqual(4);
+    expect(checked).toBeLessThanOrEqual(4 + addresses.length);
+    expect(answers.filter((answer) => answer.status === 429)).toHaveLength(30 - checked);
+  });
+
+  describe('once an account\'s failures are used up', () => {
+    // Ten wrong passwords spread over three addresses, as a stranger who knows the email might send them.
+    const strangers = ['203.0.113.1', '203.0.113.2', '203.0.113.3'];
+    async function guessedAt(options: Partial<AppOptions['limits']> = {}) {
+      const s = await shopWith({ limits: { loginFailuresPerAddress: 5, loginFailuresPerAccount: 10, ...options } });
+      for (let i = 0; i < 10; i++) expect((await login(s, DEMO.sg, `guess-${i}`, strangers[i % 3])).status).toBe(422);
+      return s;
     }
+
+    it('still lets its member in from a fresh address', async () => {
+      const s = await guessedAt();
+      expect((await login(s, DEMO.sg, DEMO_PASSWORD, '203.0.113.50')).status).toBe(200);
+    });
+
+    it('refuses more guesses from the addresses that made them, and takes only one from a new address', async () => {
+      const s = await guessedAt();
+      for (const address of strangers) expect((await login(s, DEMO.sg, 'one-more', address)).status).toBe(429);
+      expect((await login(s, DEMO.sg, 'new-guess', '203.0.113.9')).status).toBe(422);
+      expect((await login(s, DEMO.sg, 'next-guess', '203.0.113.9')).status).toBe(429);
+      expect((await login(s, DEMO.sg, DEMO_PASSWORD, '203.0.113.9')).status).toBe(429);
+      expect((await login(s, DEMO.my, DEMO_PASSWORD, strangers[0])).status).toBe(200);
+    });
+
+    it('lets the guessing addresses try again once the window has passed', async () => {
+      // The clock is the test's: a slow machine cannot let the window pass while the guesses are still coming.
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        const s = await guessedAt({ loginWindowMs: 60_000 });
+        expect((await login(s, DEMO.sg, DEMO_PASSWORD, strangers[0])).status).toBe(429);
+        vi.setSystemTime(Date.now() + 61_000);
+        expect((await login(s, DEMO.sg, DEMO_PASSWORD, strangers[0])).status).toBe(200);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 });
 

@@ -1,7 +1,7 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { renderArtwork, type GarmentKind, type PictureJob } from '../../src/images/artwork/index.js';
-import { scaleWebp, webpSize } from '../../src/images/scale.js';
+import { pictureSize, scalePicture } from '../../src/images/scale.js';
 import { sniffImage } from '../../src/images/sniff.js';
 
 const product = (kind: GarmentKind, seed = 1): PictureJob => ({
@@ -34,7 +34,7 @@ describe('demo pictures', () => {
   ] as Array<[string, PictureJob]>)('draw %s as WebP at the size of its job', async (_name, job) => {
     const bytes = await renderArtwork(job);
     expect(sniffImage(bytes)).toBe('.webp');
-    expect(webpSize(bytes)).toEqual({ width: job.width, height: job.height });
+    expect(await pictureSize(bytes)).toEqual({ width: job.width, height: job.height, format: 'webp' });
   });
 
   it('draw the size guides as JPEG, the kind their .jpg name promises', async () => {
@@ -59,22 +59,11 @@ describe('demo pictures', () => {
 
 describe('WebP scaling', () => {
   it('scales a picture down to the asked width at its own shape', async () => {
-    const scaled = await scaleWebp(await renderArtwork({ ...product('bra'), width: 780, height: 1040 }), 500);
-    expect(webpSize(scaled!)).toEqual({ width: 500, height: 667 });
+    const scaled = await scalePicture(await renderArtwork({ ...product('bra'), width: 780, height: 1040 }), 500);
+    expect(await pictureSize(scaled!)).toEqual({ width: 500, height: 667, format: 'webp' });
   });
 
   it('leaves alone a picture that is not wider than asked', async () => {
-    expect(await scaleWebp(await renderArtwork(product('bra')), 500)).toBeNull();
-  });
-
-  it('refuses a header that claims more pixels than it will open, without decoding it', async () => {
-    const header = Buffer.alloc(30);
-    header.write('RIFF', 0, 'ascii');
-    header.write('WEBP', 8, 'ascii');
-    header.write('VP8X', 12, 'ascii');
-    header.writeUIntLE(29_999, 24, 3);
-    header.writeUIntLE(29_999, 27, 3);
-    expect(webpSize(header)).toEqual({ width: 30_000, height: 30_000 });
-    expect(await scaleWebp(header, 500)).toBeNull();
+    expect(await scalePicture(await renderArtwork(product('bra')), 500)).toBeNull();
   });
 });

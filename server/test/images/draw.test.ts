@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { drawPicture, parseColour } from '../../src/images/draw.js';
-import { decodePng, downscale, encodePng } from '../../src/images/png.js';
+import { decodePng, encodePng } from '../../src/images/png.js';
 
 const pixel = (image: { width: number; pixels: Buffer }, x: number, y: number) =>
   [...image.pixels.subarray((y * image.width + x) * 3, (y * image.width + x) * 3 + 3)];
@@ -60,23 +60,16 @@ describe('parseColour', () => {
   });
 });
 
-describe('PNG reader and downscale', () => {
-  it('scales a picture down to the asked width keeping its aspect ratio', () => {
-    const image = decodePng(drawPicture({ width: 1000, height: 1500, color: '#445566' }))!;
-    const small = downscale(image, 500);
-    expect([small.width, small.height]).toEqual([500, 750]);
-    expect(decodePng(encodePng(small))).toMatchObject({ width: 500, height: 750 });
-  });
-
-  it('never enlarges', () => {
-    const image = decodePng(drawPicture({ width: 300, height: 300, color: '#445566' }))!;
-    expect(downscale(image, 750)).toBe(image);
-  });
-
+describe('PNG reader', () => {
   it.each([
     ['not a PNG', Buffer.from('GIF89a.....')],
     ['a cut-off PNG', drawPicture({ width: 20, height: 20, color: '#123456' }).subarray(0, 40)],
   ])('gives null for %s', (_case, data) => {
     expect(decodePng(data)).toBeNull();
+  });
+
+  it('reads back what the writer wrote', () => {
+    const image = decodePng(drawPicture({ width: 30, height: 20, color: '#445566' }))!;
+    expect(decodePng(encodePng(image))).toEqual(image);
   });
 });

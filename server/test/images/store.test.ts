@@ -3,8 +3,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { drawPicture } from '../../src/images/draw.js';
 import { renderArtwork } from '../../src/images/artwork/index.js';
-import { decodePng } from '../../src/images/png.js';
-import { webpSize } from '../../src/images/scale.js';
+import sharp from 'sharp';
+import { pictureSize } from '../../src/images/scale.js';
 import { webApp, type WebTestApp } from '../web/web-app.js';
 
 describe('picture store', () => {
@@ -12,9 +12,12 @@ describe('picture store', () => {
   const big = drawPicture({ width: 1000, height: 1200, color: '#c0446a' });
   const small = drawPicture({ width: 400, height: 400, color: '#c0446a' });
   const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+  let huge: Buffer;
 
   beforeAll(async () => {
     t = await webApp();
+    // 8192 × 8192 pixels of one colour: some 200 KB of file, 200 MB once decoded.
+    huge = await sharp({ create: { width: 8192, height: 8192, channels: 3, background: '#c0446a' } }).png({ compressionLevel: 9 }).toBuffer();
     mkdirSync(path.join(t.dataDir, 'img', 'p'), { recursive: true });
     mkdirSync(path.join(t.dataDir, 'uploads', '202612'), { recursive: true });
     writeFileSync(path.join(t.dataDir, 'img', 'p', '1-1.png'), big);
@@ -22,6 +25,7 @@ describe('picture store', () => {
       path: 'p/2-1.webp', width: 780, height: 1040, art: { kind: 'product', seed: 1, garment: { kind: 'bra', color: '#d0456f', style: 'lace' } },
     }));
     writeFileSync(path.join(t.dataDir, 'img', 'p', 'small.png'), small);
+    writeFileSync(path.join(t.dataDir, 'img', 'p', 'huge.png'), huge);
     writeFileSync(path.join(t.dataDir, 'img', 'p', 'photo.jpg'), jpeg);
     writeFileSync(path.join(t.dataDir, 'uploads', '202612', 'abc.png'), small);
     writeFileSync(path.join(t.dataDir, 'img', 'p', 'drawn.jpg'), small);
@@ -47,19 +51,37 @@ describe('picture store', () => {
   ])('scales a large picture down for %s', async (suffix, width, height) => {
     const res = await get(`/img/p/1-1.png${suffix}`);
     expect(res.statusCode).toBe(200);
-    expect(decodePng(res.rawPayload)).toMatchObject({ width, height });
+    expect(await pictureSize(res.rawPayload)).toEqual({ width, height, format: 'png' });
   });
 
   it('scales a WebP picture down for a card', async () => {
     const res = await get('/img/p/2-1.webp!500w');
     expect(res.headers['content-type']).toBe('image/webp');
-    expect(webpSize(res.rawPayload)).toEqual({ width: 500, height: 667 });
+    expect(await pictureSize(res.rawPayload)).toEqual({ width: 500, height: 667, format: 'webp' });
   });
 
-  it.each(['/img/p/small.png!750w', '/img/p/photo.jpg!500w'])('serves %s as the original when it cannot be scaled down', async (url) => {
-    const res = await get(url);
-    expect(res.statusCode).toBe(200);
-    expect(res.rawPayload.equals(url.includes('small') ? small : jpeg)).toBe(true);
+  it('scales a picture of 8192 × 8192 pixels while it goes on answering other requests', async () => {
+    // The longest time the event loop was held, measured by a timer that should fire every 5 ms.
+    let held = 0;
+    let last = performance.now();
+    const ticker = setInterval(() => {
+      const now = performance.now();
+      held = Math.max(held, now - last);
+      last = now;
+    }, 5);
+    try {
+      const large = get('/img/p/huge.png!750w');
+      const askedAt = performance.now();
+      const other = await get('/img/p/small.png!check');
+      const otherTook = performance.now() - askedAt;
+      const res = await large;
+      expect(other.statusCode).toBe(200);
+      expect(await pictureSize(res.rawPayload)).toEqual({ width: 750, height: 750, format: 'png' });
+      expect(otherTook).toBeLessThan(250);
+      expect(held).toBeLessThan(250);
+    } finally {
+      clearInterval(ticker);
+    }
   });
 
   it('sends the type of the bytes, whatever the extension says', async () => {

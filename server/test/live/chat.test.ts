@@ -283,6 +283,8 @@ describe('chat tickets', () => {
   it.each([
     ['  Mia  ', 'Mia'],
     ['A\u0000B\u202eC', 'ABC'],
+    ['\u2066Mia\u2069 \u2067\u2068Lee\u2069', 'Mia Lee'],
+    ['Ann\u061c', 'Ann'],
     ['x'.repeat(40), 'x'.repeat(30)],
   ])('cleans the nickname %j', (name, clean) => {
     expect(cleanNickname(name)).toBe(clean);

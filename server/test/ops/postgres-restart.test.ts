@@ -45,6 +45,8 @@ describe.skipIf(TEST_DIALECT !== 'postgres' || !binaries)('PostgreSQL restarting
     const options = {
       dataDir, databaseUrl, dev: true, seedPictures: false, demoPassword: DEMO_PASSWORD, liveChatSecret: 'one secret for both',
       limits: { loginsPerWindow: 10_000, registrationsPerHour: 10_000 },
+      // One member sends every order of the stream, all left unpaid.
+      maxUnpaidOrders: 1_000_000,
     };
     apps = [await buildApp(options)];
     apps.push(await buildApp(options));

@@ -33,7 +33,9 @@ export async function startShopProcess(env: Record<string, string>): Promise<Sho
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverRoot,
     env: {
-      ...process.env, PORT: String(port), DEMO_PASSWORD, LOGIN_LIMIT: '10000', LOGIN_ACCOUNT_FAILURE_LIMIT: '1000', LIVE_CHAT_SECRET: 'one secret for the test', ...env,
+      ...process.env, PORT: String(port), DEMO_PASSWORD, LOGIN_LIMIT: '10000', LOGIN_ACCOUNT_FAILURE_LIMIT: '1000',
+      // One member sends every order of the stream, all left unpaid.
+      MAX_UNPAID_ORDERS: '1000000', LIVE_CHAT_SECRET: 'one secret for the test', ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -81,6 +81,33 @@ describe('registration', () => {
     expect(status).toBe(422);
     expect(body.errors.email).toEqual(['该电子邮箱已被注册。']);
   });
+
+  it('creates one member of six registrations of one email sent at once and refuses the rest as the taken email', async () => {
+    const fields = newMember();
+    // Every look-up of the email waits until all six requests have made it, so each finds it free.
+    const { members } = shop.app.repos;
+    const byEmail = members.byEmail;
+    let waiting: Array<() => void> = [];
+    members.byEmail = async (email) => {
+      await new Promise<void>((resolve) => {
+        waiting.push(resolve);
+        if (waiting.length === 6) for (const release of waiting.splice(0)) release();
+      });
+      return byEmail(email);
+    };
+    let answers;
+    try {
+      answers = await Promise.all(Array.from({ length: 6 }, () => shop.call({ method: 'POST', url: '/home/register', payload: fields })));
+    } finally {
+      members.byEmail = byEmail;
+      waiting = [];
+    }
+    expect(answers.map((answer) => answer.status).sort()).toEqual([201, 422, 422, 422, 422, 422]);
+    const taken = (await shop.call({ method: 'POST', url: '/home/register', payload: fields })).body;
+    // Each answer carries its own request's id; the rest is the same refusal.
+    for (const refused of answers.filter((answer) => answer.status === 422)) expect(refused.body).toEqual({ ...taken, request_id: expect.any(String) });
+    expect(await shop.app.repos.db.all('SELECT id FROM members WHERE email = ?', [fields.email])).toHaveLength(1);
+  });
 });
 
 describe('member record and session', () => {
@@ -262,6 +289,17 @@ describe('external accounts', () => {
     const again = await shop.call({ method: 'POST', url: '/home/wechat-oauth', payload: { code: 'test-wx-7', nickname: 'Wei' } });
     expect(again.body.data.token).toEqual(expect.any(String));
   });
+
+  it('makes one member of a WeChat phone step sent twice at once, and signs both in as her', async () => {
+    const { client_id: clientId } = (await shop.call({ method: 'POST', url: '/home/wechat-oauth', payload: { code: 'test-wx-8', nickname: 'Lin' } })).body.data;
+    const answers = await Promise.all([0, 1].map(() => shop.call({
+      method: 'POST', url: '/home/wechat-mobile',
+      payload: { code: 'test-wx-8', encryptedData: 'test-phone:852-61113333', iv: 'iv', client_id: clientId, userInfo: { nickName: 'Lin' } },
+    })));
+    expect(answers.map((answer) => answer.body.code)).toEqual([1, 1]);
+    const ids = await Promise.all(answers.map(async (answer) => (await shop.call({ url: '/home/me', token: answer.body.data.token })).body.id));
+    expect(ids[0]).toBe(ids[1]);
+  });
 });
 
 describe('reset mail limits', () => {
@@ -339,6 +377,21 @@ describe('shop scans', () => {
     expect(status).toBe(200);
     const row = (await shop.app.repos.db.get<{ shop_no: string; gid: string }>('SELECT shop_no, gid FROM shop_scans'))!;
     expect(row).toEqual({ shop_no: 'HK001', gid: '12' });
+  });
+
+  it('records a member\'s scans up to the hourly limit, counting scans sent at once, and keeps other members\' apart', async () => {
+    const limited = await startShop({ limits: { scansPerHour: 3 } });
+    try {
+      const [mia, ann] = [await limited.login(DEMO.hk), await limited.login(DEMO.tw)];
+      const scan = (token: string) => limited.call({ method: 'POST', url: '/home/me/scan', token, payload: { no: 'HK001' } });
+      const answers = await Promise.all(Array.from({ length: 8 }, () => scan(mia)));
+      expect(answers.map((answer) => answer.status).sort()).toEqual([200, 200, 200, 429, 429, 429, 429, 429]);
+      expect(answers.find((answer) => answer.status === 429)!.body.message).toMatch(/Too many requests/);
+      expect((await scan(ann)).status).toBe(200);
+      expect((await limited.app.repos.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM shop_scans'))!.n).toBe(4);
+    } finally {
+      await limited.close();
+    }
   });
 });
 

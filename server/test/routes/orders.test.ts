@@ -211,16 +211,16 @@ describe('placing orders', () => {
   });
 
   it.each([
-    ['the same coupon', (credit: { instanceId: string }) => ({ instanceIds: [credit.instanceId], projectIds: ['HK-P10'] }), 100, 1],
-    ['the whole points balance', () => ({ point: 100 }), 0, 0],
-  ])('lets only one of two orders sent at once spend %s, and rolls the other back whole', async (_name, spend, pointsLeft, couponsUsed) => {
+    ['the same coupon', (credit: { instanceId: string }) => ({ instanceIds: [credit.instanceId], projectIds: ['HK-P10'] }), 100, 1, 'instanceIds'],
+    ['the whole points balance', () => ({ point: 100 }), 0, 0, 'point'],
+  ])('lets only one of two orders sent at once spend %s, and rolls the other back whole', async (_name, spend, pointsLeft, couponsUsed, field) => {
     const sku = await skuWithStock(5, 21);
     const credit = await memberWithCredit(100);
     const answers = await Promise.all([0, 1].map(() => shop.call({
       method: 'POST', url: '/home/order', token: credit.token, payload: order(sku.skuid, 1, { address_id: credit.addressId, ...spend(credit) }),
     })));
     expect(answers.map((a) => a.status).sort()).toEqual([200, 422]);
-    expect(answers.find((a) => a.status === 422)!.body.errors).toHaveProperty('instanceIds');
+    expect(Object.keys(answers.find((a) => a.status === 422)!.body.errors)).toEqual([field]);
     expect(await stockOf(sku.skuid)).toBe(4);
     expect((await db().get<{ points: number }>('SELECT points FROM members WHERE id = ?', [credit.id]))!.points).toBe(pointsLeft);
     const used = await db().get<{ n: number }>('SELECT COUNT(*) AS n FROM member_coupons WHERE instance_id = ? AND used_order_id IS NOT NULL', [credit.instanceId]);

@@ -73,7 +73,9 @@ describe('pay pages on the shop server', () => {
     const number = await placeOrder(skuids[1]);
     await app.inject({ url: `/pay/${number}/korea`, ...form('refuse') });
     expect(await orderStatus(number)).toBe(0);
-    const card = await app.inject({ method: 'POST', url: `/card-pay/api/orders/${number}/pay` });
+    // The card page pays with the link the order record hands the app.
+    const { pay_token: link } = (await app.inject({ url: `/home/order/${number}`, headers: { ...HEADERS, authorization: token } })).json();
+    const card = await app.inject({ method: 'POST', url: `/card-pay/api/orders/${number}/pay?token=${encodeURIComponent(link)}` });
     expect(card.json()).toMatchObject({ state: 'paid' });
     expect(await orderStatus(number)).toBe(1);
   });

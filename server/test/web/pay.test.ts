@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { order, webApp } from './web-app.js';
+import { PayLinkSigner } from '../../src/auth/pay-links.js';
+import { linkQuery, MEMBER_TOKEN, order, payLinks, webApp } from './web-app.js';
 
 type App = Awaited<ReturnType<typeof webApp>>;
 let t: App;
@@ -93,20 +94,29 @@ describe('card-payment page', () => {
     expect(script.body).toContain('orderid');
   });
 
+  const link = linkQuery('LN2026000001');
+
   it('shows the order read from the hash query and takes a payment', async () => {
     t = await webApp({ orders: [order({ market: 'APP_MY', total: 8990 })] });
-    const shown = await t.app.inject({ url: '/card-pay/api/orders/LN2026000001' });
+    const shown = await t.app.inject({ url: `/card-pay/api/orders/LN2026000001${link}` });
     expect(shown.json()).toEqual({ number: 'LN2026000001', total: 'RM89.90', status: 0, state: 'pending' });
-    const paid = await t.app.inject({ method: 'POST', url: '/card-pay/api/orders/LN2026000001/pay' });
+    const paid = await t.app.inject({ method: 'POST', url: `/card-pay/api/orders/LN2026000001/pay${link}` });
     expect(paid.json()).toMatchObject({ state: 'paid', outcome: 'paid' });
     expect(t.byNumber.get('LN2026000001')).toMatchObject({ status: 1, payType: 'adyen' });
-    const again = await t.app.inject({ method: 'POST', url: '/card-pay/api/orders/LN2026000001/refuse' });
+    const again = await t.app.inject({ method: 'POST', url: `/card-pay/api/orders/LN2026000001/refuse${link}` });
     expect(again.statusCode).toBe(409);
+  });
+
+  it('reads the signed link from the hash query in its script', async () => {
+    t = await webApp();
+    const script = (await t.app.inject({ url: '/card-pay/card-pay.js' })).body;
+    expect(script).toContain("readParam('token')");
+    expect(script).toContain("'?token=' + encodeURIComponent(token)");
   });
 
   it('records a refused card payment', async () => {
     t = await webApp({ orders: [order()] });
-    const res = await t.app.inject({ method: 'POST', url: '/card-pay/api/orders/LN2026000001/refuse' });
+    const res = await t.app.inject({ method: 'POST', url: `/card-pay/api/orders/LN2026000001/refuse${link}` });
     expect(res.json()).toMatchObject({ state: 'pending', outcome: 'refused' });
     expect(t.byNumber.get('LN2026000001')).toMatchObject({ status: 0, payFailures: 1 });
   });
@@ -118,15 +128,46 @@ describe('card-payment page', () => {
   ])('lets %s read the card page answers, or not', async (_case, origin, allowed) => {
     t = await webApp({ orders: [order()] });
     const headers = origin ? { origin } : {};
-    const shown = await t.app.inject({ url: '/card-pay/api/orders/LN2026000001', headers });
-    const paid = await t.app.inject({ method: 'POST', url: '/card-pay/api/orders/LN2026000001/pay', headers });
+    const shown = await t.app.inject({ url: `/card-pay/api/orders/LN2026000001${link}`, headers });
+    const paid = await t.app.inject({ method: 'POST', url: `/card-pay/api/orders/LN2026000001/pay${link}`, headers });
     expect([shown.headers['access-control-allow-origin'], paid.headers['access-control-allow-origin']]).toEqual([allowed, allowed]);
     expect(shown.headers['access-control-allow-credentials']).toBeUndefined();
   });
 
   it('answers an unknown order with 404', async () => {
     t = await webApp();
-    expect((await t.app.inject({ url: '/card-pay/api/orders/LN404' })).statusCode).toBe(404);
-    expect((await t.app.inject({ method: 'POST', url: '/card-pay/api/orders/LN404/pay' })).statusCode).toBe(404);
+    expect((await t.app.inject({ url: `/card-pay/api/orders/LN404${linkQuery('LN404')}` })).statusCode).toBe(404);
+    expect((await t.app.inject({ method: 'POST', url: `/card-pay/api/orders/LN404/pay${linkQuery('LN404')}` })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['no link', ''],
+    ['the link of another order', linkQuery('LN2026000002')],
+    ['an expired link', linkQuery('LN2026000001', new Date(Date.now() - 1000))],
+    ['a link signed with another key', `?token=${new PayLinkSigner('another-secret').sign('LN2026000001', new Date(Date.now() + 60_000))}`],
+    ['a link whose expiry was moved', `?token=${String(Math.floor(Date.now() / 1000) + 86_400)}${payLinks.sign('LN2026000001', new Date(Date.now() + 60_000)).slice(10)}`],
+  ])('neither shows nor pays an order with %s, and says nothing of the order', async (_case, query) => {
+    t = await webApp({ orders: [order()] });
+    const shown = await t.app.inject({ url: `/card-pay/api/orders/LN2026000001${query}` });
+    const paid = await t.app.inject({ method: 'POST', url: `/card-pay/api/orders/LN2026000001/pay${query}` });
+    expect([shown.statusCode, paid.statusCode]).toEqual([403, 403]);
+    expect(shown.body).not.toContain('HK$');
+    expect(t.byNumber.get('LN2026000001')).toMatchObject({ status: 0 });
+  });
+
+  it.each([
+    ['its own member', 7, 200],
+    ['another member', 8, 403],
+  ])('shows an order without a link to the session of %s or not', async (_case, memberId, status) => {
+    t = await webApp({ orders: [order({ member_id: memberId })] });
+    const shown = await t.app.inject({ url: '/card-pay/api/orders/LN2026000001', headers: { authorization: MEMBER_TOKEN } });
+    expect(shown.statusCode).toBe(status);
+  });
+
+  it('answers 429 to an address past its look-ups of the minute, valid link or not', async () => {
+    t = await webApp({ orders: [order()], payLookupsPerMinute: 3 });
+    const codes = [];
+    for (const query of ['', '', link, link]) codes.push((await t.app.inject({ url: `/card-pay/api/orders/LN2026000001${query}` })).statusCode);
+    expect(codes).toEqual([403, 403, 200, 429]);
   });
 });

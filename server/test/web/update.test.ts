@@ -62,9 +62,18 @@ describe('update check', () => {
     expect((await check('version=5.0.5')).json().data.update).toBe(false);
   });
 
-  it.each(['../update.json', '..%2Fupdate.json', 'nope.wgt'])('refuses to serve the package %s', async (file) => {
+  it.each(['../update.json', '..%2Fupdate.json', 'nope.wgt', 'lunesse-5.0.5.wgt', 'notes.txt'])('refuses to serve the package %s', async (file) => {
     offer({ version: '5.0.6', file: 'lunesse-5.0.6.wgt' });
+    // Files beside the offered package (an older one, the operator's notes) are not on offer.
+    writeFileSync(path.join(t.dataDir, 'update', 'lunesse-5.0.5.wgt'), 'an older package');
+    writeFileSync(path.join(t.dataDir, 'update', 'notes.txt'), 'release notes in progress');
     expect((await t.app.inject({ url: `/app/package/${file}` })).statusCode).toBe(404);
+  });
+
+  it('serves no package once none is offered', async () => {
+    offer({ version: '5.0.6', file: 'lunesse-5.0.6.wgt' });
+    writeFileSync(path.join(t.dataDir, 'update.json'), 'not settings');
+    expect((await t.app.inject({ url: '/app/package/lunesse-5.0.6.wgt' })).statusCode).toBe(404);
   });
 });
 

@@ -1,7 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { drawPicture } from '../../src/images/draw.js';
 import uploadPlugin, { MAX_UPLOAD_BYTES, sniffImage } from '../../src/routes/web/upload.js';
@@ -23,7 +24,7 @@ function multipart(parts: Array<{ name: string; filename?: string; type?: string
 }
 
 const PNG = drawPicture({ width: 40, height: 40, color: '#f192b4' });
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+const JPEG = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#f192b4' } }).jpeg().toBuffer();
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(32)]);
 const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(32)]);
 
@@ -66,6 +67,7 @@ describe('photo upload', () => {
     ['a text file', Buffer.from('hello, not a picture'), 'text/plain'],
     ['an HTML page named as a PNG', Buffer.from('<html><script>alert(1)</script></html>'), 'image/png'],
     ['an SVG picture', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"></svg>'), 'image/svg+xml'],
+    ['the first bytes of a JPEG and nothing of a picture after them', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]), 'image/jpeg'],
   ])('refuses %s', async (_case, data, type) => {
     const res = await upload(multipart([{ name: 'file', filename: 'x.png', type, data }]));
     expect(res.statusCode).toBe(415);
@@ -82,6 +84,17 @@ describe('photo upload', () => {
       headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, authorization: MEMBER_TOKEN, 'accept-language': lang },
     });
     expect(res.json()).toEqual({ message: text, status_code: 415 });
+  });
+
+  it('refuses a picture of more pixels than the limit, however few its bytes, and stores nothing', async () => {
+    const data = await sharp({ create: { width: 8192, height: 8192, channels: 3, background: '#f192b4' } }).png({ compressionLevel: 9 }).toBuffer();
+    expect(data.length).toBeLessThan(MAX_UPLOAD_BYTES);
+    const stored = () => (existsSync(path.join(t.dataDir, 'uploads')) ? readdirSync(path.join(t.dataDir, 'uploads'), { recursive: true }).length : 0);
+    const before = stored();
+    const res = await upload(multipart([{ name: 'file', filename: 'huge.png', type: 'image/png', data }]));
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ message: 'The picture has more than 40 megapixels.', status_code: 422 });
+    expect(stored()).toBe(before);
   });
 
   it('refuses a picture over the size limit', async () => {

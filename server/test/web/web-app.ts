@@ -4,9 +4,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { PayLinkSigner } from '../../src/auth/pay-links.js';
 import webPlugin, { type WebRepos } from '../../src/routes/web/index.js';
 
-export interface TestOrder { number: string; total: number; status: number; market: string; payFailures: number; payType?: string }
+export interface TestOrder { number: string; total: number; status: number; market: string; payFailures: number; payType?: string; member_id?: number }
+
+/** The pay links of the test web host, and a query that carries one for an order. */
+export const payLinks = new PayLinkSigner('test-pay-link-secret');
+export const linkQuery = (number: string, expiresAt = new Date(Date.now() + 60_000)) => `?token=${payLinks.sign(number, expiresAt)}`;
 
 export const MEMBER_TOKEN = 'member-token-0123456789abcdef0123456789';
 
@@ -58,12 +63,12 @@ export function memoryRepos(orders: TestOrder[] = []) {
 
 export interface WebTestApp { app: FastifyInstance; dataDir: string; close(): Promise<void> }
 
-export async function webApp(options: { orders?: TestOrder[]; dev?: boolean } = {}): Promise<WebTestApp & ReturnType<typeof memoryRepos>> {
+export async function webApp(options: { orders?: TestOrder[]; dev?: boolean; payLookupsPerMinute?: number } = {}): Promise<WebTestApp & ReturnType<typeof memoryRepos>> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lunesse-web-'));
   const memory = memoryRepos(options.orders);
   // Router options as the shop server sets them, so route clashes show up here too.
   const app = Fastify({ routerOptions: { ignoreTrailingSlash: true } });
-  await app.register(webPlugin, { repos: memory.repos, dataDir, dev: options.dev ?? true });
+  await app.register(webPlugin, { repos: memory.repos, dataDir, dev: options.dev ?? true, payLinks, payLookupsPerMinute: options.payLookupsPerMinute });
   await app.ready();
   return {
     ...memory, app, dataDir,

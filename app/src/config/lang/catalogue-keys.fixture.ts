@@ -275,6 +275,7 @@ export function mainPackKeys(): string[] {
     '已过期',
     '请确认信息',
     '请选择',
+    '付款期限',
   ];
 }
 

@@ -270,6 +270,7 @@ const main: Catalogue = {
   '已过期': 'Expired',
   '请确认信息': 'Please confirm your details',
   '请选择': 'Please choose',
+  '付款期限': 'Pay by',
 };
 
 // The supplement carries the returns page and the "Tips" title, in English like its keys.

@@ -262,6 +262,7 @@ const main: Catalogue = {
   '已过期': '已过期',
   '请确认信息': '请确认信息',
   '请选择': '请选择',
+  '付款期限': '付款期限',
 };
 
 // The Simplified Chinese supplement holds no entries: keys it does not supply show as themselves.

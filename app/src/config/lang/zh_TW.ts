@@ -265,6 +265,7 @@ const main: Catalogue = {
   '已过期': '已過期',
   '请确认信息': '請確認資料',
   '请选择': '請選擇',
+  '付款期限': '付款期限',
 };
 
 // The supplement translates the returns page and "Tips", and gives the points balance label its newer wording.

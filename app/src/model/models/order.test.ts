@@ -136,6 +136,15 @@ describe('realPay', () => {
     expect(fakePlatform.pages.navigateTo).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['the in-app web page', 'APP_HK', () => openedPages()[0]],
+    ['the phone browser', 'APP_MY', () => String(fakePlatform.runtime.openURL.mock.calls[0]?.[0])],
+  ])('hands the card page in %s the order\'s signed link', async (_where, country, opened) => {
+    store.save('country', country);
+    await order({ pay_token: '1767225600.a+b/c' }).realPay('adyen');
+    expect(opened()).toBe(`${Setting.paymentUrl}?orderid=LN2601010001&token=1767225600.a%2Bb%2Fc`);
+  });
+
   it('keeps an odd order number inside one path segment of the pay page', async () => {
     await order({ number: '../A?b=1' }).realPay('kginicis');
     expect(fakePlatform.pages.navigateTo.mock.calls[0][0]).toBe(OPENLINK

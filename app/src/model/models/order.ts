@@ -49,6 +49,7 @@ interface OrderRecord {
   number: Order['number'];
   status: unknown;
   payment_method?: Order['payment_method'];
+  pay_token?: Order['pay_token'];
 }
 
 export class OrderModelKind extends BaseModel {
@@ -121,7 +122,9 @@ export class OrderModelKind extends BaseModel {
       case PAY_KEYS.ecpay:
         return Tools.openLink(`${Setting.baseUrl}pay/${number}/ecpay`);
       case PAY_KEYS.adyen: {
-        const address = `${Setting.paymentUrl}?orderid=${number}`;
+        // The card page shows and takes payment for an order only through the link the server signed for it.
+        const token = this.pay_token ? `&token=${encodeURIComponent(this.pay_token)}` : '';
+        const address = `${Setting.paymentUrl}?orderid=${number}${token}`;
         if (store.state.country === 'APP_MY') {
           platform.dialogs.hideLoading();
           void Tools.showAlert('', MY_CARD_NOTICE);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  applyPage, cardStatusLabel, IDLE, LOADING, newTabPaging, nextPage, orderActions, orderRoutes, resetPaging, tabFromKey,
+  applyPage, cardStatusLabel, IDLE, LOADING, newTabPaging, nextPage, orderActions, orderRoutes, payDeadlineText, resetPaging, tabFromKey,
   type TabPaging,
 } from './order-list-rules';
 import type { Order } from '@/model/types';
@@ -106,5 +106,18 @@ describe('an order card', () => {
     expect(orderRoutes.logistics('LN1')).toBe('/pages/logistics/logistics?id=LN1');
     expect(orderRoutes.returns('LN1')).toBe('/pages/order-list/returns?id=LN1');
     expect(orderRoutes.review('LN1')).toBe('/pages/order-list/review?id=LN1');
+  });
+});
+
+describe('the end of the payment window', () => {
+  const at = (hours: number, minutes: number, day = 4) => new Date(2027, 0, day, hours, minutes);
+  it.each([
+    ['the clock time on the same day', { status: 0, pay_deadline: at(11, 5).toISOString() }, '11:05'],
+    ['the date and time on another day', { status: 0, pay_deadline: at(0, 10, 5).toISOString() }, '2027-01-05 00:10'],
+    ['nothing once the order is paid', { status: 1, pay_deadline: at(11, 5).toISOString() }, ''],
+    ['nothing without a deadline', { status: 0, pay_deadline: null }, ''],
+    ['nothing for a deadline that is not a time', { status: 0, pay_deadline: 'soon' }, ''],
+  ])('shows %s', (_case, fields, text) => {
+    expect(payDeadlineText(order('LN1', fields), at(10, 35))).toBe(text);
   });
 });

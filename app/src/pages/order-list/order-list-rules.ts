@@ -2,6 +2,7 @@
  * Rules of the order list that need no screen: the tabs and their entry parameter, each tab's paging,
  * the card's status label and the actions an order offers, and the routes the card opens.
  */
+import dayjs from 'dayjs';
 import type { Order, Paged } from '@/model/types';
 
 export interface OrderTab {
@@ -92,6 +93,17 @@ const STATUS_LABELS: Record<string, string> = {
 
 export function cardStatusLabel(status: unknown): string {
   return status === null || status === undefined ? '' : STATUS_LABELS[String(status)] ?? '';
+}
+
+/**
+ * When an order waiting for payment stops waiting, in the phone's own time: the clock time on the
+ * same day, with the date on another; nothing for an order that is not waiting or has no deadline.
+ */
+export function payDeadlineText(order: Pick<Order, 'status' | 'pay_deadline'>, now: Date = new Date()): string {
+  if (Number(order.status) !== 0 || typeof order.pay_deadline !== 'string') return '';
+  const deadline = dayjs(order.pay_deadline);
+  if (!deadline.isValid()) return '';
+  return deadline.format(deadline.isSame(now, 'day') ? 'HH:mm' : 'YYYY-MM-DD HH:mm');
 }
 
 export type OrderAction = 'cancel' | 'pay' | 'logistics' | 'pickupCode' | 'receive' | 'return' | 'review';

@@ -79,11 +79,12 @@ const externalRoutes: ApiRoutes = async (app, { context }) => {
     let memberId = account.member_id;
     if (memberId == null) {
       const profile = (fields.userInfo ?? {}) as Record<string, unknown>;
-      memberId = await members.create({
-        // WeChat members have no email of their own; a reserved address keeps the column unique.
-        email: `${account.client_id.slice(0, 24).toLowerCase()}@wechat.invalid`, passwordHash: null,
-        firstName: str(profile.nickName) || 'WeChat', lastName: '', phone, birthday: '', market: request.market,
-      });
+      // WeChat members have no email of their own; a reserved address keeps the column unique.
+      const email = `${account.client_id.slice(0, 24).toLowerCase()}@wechat.invalid`;
+      // A second request for the same account at the same moment finds the member the first made.
+      memberId = await members.createIfNew({
+        email, passwordHash: null, firstName: str(profile.nickName) || 'WeChat', lastName: '', phone, birthday: '', market: request.market,
+      }) ?? (await members.byEmail(email))!.id;
       await members.bindExternal(account.client_id, memberId);
     }
     return { code: 1, msg: '', data: { token: await members.issueToken(memberId) } };

@@ -16,6 +16,8 @@ const addressSchema = body({
   street: text(500), default: { type: 'integer', minimum: 0, maximum: 1 },
 });
 
+const HOUR_MS = 60 * 60_000;
+
 const profileRoutes: ApiRoutes = async (app, { context }) => {
   const { members } = context.repos;
 
@@ -39,10 +41,11 @@ const profileRoutes: ApiRoutes = async (app, { context }) => {
       && !(await verifyPassword(typeof fields.password === 'string' ? fields.password : '', member.password_hash))) {
       throw invalid('password', 'currentPasswordNeeded');
     }
-    await members.update(member.id, {
+    const saved = await members.update(member.id, {
       first_name: str(fields.first_name), last_name: str(fields.last_name), email: str(fields.email),
       phone: str(fields.phone), birthday: fields.birthday ? normaliseDate(fields.birthday as string) : '',
     });
+    if (!saved) throw invalid('email', 'emailTaken');
     return { message: message(request.lang, 'saved') };
   });
 
@@ -63,8 +66,8 @@ const profileRoutes: ApiRoutes = async (app, { context }) => {
   app.post('/me/address', { preHandler: requireMember, schema: { body: addressSchema, response: { 201: savedWithId } } }, async (request, reply) => {
     const member = memberOf(request);
     const address = addressOf(request.body);
-    if (await members.addressCount(member.id) >= context.maxAddresses) throw invalid('address', 'addressLimit', { max: context.maxAddresses });
-    const id = await members.addAddress(member.id, address);
+    const id = await members.addAddress(member.id, address, context.maxAddresses);
+    if (id === null) throw invalid('address', 'addressLimit', { max: context.maxAddresses });
     return reply.code(201).send({ id, message: message(request.lang, 'saved') });
   });
 
@@ -87,7 +90,12 @@ const profileRoutes: ApiRoutes = async (app, { context }) => {
   }, async (request) => {
     const { no, cid, gid } = request.body;
     if (!str(no) && !str(cid) && !str(gid)) throw invalid('no', 'fieldRequired');
-    await members.recordScan(memberOf(request).id, str(no), str(cid), str(gid));
+    const member = memberOf(request);
+    // Each scan is a stored row; the count is taken in the database, so scans sent together are all counted.
+    if (!await members.allow(`scan:${member.id}`, context.limits.scansPerHour, HOUR_MS)) {
+      throw new HttpError(429, 'tooManyRequests', { minutes: HOUR_MS / 60_000 });
+    }
+    await members.recordScan(member.id, str(no), str(cid), str(gid));
     return { message: message(request.lang, 'scanSaved') };
   });
 };

@@ -7,6 +7,7 @@ import { FormCheck, invalid, normaliseDate } from '../member-rules.js';
 import type { ApiRoutes } from '../plugin.js';
 import { perAddress } from '../../http/limits.js';
 import { body, messageAnswer, text } from '../schemas.js';
+import { loginGuard } from './login-guard.js';
 import { clientIdOf, externalBinder, memberFields, MIN_PASSWORD, str } from './fields.js';
 import { registered } from '../answers.js';
 
@@ -20,33 +21,24 @@ const sessionRoutes: ApiRoutes = async (app, { context }) => {
 
   const { limits } = context;
   const windowMinutes = Math.ceil(limits.loginWindowMs / 60_000);
+  const guard = loginGuard(members, limits);
 
   app.post('/login', {
     preHandler: perAddress(app, 'login', limits.loginsPerWindow, limits.loginWindowMs),
     schema: { response: { 200: tokenAnswer }, body: body({ email: text(254), password: text(200), client_id: { type: ['string', 'integer'] } }) },
   }, async (request) => {
     const { email, password, client_id: clientId } = request.body;
-    const address = request.ip;
-    // Failures count per address and per account. A success clears only its own account's count:
-    // clearing the address's would let someone who holds one account guess at every other one.
-    const account = `account:${str(email).toLowerCase()}`;
-    if (await members.isLoginBlocked(address, limits.loginFailuresPerAddress, limits.loginWindowMs)
-      || await members.isLoginBlocked(account, limits.loginFailuresPerAccount, limits.loginWindowMs)) {
-      throw new HttpError(429, 'tooManyLogins', { minutes: windowMinutes });
-    }
     const check = new FormCheck();
     check.required('email', email);
     check.required('password', password);
     check.throwIfAny();
+    const attempt = await guard.admit(request.ip, str(email));
+    if (!attempt) throw new HttpError(429, 'tooManyLogins', { minutes: windowMinutes });
     const member = await members.byEmail(str(email));
     // Unknown emails are checked against a dummy hash so both failures take the same time.
     const valid = await verifyPassword(password as string, member?.password_hash ?? DUMMY_PASSWORD_HASH) && !!member;
-    if (!valid || !member) {
-      await members.recordLoginFailure(address, limits.loginWindowMs);
-      await members.recordLoginFailure(account, limits.loginWindowMs);
-      throw invalid('email', 'loginFailed');
-    }
-    await members.clearLoginFailures(account);
+    if (!valid || !member) throw invalid('email', 'loginFailed');
+    await attempt.succeeded();
     await bindExternal(clientId, member.id);
     return { token: await members.issueToken(member.id), token_type: 'bearer' };
   });
@@ -75,13 +67,13 @@ const sessionRoutes: ApiRoutes = async (app, { context }) => {
     if (clientId && !(await members.externalByClient(clientId))) check.add('client_id', 'clientIdUnknown');
     check.throwIfAny();
     const passwordHash = await hashPassword(fields.password as string);
-    // Another registration of the same email may have finished while this one was hashing.
-    if (await members.byEmail(str(fields.email))) throw invalid('email', 'emailTaken');
-    const id = await members.create({
+    const id = await members.createIfNew({
       email: str(fields.email), passwordHash, firstName: str(fields.first_name),
       lastName: str(fields.last_name), phone: str(fields.phone), birthday: normaliseDate(fields.birthday as string),
       market: request.market,
     });
+    // Another registration of the same email may have finished while this one was hashing.
+    if (id === undefined) throw invalid('email', 'emailTaken');
     await bindExternal(clientId, id);
     return reply.code(201).send({ message: message(request.lang, 'saved'), id });
   });

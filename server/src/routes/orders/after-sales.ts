@@ -40,21 +40,16 @@ const afterSalesRoutes: ApiRoutes = async (app, { context }) => {
     const { skus } = request.body;
     if (!skus.length) throw invalid('skus', 'returnEmpty');
     checkOwnPictures(request, 'skus', skus);
-    const ordered = new Map((await orders.lines(order.id)).map((l) => [l.sku_id, l.number]));
+    const ordered = new Set((await orders.lines(order.id)).map((l) => l.sku_id));
     const reasons = (await shop.warrantyTypes(request.lang)).length;
-    const wanted = new Map<number, number>();
     for (const line of skus) {
-      const count = line.number ?? 0;
       if (!ordered.has(line.skuid)) throw invalid('skus', 'returnLineUnknown');
-      if (count < 1 || (line.type ?? 0) >= Math.max(1, reasons)) throw invalid('skus', 'fieldInvalid');
-      wanted.set(line.skuid, (wanted.get(line.skuid) ?? 0) + count);
+      if ((line.number ?? 0) < 1 || (line.type ?? 0) >= Math.max(1, reasons)) throw invalid('skus', 'fieldInvalid');
     }
-    for (const [skuId, count] of wanted) {
-      if (count + await orders.returnedCount(order.id, skuId) > (ordered.get(skuId) ?? 0)) throw invalid('skus', 'returnTooMany');
-    }
-    await orders.addReturn(order, skus.map((line) => ({
+    const stored = await orders.addReturn(order, skus.map((line) => ({
       skuId: line.skuid, number: line.number ?? 0, reason: line.type ?? 0, remark: line.remark ?? '', pictures: [...line.picture ?? []],
     })));
+    if (stored === null) throw invalid('skus', 'returnTooMany');
     return { message: message(request.lang, 'returnSent') };
   });
 
@@ -80,12 +75,14 @@ const afterSalesRoutes: ApiRoutes = async (app, { context }) => {
     const productLines = review.product_comment ?? [];
     checkOwnPictures(request, 'product_comment', productLines);
     if (productLines.some((l) => !lines.has(`${l.product_id}:${l.product_sku_id}`))) throw invalid('product_comment', 'returnLineUnknown');
-    await orders.addReview(order, {
+    const stored = await orders.addReview(order, {
       fraction: review.fraction ?? 0, content: review.content ?? '',
       lines: productLines.map((l) => ({
         productId: l.product_id, skuId: l.product_sku_id, fraction: l.fraction ?? null, content: l.content ?? null, pictures: [...l.picture ?? []],
       })),
     });
+    // Another review of the order may have been stored since the check above.
+    if (stored === null) throw new HttpError(422, 'alreadyReviewed');
     return { message: message(request.lang, 'reviewSaved') };
   });
 };

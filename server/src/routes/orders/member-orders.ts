@@ -10,8 +10,9 @@ import { orderAnswer, orderPage } from '../answers.js';
 const ORDERS_PER_PAGE = 10;
 
 const memberOrderRoutes: ApiRoutes = async (app, { context }) => {
-  const { orders, catalogue } = context.repos;
-  const { orderRecord, ownOrder } = orderRecords(context.repos);
+  const { orders } = context.repos;
+  const { cancelling } = context;
+  const { orderRecord, ownOrder } = orderRecords(context.repos, { links: context.payLinks, paymentWindowMs: context.paymentWindowMs });
 
   app.get('/orders', {
     preHandler: requireMember,
@@ -25,20 +26,26 @@ const memberOrderRoutes: ApiRoutes = async (app, { context }) => {
     },
   }, async (request) => {
     const { page = 1, status = -10 } = request.query;
-    const result = await orders.page(memberOf(request).id, status, page, ORDERS_PER_PAGE);
+    const memberId = memberOf(request).id;
+    // The member never sees an order as waiting for payment after its window, whether or not the sweep has come by.
+    await cancelling.cancelOverdue(new Date(), memberId);
+    const result = await orders.page(memberId, status, page, ORDERS_PER_PAGE);
     return {
       data: await Promise.all(result.rows.map((order) => orderRecord(request, order))),
       current_page: page, last_page: result.lastPage, per_page: ORDERS_PER_PAGE, total: result.total,
     };
   });
 
-  app.get('/order/:key', { preHandler: requireMember, schema: { params: keyParams, response: { 200: orderAnswer } } }, async (request) =>
-    orderRecord(request, await ownOrder(request, request.params.key)));
+  app.get('/order/:key', { preHandler: requireMember, schema: { params: keyParams, response: { 200: orderAnswer } } }, async (request) => {
+    const order = await ownOrder(request, request.params.key);
+    if (cancelling.isOverdue(order, new Date()) && await cancelling.cancelAndGiveBack(order)) {
+      return orderRecord(request, await ownOrder(request, request.params.key));
+    }
+    return orderRecord(request, order);
+  });
 
   app.post('/order/:key/cancel', { preHandler: requireMember, schema: { params: keyParams, response: { 200: messageAnswer } } }, async (request) => {
-    const order = await ownOrder(request, request.params.key);
-    if (!await orders.cancel(order)) throw new HttpError(422, 'cannotCancel');
-    await catalogue.refreshStock((await orders.lines(order.id)).map((line) => line.sku_id));
+    if (!await cancelling.cancelAndGiveBack(await ownOrder(request, request.params.key))) throw new HttpError(422, 'cannotCancel');
     return { message: message(request.lang, 'cancelled') };
   });
 

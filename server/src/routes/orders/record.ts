@@ -1,13 +1,37 @@
 // An order as the order list and the order page show it, and the lookup of the member's own
 // order by the number or id in the path.
 import type { FastifyRequest } from 'fastify';
+import type { PayLinkSigner } from '../../auth/pay-links.js';
 import { memberOf } from '../../http/context.js';
 import { HttpError } from '../../http/errors.js';
 import { ORDER_STATUS, type OrderRow } from '../../repositories/orders.js';
 import type { Repositories } from '../../repositories/index.js';
 import { amount } from './pricing.js';
 
-export function orderRecords({ orders, shop, catalogue }: Repositories) {
+/** A pay link outlives the payment window by this much, so the card page can still say how a late payment ended. */
+export const PAY_LINK_GRACE_MS = 15 * 60_000;
+
+const utc = (stamp: string) => new Date(`${stamp.replace(' ', 'T')}Z`);
+
+export interface PayLinks {
+  links: PayLinkSigner;
+  paymentWindowMs: number;
+}
+
+/**
+ * The payment window of an unpaid order as the app reads it: when it closes (ISO 8601, UTC) and the
+ * token of its card-payment link; both null once the order no longer waits for its payment.
+ */
+function paymentFields(order: OrderRow, pay: PayLinks | undefined) {
+  if (order.status !== ORDER_STATUS.CREATED || !pay) return { pay_deadline: null, pay_token: null };
+  const deadline = order.pay_deadline ? utc(order.pay_deadline) : new Date(utc(order.created_at).getTime() + pay.paymentWindowMs);
+  return {
+    pay_deadline: deadline.toISOString().replace(/\.\d{3}Z$/, 'Z'),
+    pay_token: pay.links.sign(order.number, new Date(deadline.getTime() + PAY_LINK_GRACE_MS)),
+  };
+}
+
+export function orderRecords({ orders, shop, catalogue }: Repositories, pay?: PayLinks) {
   async function orderRecord(request: FastifyRequest, order: OrderRow) {
     const [payTypes, tracks, lines] = await Promise.all([
       shop.payTypes(order.market, request.lang), orders.tracks(order.id), orders.lines(order.id),
@@ -44,6 +68,7 @@ export function orderRecords({ orders, shop, catalogue }: Repositories) {
       offlineshop_id: order.shop_id,
       created_at: order.created_at,
       updated_at: order.updated_at,
+      ...paymentFields(order, pay),
       detail,
     };
   }

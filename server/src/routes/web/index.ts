@@ -1,6 +1,7 @@
 // The web host beside the API: update check, information, download, chat and pay pages, the picture
 // store, photo upload and the live room (data calls and chat socket).
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { PayLinkSigner } from '../../auth/pay-links.js';
 import imageStore from '../../images/store.js';
 import type { ChatBus } from '../../live/bus.js';
 import chatPlugin from '../../live/chat.js';
@@ -9,7 +10,7 @@ import { TicketSigner } from '../../live/tickets.js';
 import { langOf, marketOf, type Lang, type Market } from '../../shared/locale.js';
 import chatPagePlugin from './chat-page.js';
 import infoPlugin from './info.js';
-import payPlugin from './pay.js';
+import payPlugin, { type CardAccess } from './pay.js';
 import resetPagePlugin from './reset-page.js';
 import { publicOrigin } from '../../http/origin.js';
 import type { OrderPayments } from './payments.js';
@@ -24,7 +25,7 @@ export interface WebRepos {
     all(market: Market, lang: Lang, origin: string): Promise<Array<{ id: number }>>;
   };
   orders: {
-    findByNumber(number: string): Promise<{ number: string; total: number; status: number; market: string } | undefined>;
+    findByNumber(number: string): Promise<{ number: string; total: number; status: number; market: string; member_id?: number } | undefined>;
     markPaid(number: string, payType?: string): Promise<boolean>;
     markPayFailed(number: string, payType?: string): Promise<boolean>;
   };
@@ -41,7 +42,15 @@ export interface WebOptions {
   chatBus?: ChatBus;
   /** Counts the open chat connections for the metrics. */
   chatConnections?: { inc(): void; dec(): void };
+  /** Takes a payment of an order; false when the order no longer takes one. The orders' own mark by default. */
+  pay?: (number: string, method: string) => Promise<boolean>;
+  /** Signs and checks the card-payment page's links; a random key per start without it. */
+  payLinks?: PayLinkSigner;
+  /** Card-payment look-ups one client address may make per minute. */
+  payLookupsPerMinute?: number;
 }
+
+const LOOKUP_WINDOW_MS = 60_000;
 
 export const API_BASES = ['/home', '/ln-pdev/home'];
 const CURRENCIES: Record<string, string> = { APP_HK: 'HKD', APP_TW: 'TWD', APP_SG: 'SGD', APP_MY: 'MYR' };
@@ -52,7 +61,8 @@ function tokenOf(authorization: string | undefined): string | null {
   return value.length >= 32 && value.length <= 256 ? value : null;
 }
 
-const webPlugin: FastifyPluginAsync<WebOptions> = async (app, { repos, dataDir, dev, chatSecret, chatBus, chatConnections }) => {
+const webPlugin: FastifyPluginAsync<WebOptions> = async (app, options) => {
+  const { repos, dataDir, dev, chatSecret, chatBus, chatConnections } = options;
   const memberOf = async (authorization: string | undefined) => {
     const token = tokenOf(authorization);
     return token ? await repos.members.memberByToken(token) ?? null : null;
@@ -67,10 +77,22 @@ const webPlugin: FastifyPluginAsync<WebOptions> = async (app, { repos, dataDir, 
         currency: CURRENCIES[order.market] ?? 'HKD',
       };
     },
-    pay: (number, method) => repos.orders.markPaid(number, method),
+    pay: options.pay ?? ((number, method) => repos.orders.markPaid(number, method)),
     refuse: (number, method) => repos.orders.markPayFailed(number, method),
   };
   const simulator = dev || process.env.PAY_SIMULATOR === '1';
+  const payLinks = options.payLinks ?? new PayLinkSigner();
+  const lookupLimit = options.payLookupsPerMinute ?? 60;
+  // Each look-up is counted before anything is checked, so guessing numbers or links costs one count each.
+  const cardAccess: CardAccess = async (request, number) => {
+    if ((await repos.rateLimits.hit('card-pay', request.ip, LOOKUP_WINDOW_MS)).hits > lookupLimit) return 'limited';
+    const token = (request.query as { token?: string }).token;
+    if (payLinks.verify(number, token)) return 'allowed';
+    const member = await memberOf(request.headers.authorization);
+    if (!member) return 'denied';
+    const order = await repos.orders.findByNumber(number);
+    return order?.member_id === member.id ? 'allowed' : 'denied';
+  };
 
   const market = (request: FastifyRequest) => marketOf(request.headers['accept-country']);
   const lang = (request: FastifyRequest) => langOf(request.headers['accept-language']);
@@ -79,7 +101,7 @@ const webPlugin: FastifyPluginAsync<WebOptions> = async (app, { repos, dataDir, 
   await app.register(infoPlugin, { dev });
   await app.register(resetPagePlugin, { dev });
   await app.register(chatPagePlugin, { dev });
-  await app.register(payPlugin, { payments, dev, simulator });
+  await app.register(payPlugin, { payments, dev, simulator, cardAccess });
   await app.register(imageStore, { dataDir });
   await app.register(uploadPlugin, {
     dataDir,

@@ -9,17 +9,21 @@ import { METHOD_NAMES, PAY_TEXTS } from './pay-texts.js';
 import { ORDER_NUMBER, formatAmount, payState, type OrderPayments, type PayableOrder } from './payments.js';
 import { payViewAnswer } from '../answers.js';
 
+/** Whether a request may see and pay an order on the card page: a pay link signed for it, or its member's session. */
+export type CardAccess = (request: FastifyRequest, number: string) => Promise<'allowed' | 'denied' | 'limited'>;
+
 export interface PayPluginOptions {
   payments: OrderPayments;
   dev: boolean;
   /** Whether the pay and refuse buttons work. */
   simulator: boolean;
+  cardAccess: CardAccess;
 }
 
 const PAGE_METHODS = ['korea', 'ecpay'] as const;
 const CARD_SCRIPT = readFileSync(new URL('./public/card-pay.js', import.meta.url), 'utf8');
 
-const payPlugin: FastifyPluginAsync<PayPluginOptions> = async (app, { payments, dev, simulator }) => {
+const payPlugin: FastifyPluginAsync<PayPluginOptions> = async (app, { payments, dev, simulator, cardAccess }) => {
   // Pay forms post url-encoded fields; parsed here only, with a tight limit.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
@@ -115,6 +119,7 @@ const payPlugin: FastifyPluginAsync<PayPluginOptions> = async (app, { payments, 
 <p id="state-refused" class="result fail" hidden>${t.refused}</p>
 <p id="state-closed" class="result fail" hidden>${t.closed}</p>
 <p id="state-notfound" class="result fail" hidden>${t.notFound}</p>
+<p id="state-expired" class="result fail" hidden>${t.expired}</p>
 <p id="state-error" class="result fail" hidden>${t.failed}</p>
 <div id="actions" class="actions" hidden>
 <button type="button" id="refuse">${t.refuse}</button>
@@ -137,6 +142,18 @@ const payPlugin: FastifyPluginAsync<PayPluginOptions> = async (app, { payments, 
     type: 'object', required: ['number'], properties: { number: { type: 'string', maxLength: 60 } },
   };
   const missing = (reply: FastifyReply) => reply.code(404).send({ message: 'Order not found.', status_code: 404 });
+  const tokenQuery = { type: 'object', properties: { token: { type: 'string', maxLength: 80 } } };
+
+  /** Refuses a look-up without a valid pay link or session, and one past the address's limit, before the order is read. */
+  // A reply is thenable, so this sends the refusal and says whether it did rather than handing the reply back.
+  async function refused(request: FastifyRequest, reply: FastifyReply, number: string): Promise<boolean> {
+    const access = await cardAccess(request, number);
+    if (access === 'allowed') return false;
+    reply.header('Cache-Control', 'no-store');
+    if (access === 'limited') reply.code(429).send({ message: 'Too many requests. Please try again in a minute.', status_code: 429 });
+    else reply.code(403).send({ message: 'This payment link is not valid or has expired.', status_code: 403 });
+    return true;
+  }
 
   // The app shows this page in a sandboxed frame, where it runs with an opaque origin ("null") and its
   // calls here count as cross-origin. They carry no cookies or credentials and reveal nothing beyond the
@@ -147,8 +164,9 @@ const payPlugin: FastifyPluginAsync<PayPluginOptions> = async (app, { payments, 
     reply.header('Vary', 'Origin');
   }
 
-  app.get<{ Params: { number: string } }>('/card-pay/api/orders/:number', { schema: { params: numberParams, response: { 200: payViewAnswer } } }, async (request, reply) => {
+  app.get<{ Params: { number: string } }>('/card-pay/api/orders/:number', { schema: { params: numberParams, querystring: tokenQuery, response: { 200: payViewAnswer } } }, async (request, reply) => {
     allowSandboxedPage(request, reply);
+    if (await refused(request, reply, request.params.number)) return reply;
     const order = await find(request.params.number);
     reply.header('Cache-Control', 'no-store');
     return order ? view(order) : missing(reply);
@@ -157,18 +175,21 @@ const payPlugin: FastifyPluginAsync<PayPluginOptions> = async (app, { payments, 
     schema: {
       params: { ...numberParams, required: ['number', 'action'], properties: {
         ...numberParams.properties, action: { type: 'string', enum: ['pay', 'refuse'] } } },
+      querystring: tokenQuery,
       response: { 200: payViewAnswer },
     },
   }, async (request, reply) => {
     allowSandboxedPage(request, reply);
+    if (await refused(request, reply, request.params.number)) return reply;
     const order = await find(request.params.number);
     if (!order) return missing(reply);
     if (!simulator) return reply.code(403).send({ message: 'Payments are taken by the payment provider.', status_code: 403 });
     if (payState(order) !== 'pending') return reply.code(409).send({ ...view(order), message: 'Order is not waiting for payment.', status_code: 409 });
     const action = request.params.action;
-    if (action === 'pay') await payments.pay(order.number, 'adyen');
-    else await payments.refuse(order.number, 'adyen');
+    const taken = action === 'pay' ? await payments.pay(order.number, 'adyen') : await payments.refuse(order.number, 'adyen');
     const after = await find(order.number) ?? order;
+    // A cancel or the payment window's end may have come first: the answer says what became of the order.
+    if (!taken) return reply.code(409).send({ ...view(after), message: 'Order is not waiting for payment.', status_code: 409 });
     return { ...view(after), outcome: action === 'pay' ? 'paid' : 'refused' };
   });
 };

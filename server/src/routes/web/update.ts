@@ -102,9 +102,11 @@ const updatePlugin: FastifyPluginAsync<{ dataDir: string }> = async (app, { data
     };
   });
 
+  // Only the package on offer: the folder may hold older packages and other files of the operator's.
   app.get<{ Params: { file: string } }>('/app/package/:file', async (request, reply) => {
     const { file } = request.params;
-    const digest = FILE_NAME.test(file) ? await digestOf(file) : null;
+    const offered = (await readUpdateSettings(dataDir))?.file;
+    const digest = file === offered ? await digestOf(file) : null;
     if (!digest) return reply.code(404).send({ message: 'Not Found', status_code: 404 });
     return reply
       .header('Content-Type', 'application/octet-stream')

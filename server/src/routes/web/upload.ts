@@ -1,11 +1,12 @@
 // Photo upload for reviews and returns: one image per request in the form field "file", checked
-// by its first bytes (PNG, JPEG, WebP, GIF), at most 10 MB, stored under a random name and
-// answered with the address it is served at. Only members may upload.
+// by its first bytes (PNG, JPEG, WebP, GIF) and its header, at most 10 MB and 40 megapixels,
+// stored under a random name and answered with the address it is served at. Only members may upload.
 import { randomBytes } from 'node:crypto';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { MAX_UPLOAD_PIXELS, pictureSize } from '../../images/scale.js';
 import { sniffImage } from '../../images/sniff.js';
 import { langOf } from '../../shared/locale.js';
 import { message, type MessageKey } from '../../http/messages.js';
@@ -87,8 +88,15 @@ const uploadPlugin: FastifyPluginAsync<UploadOptions> = async (app, { dataDir, m
         throw err;
       }
       const ext = sniffImage(data.subarray(0, 16));
-      if (!ext) {
+      // A few compressed bytes can claim a picture of billions of pixels; the header tells before
+      // anything is decoded.
+      const size = ext ? await pictureSize(data) : null;
+      if (!ext || !size) {
         fail(reply, 415, 'uploadNotPicture');
+        return null;
+      }
+      if (size.width * size.height > MAX_UPLOAD_PIXELS) {
+        fail(reply, 422, 'uploadTooManyPixels', { megapixels: MAX_UPLOAD_PIXELS / 1_000_000 });
         return null;
       }
       const month = new Date().toISOString().slice(0, 7).replace('-', '');

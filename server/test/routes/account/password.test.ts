@@ -34,4 +34,33 @@ describe('open reset links', () => {
     expect(older.body.errors.token).toHaveLength(1);
     expect(await shop.login(fields.email, 'Brand-New-9')).toEqual(expect.any(String));
   });
+
+  it('ends every open link once the member changes her login email', async () => {
+    const fields = newMember();
+    await shop.call({ method: 'POST', url: '/home/register', payload: fields });
+    await shop.call({ method: 'POST', url: '/home/rest-password-email', payload: { email: fields.email } });
+    const [link] = await resetTokens(fields.email);
+    const token = await shop.login(fields.email, fields.password);
+    const moved = await shop.call({
+      method: 'PUT', url: '/home/me', token,
+      payload: { first_name: 'Ada', last_name: 'Wong', phone: fields.phone, email: `moved-${fields.email}`, password: fields.password },
+    });
+    expect(moved.status).toBe(200);
+    const used = await shop.call({ method: 'POST', url: '/home/reset-password', payload: { token: link, password: 'Brand-New-9', password_confirmation: 'Brand-New-9' } });
+    expect(used.status).toBe(422);
+    expect(used.body.errors.token).toHaveLength(1);
+    expect(await shop.login(`moved-${fields.email}`, fields.password)).toEqual(expect.any(String));
+  });
+
+  it('keeps the open links when the profile changes but the email stays', async () => {
+    const fields = newMember();
+    await shop.call({ method: 'POST', url: '/home/register', payload: fields });
+    await shop.call({ method: 'POST', url: '/home/rest-password-email', payload: { email: fields.email } });
+    const [link] = await resetTokens(fields.email);
+    const token = await shop.login(fields.email, fields.password);
+    const renamed = await shop.call({ method: 'PUT', url: '/home/me', token, payload: { first_name: 'Mei', last_name: 'Wong', phone: fields.phone, email: fields.email } });
+    expect(renamed.status).toBe(200);
+    const used = await shop.call({ method: 'POST', url: '/home/reset-password', payload: { token: link, password: 'Brand-New-9', password_confirmation: 'Brand-New-9' } });
+    expect(used.status).toBe(200);
+  });
 });

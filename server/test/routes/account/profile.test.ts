@@ -53,6 +53,16 @@ describe('changing the login email', () => {
     expect(status).toBe(200);
     expect((await shop.call({ url: '/home/me', token })).body.first_name).toBe('Bea');
   });
+  it('lets only one of two members take one new email when both ask at once, and refuses the other as taken', async () => {
+    const [first, second] = [await member(), await member()];
+    const email = `both-${first.fields.email}`;
+    const answers = await Promise.all([first, second].map(({ fields, token }) =>
+      shop.call({ method: 'PUT', url: '/home/me', token, payload: profile(fields, { email, password: fields.password }) })));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 422]);
+    expect(answers.find((answer) => answer.status === 422)!.body.errors.email[0]).toMatch(/taken|registered/i);
+    const emails = await Promise.all([first, second].map(async ({ token }) => (await shop.call({ url: '/home/me', token })).body.email));
+    expect(emails.filter((held) => held === email)).toHaveLength(1);
+  });
 });
 
 describe('list sizes', () => {
@@ -86,6 +96,38 @@ describe('list sizes', () => {
       expect(refused.status).toBe(422);
       expect(refused.body.errors.wishlist[0]).toMatch(/2/);
       expect((await wish(ids[1])).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('keeps a book of one within its limit when 70 addresses are sent at once', async () => {
+    const limited = await startShop({ maxAddresses: 50 });
+    try {
+      const token = await limited.login(DEMO.tw);
+      const existing = (await limited.call({ url: '/home/me/address', token, country: 'APP_TW' })).body.length as number;
+      expect(existing).toBe(1);
+      const address = { name: 'Mei', phone: '886-912345678', street: '1 Zhongshan Road' };
+      const answers = await Promise.all(Array.from({ length: 70 }, () =>
+        limited.call({ method: 'POST', url: '/home/me/address', token, country: 'APP_TW', payload: address })));
+      expect(answers.filter((answer) => answer.status === 201)).toHaveLength(49);
+      expect(answers.filter((answer) => answer.status === 422)).toHaveLength(21);
+      expect((await limited.call({ url: '/home/me/address', token, country: 'APP_TW' })).body).toHaveLength(50);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('keeps the wishlist within its limit when wishes for six products are sent at once', async () => {
+    const limited = await startShop({ maxWishes: 2 });
+    try {
+      const token = await limited.login(DEMO.my);
+      const ids = (await limited.app.repos.db.all<{ product_id: number }>('SELECT product_id FROM product_prices WHERE market = ? LIMIT 6', ['APP_MY']))
+        .map((r) => r.product_id);
+      const answers = await Promise.all(ids.map((id) => limited.call({ method: 'POST', url: `/home/wishlist/${id}`, token, country: 'APP_MY' })));
+      expect(answers.map((answer) => answer.status).sort()).toEqual([200, 200, 422, 422, 422, 422]);
+      expect(await limited.app.repos.db.all('SELECT product_id FROM wishlist WHERE member_id = (SELECT id FROM members WHERE email = ?)', [DEMO.my]))
+        .toHaveLength(2);
     } finally {
       await limited.close();
     }

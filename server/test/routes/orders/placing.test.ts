@@ -109,6 +109,23 @@ describe('repeating an order with an idempotency key', () => {
     expect((await send(buyer, sku.skuid, 2, 'too-many-2')).status).toBe(200);
   });
 
+  it('keeps for the key the answer it sent', async () => {
+    const sku = await skuWithStock(5, 22);
+    const sent = await send(buyer, sku.skuid, 1, 'kept-answer');
+    const kept = await db().get<{ status: number; body: string }>("SELECT status, body FROM order_requests WHERE request_key = 'kept-answer'");
+    expect({ status: kept!.status, body: JSON.parse(kept!.body) }).toEqual(sent);
+  });
+
+  it('answers a repeat that comes before the first answer is kept with the order the key placed', async () => {
+    const sku = await skuWithStock(5, 23);
+    const first = await send(buyer, sku.skuid, 1, 'in-flight');
+    // As between the order's commit and the keeping of its answer.
+    await db().run("UPDATE order_requests SET body = 'null' WHERE request_key = 'in-flight'");
+    const before = await orderCount();
+    expect(await send(buyer, sku.skuid, 1, 'in-flight')).toEqual(first);
+    expect(await orderCount()).toBe(before);
+  });
+
   it('places a new order for each request without a key', async () => {
     const sku = await skuWithStock(5, 20);
     const before = await orderCount();

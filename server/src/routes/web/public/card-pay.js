@@ -1,23 +1,23 @@
-// Card-payment page: the order number comes from the hash ("#/?orderid=NUMBER").
+// Card-payment page: the order number and its signed link come from the hash ("#/?orderid=NUMBER&token=…").
 (function () {
   'use strict';
   var root = document.getElementById('card-pay');
   var simulator = root.getAttribute('data-simulator') === '1';
   var number = '';
+  var token = '';
 
   function show(id, on) {
     var el = document.getElementById(id);
     if (el) el.hidden = !on;
   }
-  function readNumber() {
+  function readParam(name) {
     var hash = location.hash.replace(/^#\/?/, '');
     var query = hash.indexOf('?') >= 0 ? hash.slice(hash.indexOf('?') + 1) : '';
-    var fromHash = new URLSearchParams(query).get('orderid');
-    return fromHash || new URLSearchParams(location.search).get('orderid') || '';
+    return new URLSearchParams(query).get(name) || new URLSearchParams(location.search).get(name) || '';
   }
   function render(order, outcome) {
     show('loading', false);
-    ['paid', 'refused', 'closed', 'notfound', 'error'].forEach(function (s) { show('state-' + s, false); });
+    ['paid', 'refused', 'closed', 'notfound', 'expired', 'error'].forEach(function (s) { show('state-' + s, false); });
     if (!order) {
       show('order', false);
       show('actions', false);
@@ -35,24 +35,29 @@
     else if (outcome === 'refused') show('state-refused', true);
   }
   function call(method, path) {
-    return fetch('/card-pay/api/orders/' + encodeURIComponent(number) + path, {
+    var query = token ? '?token=' + encodeURIComponent(token) : '';
+    return fetch('/card-pay/api/orders/' + encodeURIComponent(number) + path + query, {
       method: method, headers: { Accept: 'application/json' },
     }).then(function (res) {
       return res.json().then(function (body) { return { status: res.status, body: body }; });
     });
   }
+  function failure(status) {
+    return status === 404 ? 'notfound' : status === 403 ? 'expired' : 'error';
+  }
   function load() {
-    number = readNumber();
+    number = readParam('orderid');
+    token = readParam('token');
     if (!/^[A-Za-z0-9_-]{1,40}$/.test(number)) return render(null, 'notfound');
     call('GET', '').then(function (r) {
-      render(r.status === 200 ? r.body : null, r.status === 404 ? 'notfound' : 'error');
+      render(r.status === 200 ? r.body : null, failure(r.status));
     }, function () { render(null, 'error'); });
   }
   function act(action) {
     show('actions', false);
     call('POST', '/' + action).then(function (r) {
       if (r.status === 200 || r.status === 409) render(r.body, r.body.outcome);
-      else render(null, r.status === 404 ? 'notfound' : 'error');
+      else render(null, failure(r.status));
     }, function () { render(null, 'error'); });
   }
   document.getElementById('pay').addEventListener('click', function () { act('pay'); });

@@ -9,6 +9,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { publicOrigin } from '../http/origin.js';
 import { cleanNickname, type TicketSigner } from './tickets.js';
+import { liveProductAnswer, liveProductsAnswer, liveRoomAnswer } from '../routes/answers.js';
 
 export interface LiveRoomSettings {
   id: number;
@@ -96,7 +97,7 @@ const livePlugin: FastifyPluginAsync<LiveOptions> = async (app, options) => {
   }
 
   for (const base of bases) {
-    app.get(`${base}/live`, async (request, reply) => {
+    app.get(`${base}/live`, { schema: { response: { 200: liveRoomAnswer } } }, async (request, reply) => {
       const room = await readRoom(dataDir);
       const viewer = await member(request.headers.authorization);
       // Guests get a short stable-looking name for this ticket; members their first name.
@@ -118,14 +119,14 @@ const livePlugin: FastifyPluginAsync<LiveOptions> = async (app, options) => {
       };
     });
 
-    app.get(`${base}/live/product`, async (request) => {
+    app.get(`${base}/live/product`, { schema: { response: { 200: liveProductAnswer } } }, async (request) => {
       const { room, list } = await roomProducts(request);
       if (!list.length) return { status: 1, data: {} };
       const index = Math.floor(Date.now() / 1000 / room.rotate_seconds) % list.length;
       return { status: 1, data: { product: list[index] } };
     });
 
-    app.get(`${base}/live/products`, async (request) => {
+    app.get(`${base}/live/products`, { schema: { response: { 200: liveProductsAnswer } } }, async (request) => {
       const { list } = await roomProducts(request);
       return { status: 1, data: list.map((product) => ({ product })) };
     });

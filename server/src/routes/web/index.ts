@@ -42,6 +42,8 @@ export interface WebOptions {
   chatSecret?: string;
   /** Carries the live chat between instances; one instance alone without it. */
   chatBus?: ChatBus;
+  /** Counts the open chat connections for the metrics. */
+  chatConnections?: { inc(): void; dec(): void };
   /** Takes a payment of an order; false when the order no longer takes one. The orders' own mark by default. */
   pay?: (number: string, method: string) => Promise<boolean>;
   /** Signs and checks the pay pages' links; a random key per start without it. */
@@ -62,7 +64,7 @@ function tokenOf(authorization: string | undefined): string | null {
 }
 
 const webPlugin: FastifyPluginAsync<WebOptions> = async (app, options) => {
-  const { repos, dataDir, dev, chatSecret, chatBus } = options;
+  const { repos, dataDir, dev, chatSecret, chatBus, chatConnections } = options;
   const memberOf = async (authorization: string | undefined) => {
     const token = tokenOf(authorization);
     return token ? await repos.members.memberByToken(token) ?? null : null;
@@ -113,7 +115,7 @@ const webPlugin: FastifyPluginAsync<WebOptions> = async (app, options) => {
     countUpload: async (memberId, windowMs) => (await repos.rateLimits.hit('upload', String(memberId), windowMs)).hits,
   });
   const tickets = new TicketSigner(chatSecret);
-  await app.register(chatPlugin, { tickets, bus: chatBus, dev });
+  await app.register(chatPlugin, { tickets, bus: chatBus, dev, counter: chatConnections });
   await app.register(livePlugin, {
     dataDir,
     tickets,

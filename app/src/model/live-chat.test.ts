@@ -158,6 +158,13 @@ describe('the live room chat', () => {
       expect(sockets).toHaveLength(4);
     });
 
+    it('reconnects when the server closes the socket because it is going away (stopping or restarting)', () => {
+      const { sockets } = connected();
+      sockets[0].drop(1001);
+      vi.advanceTimersByTime(RECONNECT_LONGEST_MS);
+      expect(sockets).toHaveLength(2);
+    });
+
     it('asks the room for what was said since the last line it saw, its own included', () => {
       const { chat, socket, sockets } = connected();
       socket.serverSends({ type: 'text', id: 'r-1', data: 'Hello', ext: { nickname: 'Bea' } });

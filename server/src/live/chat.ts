@@ -57,6 +57,8 @@ export interface ChatOptions {
    * so reconnecting can be tried against the real server. Never offered in production.
    */
   dev?: boolean;
+  /** Told of every chat connection opened and closed. */
+  counter?: { inc(): void; dec(): void };
 }
 
 interface Viewer {
@@ -84,9 +86,21 @@ export function missedSince(history: readonly RoomMessage[], after: string, send
   return history.slice(seen + 1).filter((message) => message.sender !== sender);
 }
 
+/** The close code of a server going away; the app reconnects after it (to another instance, or this one restarted). */
+export const GOING_AWAY = 1001;
+
 const chatPlugin: FastifyPluginAsync<ChatOptions> = async (app, options) => {
-  const { tickets, bus = new LocalChatBus(), maxPerAddress = 20, dev = false, isMuted = async () => false } = options;
-  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  const { tickets, bus = new LocalChatBus(), maxPerAddress = 20, dev = false, counter, isMuted = async () => false } = options;
+  await app.register(websocket, {
+    options: { maxPayload: MAX_FRAME_BYTES },
+    // Before the server stops taking connections, every viewer is told it is going away, so the
+    // app reconnects at once rather than waiting for a ping that no longer comes.
+    preClose(done) {
+      for (const socket of this.websocketServer.clients) socket.close(GOING_AWAY, 'going away');
+      this.websocketServer.close();
+      done();
+    },
+  });
   const rooms = new Map<string, Set<Viewer>>();
   const perAddress = new Map<string, number>();
   const histories = new Map<string, RoomMessage[]>();
@@ -149,11 +163,10 @@ const chatPlugin: FastifyPluginAsync<ChatOptions> = async (app, options) => {
   app.addHook('onClose', async () => {
     clearInterval(heartbeat);
     stopListening();
-    for (const viewers of rooms.values()) for (const viewer of viewers) viewer.socket.close(1001, 'server closing');
   });
 
   if (dev) {
-    app.post('/live/chat/drop', async () => {
+    app.post('/live/chat/drop', { schema: { response: { 200: { type: 'object', properties: { dropped: { type: 'integer' } } } } } }, async () => {
       let dropped = 0;
       for (const viewers of rooms.values()) {
         for (const viewer of viewers) {
@@ -178,6 +191,7 @@ const chatPlugin: FastifyPluginAsync<ChatOptions> = async (app, options) => {
       return;
     }
     perAddress.set(address, open + 1);
+    counter?.inc();
     const sender = createHash('sha256').update(String(request.query.ticket)).digest('base64url').slice(0, 22);
     connections += 1;
     const author = authorOf(ticket.member, sender);
@@ -193,6 +207,7 @@ const chatPlugin: FastifyPluginAsync<ChatOptions> = async (app, options) => {
       viewer.alive = true;
     });
     socket.on('close', () => {
+      counter?.dec();
       const left = (perAddress.get(address) ?? 1) - 1;
       if (left > 0) perAddress.set(address, left);
       else perAddress.delete(address);

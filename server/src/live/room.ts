@@ -9,6 +9,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { publicOrigin } from '../http/origin.js';
 import { cleanNickname, type TicketSigner } from './tickets.js';
+import { liveProductAnswer, liveProductsAnswer, liveRoomAnswer } from '../routes/answers.js';
 
 export interface LiveRoomSettings {
   id: number;
@@ -106,7 +107,7 @@ const livePlugin: FastifyPluginAsync<LiveOptions> = async (app, options) => {
   }
 
   for (const base of bases) {
-    app.get(`${base}/live`, async (request, reply) => {
+    app.get(`${base}/live`, { schema: { response: { 200: liveRoomAnswer } } }, async (request, reply) => {
       const { room } = await currentRoom();
       const viewer = await member(request.headers.authorization);
       // Guests get a short stable-looking name for this ticket; members their first name.
@@ -128,7 +129,7 @@ const livePlugin: FastifyPluginAsync<LiveOptions> = async (app, options) => {
       };
     });
 
-    app.get(`${base}/live/product`, async (request, reply) => {
+    app.get(`${base}/live/product`, { schema: { response: { 200: liveProductAnswer } } }, async (request, reply) => {
       // The card follows the staff's choice at the app's next refresh.
       reply.header('Cache-Control', 'no-store');
       const { presented } = await currentRoom();
@@ -143,7 +144,7 @@ const livePlugin: FastifyPluginAsync<LiveOptions> = async (app, options) => {
       return { status: 1, data: { product: list[index] } };
     });
 
-    app.get(`${base}/live/products`, async (request) => {
+    app.get(`${base}/live/products`, { schema: { response: { 200: liveProductsAnswer } } }, async (request) => {
       const { list } = await roomProducts(request);
       return { status: 1, data: list.map((product) => ({ product })) };
     });

@@ -219,7 +219,6 @@ export function catalogueRepository(db: Database) {
       }
       return answer;
     },
-    pageJson: async (market: Market, lang: Lang, origin: string, query: ProductQuery) => (await repo.pageAnswer(market, lang, origin, query)).identity,
     /**
      * A guest's product detail, serialised once per record set; it always carries the current stock,
      * since an order drops the answers of the products it moved.

@@ -49,6 +49,8 @@ export interface WebOptions {
   chatBus?: ChatBus;
   /** Where the back office reads the chat rooms' recent messages. */
   chatView?: ChatRoomsView;
+  /** Counts the open chat connections for the metrics. */
+  chatConnections?: { inc(): void; dec(): void };
   /** Takes a payment of an order; false when the order no longer takes one. The orders' own mark by default. */
   pay?: (number: string, method: string) => Promise<boolean>;
   /** Signs and checks the pay pages' links; a random key per start without it. */
@@ -69,7 +71,7 @@ function tokenOf(authorization: string | undefined): string | null {
 }
 
 const webPlugin: FastifyPluginAsync<WebOptions> = async (app, options) => {
-  const { repos, dataDir, dev, chatSecret, chatBus, chatView } = options;
+  const { repos, dataDir, dev, chatSecret, chatBus, chatView, chatConnections } = options;
   const memberOf = async (authorization: string | undefined) => {
     const token = tokenOf(authorization);
     return token ? await repos.members.memberByToken(token) ?? null : null;
@@ -120,7 +122,10 @@ const webPlugin: FastifyPluginAsync<WebOptions> = async (app, options) => {
     countUpload: async (memberId, windowMs) => (await repos.rateLimits.hit('upload', String(memberId), windowMs)).hits,
   });
   const tickets = new TicketSigner(chatSecret);
-  await app.register(chatPlugin, { tickets, bus: chatBus, dev, view: chatView, isMuted: async (room, author) => !!(await repos.liveRoom?.isMuted(room, author)) });
+  await app.register(chatPlugin, {
+    tickets, bus: chatBus, dev, counter: chatConnections, view: chatView,
+    isMuted: async (room, author) => !!(await repos.liveRoom?.isMuted(room, author)),
+  });
   await app.register(livePlugin, {
     dataDir,
     tickets,

@@ -38,7 +38,7 @@ export function getProductListApi(query: string): Promise<{ data: Product[] }> {
 
 /** The answer of `getProductApi(query)` that the page the app was opened from carries, once; null when none. */
 export function takeServedProductPage(query?: Record<string, unknown>): Paged<Product> | null {
-  return takeServedAnswer<Paged<Product>>('/product' + zr.objectToQueryString(query));
+  return takeServedAnswer<Paged<Product>>('/product' + objectToQueryString(query));
 }
 
 /** The answer of `getProductDetailApi(productId)` that the page the app was opened from carries, once; null when none. */

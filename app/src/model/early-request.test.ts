@@ -78,4 +78,13 @@ describe('a page\'s early first request', () => {
     await detail.request('7');
     expect(send).toHaveBeenCalledTimes(1);
   });
+
+  it('waits for arguments that need the page\'s code, and a page that asks meanwhile takes the early answer', async () => {
+    const later = earlyRequest<string, string>({
+      route: '/pages/x/index', argumentsOf: async (query) => { await Promise.resolve(); return query.id; }, send, page,
+    });
+    later.prefetch();
+    await expect(later.request('3')).resolves.toBe('answer 3');
+    expect(send).toHaveBeenCalledTimes(1);
+  });
 });

@@ -11,8 +11,11 @@ import { store } from './ZelvoStore';
 export interface EarlyRequestOptions<A, T> {
   /** The page's route, as launch addresses name it. */
   route: string;
-  /** The arguments of the page's first request, read from the launch address's query; null when it asks nothing. */
-  argumentsOf(query: Record<string, string>): A | null;
+  /**
+   * The arguments of the page's first request, read from the launch address's query; null when it asks
+   * nothing. A promise when reading them needs code that only the page carries.
+   */
+  argumentsOf(query: Record<string, string>): A | null | Promise<A | null>;
   send(args: A): Promise<T>;
   /** The page's code, loaded beside the request. */
   page(): Promise<unknown>;
@@ -37,14 +40,14 @@ export function launchQuery(route: string, launchUrl: string): Record<string, st
 }
 
 export function earlyRequest<A, T>(options: EarlyRequestOptions<A, T>): EarlyRequest<A, T> {
-  let early: { key: string; promise: Promise<T> } | null = null;
+  // Until its arguments are read, the early request is a promise of itself: a page that asks meanwhile waits for it.
+  let early: Promise<{ key: string; promise: Promise<T> } | null> | null = null;
   const keyOf = (args: A) => `${JSON.stringify(args)}|${store.state.country}|${store.state.lang ?? ''}`;
-  function start(args: A): Promise<T> {
+  function send(args: A): { key: string; promise: Promise<T> } {
     const promise = options.send(args);
     // A failure is presented by the HTTP layer and seen again by the page when it takes the promise.
     promise.catch(() => undefined);
-    early = { key: keyOf(args), promise };
-    return promise;
+    return { key: keyOf(args), promise };
   }
   return {
     prefetch() {
@@ -54,19 +57,26 @@ export function earlyRequest<A, T>(options: EarlyRequestOptions<A, T>): EarlyReq
       if (!query || !store.state.lang || !platform.storage.getItem(FIRST_OPEN_KEY)) return null;
       const args = options.argumentsOf(query);
       if (args === null) return null;
-      const promise = start(args);
       // After the current task, so the language catalogue that start-up asks for next goes first.
       setTimeout(() => void options.page().catch(() => undefined));
-      return promise;
+      if (!(args instanceof Promise)) {
+        const sent = send(args);
+        early = Promise.resolve(sent);
+        return sent.promise;
+      }
+      const sent = args.then((read) => (read === null ? null : send(read)), () => null);
+      early = sent;
+      return sent.then((found) => (found ? found.promise : new Promise<T>(() => undefined)));
     },
     start(args) {
-      start(args);
+      early = Promise.resolve(send(args));
     },
     request(args) {
       const taken = early;
       early = null;
-      if (taken && taken.key === keyOf(args)) return taken.promise;
-      return options.send(args);
+      if (!taken) return options.send(args);
+      const key = keyOf(args);
+      return taken.then((found) => (found && found.key === key ? found.promise : options.send(args)));
     },
     reset() {
       early = null;

@@ -3,11 +3,12 @@ import { earlyRequest } from '@/model/early-request';
 import { getProductApi } from '@/model/api';
 import { PRODUCT_LIST } from '@/routes';
 import type { Paged, Product } from '@/model/types';
-import { buildRequestParams, firstQuery, readEntry } from './list-rules';
 
 const firstPage = earlyRequest<Record<string, unknown>, Paged<Product>>({
   route: PRODUCT_LIST,
-  argumentsOf: (query) => {
+  // The list's rules (and their query parser) come with the page's code, not in the main script.
+  argumentsOf: async (query) => {
+    const { buildRequestParams, firstQuery, readEntry } = await import('./list-rules');
     const entry = readEntry(query);
     return buildRequestParams(firstQuery(entry), entry.entry);
   },

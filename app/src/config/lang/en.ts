@@ -271,6 +271,12 @@ const main: Catalogue = {
   '请确认信息': 'Please confirm your details',
   '请选择': 'Please choose',
   '付款期限': 'Pay by',
+  '退货进度': 'Returns',
+  '退货已申请': 'Return requested',
+  '退货已批准': 'Return approved',
+  '退货已拒绝': 'Return refused',
+  '退货已收到': 'Returned goods received',
+  '退货已退款': 'Refund made',
 };
 
 // The supplement carries the returns page and the "Tips" title, in English like its keys.

@@ -263,6 +263,12 @@ const main: Catalogue = {
   '请确认信息': '请确认信息',
   '请选择': '请选择',
   '付款期限': '付款期限',
+  '退货进度': '退货进度',
+  '退货已申请': '退货已申请',
+  '退货已批准': '退货已批准',
+  '退货已拒绝': '退货已拒绝',
+  '退货已收到': '退货已收到',
+  '退货已退款': '退货已退款',
 };
 
 // The Simplified Chinese supplement holds no entries: keys it does not supply show as themselves.

@@ -266,6 +266,12 @@ const main: Catalogue = {
   '请确认信息': '請確認資料',
   '请选择': '請選擇',
   '付款期限': '付款期限',
+  '退货进度': '退貨進度',
+  '退货已申请': '退貨已申請',
+  '退货已批准': '退貨已核准',
+  '退货已拒绝': '退貨已拒絕',
+  '退货已收到': '已收到退貨',
+  '退货已退款': '已退款',
 };
 
 // The supplement translates the returns page and "Tips", and gives the points balance label its newer wording.

@@ -29,6 +29,7 @@ import fastifyCompress from '@fastify/compress';
 import { PayLinkSigner } from './auth/pay-links.js';
 import { orderCancelling, startPaymentSweep, sweepInterval } from './orders/cancelling.js';
 import { orderPlacing } from './orders/placing.js';
+import appLinkRoutes, { readAppLinkSettings, type AppLinkSettings } from './routes/web/app-links.js';
 
 export const API_PREFIXES = ['/home', '/ln-pdev/home'] as const;
 
@@ -67,6 +68,8 @@ export interface AppOptions {
   payLinkSecret?: string;
   /** Card-payment look-ups per client address and minute (60 by default). */
   payLookupsPerMinute?: number;
+  /** The phone apps that open the shop's links (their package, certificates, team); from the environment by default. */
+  appLinks?: AppLinkSettings;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -164,6 +167,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     repos, dataDir: options.dataDir, dev: options.dev, chatSecret: options.liveChatSecret, chatBus,
     pay: cancelling.pay, payLinks, payLookupsPerMinute: options.payLookupsPerMinute,
   });
+  await app.register(appLinkRoutes, { settings: options.appLinks ?? readAppLinkSettings({}) });
 
   const indexHtml = options.appDir ? path.join(options.appDir, 'index.html') : null;
   if (options.appDir && fs.existsSync(options.appDir)) {

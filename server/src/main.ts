@@ -5,10 +5,13 @@ import { buildApp } from './app.js';
 import { checkSharedSettings, readConfig, SettingError } from './config.js';
 import { serverLogger } from './http/log.js';
 import { readyLine } from './ready-line.js';
+import { readAppLinkSettings } from './routes/web/app-links.js';
 
 const config = readConfig();
+let appLinks;
 try {
   checkSharedSettings(config);
+  appLinks = readAppLinkSettings();
 } catch (error) {
   if (!(error instanceof SettingError)) throw error;
   console.error(error.message);
@@ -33,6 +36,7 @@ const app = await buildApp({
   maxUnitsPerSku: config.maxUnitsPerSku,
   payLinkSecret: config.payLinkSecret,
   payLookupsPerMinute: config.payLookupsPerMinute,
+  appLinks,
   logger: serverLogger(process.env.LOG_LEVEL ?? 'info'),
 });
 try {

@@ -133,7 +133,7 @@ export function initPlatform(setup: PlatformSetup): Promise<void> {
     if (offlineWorker) registerOfflineWorker(offlineWarm);
     if (platformName === 'web') return;
     const { createNativePlatform } = await import('./native');
-    Object.assign(platform, await createNativePlatform({ platformName, dialogs, stack }));
+    Object.assign(platform, await createNativePlatform({ platformName, dialogs, stack, homeRoute: setup.homeRoute }));
   })();
   return started;
 }

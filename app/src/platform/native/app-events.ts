@@ -1,4 +1,7 @@
-/** What the phone's own events do to the page stack: the Android back button and shop links opened in the app. */
+/**
+ * What the phone's own events do to the page stack: the Android back button, shop links opened in the app
+ * and tapped notifications, which name their page the same way.
+ */
 import type { PageStack } from '../types';
 
 /**
@@ -10,14 +13,33 @@ export function onHardwareBack(pages: Pick<PageStack, 'depth' | 'navigateBack'>,
   else exitApp();
 }
 
-/** The app page a shop link (or a scanned code) names, as path and query; null for an address of no page. */
+/**
+ * The app page a shop link (or a scanned code, or a notification's route) names, as path and query; null
+ * for an address of no page. A bare path ("/pages/...") is read as one on the shop's host.
+ */
 export function linkedPage(url: string, isRoute: (url: string) => boolean): string | null {
   let target: string;
   try {
-    const address = new URL(url);
+    const address = new URL(url, 'https://shop.invalid');
     target = `${address.pathname}${address.search}`;
   } catch {
     return null;
   }
   return isRoute(target) ? target : null;
+}
+
+/**
+ * Shows the page a shop address names: a tab page as its tab, any other page over the current one. An
+ * address of no page (an old link, the shop's front page) shows the home tab, so the shopper is never left
+ * on whatever was open before.
+ */
+export async function openShopLink(
+  url: string,
+  pages: Pick<PageStack, 'isRoute' | 'isTabRoute' | 'navigateTo' | 'switchTab'>,
+  homeRoute: string,
+): Promise<void> {
+  const target = linkedPage(url, pages.isRoute);
+  if (!target) return pages.switchTab(homeRoute);
+  if (pages.isTabRoute(target)) return pages.switchTab(target.split('?')[0]);
+  return pages.navigateTo(target);
 }

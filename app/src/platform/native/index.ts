@@ -11,7 +11,7 @@ import { createNativeRuntime } from './runtime';
 import { createNativeSockets } from './sockets';
 import { createNativeLocation } from './location';
 import { createNativeImageChooser } from './image-chooser';
-import { linkedPage, onHardwareBack } from './app-events';
+import { onHardwareBack, openShopLink } from './app-events';
 import { createNativeWebView } from './web-view';
 import { writeNativeClipboard } from './clipboard';
 import { createNativeShare } from './share';
@@ -24,10 +24,12 @@ export interface PhoneSetup {
   platformName: 'android' | 'ios';
   dialogs: Dialogs & { preview(urls: string[], current: number): void };
   stack: WebPageStack;
+  /** The tab a shop address of no page opens. */
+  homeRoute: string;
 }
 
 /** Reads the phone's storage into memory, confirms the running bundle and wires the back button and shop links. */
-export async function createNativePlatform({ platformName, dialogs, stack }: PhoneSetup): Promise<PhoneParts> {
+export async function createNativePlatform({ platformName, dialogs, stack, homeRoute }: PhoneSetup): Promise<PhoneParts> {
   const storage = createPreferencesStorage(() => import('@capacitor/preferences').then((m) => m.Preferences));
   const secureStorage = createNativeSecureStorage();
   const runtime = createNativeRuntime({ platformName });
@@ -39,8 +41,7 @@ export async function createNativePlatform({ platformName, dialogs, stack }: Pho
   });
   // A shop link opened on the phone (or a scanned code) opens its page over the current one.
   void App.addListener('appUrlOpen', ({ url }) => {
-    const target = linkedPage(url, stack.isRoute);
-    if (target) void stack.navigateTo(target).catch((err) => console.warn(`could not open ${url}`, err));
+    openShopLink(url, stack, homeRoute).catch((err) => console.warn(`could not open ${url}`, err));
   });
 
   const location = createNativeLocation(() => import('@capacitor/geolocation').then((m) => m.Geolocation));

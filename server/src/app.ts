@@ -29,7 +29,15 @@ import fastifyCompress from '@fastify/compress';
 import { PayLinkSigner } from './auth/pay-links.js';
 import { orderCancelling, startPaymentSweep, sweepInterval } from './orders/cancelling.js';
 import { orderPlacing } from './orders/placing.js';
+import { startNotifications, type Notifications, type PushOptions } from './notify/index.js';
+import { readRoom } from './live/room.js';
 import appLinkRoutes, { readAppLinkSettings, type AppLinkSettings } from './routes/web/app-links.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    notifications: Notifications;
+  }
+}
 
 export const API_PREFIXES = ['/home', '/ln-pdev/home'] as const;
 
@@ -70,6 +78,8 @@ export interface AppOptions {
   payLookupsPerMinute?: number;
   /** The phone apps that open the shop's links (their package, certificates, team); from the environment by default. */
   appLinks?: AppLinkSettings;
+  /** Web push keys, the phones' push services and the sweep; development keys kept in dataDir by default. */
+  push?: PushOptions;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -138,6 +148,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     stopSweep();
   });
   const payLinks = new PayLinkSigner(options.payLinkSecret, options.liveChatSecret);
+  const notifications = startNotifications(repos, { ...options.push, dataDir: options.dataDir, dev: options.dev },
+    () => readRoom(options.dataDir), warn);
+  app.decorate('notifications', notifications);
+  app.addHook('onClose', async () => {
+    notifications.close();
+  });
   const context: AppContext = {
     repos,
     dataDir: options.dataDir,
@@ -153,6 +169,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     cancelling,
     paymentWindowMs,
     payLinks,
+    push: notifications.settings,
   };
   for (const prefix of API_PREFIXES) {
     await app.register(apiRoutes, { prefix, context });

@@ -2,6 +2,7 @@
 import type { Database } from '../db/sql.js';
 import { catalogueRepository } from './catalogue/index.js';
 import { membersRepository } from './members.js';
+import { notificationsRepository } from './notifications.js';
 import { ordersRepository } from './orders.js';
 import { rateLimitsRepository } from './rate-limits.js';
 import { shopRepository } from './shop.js';
@@ -14,6 +15,7 @@ export function createRepositories(db: Database) {
     shop: shopRepository(db),
     orders: ordersRepository(db),
     rateLimits: rateLimitsRepository(db),
+    notifications: notificationsRepository(db),
   };
 }
 

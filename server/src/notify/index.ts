@@ -1,0 +1,67 @@
+// The notifications as the server runs them: the push services' senders from the settings, the
+// notifier over the member's devices, and the sweeps every instance runs.
+import type { PushSettings } from '../context.js';
+import type { Repositories } from '../repositories/index.js';
+import { apnsSender, readApnsSettings, type ApnsSettings } from './apns.js';
+import { fcmSender, readFcmSettings, type FcmSettings } from './fcm.js';
+import { notifier, type Notifier, type Senders } from './notifier.js';
+import { notifySweeps, startNotifySweeps, type LiveRoomNow, type NotifySweeps } from './sweeps.js';
+import { loadVapidKeys, type VapidKeys } from './vapid.js';
+import { webPushSender } from './web-push.js';
+
+/** Chrome, Edge, Firefox and Safari's push services. */
+export const DEFAULT_WEB_PUSH_HOSTS = ['fcm.googleapis.com', 'push.services.mozilla.com', 'notify.windows.com', 'push.apple.com'];
+
+export interface PushOptions {
+  vapid?: VapidKeys;
+  webPushHosts?: readonly string[];
+  fcm?: FcmSettings;
+  apns?: ApnsSettings;
+  /** Senders in place of the push services' (tests). */
+  senders?: Senders;
+  /** How often each instance looks for messages to send; 15 seconds by default. */
+  sweepMs?: number;
+}
+
+/** The settings from the environment; a wrong one stops the start with a SettingError naming it. */
+export function readPushOptions(env: NodeJS.ProcessEnv, dataDir: string, dev: boolean): PushOptions {
+  const hosts = (env.WEB_PUSH_HOSTS ?? '').split(',').map((host) => host.trim().toLowerCase()).filter(Boolean);
+  const seconds = Number(env.NOTIFY_SWEEP_SECONDS);
+  return {
+    vapid: loadVapidKeys({ env, dataDir, dev }),
+    webPushHosts: hosts.length ? hosts : DEFAULT_WEB_PUSH_HOSTS,
+    fcm: readFcmSettings(env),
+    apns: readApnsSettings(env),
+    sweepMs: Number.isInteger(seconds) && seconds > 0 ? seconds * 1000 : undefined,
+  };
+}
+
+export interface Notifications {
+  settings: PushSettings;
+  notifier: Notifier;
+  sweeps: NotifySweeps;
+  close(): void;
+}
+
+export function startNotifications(repos: Repositories, options: PushOptions & { dataDir: string; dev: boolean },
+  liveRoom: () => Promise<LiveRoomNow>, warn: (text: string) => void): Notifications {
+  const vapid = options.vapid ?? loadVapidKeys({ env: {}, dataDir: options.dataDir, dev: options.dev });
+  const apns = options.apns && apnsSender(options.apns, warn);
+  const senders: Senders = options.senders ?? {
+    web: webPushSender(vapid, warn),
+    fcm: options.fcm && fcmSender(options.fcm, warn),
+    apns,
+  };
+  const sending = notifier(repos.notifications, senders);
+  const sweeps = notifySweeps(repos.notifications, sending, liveRoom);
+  const stop = startNotifySweeps(sweeps, options.sweepMs ?? 15_000, warn);
+  return {
+    settings: { vapidPublicKey: vapid.publicKey, webPushHosts: options.webPushHosts ?? DEFAULT_WEB_PUSH_HOSTS },
+    notifier: sending,
+    sweeps,
+    close() {
+      stop();
+      apns?.close();
+    },
+  };
+}

@@ -1,6 +1,10 @@
 // Devices and push services for the notification tests: a browser's subscription keys, and senders
 // that record what they were handed.
+import { execFileSync } from 'node:child_process';
 import { createECDH, randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { PushMessage, PushTarget, SendOutcome, Sender } from '../../src/notify/message.js';
 import type { Senders } from '../../src/notify/notifier.js';
 
@@ -29,3 +33,15 @@ export const webDevice = (name: string) => {
   return { kind: 'web', address: `https://fcm.googleapis.com/fcm/send/${name}`, p256dh: keys.p256dh, auth: keys.authText };
 };
 export const phoneDevice = (kind: 'fcm' | 'apns', name: string) => ({ kind, address: `${name}-${'0'.repeat(40)}` });
+
+/** A certificate for 127.0.0.1 made on the spot, for the push services' stand-ins that speak TLS. */
+export function localCertificate(): { key: string; cert: string } {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'lunesse-tls-'));
+  try {
+    execFileSync('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1',
+      '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', path.join(dir, 'key.pem'), '-out', path.join(dir, 'cert.pem')], { stdio: 'ignore' });
+    return { key: readFileSync(path.join(dir, 'key.pem'), 'utf8'), cert: readFileSync(path.join(dir, 'cert.pem'), 'utf8') };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -32,8 +32,7 @@ export function isPushEndpoint(endpoint: string, hosts: readonly string[]): bool
   } catch {
     return false;
   }
-  const secure = url.protocol === 'https:' || (url.protocol === 'http:' && ['127.0.0.1', 'localhost'].includes(url.hostname) && hosts.includes(url.hostname));
-  return secure && !url.username && !url.password && hosts.some((host) => url.hostname === host || url.hostname.endsWith(`.${host}`));
+  return url.protocol === 'https:' && !url.username && !url.password && hosts.some((host) => url.hostname === host || url.hostname.endsWith(`.${host}`));
 }
 
 const notificationRoutes: ApiRoutes = async (app, { context }) => {

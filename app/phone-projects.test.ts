@@ -85,7 +85,7 @@ describe('the phone projects', () => {
   it('ask for the permissions of the services they use and no others', () => {
     const permissions = [...manifest.matchAll(/<uses-permission android:name="android\.permission\.([A-Z_]+)"/g)]
       .map((match) => match[1]).sort();
-    expect(permissions).toEqual(['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'INTERNET']);
+    expect(permissions).toEqual(['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'INTERNET', 'POST_NOTIFICATIONS']);
     const usages = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)].map((match) => match[1]).sort();
     expect(usages).toEqual(['NSCameraUsageDescription', 'NSLocationWhenInUseUsageDescription', 'NSPhotoLibraryUsageDescription']);
   });
@@ -114,5 +114,10 @@ describe('the phone projects', () => {
       expect(setting).toBe('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;');
     }
     expect(pbxproj.match(/SHOP_HOST = [^;]+;/g)).toHaveLength(2);
+  });
+
+  it('receive notifications: the push entitlement on iOS, shown also while the app is open', () => {
+    expect(entitlements).toMatch(/<key>aps-environment<\/key>\s*<string>development<\/string>/);
+    expect(config.plugins?.PushNotifications).toMatchObject({ presentationOptions: ['alert', 'sound'] });
   });
 });

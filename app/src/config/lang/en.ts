@@ -271,6 +271,12 @@ const main: Catalogue = {
   '请确认信息': 'Please confirm your details',
   '请选择': 'Please choose',
   '付款期限': 'Pay by',
+  '订单通知': 'ORDER NEWS',
+  '到货提醒': 'BACK IN STOCK',
+  '直播提醒': 'LIVE ROOMS',
+  '请在系统设置中允许通知': 'Allow notifications for LUNESSE in the system settings',
+  '到货通知我': 'Notify me',
+  '有货时将通知您': 'We will tell you when it is back',
 };
 
 // The supplement carries the returns page and the "Tips" title, in English like its keys.

@@ -263,6 +263,12 @@ const main: Catalogue = {
   '请确认信息': '请确认信息',
   '请选择': '请选择',
   '付款期限': '付款期限',
+  '订单通知': '订单通知',
+  '到货提醒': '到货提醒',
+  '直播提醒': '直播提醒',
+  '请在系统设置中允许通知': '请在系统设置中允许 LUNESSE 的通知',
+  '到货通知我': '到货通知我',
+  '有货时将通知您': '到货时将通知您',
 };
 
 // The Simplified Chinese supplement holds no entries: keys it does not supply show as themselves.

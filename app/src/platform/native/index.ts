@@ -16,9 +16,10 @@ import { createNativeWebView } from './web-view';
 import { writeNativeClipboard } from './clipboard';
 import { createNativeShare } from './share';
 import { createNativeServices, type SocialLoginLike } from './services';
+import { createNativePush, type PushPluginLike } from './push';
 
 type PhoneParts = Pick<Platform, 'storage' | 'secureStorage' | 'tokenVault' | 'runtime' | 'device' | 'location' | 'services'
-  | 'sockets' | 'webView' | 'share' | 'servedPage'>;
+  | 'sockets' | 'webView' | 'share' | 'servedPage' | 'push'>;
 
 export interface PhoneSetup {
   platformName: 'android' | 'ios';
@@ -72,6 +73,7 @@ export async function createNativePlatform({ platformName, dialogs, stack, homeR
     webView: createNativeWebView(),
     share: createNativeShare(() => import('@capacitor/share').then((m) => m.Share)),
     // The phone's page comes with the app, not from a shop server: it carries nothing, and no server reads a cookie.
+    push: createNativePush(() => import('@capacitor/push-notifications').then((m) => m.PushNotifications as unknown as PushPluginLike), platformName),
     servedPage: { takeHomeContent: () => null, dropFirstPaint: () => undefined, rememberMarket: () => undefined },
   };
 }

@@ -61,19 +61,86 @@ const pageImports = {
 /** Pages and components build no addresses or headers: the HTTP client and its endpoint functions do. */
 const OWN_REQUESTS = 'Pages and components do not send requests themselves: call an endpoint function of model/api/ '
   + '(one module per server area) or a model service, which build the address, the headers and the answer.';
-const rawHttp = [
-  { object: 'platform', property: 'http', message: OWN_REQUESTS },
-  ...['getPromise', 'postPromise', 'putPromise', 'deletePromise', 'patchPromise', 'ajaxUpload']
-    .map((property) => ({ object: 'zr', property, message: OWN_REQUESTS })),
-];
+const rawHttp = ['getPromise', 'postPromise', 'putPromise', 'deletePromise', 'patchPromise', 'ajaxUpload']
+  .map((property) => ({ object: 'zr', property, message: OWN_REQUESTS }));
 const httpClient = { name: '@/model/ZelvoModel', importNames: ['ZelvoModel'], message: OWN_REQUESTS };
 
+/**
+ * One request path: model/request.ts alone talks to the platform's HTTP client, and only the endpoint functions
+ * (model/api/), the HTTP client's described operations (ZelvoModel) and the session service (UserModel) call it.
+ */
+const REQUEST_MODULE = 'model/request.ts';
+const REQUEST_CALLERS = ['app/src/model/api/**/*.ts', 'app/src/model/ZelvoModel.ts', 'app/src/model/UserModel.ts'];
+const platformHttp = {
+  object: 'platform',
+  property: 'http',
+  message: `Only ${REQUEST_MODULE} talks to the platform's HTTP client: send through an endpoint function of `
+    + 'model/api/ (or, in the model layer, through `request` there), which adds the headers and presents failures.',
+};
+const requestModule = {
+  regex: '(^|/)(model/)?request$',
+  importNames: ['request'],
+  allowTypeImports: true,
+  message: `\`request\` (${REQUEST_MODULE}) is called by the endpoint functions of model/api/, ZelvoModel and `
+    + 'UserModel only: pages and other services await one of those.',
+};
+
+/** Control entries of the HTTP client's request data: `request` takes them as named options instead. */
+const CONTROL_KEYS = ['_BODY', 'disableAuto'].map((name) => ({
+  selector: `ObjectExpression > Property[key.name='${name}']`,
+  message: `\`${name}\` is the HTTP client's control entry, read by ZelvoModel.post: call \`request\` with its options `
+    + '(bodyText, withoutMemberId) or a session service operation instead of building it by hand.',
+}));
+
+/** One owner for the bag: model/bag.ts alone writes the stored bag; everything else calls it or reads it. */
+const BAG_OWNER = 'model/bag.ts alone writes the bag: call its operations (add, setCount, toggle, remove, refresh, '
+  + 'removeOrdered, ...) and read `bagLines` / `bagLineCount`.';
+const BAG_WRITES = [
+  {
+    selector: "CallExpression[callee.property.name=/^(save|saveAfterPaint|update|del)$/][arguments.0.value='bag']",
+    message: BAG_OWNER,
+  },
+  { selector: "AssignmentExpression > MemberExpression.left[property.name='bag']", message: BAG_OWNER },
+  {
+    selector: "CallExpression[callee.object.property.name='bag']"
+      + '[callee.property.name=/^(push|pop|shift|unshift|splice|sort|reverse|fill|copyWithin)$/]',
+    message: BAG_OWNER,
+  },
+];
+
+/** Page addresses come from the route table (src/routes.ts): its constants, builders and tabs. */
+const ROUTE_TABLE = 'A page address is written once, in the route table (app/src/routes.ts): import its constant or '
+  + 'builder (PRODUCT_DETAIL, productRoute(id), TABS, ...) instead of spelling the address.';
+const PAGE_ADDRESS = '/(^|\\/)pages\\//';
+const ROUTE_LITERALS = [
+  {
+    selector: `:not(ImportDeclaration, ImportExpression, ExportNamedDeclaration, ExportAllDeclaration) > Literal[value=${PAGE_ADDRESS}]`,
+    message: ROUTE_TABLE,
+  },
+  { selector: `TemplateElement[value.raw=${PAGE_ADDRESS}]`, message: ROUTE_TABLE },
+];
+
 /** The app above platform/: browser APIs, Vant's pop-ups and phone plugins only through `platform`. */
-const appLayerRules = ({ patterns = [], properties = [], paths = [] } = {}) => ({
-  'no-restricted-globals': ['error', ...restrictedBrowserGlobals],
-  'no-restricted-properties': ['error', ...restrictedGlobalThis, ...properties],
-  'no-restricted-imports': ['error', { paths: [vantImperative, ...paths], patterns: [...platformPackages, ...patterns] }],
-});
+const appLayerRules = ({
+  patterns = [], properties = [], paths = [], callsRequest = false, talksHttp = false, ownsBag = false, routeTable = false,
+} = {}) => {
+  const syntax = [
+    ...CONTROL_KEYS,
+    ...(ownsBag ? [] : BAG_WRITES),
+    ...(routeTable ? [] : ROUTE_LITERALS),
+  ];
+  return {
+    'no-restricted-globals': ['error', ...restrictedBrowserGlobals],
+    'no-restricted-properties': ['error', ...restrictedGlobalThis, ...(talksHttp ? [] : [platformHttp]), ...properties],
+    'no-restricted-imports': ['error', {
+      paths: [vantImperative, ...paths],
+      patterns: [...platformPackages, ...(callsRequest ? [] : [requestModule]), ...patterns],
+    }],
+    // A rule given its severity alone keeps the options of an earlier block: with nothing to refuse, it is off.
+    'no-restricted-syntax': syntax.length ? ['error', ...syntax] : 'off',
+    'vue/no-restricted-syntax': syntax.length ? ['error', ...syntax] : 'off',
+  };
+};
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', '**/data/**', 'app/android/**', 'app/ios/**', '**/bench/results/**'] },
@@ -110,6 +177,22 @@ export default tseslint.config(
     rules: appLayerRules(),
   },
   {
+    files: REQUEST_CALLERS,
+    rules: appLayerRules({ callsRequest: true }),
+  },
+  {
+    files: [`app/src/${REQUEST_MODULE}`, 'app/src/model/request.test.ts'],
+    rules: appLayerRules({ callsRequest: true, talksHttp: true }),
+  },
+  {
+    files: ['app/src/model/bag.ts'],
+    rules: appLayerRules({ ownsBag: true }),
+  },
+  {
+    files: ['app/src/routes.ts'],
+    rules: appLayerRules({ routeTable: true }),
+  },
+  {
     files: ['app/src/pages/**/*.{ts,vue}'],
     rules: appLayerRules({ properties: rawHttp, paths: [httpClient] }),
   },
@@ -120,8 +203,22 @@ export default tseslint.config(
   {
     // Unit tests mount components into the test document and stub browser globals to reach the edges the
     // app meets through platform/; the in-memory test platform stands in for platform/ itself.
+    // They also plant bag lines and spell the page addresses they expect, the behaviour under test.
     files: ['app/src/**/*.test.ts', 'app/src/model/test-platform.ts', 'app/src/test-setup.ts'],
-    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
+    rules: {
+      'no-restricted-globals': 'off', 'no-restricted-properties': 'off', 'no-restricted-syntax': 'off',
+      'vue/no-restricted-syntax': 'off',
+    },
+  },
+  {
+    // platform/ is the bottom layer: start-up hands it the route table and the tabs, so it spells no page address.
+    // The offline worker is built apart from the app and cannot be handed the table: it names the home page itself.
+    files: ['app/src/platform/**/*.{ts,vue}'],
+    ignores: ['app/src/platform/**/*.test.ts', 'app/src/platform/web/home-page-store.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...ROUTE_LITERALS],
+      'vue/no-restricted-syntax': ['error', ...ROUTE_LITERALS],
+    },
   },
   {
     // platform/ is the bottom layer: start-up hands it the route table and whatever else it needs.

@@ -135,7 +135,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'build-plugins.test.ts', 'phone-projects.test.ts', 'scripts/**/*.test.mjs'],
+    include: ['src/**/*.test.ts', 'build-plugins.test.ts', 'phone-projects.test.ts', 'lint-config.test.ts', 'scripts/**/*.test.mjs'],
     setupFiles: ['src/test-setup.ts'],
     // Vant's components import their own CSS; let Vite handle it so page tests can mount them.
     server: { deps: { inline: ['vant'] } },

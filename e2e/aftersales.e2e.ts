@@ -1,12 +1,12 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import Database from 'better-sqlite3';
+import { describe, expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { drawPicture } from '../server/src/images/draw.js';
-import { newPhone, skipWithoutBrowser, startServerAndBrowser, type RunningServer } from './helpers.js';
-import { newApiMember, openAppAs, payOrder, placeOrder, shipOrder, type ApiMember, type PlacedOrder } from './orders.js';
+import { it, skipWithoutBrowser, test, type ApiMember } from './fixtures.js';
+import type { RunningServer } from './helpers.js';
+import { payOrder, placeOrder, shipOrder, type PlacedOrder } from './orders.js';
 
 /** An order the member has received: placed, paid, shipped and confirmed. */
 async function receivedOrder(server: RunningServer, member: ApiMember): Promise<PlacedOrder> {
@@ -17,16 +17,6 @@ async function receivedOrder(server: RunningServer, member: ApiMember): Promise<
   return order;
 }
 
-/** What the shop keeps and no API shows, read from the test server's database file. */
-function serverRows<T>(server: RunningServer, sql: string, ...params: unknown[]): T[] {
-  const db = new Database(path.join(server.dataDir, 'shop.sqlite'), { readonly: true });
-  try {
-    return db.prepare(sql).all(...params) as T[];
-  } finally {
-    db.close();
-  }
-}
-
 /** Chooses `files` in the picture chooser that the add tile of `area` opens. */
 async function addPhotos(page: Page, area: Locator, files: string[]): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
@@ -35,15 +25,12 @@ async function addPhotos(page: Page, area: Locator, files: string[]): Promise<vo
 }
 
 describe.skipIf(skipWithoutBrowser)('returns and reviews', () => {
-  let server: RunningServer;
-  let browser: Browser;
   let member: ApiMember;
   let photoDir: string;
   let photos: string[];
 
-  beforeAll(async () => {
-    ({ server, browser } = await startServerAndBrowser());
-    member = await newApiMember(server);
+  test.beforeAll(async ({ api }) => {
+    member = await api.newMember();
     photoDir = mkdtempSync(path.join(tmpdir(), 'lunesse-photos-'));
     photos = ['#f192b4', '#333333'].map((color, index) => {
       const file = path.join(photoDir, `photo-${index + 1}.png`);
@@ -52,24 +39,16 @@ describe.skipIf(skipWithoutBrowser)('returns and reviews', () => {
     });
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
+  test.afterAll(() => {
     if (photoDir) rmSync(photoDir, { recursive: true, force: true });
   });
 
-  async function memberPhone(): Promise<Page> {
-    const { page } = await newPhone(browser);
-    await openAppAs(page, server, member);
-    return page;
-  }
-
-  it('sends a return of a line with two photos and a reason, shown on the confirmation page and kept by the shop', async () => {
-    const order = await receivedOrder(server, member);
+  it('sends a return of a line with two photos and a reason, shown on the confirmation page and kept by the shop', async ({ phone, shop, db }) => {
+    const order = await receivedOrder(shop, member);
     const [returned] = (await member.call<{ detail: any[] }>('GET', `/order/${order.number}`)).detail;
     const reasons = await member.call<Array<{ name: string }>>('GET', '/warranty/type');
-    const page = await memberPhone();
-    await page.goto(`${server.url}/pages/order-list/returns?id=${encodeURIComponent(order.number)}`);
+    const page = await phone.openAs(member);
+    await page.goto(`/pages/order-list/returns?id=${encodeURIComponent(order.number)}`);
 
     const line = page.getByRole('article', { name: returned.product.title });
     await line.getByRole('checkbox', { name: returned.product.title }).click();
@@ -89,7 +68,7 @@ describe.skipIf(skipWithoutBrowser)('returns and reviews', () => {
     await page.getByRole('button', { name: 'SUBMIT' }).click();
     await page.getByText('Please contact customer service for the refund').waitFor();
 
-    const kept = serverRows<{ sku_id: number; number: number; reason_index: number; remark: string; pictures: string }>(server,
+    const kept = db.rows<{ sku_id: number; number: number; reason_index: number; remark: string; pictures: string }>(
       `SELECT l.sku_id, l.number, l.reason_index, l.remark, l.pictures FROM warranty_lines l
        JOIN warranty_requests r ON r.id = l.request_id JOIN orders o ON o.id = r.order_id WHERE o.number = ?`, order.number);
     expect(kept).toHaveLength(1);
@@ -97,7 +76,7 @@ describe.skipIf(skipWithoutBrowser)('returns and reviews', () => {
     const pictures = JSON.parse(kept[0].pictures) as string[];
     expect(pictures).toHaveLength(2);
     for (const picture of pictures) {
-      expect(picture.startsWith(`${server.url}/img/uploads/`)).toBe(true);
+      expect(picture.startsWith(`${shop.url}/img/uploads/`)).toBe(true);
       const served = await fetch(picture);
       expect(served.headers.get('content-type')).toBe('image/png');
     }
@@ -106,26 +85,24 @@ describe.skipIf(skipWithoutBrowser)('returns and reviews', () => {
 
     // About a second later the app leaves the two return pages.
     await page.waitForURL((url) => !url.pathname.startsWith('/pages/order-list/returns'));
-    await page.context().close();
   });
 
-  it.each(['returns', 'review'])('shows the not-found message on the %s page for another member\'s order opened from a shared path', async (route) => {
-    const stranger = await newApiMember(server);
-    const theirs = await placeOrder(server, stranger);
-    const page = await memberPhone();
-    await page.goto(`${server.url}/pages/order-list/${route}?id=${encodeURIComponent(theirs.number)}`);
+  it.for(['returns', 'review'])('shows the not-found message on the %s page for another member\'s order opened from a shared path', async (route, { phone, shop, api }) => {
+    const stranger = await api.newMember();
+    const theirs = await placeOrder(shop, stranger);
+    const page = await phone.openAs(member);
+    await page.goto(`/pages/order-list/${route}?id=${encodeURIComponent(theirs.number)}`);
     await page.getByRole('dialog').getByText('Order not found.').waitFor();
     await page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }).click();
     await page.locator('.van-empty').getByText('Order not found.').waitFor();
     expect(await page.getByRole('article').count()).toBe(0);
-    await page.context().close();
   });
 
-  it('sends a review with stars for the shipping and a line, a text and a photo, and then shows the account page', async () => {
-    const order = await receivedOrder(server, member);
+  it('sends a review with stars for the shipping and a line, a text and a photo, and then shows the account page', async ({ phone, shop, db }) => {
+    const order = await receivedOrder(shop, member);
     const [reviewed] = (await member.call<{ detail: any[] }>('GET', `/order/${order.number}`)).detail;
-    const page = await memberPhone();
-    await page.goto(`${server.url}/pages/order-list/review?id=${encodeURIComponent(order.number)}`);
+    const page = await phone.openAs(member);
+    await page.goto(`/pages/order-list/review?id=${encodeURIComponent(order.number)}`);
 
     await page.getByRole('radiogroup', { name: 'Rating Shipping service' }).getByRole('radio').nth(4).click();
     await page.getByRole('textbox', { name: 'Writer review' }).first().fill('Quick delivery');
@@ -137,10 +114,10 @@ describe.skipIf(skipWithoutBrowser)('returns and reviews', () => {
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await page.getByText('评论成功').waitFor();
 
-    const [review] = serverRows<{ fraction: number; content: string }>(server,
+    const [review] = db.rows<{ fraction: number; content: string }>(
       'SELECT r.fraction, r.content FROM reviews r JOIN orders o ON o.id = r.order_id WHERE o.number = ?', order.number);
     expect(review).toEqual({ fraction: 5, content: 'Quick delivery' });
-    const lines = serverRows<{ sku_id: number; fraction: number; content: string; pictures: string }>(server,
+    const lines = db.rows<{ sku_id: number; fraction: number; content: string; pictures: string }>(
       `SELECT l.sku_id, l.fraction, l.content, l.pictures FROM review_lines l JOIN reviews r ON r.id = l.review_id
        JOIN orders o ON o.id = r.order_id WHERE o.number = ?`, order.number);
     expect(lines).toHaveLength(1);
@@ -148,7 +125,6 @@ describe.skipIf(skipWithoutBrowser)('returns and reviews', () => {
     expect(JSON.parse(lines[0].pictures)).toEqual([expect.stringMatching(/\/img\/uploads\/\d{6}\/[0-9a-f]{32}\.png$/)]);
 
     // Opened from its address, the page was alone: the app restarts at the account page.
-    await page.waitForURL(`${server.url}/pages/account/index`);
-    await page.context().close();
+    await page.waitForURL('/pages/account/index');
   });
 });

@@ -1,41 +1,26 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
-import { newPhone, skipWithoutBrowser, startServerAndBrowser, type RunningServer } from './helpers.js';
+import { describe, expect } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { HONG_KONG_ENGLISH, it, skipWithoutBrowser } from './fixtures.js';
 import { accessibilityViolations } from './axe.js';
-
-const HONG_KONG_ENGLISH = { country: 'APP_HK', lang: 'en' };
 // The category list and the panels of single categories ("/category", "/category/3").
 const CATEGORY_REQUESTS = /\/home\/category(\/\d+)?(\?.*)?$/;
 
+async function openCategoryTab(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'CATEGORY' }).click();
+  await page.getByRole('navigation', { name: 'CATEGORY' }).waitFor();
+}
+
 describe.skipIf(skipWithoutBrowser)('the category tab', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    ({ server, browser } = await startServerAndBrowser());
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
-  async function openCategoryTab(page: Page): Promise<void> {
-    await page.goto(server.url);
-    await page.getByRole('tab', { name: 'CATEGORY' }).click();
-    await page.getByRole('navigation', { name: 'CATEGORY' }).waitFor();
-  }
-
-  it('passes the WCAG 2 A and AA checks of axe', async () => {
-    const { context, page } = await newPhone(browser, { firstRun: HONG_KONG_ENGLISH });
+  it('passes the WCAG 2 A and AA checks of axe', async ({ phone }) => {
+    const page = await phone.open({ firstRun: HONG_KONG_ENGLISH });
     await openCategoryTab(page);
     await page.getByRole('button', { name: 'Unlined' }).waitFor();
     expect(await accessibilityViolations(page)).toEqual([]);
-    await context.close();
   });
 
-  it('shows the panel of the chosen category and opens a tag as a filtered list', async () => {
-    const { context, page } = await newPhone(browser, { firstRun: HONG_KONG_ENGLISH });
+  it('shows the panel of the chosen category and opens a tag as a filtered list', async ({ phone }) => {
+    const page = await phone.open({ firstRun: HONG_KONG_ENGLISH });
     await openCategoryTab(page);
 
     await page.getByRole('button', { name: 'Unlined' }).waitFor();
@@ -45,11 +30,10 @@ describe.skipIf(skipWithoutBrowser)('the category tab', () => {
     await page.waitForURL((url) => url.pathname === '/pages/product-list/index');
     const query = new URL(page.url()).searchParams;
     expect([query.get('categoryId'), query.get('categoryName'), query.get('tags[0]')]).toEqual(['1', 'Bras', '160']);
-    await context.close();
   });
 
-  it('shows the cached panel at once after a restart, before the server answers', async () => {
-    const { context, page } = await newPhone(browser, { firstRun: HONG_KONG_ENGLISH });
+  it('shows the cached panel at once after a restart, before the server answers', async ({ phone }) => {
+    const page = await phone.open({ firstRun: HONG_KONG_ENGLISH });
     await openCategoryTab(page);
     await page.getByRole('button', { name: 'Unlined' }).waitFor();
 
@@ -71,6 +55,5 @@ describe.skipIf(skipWithoutBrowser)('the category tab', () => {
     await page.unroute(CATEGORY_REQUESTS);
     await expect.poll(() => page.getByRole('status').count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Unlined' }).isVisible()).toBe(true);
-    await context.close();
   });
 });

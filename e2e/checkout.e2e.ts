@@ -3,34 +3,24 @@
  * from the shop list, coupons, points and the Taiwan e-invoice, placing the order, and paying it on the
  * reference server's pay simulator; what the server holds afterwards is read through its API.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { readConfig } from '../server/src/config.js';
-import { login, newPhone, skipWithoutBrowser, startServerAndBrowser, untilSettled, type RunningServer } from './helpers.js';
+import { describe, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { it, skipWithoutBrowser, type Phone } from './fixtures.js';
+import { CHECKOUT_TEXTS, CheckoutPage, type CheckoutTexts } from './pages/checkout-page.js';
+import { Guide } from './pages/guide.js';
+import { PRODUCT_PAGE_TEXTS, ProductPage, type ProductPageTexts } from './pages/product-page.js';
+import { login } from './helpers.js';
+import type { ShopApi } from './shop-api.js';
+import type { OrderRecord } from './shop-records.js';
 
-const settings = readConfig();
 type Market = 'APP_HK' | 'APP_TW' | 'APP_MY';
 
-interface Sku { skuid: number; color_id: number; size_id: number; stock: number; store_id: string }
-interface ProductRecord {
-  id: number;
-  title: string;
-  colors: { id: number; name: string }[];
-  sizes: { id: number; name: string }[];
-  skus: Sku[];
-}
 /** What the shopper reads on the way, in the language of the market's region choice. */
-const TEXTS = {
-  en: {
-    logout: 'LOG OUT', colour: 'COLOUR', size: 'SIZE', add: 'ADD TO BAG', added: 'Added to bag', checkout: 'CHECKOUT',
-    title: 'ORDER CONFIIMATION', noAddress: 'Please select an address', place: 'PLACE ORDER',
-  },
-  zh_TW: {
-    logout: '登出', colour: '顏色', size: '尺寸', add: '加入購物車', added: '已加入購物車', checkout: '去結帳',
-    title: '確認訂單', noAddress: '請選擇地址', place: '下單',
-  },
+interface Texts { logout: string; product: ProductPageTexts; checkout: CheckoutTexts }
+const TEXTS: Record<'en' | 'zh_TW', Texts> = {
+  en: { logout: 'LOG OUT', product: PRODUCT_PAGE_TEXTS.en, checkout: CHECKOUT_TEXTS.en },
+  zh_TW: { logout: '登出', product: PRODUCT_PAGE_TEXTS.zh_TW, checkout: CHECKOUT_TEXTS.zh_TW },
 };
-type Texts = typeof TEXTS.en;
 // Taiwan is offered in Traditional Chinese only.
 const REGIONS: Record<Market, { label: string; lang: string; texts: Texts }> = {
   APP_HK: { label: 'Hong Kong / Macau SAR - English - HKD', lang: 'en', texts: TEXTS.en },
@@ -38,147 +28,57 @@ const REGIONS: Record<Market, { label: string; lang: string; texts: Texts }> = {
   APP_TW: { label: 'Taiwan - 繁體中文 - TWD', lang: 'zh_TW', texts: TEXTS.zh_TW },
 };
 
-interface OrderRecord { id: number; number: string; status: number; type: number; detail: { product_sku_id: number }[] }
+async function orders(api: ShopApi, market: Market, token: string): Promise<OrderRecord[]> {
+  return (await api.get<{ data: OrderRecord[] }>('/orders?status=-10', { market, lang: REGIONS[market].lang, token })).data;
+}
+
+/** Two SKUs of two products that the market has in stock, with the names the chooser shows. */
+async function twoInStock(api: ShopApi, market: Market) {
+  const { data } = await api.products('page=1', { market, lang: REGIONS[market].lang });
+  const picks: { product: { id: number; title: string }; color: string; size: string; skuid: number }[] = [];
+  for (const product of data) {
+    const sku = product.skus.find((k) => k.store_id === market && k.stock >= 3);
+    const color = product.colors.find((c) => c.id === sku?.color_id);
+    const size = product.sizes.find((s) => s.id === sku?.size_id);
+    if (sku && color && size) picks.push({ product, color: color.name, size: size.name, skuid: sku.skuid });
+    if (picks.length === 2) return picks;
+  }
+  throw new Error(`${market} has no two products in stock`);
+}
+
+/** A phone on which the shopper chose the market's region in the guide and logged in as its demo member. */
+async function memberPhone(phone: Phone, api: ShopApi, market: Market,
+  options: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<Page> {
+  const page = await phone.open(options.geolocation ? { permissions: ['geolocation'], geolocation: options.geolocation } : {});
+  await page.goto('/');
+  await new Guide(page).chooseRegion(REGIONS[market].label);
+  const { email, password } = api.demoMember(market);
+  await login(page, email, password);
+  await page.getByRole('button', { name: REGIONS[market].texts.logout }).waitFor();
+  return page;
+}
+
+async function fillBag(page: Page, api: ShopApi, market: Market) {
+  const productPage = new ProductPage(page, REGIONS[market].texts.product);
+  const picks = await twoInStock(api, market);
+  for (const pick of picks) {
+    await productPage.open(pick.product);
+    await productPage.addAndWaitForNotice(pick);
+  }
+  return picks;
+}
 
 describe.skipIf(skipWithoutBrowser)('checking out and paying', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let context: BrowserContext | null = null;
-
-  beforeAll(async () => {
-    ({ server, browser } = await startServerAndBrowser());
-  });
-
-  afterEach(async () => {
-    await context?.close();
-    context = null;
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
-  /** The shop's API as the member of a market sees it. */
-  async function api<T>(market: Market, path: string, token = ''): Promise<T> {
-    const answer = await fetch(`${server.url}/home${path}`, {
-      headers: { 'Accept-Country': market, 'Accept-Language': REGIONS[market].lang, Authorization: token },
-    });
-    if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
-    return (await answer.json()) as T;
-  }
-
-  async function memberToken(market: Market): Promise<string> {
-    const answer = await fetch(`${server.url}/home/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'Accept-Country': market },
-      body: JSON.stringify({ email: settings.demoEmails[market], password: settings.demoPassword }),
-    });
-    return ((await answer.json()) as { token: string }).token;
-  }
-
-  async function orders(market: Market, token: string): Promise<OrderRecord[]> {
-    return (await api<{ data: OrderRecord[] }>(market, '/orders?status=-10', token)).data;
-  }
-
-  /** Two SKUs of two products that the market has in stock, with the names the chooser shows. */
-  async function twoInStock(market: Market) {
-    const { data } = await api<{ data: ProductRecord[] }>(market, '/product?page=1');
-    const picks: { product: ProductRecord; color: string; size: string; skuid: number }[] = [];
-    for (const product of data) {
-      const sku = product.skus.find((k) => k.store_id === market && k.stock >= 3);
-      const color = product.colors.find((c) => c.id === sku?.color_id);
-      const size = product.sizes.find((s) => s.id === sku?.size_id);
-      if (sku && color && size) picks.push({ product, color: color.name, size: size.name, skuid: sku.skuid });
-      if (picks.length === 2) return picks;
-    }
-    throw new Error(`${market} has no two products in stock`);
-  }
-
-  /** A phone on which the shopper chose the market's region in the guide and logged in as its demo member. */
-  async function memberPhone(market: Market, options: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<Page> {
-    const opened = await newPhone(browser);
-    context = opened.context;
-    if (options.geolocation) {
-      await context.grantPermissions(['geolocation'], { origin: server.url });
-      await context.setGeolocation(options.geolocation);
-    }
-    const page = opened.page;
-    await page.goto(server.url);
-    await page.getByRole('button', { name: 'CHOOSE YOUR REGION' }).click();
-    await page.getByText(REGIONS[market].label).click();
-    await page.getByRole('button', { name: 'Yes' }).click();
-    await page.waitForURL(`${server.url}/pages/index/index`);
-    await login(page, settings.demoEmails[market], settings.demoPassword, server.url);
-    await page.getByRole('button', { name: REGIONS[market].texts.logout }).waitFor();
-    return page;
-  }
-
-  async function fillBag(page: Page, market: Market) {
-    const text = REGIONS[market].texts;
-    const picks = await twoInStock(market);
-    for (const pick of picks) {
-      await page.goto(`${server.url}/pages/product/index?productId=${pick.product.id}`);
-      await page.getByRole('heading', { name: pick.product.title }).waitFor();
-      await page.getByRole('radiogroup', { name: text.colour }).getByRole('radio', { name: pick.color }).click();
-      await page.getByRole('radiogroup', { name: text.size }).getByRole('radio', { name: pick.size, exact: true }).click();
-      await page.getByRole('button', { name: text.add }).click();
-      await page.getByText(text.added).first().waitFor();
-    }
-    return picks;
-  }
-
-  const placeButton = (page: Page, text: Texts = TEXTS.en) => page.getByRole('button', { name: text.place });
-
-  /** From the bag tab into checkout, with the prices of the first check shown. */
-  async function openCheckout(page: Page, text: Texts = TEXTS.en): Promise<void> {
-    await page.goto(`${server.url}/pages/bag/index`);
-    await page.getByRole('button', { name: text.checkout }).click();
-    await page.getByText(text.title).waitFor();
-    await expect.poll(() => page.getByTestId('order-total').textContent()).not.toMatch(/\s0\.00$/);
-  }
-
-  /** A member's first checkout starts without an address; the member picks one in the address book. */
-  async function withAddress(page: Page, name: string, text: Texts = TEXTS.en): Promise<void> {
-    await page.getByRole('button', { name: new RegExp(text.noAddress) }).click();
-    await page.getByRole('button', { name: new RegExp(`^${name}`) }).click();
-    await page.getByText(text.title).waitFor();
-    await page.getByRole('button', { name: new RegExp(name) }).first().waitFor();
-  }
-
-  /** The body of the first POST "/home/order" the page sends from now on. */
-  function nextOrderRequest(page: Page): Promise<Request> {
-    return page.waitForRequest((request) => request.method() === 'POST' && new URL(request.url()).pathname === '/home/order');
-  }
-
-  /**
-   * The order list hands the new order to the in-app web page, which shows its pay page; the shopper
-   * pays there. Gives the order number the page's address names.
-   */
-  async function payOnSimulator(page: Page): Promise<string> {
-    await page.waitForURL(/\/pages\/openlink\/index\?/);
-    const number = new URL(page.url()).searchParams.get('url')!.match(/(LN\d+)/)![1];
-    const payPage = page.frameLocator('.openlink-page iframe');
-    await payPage.getByText(number).waitFor();
-    // The in-app page slides in over the order list; the shopper taps once it has come to rest.
-    await untilSettled(page);
-    await payPage.getByRole('button', { name: 'Pay now' }).click();
-    await payPage.getByText('Payment successful. Thank you!').waitFor();
-    return number;
-  }
-
-  const summaryRow = (page: Page, label: string) =>
-    page.locator('.checkout-summary__row').filter({ has: page.getByText(label, { exact: true }) }).locator('dd');
-
-  it('orders two lines for home delivery with a coupon and points, pays on the card page and finds the order paid', async () => {
-    const page = await memberPhone('APP_HK');
-    const picks = await fillBag(page, 'APP_HK');
-    await openCheckout(page);
-    await withAddress(page, 'Mei Chan');
+  it('orders two lines for home delivery with a coupon and points, pays on the card page and finds the order paid', async ({ phone, api, savedState }) => {
+    const page = await memberPhone(phone, api, 'APP_HK');
+    const picks = await fillBag(page, api, 'APP_HK');
+    const checkout = new CheckoutPage(page);
+    await checkout.openFromBag();
+    await checkout.chooseAddress('Mei Chan');
 
     await expect.poll(() => page.getByRole('radio', { name: /Standard delivery/ }).getAttribute('aria-checked')).toBe('true');
     await page.getByRole('button', { name: /HK-P10_100102/ }).click();
-    await expect.poll(() => summaryRow(page, 'Apply Voucher').textContent()).toMatch(/^-HK\$ [1-9]\d*\.\d\d$/);
+    await expect.poll(() => checkout.summaryRow('Apply Voucher').textContent()).toMatch(/^-HK\$ [1-9]\d*\.\d\d$/);
     // The combinable percent coupon shuts the other percent coupon and leaves the cash coupons open.
     await expect.poll(() => page.getByRole('button', { name: /HK-P20_/ }).getAttribute('aria-disabled')).toBe('true');
     await expect.poll(() => page.getByRole('button', { name: /HK-C100_/ }).getAttribute('aria-disabled')).toBe('false');
@@ -196,31 +96,31 @@ describe.skipIf(skipWithoutBrowser)('checking out and paying', () => {
     expect(allowed).toBeGreaterThan(0);
     await limit.getByRole('button', { name: '使用' }).click();
     await page.getByRole('button', { name: new RegExp(`\\(Points:${allowed}\\)`) }).waitFor();
-    await expect.poll(() => summaryRow(page, 'Points Available').textContent()).not.toBe('-HK$ 0.00');
+    await expect.poll(() => checkout.summaryRow('Points Available').textContent()).not.toBe('-HK$ 0.00');
 
-    const token = await memberToken('APP_HK');
-    const before = await orders('APP_HK', token);
-    const sent = nextOrderRequest(page);
-    await placeButton(page).click();
+    const token = await api.demoToken('APP_HK');
+    const before = await orders(api, 'APP_HK', token);
+    const sent = checkout.nextOrderRequest();
+    await checkout.placeButton.click();
     const body = (await sent).postDataJSON();
     expect(body).toMatchObject({ instanceIds: ['100102'], projectIds: ['HK-P10'], point: allowed, pay_type: 'adyen', address_id: 1, post_type_id: 1 });
     expect(JSON.stringify(body)).not.toMatch(/price|total/);
     expect((await sent).headers()['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
 
-    const number = await payOnSimulator(page);
-    const after = await orders('APP_HK', token);
+    const number = await checkout.payOnPayPage();
+    const after = await orders(api, 'APP_HK', token);
     expect(after).toHaveLength(before.length + 1);
     const placed = after.find((order) => !before.some((old) => old.id === order.id))!;
     expect(placed).toMatchObject({ number, status: 1, type: 0 });
     expect(placed.detail.map((line) => line.product_sku_id).sort()).toEqual(picks.map((p) => p.skuid).sort());
-    const bag = await page.evaluate(() => JSON.parse(localStorage.getItem('zelvostore_ln') || '{}').bag);
-    expect(bag).toEqual([]);
+    expect((await savedState.read(page)).bag).toEqual([]);
   });
 
-  it('orders for pick-up in a shop chosen from the shop list and pays for it', async () => {
-    const page = await memberPhone('APP_HK', { geolocation: { latitude: 22.2819, longitude: 114.1582 } });
-    await fillBag(page, 'APP_HK');
-    await openCheckout(page);
+  it('orders for pick-up in a shop chosen from the shop list and pays for it', async ({ phone, api }) => {
+    const page = await memberPhone(phone, api, 'APP_HK', { geolocation: { latitude: 22.2819, longitude: 114.1582 } });
+    await fillBag(page, api, 'APP_HK');
+    const checkout = new CheckoutPage(page);
+    await checkout.openFromBag();
 
     await page.getByRole('radio', { name: 'STORE PICK-UP' }).click();
     await page.getByRole('button', { name: 'Choose a store >>' }).click();
@@ -237,69 +137,73 @@ describe.skipIf(skipWithoutBrowser)('checking out and paying', () => {
     await expect.poll(() => shop.innerText()).toMatch(/：\d+m/);
     await shop.getByRole('button', { name: 'SELECT' }).click();
 
-    await page.getByText('ORDER CONFIIMATION').waitFor();
+    await checkout.title.waitFor();
     await page.getByRole('button', { name: /LUNESSE Hong Kong Island 1/ }).waitFor();
     await page.getByRole('radio', { name: 'KG Inicis' }).click();
-    const sent = nextOrderRequest(page);
-    await placeButton(page).click();
+    const sent = checkout.nextOrderRequest();
+    await checkout.placeButton.click();
     const body = (await sent).postDataJSON();
     expect(body).toMatchObject({ post_type_id: 0, offlineshop_code: 'HK001', offlineshop_id: 1, pay_type: 'kginicis' });
 
-    const number = await payOnSimulator(page);
-    const token = await memberToken('APP_HK');
-    const [latest] = await orders('APP_HK', token);
+    const number = await checkout.payOnPayPage();
+    const token = await api.demoToken('APP_HK');
+    const [latest] = await orders(api, 'APP_HK', token);
     expect(latest).toMatchObject({ number, status: 1, type: 1 });
   });
 
-  it('lists the shops without distances and says why when the member refuses the position', async () => {
-    const page = await memberPhone('APP_HK');
-    await fillBag(page, 'APP_HK');
-    await openCheckout(page);
+  it('lists the shops without distances and says why when the member refuses the position', async ({ phone, api }) => {
+    const page = await memberPhone(phone, api, 'APP_HK');
+    await fillBag(page, api, 'APP_HK');
+    const checkout = new CheckoutPage(page);
+    await checkout.openFromBag();
     await page.getByRole('radio', { name: 'STORE PICK-UP' }).click();
     await page.getByRole('button', { name: 'Choose a store >>' }).click();
     await page.getByRole('status').filter({ hasText: 'distances are not shown' }).waitFor();
     await page.getByRole('region', { name: /LUNESSE Kowloon 1/ }).waitFor();
   });
 
-  it('sends a Taiwan order with a donated invoice as the donation mark and the charity code only', async () => {
+  it('sends a Taiwan order with a donated invoice as the donation mark and the charity code only', async ({ phone, api }) => {
     const text = TEXTS.zh_TW;
-    const page = await memberPhone('APP_TW');
-    await fillBag(page, 'APP_TW');
-    await openCheckout(page, text);
-    await withAddress(page, 'Yu Lin', text);
+    const page = await memberPhone(phone, api, 'APP_TW');
+    await fillBag(page, api, 'APP_TW');
+    const checkout = new CheckoutPage(page, text.checkout);
+    await checkout.openFromBag();
+    await checkout.chooseAddress('Yu Lin');
 
     await page.getByRole('radio', { name: '捐贈發票' }).click();
     await page.getByRole('textbox', { name: '捐贈碼' }).fill('8585');
-    const sent = nextOrderRequest(page);
-    await placeButton(page, text).click();
+    const sent = checkout.nextOrderRequest();
+    await checkout.placeButton.click();
     expect((await sent).postDataJSON().invoice_info).toEqual({ DonateMark: '1', NPOBAN: '8585' });
     await page.waitForURL(/\/pages\/(order-list|openlink)\//);
   });
 
-  it('pays a Malaysian order by card in the phone browser and says when its status will change', async () => {
-    const page = await memberPhone('APP_MY');
-    await fillBag(page, 'APP_MY');
-    await openCheckout(page);
-    await withAddress(page, 'Aisyah Lim');
+  it('pays a Malaysian order by card in the phone browser and says when its status will change', async ({ phone, api }) => {
+    const page = await memberPhone(phone, api, 'APP_MY');
+    await fillBag(page, api, 'APP_MY');
+    const checkout = new CheckoutPage(page);
+    await checkout.openFromBag();
+    await checkout.chooseAddress('Aisyah Lim');
 
     const browserTab = page.context().waitForEvent('page');
-    await placeButton(page).click();
+    await checkout.placeButton.click();
     await page.getByRole('dialog').filter({ hasText: 'Your order status will update within 1 hour after payment.' }).waitFor();
     const cardPage = await browserTab;
     await cardPage.getByRole('button', { name: 'Pay now' }).click();
     await cardPage.getByText('Payment successful. Thank you!').waitFor();
-    const [latest] = await orders('APP_MY', await memberToken('APP_MY'));
+    const [latest] = await orders(api, 'APP_MY', await api.demoToken('APP_MY'));
     expect(latest.status).toBe(1);
     expect(new URL(cardPage.url()).searchParams.get('orderid') ?? cardPage.url()).toContain(latest.number);
   });
 
-  it('makes one order of two quick taps, and of a second tap after the first answer was lost', async () => {
-    const page = await memberPhone('APP_HK');
-    await fillBag(page, 'APP_HK');
-    await openCheckout(page);
-    await withAddress(page, 'Mei Chan');
-    const token = await memberToken('APP_HK');
-    const before = (await orders('APP_HK', token)).length;
+  it('makes one order of two quick taps, and of a second tap after the first answer was lost', async ({ phone, api }) => {
+    const page = await memberPhone(phone, api, 'APP_HK');
+    await fillBag(page, api, 'APP_HK');
+    const checkout = new CheckoutPage(page);
+    await checkout.openFromBag();
+    await checkout.chooseAddress('Mei Chan');
+    const token = await api.demoToken('APP_HK');
+    const before = (await orders(api, 'APP_HK', token)).length;
 
     // The first send reaches the server, but its answer never reaches the phone.
     const keys: string[] = [];
@@ -312,17 +216,17 @@ describe.skipIf(skipWithoutBrowser)('checking out and paying', () => {
       }
       await route.continue();
     });
-    await placeButton(page).dblclick();
+    await checkout.placeButton.dblclick();
     const lost = page.getByRole('dialog').filter({ hasText: 'It may have been placed' });
     await lost.waitFor();
     expect(keys).toHaveLength(1);
-    await expect.poll(async () => (await orders('APP_HK', token)).length).toBe(before + 1);
+    await expect.poll(async () => (await orders(api, 'APP_HK', token)).length).toBe(before + 1);
 
     await lost.getByRole('button', { name: 'CANCEL' }).click();
-    await placeButton(page).click();
+    await checkout.placeButton.click();
     await page.waitForURL(/\/pages\/(order-list|openlink)\//);
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
-    expect(await orders('APP_HK', token)).toHaveLength(before + 1);
+    expect(await orders(api, 'APP_HK', token)).toHaveLength(before + 1);
   });
 });

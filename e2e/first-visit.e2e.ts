@@ -1,34 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Route } from 'playwright-core';
-import { newPhone, skipWithoutBrowser, startServerAndBrowser, type RunningServer } from './helpers.js';
-
-const HONG_KONG_ENGLISH = { country: 'APP_HK', lang: 'en' };
-const SAVED_STATE = JSON.stringify({ country: 'APP_HK', currency: 'HK$', lang: 'en' });
+import { describe, expect } from 'vitest';
+import type { Route } from 'playwright-core';
+import { HONG_KONG_ENGLISH, it, skipWithoutBrowser } from './fixtures.js';
+import { Guide } from './pages/guide.js';
 
 describe.skipIf(skipWithoutBrowser)('the first visit of the shop in a browser', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    ({ server, browser } = await startServerAndBrowser());
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
-  /** A shopper who chose a market on another visit, in a browser that has never been sent the shop's cookie. */
-  async function returningShopper() {
-    const phone = await newPhone(browser, { firstRun: HONG_KONG_ENGLISH });
-    await phone.context.addInitScript((state: string) => {
-      if (!localStorage.getItem('zelvostore_ln')) localStorage.setItem('zelvostore_ln', state);
-    }, SAVED_STATE);
-    return phone;
-  }
-
-  it('shows the top of the home tab before the app\'s script arrives, and the app takes it over in place', async () => {
-    const { context, page } = await returningShopper();
+  it('shows the top of the home tab before the app\'s script arrives, and the app takes it over in place', async ({ phone }) => {
+    // A shopper who chose a market on another visit, in a browser that has never been sent the shop's cookie.
+    const page = await phone.open({ firstRun: HONG_KONG_ENGLISH, saved: { country: 'APP_HK', currency: 'HK$', lang: 'en' } });
+    const context = page.context();
     const contentRequests: string[] = [];
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/home/index') contentRequests.push(request.url());
@@ -42,7 +21,7 @@ describe.skipIf(skipWithoutBrowser)('the first visit of the shop in a browser', 
       await route.continue();
     });
     // The page's load waits for the held script: only its arrival is waited for.
-    await page.goto(server.url, { waitUntil: 'commit' });
+    await page.goto('/', { waitUntil: 'commit' });
     await page.getByText('Free delivery over HK$500').waitFor();
     const drawn = page.locator('img[alt="New season lace"]');
     await expect.poll(() => drawn.first().evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
@@ -58,26 +37,20 @@ describe.skipIf(skipWithoutBrowser)('the first visit of the shop in a browser', 
     expect(contentRequests).toEqual([]);
     // The market travels with the next visit's page.
     expect((await context.cookies()).find((cookie) => cookie.name === 'lunesse-market')?.value).toBe('APP_HK.en');
-    await context.close();
   });
 
-  it('shows a shopper whose saved market differs from the page\'s the home tab of the saved market', async () => {
-    const { context, page } = await newPhone(browser, { firstRun: { country: 'APP_TW', lang: 'zh_TW' } });
-    await context.addInitScript(() => {
-      if (!localStorage.getItem('zelvostore_ln')) localStorage.setItem('zelvostore_ln', JSON.stringify({ country: 'APP_TW', currency: 'NT$', lang: 'zh_TW' }));
-    });
-    await page.goto(server.url);
+  it('shows a shopper whose saved market differs from the page\'s the home tab of the saved market', async ({ phone }) => {
+    const page = await phone.open({ firstRun: { country: 'APP_TW', lang: 'zh_TW' }, saved: { country: 'APP_TW', currency: 'NT$', lang: 'zh_TW' } });
+    await page.goto('/');
     await page.getByRole('heading', { name: '熱門商品' }).waitFor();
     expect(await page.getByText('Free delivery over HK$500').count()).toBe(0);
-    await context.close();
   });
 
-  it('shows a new visitor the guide with nothing of the home tab over it', async () => {
-    const { context, page } = await newPhone(browser);
-    await page.goto(server.url);
-    await page.getByRole('button', { name: 'CHOOSE YOUR REGION' }).waitFor();
+  it('shows a new visitor the guide with nothing of the home tab over it', async ({ phone }) => {
+    const page = await phone.open();
+    await page.goto('/');
+    await new Guide(page).chooseButton.waitFor();
     expect(await page.getByText('Free delivery over HK$500').count()).toBe(0);
     expect(await page.locator('img[alt="New season lace"]').count()).toBe(0);
-    await context.close();
   });
 });

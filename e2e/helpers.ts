@@ -1,6 +1,7 @@
 /**
- * Shared set-up of the browser tests: the real shop server on a fresh data directory and a free port,
- * serving the built app; headless Chromium with a phone-sized page; and a member login.
+ * The low-level set-up under the browser tests' fixture layer (`fixtures.ts`, which tests use): the real shop
+ * server on a fresh data directory and a free port, serving the built app; headless Chromium with a phone-sized
+ * page; and a member login through the login page.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -10,6 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { readSavedState, seedBeforeStart, untilTokenSaved, type FirstRun } from './saved-state.js';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const PHONE = { width: 390, height: 844 } as const;
@@ -230,7 +232,9 @@ export function useShopAndBrowser(extraEnv: Record<string, string> = {}): ShopAn
 
 export interface PhoneOptions {
   /** A first-run record to find on the first start, so the app opens on the home tab. */
-  firstRun?: { country: string; lang: string };
+  firstRun?: FirstRun;
+  /** Fields of the app's saved record to find on the first start, as a previous visit left them. */
+  saved?: Record<string, unknown>;
   /** The phone's language, as the guide reads it. */
   locale?: string;
   /**
@@ -238,6 +242,8 @@ export interface PhoneOptions {
    * its cache, which a test that holds back or rewrites answers with page.route would not see.
    */
   offlineWorker?: boolean;
+  /** The address relative page addresses are taken from. */
+  baseURL?: string;
 }
 
 /** A fresh profile sized like a phone. */
@@ -249,13 +255,9 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     hasTouch: true,
     locale: options.locale ?? 'en-US',
     serviceWorkers: options.offlineWorker ? 'allow' : 'block',
+    baseURL: options.baseURL,
   });
-  if (options.firstRun) {
-    const record = JSON.stringify(options.firstRun);
-    await context.addInitScript((text: string) => {
-      if (!localStorage.getItem('__FIRSTOPEN__')) localStorage.setItem('__FIRSTOPEN__', text);
-    }, record);
-  }
+  if (options.firstRun || options.saved) await seedBeforeStart(context, { firstRun: options.firstRun, saved: options.saved });
   return { context, page: await context.newPage() };
 }
 
@@ -269,9 +271,9 @@ export async function untilSettled(page: Page): Promise<void> {
     .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity));
 }
 
-/** A value of the app's saved state record. */
+/** The app's saved state record. */
 export async function storedState(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('zelvostore_ln') || '{}'));
+  return readSavedState(page);
 }
 
 /**
@@ -285,8 +287,5 @@ export async function login(page: Page, email: string, password: string, baseUrl
   await page.locator('input[type="email"]').fill(email);
   await page.locator('input[type="password"]').fill(password);
   await page.locator('button[type="submit"]').click();
-  await page.waitForFunction(() => {
-    const state = JSON.parse(localStorage.getItem('zelvostore_ln') || '{}');
-    return typeof state.token === 'string' && state.token !== '';
-  });
+  await untilTokenSaved(page);
 }

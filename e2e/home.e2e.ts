@@ -1,33 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { newPhone, skipWithoutBrowser, startServerAndBrowser, type RunningServer } from './helpers.js';
+import { describe, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { HONG_KONG_ENGLISH, it, skipWithoutBrowser, type Phone } from './fixtures.js';
 import { accessibilityViolations } from './axe.js';
 
-const HONG_KONG_ENGLISH = { country: 'APP_HK', lang: 'en' };
+async function openHome(phone: Phone): Promise<Page> {
+  const page = await phone.open({ firstRun: HONG_KONG_ENGLISH });
+  await page.goto('/');
+  // The sections under the carousel arrive a group at a time; best sellers come last.
+  await page.getByRole('heading', { name: 'BEST SELLERS' }).waitFor();
+  return page;
+}
 
 describe.skipIf(skipWithoutBrowser)('the home tab', () => {
-  let server: RunningServer;
-  let browser: Browser;
 
-  beforeAll(async () => {
-    ({ server, browser } = await startServerAndBrowser());
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
-  async function openHome() {
-    const phone = await newPhone(browser, { firstRun: HONG_KONG_ENGLISH });
-    await phone.page.goto(server.url);
-    // The sections under the carousel arrive a group at a time; best sellers come last.
-    await phone.page.getByRole('heading', { name: 'BEST SELLERS' }).waitFor();
-    return phone;
-  }
-
-  it('runs under the page\'s security policy without a single refusal, for a new and a returning shopper', async () => {
-    const { context, page } = await openHome();
+  it('runs under the page\'s security policy without a single refusal, for a new and a returning shopper', async ({ phone }) => {
+    const page = await openHome(phone);
     const refusals: string[] = [];
     page.on('console', (message) => {
       if (/Content Security Policy|Refused to/i.test(message.text())) refusals.push(message.text());
@@ -37,18 +24,16 @@ describe.skipIf(skipWithoutBrowser)('the home tab', () => {
     await page.getByRole('heading', { name: 'CATEGORY' }).waitFor();
     await page.getByRole('heading', { name: 'BEST SELLERS' }).waitFor();
     expect(refusals).toEqual([]);
-    await context.close();
   });
 
-  it('passes the WCAG 2 A and AA checks of axe', async () => {
-    const { context, page } = await openHome();
+  it('passes the WCAG 2 A and AA checks of axe', async ({ phone }) => {
+    const page = await openHome(phone);
     await page.getByRole('heading', { name: 'BEST SELLERS' }).waitFor();
     expect(await accessibilityViolations(page)).toEqual([]);
-    await context.close();
   });
 
-  it('shows the seeded sections in English for Hong Kong', async () => {
-    const { context, page } = await openHome();
+  it('shows the seeded sections in English for Hong Kong', async ({ phone }) => {
+    const page = await openHome(phone);
 
     for (const title of ['CATEGORY', 'NEW ARRIVALS', 'FEATURED COLLECTIONS', 'BEST SELLERS']) {
       expect(await page.getByRole('heading', { name: title, exact: true }).isVisible()).toBe(true);
@@ -74,11 +59,10 @@ describe.skipIf(skipWithoutBrowser)('the home tab', () => {
     await page.getByRole('button', { name: 'VIEW MORE' }).click();
     await expect.poll(() => bestSellers.count()).toBe(12);
     expect(await page.getByRole('button', { name: 'VIEW MORE' }).count()).toBe(0);
-    await context.close();
   });
 
-  it('opens the product list of a featured category', async () => {
-    const { context, page } = await openHome();
+  it('opens the product list of a featured category', async ({ phone }) => {
+    const page = await openHome(phone);
 
     await page.getByRole('region', { name: 'CATEGORY' }).getByRole('button', { name: 'Panties' }).click();
 
@@ -88,11 +72,10 @@ describe.skipIf(skipWithoutBrowser)('the home tab', () => {
     await page.getByText('Panties', { exact: true }).filter({ visible: true }).waitFor();
     await page.getByRole('article').first().waitFor();
     expect(await page.getByRole('article').first().textContent()).toMatch(/HK\$\d/);
-    await context.close();
   });
 
-  it('changes the section titles when the language is switched to 繁體中文', async () => {
-    const { context, page } = await openHome();
+  it('changes the section titles when the language is switched to 繁體中文', async ({ phone }) => {
+    const page = await openHome(phone);
 
     await page.getByRole('button', { name: 'LANGUAGE' }).click();
     await page.getByText('繁體中文', { exact: true }).click();
@@ -105,6 +88,5 @@ describe.skipIf(skipWithoutBrowser)('the home tab', () => {
     // The content is fetched again in the new language, and the dialog is gone.
     await page.getByRole('button', { name: '查看更多' }).waitFor();
     await expect.poll(() => page.getByText('COUNTRY/ REGION').isVisible()).toBe(false);
-    await context.close();
   });
 });

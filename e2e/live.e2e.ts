@@ -5,29 +5,24 @@
  */
 import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { newPhone, skipWithoutBrowser, storedState, useShopAndBrowser } from './helpers.js';
-
-const HONG_KONG = { country: 'APP_HK', lang: 'en' };
+import { describe, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { HONG_KONG_ENGLISH, it, skipWithoutBrowser, test, type Phone, type Shop } from './fixtures.js';
 const LIVE_PAGE = '/pages/live/index';
 /** The card follows the server within one refresh of the presented product (10 s), and the answer's way. */
 const ONE_REFRESH_MS = 15_000;
 /** Longer than the chat's first pause before reconnecting, with the reconnect itself. */
 const SEND_WAIT_MS = 8_000;
 
+/** The room as the shop's staff set it in the shop's live file: which room it is and the products it presents. */
+function setRoom(shop: Shop, room: Record<string, unknown>): void {
+  writeFileSync(path.join(shop.dataDir, 'live.json'), JSON.stringify(room));
+}
+
 describe.skipIf(skipWithoutBrowser)('the live room', () => {
-  const shop = useShopAndBrowser();
-  const contexts: BrowserContext[] = [];
-
-  afterEach(async () => {
-    await Promise.all(contexts.splice(0).map((context) => context.close()));
-    rmSync(path.join(shop.server.dataDir, 'live.json'), { force: true });
+  test.afterEach(({ shop }) => {
+    rmSync(path.join(shop.dataDir, 'live.json'), { force: true });
   });
-
-  function setRoom(room: Record<string, unknown>): void {
-    writeFileSync(path.join(shop.server.dataDir, 'live.json'), JSON.stringify(room));
-  }
 
   /** Resolves once the page's chat socket has said the room is open, as the viewer would see sending work. */
   function roomOpens(page: Page): Promise<unknown> {
@@ -36,16 +31,15 @@ describe.skipIf(skipWithoutBrowser)('the live room', () => {
     }));
   }
 
-  async function viewer(options: { init?: () => void } = {}): Promise<Page> {
-    const { context, page } = await newPhone(shop.browser, { firstRun: HONG_KONG });
-    contexts.push(context);
-    if (options.init) await context.addInitScript(options.init);
+  async function viewer(phone: Phone, options: { init?: () => void } = {}): Promise<Page> {
+    const page = await phone.open({ firstRun: HONG_KONG_ENGLISH });
+    if (options.init) await page.context().addInitScript(options.init);
     return page;
   }
 
   async function enterRoom(page: Page): Promise<void> {
     const opened = roomOpens(page);
-    await page.goto(`${shop.server.url}${LIVE_PAGE}`);
+    await page.goto(LIVE_PAGE);
     await opened;
   }
 
@@ -66,8 +60,8 @@ describe.skipIf(skipWithoutBrowser)('the live room', () => {
     await expect.poll(() => input.inputValue(), { timeout: SEND_WAIT_MS }).toBe('');
   }
 
-  it('plays the demo stream full screen, inline and without controls, round and round', async () => {
-    const page = await viewer();
+  it('plays the demo stream full screen, inline and without controls, round and round', async ({ phone }) => {
+    const page = await viewer(phone);
     await enterRoom(page);
     const video = page.locator('video');
     await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1);
@@ -84,8 +78,8 @@ describe.skipIf(skipWithoutBrowser)('the live room', () => {
     }, null, { timeout: 15_000 });
   });
 
-  it('plays the stream through hls.js where the browser cannot, fetching it only on the live page', async () => {
-    const page = await viewer({
+  it('plays the stream through hls.js where the browser cannot, fetching it only on the live page', async ({ phone }) => {
+    const page = await viewer(phone, {
       init: () => {
         const own = HTMLMediaElement.prototype.canPlayType;
         HTMLMediaElement.prototype.canPlayType = function (type: string) {
@@ -97,7 +91,7 @@ describe.skipIf(skipWithoutBrowser)('the live room', () => {
     page.on('response', (response) => {
       if (response.url().endsWith('.js')) scripts.push(new URL(response.url()).pathname);
     });
-    await page.goto(shop.server.url);
+    await page.goto('/');
     await page.getByRole('heading', { name: 'CATEGORY' }).waitFor();
     expect(scripts.filter((file) => /hls/i.test(file))).toEqual([]);
 
@@ -108,9 +102,9 @@ describe.skipIf(skipWithoutBrowser)('the live room', () => {
     expect(await page.locator('video').evaluate((v: HTMLVideoElement) => v.currentSrc.startsWith('blob:'))).toBe(true);
   });
 
-  it('shows a line once to the other viewer and to its sender, keeps it for the room and not for another', async () => {
-    const ann = await viewer();
-    const bea = await viewer();
+  it('shows a line once to the other viewer and to its sender, keeps it for the room and not for another', async ({ phone, shop, savedState }) => {
+    const ann = await viewer(phone);
+    const bea = await viewer(phone);
     await enterRoom(ann);
     await enterRoom(bea);
 
@@ -128,15 +122,15 @@ describe.skipIf(skipWithoutBrowser)('the live room', () => {
     expect(await linesSaying(bea, 'Is the lace bralette true to size?').count()).toBe(1);
     expect(await chat(bea).count()).toBe(2);
 
-    setRoom({ id: 2, room_id: 'spring' });
+    setRoom(shop, { id: 2, room_id: 'spring' });
     await reenterRoom(bea);
     expect(await chat(bea).count()).toBe(0);
-    expect((await storedState(bea)).liveMessageList).toEqual({ mark: 'livespring', message: [] });
+    expect((await savedState.read(bea)).liveMessageList).toEqual({ mark: 'livespring', message: [] });
   });
 
-  it('shows a line holding markup as the text it is', async () => {
-    const ann = await viewer();
-    const bea = await viewer();
+  it('shows a line holding markup as the text it is', async ({ phone }) => {
+    const ann = await viewer(phone);
+    const bea = await viewer(phone);
     await enterRoom(ann);
     await enterRoom(bea);
     const markup = '<b>SALE</b><img src=x onerror="document.title=\'taken\'">';
@@ -148,15 +142,15 @@ describe.skipIf(skipWithoutBrowser)('the live room', () => {
     expect(await bea.title()).not.toBe('taken');
   });
 
-  it('follows the product the server presents within one refresh', async () => {
-    const answer = await fetch(`${shop.server.url}/home/live/products`, { headers: { 'Accept-Country': 'APP_HK', 'Accept-Language': 'en' } });
-    const [first, second] = ((await answer.json()) as { data: { product: { id: number; title: string } }[] }).data.map((entry) => entry.product);
-    setRoom({ product_ids: [first.id] });
-    const page = await viewer();
+  it('follows the product the server presents within one refresh', async ({ phone, shop, api }) => {
+    const live = await api.get<{ data: { product: { id: number; title: string } }[] }>('/live/products');
+    const [first, second] = live.data.map((entry) => entry.product);
+    setRoom(shop, { product_ids: [first.id] });
+    const page = await viewer(phone);
     await enterRoom(page);
     await page.getByRole('button', { name: first.title, exact: true }).waitFor();
 
-    setRoom({ product_ids: [second.id] });
+    setRoom(shop, { product_ids: [second.id] });
     await page.getByRole('button', { name: second.title, exact: true }).waitFor({ timeout: ONE_REFRESH_MS });
     expect(await page.getByRole('button', { name: first.title, exact: true }).count()).toBe(0);
 
@@ -164,8 +158,8 @@ describe.skipIf(skipWithoutBrowser)('the live room', () => {
     await page.waitForURL(`**/pages/product/index?productId=${second.id}`);
   });
 
-  it('opens the room\'s product list from the shop button', async () => {
-    const page = await viewer();
+  it('opens the room\'s product list from the shop button', async ({ phone }) => {
+    const page = await viewer(phone);
     await enterRoom(page);
     const products = page.getByRole('region', { name: 'Products' });
     await page.getByRole('button', { name: 'Products' }).click();
@@ -176,9 +170,9 @@ describe.skipIf(skipWithoutBrowser)('the live room', () => {
     expect(await products.count()).toBe(0);
   });
 
-  it('carries on after the server drops every chat connection, without losing or doubling a line', async () => {
-    const ann = await viewer();
-    const bea = await viewer();
+  it('carries on after the server drops every chat connection, without losing or doubling a line', async ({ phone, api }) => {
+    const ann = await viewer(phone);
+    const bea = await viewer(phone);
     await enterRoom(ann);
     await enterRoom(bea);
     await say(ann, 'Before the drop');
@@ -186,8 +180,7 @@ describe.skipIf(skipWithoutBrowser)('the live room', () => {
 
     const backAnn = roomOpens(ann);
     const backBea = roomOpens(bea);
-    const dropped = await fetch(`${shop.server.url}/live/chat/drop`, { method: 'POST' });
-    expect(((await dropped.json()) as { dropped: number }).dropped).toBeGreaterThanOrEqual(2);
+    expect(await api.dropLiveChat()).toBeGreaterThanOrEqual(2);
     // Sent while the connection is down: it goes once the chat is back.
     await say(ann, 'During the drop');
     await Promise.all([backAnn, backBea]);

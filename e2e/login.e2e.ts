@@ -1,16 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { readConfig } from '../server/src/config.js';
-import { newPhone, skipWithoutBrowser, startServerAndBrowser, storedState, type RunningServer } from './helpers.js';
+import { describe, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { HONG_KONG_ENGLISH, it, skipWithoutBrowser } from './fixtures.js';
 import { accessibilityViolations } from './axe.js';
+import { demoMember } from './shop-api.js';
 
-// The demo member as the server seeds it, from the same settings the server reads.
-const settings = readConfig();
-const DEMO_EMAIL = settings.demoEmails.APP_HK;
-const DEMO_PASSWORD = settings.demoPassword;
+const { email: DEMO_EMAIL, password: DEMO_PASSWORD } = demoMember('APP_HK');
 
-async function openLoginFromAccountTab(page: Page, origin: string): Promise<void> {
-  await page.goto(`${origin}/pages/account/index`);
+async function openLoginFromAccountTab(page: Page): Promise<void> {
+  await page.goto('/pages/account/index');
   await page.getByRole('button', { name: 'YES! START SHOPPING' }).click();
   await page.getByRole('heading', { name: 'LOGIN' }).waitFor();
 }
@@ -27,35 +24,22 @@ async function typeLogin(page: Page, email: string, password: string): Promise<v
 }
 
 describe.skipIf(skipWithoutBrowser)('logging in', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    ({ server, browser } = await startServerAndBrowser());
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
-  it('passes the WCAG 2 A and AA checks of axe', async () => {
-    const { context, page } = await newPhone(browser, { firstRun: { country: 'APP_HK', lang: 'en' } });
-    await openLoginFromAccountTab(page, server.url);
+  it('passes the WCAG 2 A and AA checks of axe', async ({ phone }) => {
+    const page = await phone.open({ firstRun: HONG_KONG_ENGLISH });
+    await openLoginFromAccountTab(page);
     expect(await accessibilityViolations(page)).toEqual([]);
-    await context.close();
   });
 
-  it('logs the demo member in, shows the account tab and remembers the login without the password in storage', async () => {
-    const { context, page } = await newPhone(browser, { firstRun: { country: 'APP_HK', lang: 'en' } });
-    await openLoginFromAccountTab(page, server.url);
+  it('logs the demo member in, shows the account tab and remembers the login without the password in storage', async ({ phone, savedState }) => {
+    const page = await phone.open({ firstRun: HONG_KONG_ENGLISH });
+    await openLoginFromAccountTab(page);
 
     await page.getByRole('checkbox', { name: 'Remember password' }).click();
     await typeLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
 
-    await page.waitForURL(`${server.url}/pages/account/index`);
+    await page.waitForURL('/pages/account/index');
     await page.getByRole('button', { name: 'LOG OUT' }).waitFor();
-    const state = await storedState(page);
+    const state = await savedState.read(page);
     expect(state.userInfo).toMatchObject({ email: DEMO_EMAIL });
     expect(typeof state.token).toBe('string');
     expect(state.password).toBeNull();
@@ -67,16 +51,15 @@ describe.skipIf(skipWithoutBrowser)('logging in', () => {
     await page.getByRole('button', { name: 'YES! START SHOPPING' }).click();
     await expect.poll(() => field(page, 'Email *').inputValue()).toBe(DEMO_EMAIL);
     await expect.poll(() => field(page, 'Password *').inputValue()).toBe(DEMO_PASSWORD);
-    await context.close();
   });
 
   // The phone checks nothing itself: a malformed email goes to the server like a wrong password does.
-  it.each([
+  it.for([
     ['the password is wrong', DEMO_EMAIL, 'not-the-password'],
     ['the email is malformed', 'not-an-email', DEMO_PASSWORD],
-  ])('keeps the page open with the typed values when %s', async (_case, email, password) => {
-    const { context, page } = await newPhone(browser, { firstRun: { country: 'APP_HK', lang: 'en' } });
-    await openLoginFromAccountTab(page, server.url);
+  ])('keeps the page open with the typed values when %s', async ([, email, password], { phone, savedState }) => {
+    const page = await phone.open({ firstRun: HONG_KONG_ENGLISH });
+    await openLoginFromAccountTab(page);
 
     await typeLogin(page, email, password);
 
@@ -85,13 +68,12 @@ describe.skipIf(skipWithoutBrowser)('logging in', () => {
     expect(await alert.innerText()).toMatch(/credentials/i);
     expect(new URL(page.url()).pathname).toBe('/pages/login/index');
     expect(await field(page, 'Email *').inputValue()).toBe(email);
-    expect((await storedState(page)).token ?? null).toBeNull();
-    await context.close();
+    expect((await savedState.read(page)).token ?? null).toBeNull();
   });
 
-  it('asks for the email before sending a reset, then sends it and goes back to the login page', async () => {
-    const { context, page } = await newPhone(browser, { firstRun: { country: 'APP_HK', lang: 'en' } });
-    await openLoginFromAccountTab(page, server.url);
+  it('asks for the email before sending a reset, then sends it and goes back to the login page', async ({ phone }) => {
+    const page = await phone.open({ firstRun: HONG_KONG_ENGLISH });
+    await openLoginFromAccountTab(page);
     await page.getByRole('link', { name: 'Forgot password?' }).click();
 
     await page.getByRole('button', { name: 'RESET PASSWORD' }).click();
@@ -100,7 +82,6 @@ describe.skipIf(skipWithoutBrowser)('logging in', () => {
     await field(page, 'Email *').fill(DEMO_EMAIL);
     await page.getByRole('button', { name: 'RESET PASSWORD' }).click();
     await page.getByText('Sent. Please check your email to reset your password.').waitFor();
-    await page.waitForURL(`${server.url}/pages/login/index`);
-    await context.close();
+    await page.waitForURL('/pages/login/index');
   });
 });

@@ -1,8 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { newPhone, skipWithoutBrowser, startServerAndBrowser, type RunningServer } from './helpers.js';
-
-const HONG_KONG_ENGLISH = { country: 'APP_HK', lang: 'en' };
+import { describe, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { HONG_KONG_ENGLISH, it, skipWithoutBrowser } from './fixtures.js';
 
 /** Resolves once the offline worker serves the page and has kept the home content and the home page of this visit. */
 async function homeKeptForOffline(page: Page): Promise<void> {
@@ -19,29 +17,17 @@ const homeContentRequests = (page: Page) => page.evaluate(() => performance.getE
   .filter((entry) => new URL(entry.name).pathname.endsWith('/home/index')).length);
 
 describe.skipIf(skipWithoutBrowser)('the shop without a network', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    ({ server, browser } = await startServerAndBrowser());
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
-  it('opens on the home tab with the content of the last visit and its tab bar, and says a product list needs the network', async () => {
-    const { context, page } = await newPhone(browser, { firstRun: HONG_KONG_ENGLISH, offlineWorker: true });
+  it('opens on the home tab with the content of the last visit and its tab bar, and says a product list needs the network', async ({ phone }) => {
+    const page = await phone.open({ firstRun: HONG_KONG_ENGLISH, offlineWorker: true });
     const refusals: string[] = [];
     page.on('console', (message) => {
       if (/Content Security Policy|Refused to/i.test(message.text())) refusals.push(message.text());
     });
-    await page.goto(server.url);
+    await page.goto('/');
     await page.getByRole('heading', { name: 'BEST SELLERS' }).waitFor();
     await homeKeptForOffline(page);
 
-    await context.setOffline(true);
+    await page.context().setOffline(true);
     await page.reload();
     await page.getByRole('heading', { name: 'BEST SELLERS' }).waitFor();
     // The kept home page brought the content with it.
@@ -56,12 +42,11 @@ describe.skipIf(skipWithoutBrowser)('the shop without a network', () => {
     await featured.first().click();
     await page.getByRole('alert').filter({ hasText: 'Network request failed, please try again' }).waitFor();
     expect(refusals).toEqual([]);
-    await context.close();
   });
 
-  it('opens a returning shopper on the kept home page, and in the language chosen since the page was kept', async () => {
-    const { context, page } = await newPhone(browser, { firstRun: HONG_KONG_ENGLISH, offlineWorker: true });
-    await page.goto(server.url);
+  it('opens a returning shopper on the kept home page, and in the language chosen since the page was kept', async ({ phone }) => {
+    const page = await phone.open({ firstRun: HONG_KONG_ENGLISH, offlineWorker: true });
+    await page.goto('/');
     await page.getByRole('heading', { name: 'BEST SELLERS' }).waitFor();
     await homeKeptForOffline(page);
 
@@ -96,6 +81,5 @@ describe.skipIf(skipWithoutBrowser)('the shop without a network', () => {
     await page.getByRole('heading', { name: '熱賣商品' }).waitFor();
     expect(drawings).toEqual(['drawing:zh_HK']);
     expect(await homeContentRequests(page)).toBe(0);
-    await context.close();
   });
 });

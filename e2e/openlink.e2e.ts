@@ -2,28 +2,15 @@
  * The in-app web page: a banner's secure address opens inside the app under the banner's title, the
  * page shown there cannot reach the app's storage, and an insecure address elsewhere is not shown.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { newPhone, skipWithoutBrowser, startServerAndBrowser, type RunningServer } from './helpers.js';
+import { describe, expect } from 'vitest';
+import { HONG_KONG_ENGLISH, it, skipWithoutBrowser } from './fixtures.js';
 
 const STORY = 'https://story.lunesse.test/size-guide';
 const STORY_PAGE = '<!doctype html><title>Size guide</title><h1>Find your size</h1>';
 
 describe.skipIf(skipWithoutBrowser)('the in-app web page', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    ({ server, browser } = await startServerAndBrowser());
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
-  it('opens a home banner with a secure address inside the app, under its title, walled off from the app', async () => {
-    const { context, page } = await newPhone(browser, { firstRun: { country: 'APP_HK', lang: 'en' } });
+  it('opens a home banner with a secure address inside the app, under its title, walled off from the app', async ({ phone }) => {
+    const page = await phone.open({ firstRun: HONG_KONG_ENGLISH });
     await page.route(/\/home\/index(\?|$)/, async (route) => {
       const real = await route.fetch();
       const home = await real.json();
@@ -31,7 +18,7 @@ describe.skipIf(skipWithoutBrowser)('the in-app web page', () => {
       await route.fulfill({ response: real, json: home });
     });
     await page.route(`${STORY}**`, (route) => route.fulfill({ contentType: 'text/html', body: STORY_PAGE }));
-    await page.goto(`${server.url}/pages/index/index`);
+    await page.goto('/pages/index/index');
     await page.getByRole('button', { name: 'Shop by size' }).click();
 
     await page.waitForURL(/\/pages\/openlink\/index\?/);
@@ -47,21 +34,19 @@ describe.skipIf(skipWithoutBrowser)('the in-app web page', () => {
     })).toBe('SecurityError');
 
     await page.locator('.van-nav-bar__left').click();
-    await page.waitForURL(`${server.url}/pages/index/index`);
-    await context.close();
+    await page.waitForURL('/pages/index/index');
   });
 
-  it('does not show a plain address of another host', async () => {
-    const { context, page } = await newPhone(browser, { firstRun: { country: 'APP_HK', lang: 'en' } });
+  it('does not show a plain address of another host', async ({ phone }) => {
+    const page = await phone.open({ firstRun: HONG_KONG_ENGLISH });
     const requested: string[] = [];
     await page.route('http://plain.lunesse.test/**', (route) => {
       requested.push(route.request().url());
       return route.fulfill({ contentType: 'text/html', body: '<h1>Plain</h1>' });
     });
-    await page.goto(`${server.url}/pages/openlink/index?url=${encodeURIComponent('http://plain.lunesse.test/offer')}`);
+    await page.goto(`/pages/openlink/index?url=${encodeURIComponent('http://plain.lunesse.test/offer')}`);
     await page.getByText('http://plain.lunesse.test/offer').waitFor();
     expect(await page.locator('iframe').count()).toBe(0);
     expect(requested).toEqual([]);
-    await context.close();
   });
 });

@@ -1,8 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, PHONE, skipWithoutBrowser, useShopAndBrowser } from './helpers.js';
-
-const HONG_KONG_ENGLISH = { country: 'APP_HK', lang: 'en' };
+import { HONG_KONG_ENGLISH, it, skipWithoutBrowser } from './fixtures.js';
+import { PHONE } from './helpers.js';
 
 interface Shown { src: string; box: { width: number; height: number }; natural: { width: number; height: number } }
 
@@ -53,28 +52,25 @@ async function firstCardSilhouette(page: Page): Promise<boolean[]> {
 }
 
 describe.skipIf(skipWithoutBrowser)('the pictures of the shop', () => {
-  const shop = useShopAndBrowser();
-
-  it.each([
+  it.for([
     ['the home tab', '/', 'BEST SELLERS'],
     ['the category tab', '/pages/category/index', 'Padding'],
     ['a product list', '/pages/product-list/index?categoryId=1&categoryName=Bras', 'Lace Underwire Bra'],
-  ])('fill their boxes at their own shape and at 2x sharpness on %s', async (_page, path, landmark) => {
-    const { context, page } = await newPhone(shop.browser, { firstRun: HONG_KONG_ENGLISH });
+  ])('fill their boxes at their own shape and at 2x sharpness on %s', async ([, path, landmark], { phone }) => {
+    const page = await phone.open({ firstRun: HONG_KONG_ENGLISH });
     expect(page.viewportSize()).toEqual(PHONE);
-    await page.goto(`${shop.server.url}${path}`);
+    await page.goto(path);
     await page.getByText(landmark, { exact: true }).first().waitFor();
     const shown = await everyPicture(page);
     expect(shown.length).toBeGreaterThan(5);
     expect(misfits(shown)).toEqual([]);
-    await context.close();
   });
 
-  it('show each product type in its own shape', async () => {
-    const { context, page } = await newPhone(shop.browser, { firstRun: HONG_KONG_ENGLISH });
+  it('show each product type in its own shape', async ({ phone }) => {
+    const page = await phone.open({ firstRun: HONG_KONG_ENGLISH });
     const silhouettes: boolean[][] = [];
     for (const [id, name] of [[1, 'Bras'], [3, 'Panties'], [4, 'Sleepwear'], [8, 'Accessories']] as const) {
-      await page.goto(`${shop.server.url}/pages/product-list/index?categoryId=${id}&categoryName=${name}`);
+      await page.goto(`/pages/product-list/index?categoryId=${id}&categoryName=${name}`);
       await page.getByText(name, { exact: true }).first().waitFor();
       silhouettes.push(await firstCardSilhouette(page));
     }
@@ -84,6 +80,5 @@ describe.skipIf(skipWithoutBrowser)('the pictures of the shop', () => {
         expect(differing / silhouettes[a].length).toBeGreaterThan(0.08);
       }
     }
-    await context.close();
   });
 });

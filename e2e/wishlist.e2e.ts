@@ -2,78 +2,45 @@
  * The member's wishlist: a product hearted on its page is listed on the wishlist tab, goes into the bag in
  * a chosen colour and size while staying listed, and leaves the list after the member confirms its removal.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { login, newPhone, skipWithoutBrowser, startServerAndBrowser, storedState, type RunningServer } from './helpers.js';
+import { describe, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { HONG_KONG_ENGLISH, it, skipWithoutBrowser } from './fixtures.js';
+import { login } from './helpers.js';
+import { ProductPage } from './pages/product-page.js';
+import type { ShopApi } from './shop-api.js';
+import type { ProductRecord, Sku } from './shop-records.js';
 
-const HONG_KONG = { country: 'APP_HK', lang: 'en' };
-const DEMO_MEMBER = 'demo-hk@lunesse.test';
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Lunesse2026!';
+/** A product whose first colour has pictures and a size in stock. */
+async function productInStock(api: ShopApi): Promise<{ product: ProductRecord; sku: Sku }> {
+  for (const product of (await api.products('page=1')).data) {
+    const color = product.colors[0];
+    const sku = product.skus.find((s) => s.store_id === 'APP_HK' && s.color_id === color?.id && s.stock > 0);
+    if (color?.pivot.picture_show.length && sku) return { product, sku };
+  }
+  throw new Error('the demo catalogue has no product in stock');
+}
 
-interface Sku { skuid: number; color_id: number; size_id: number; stock: number; store_id: string }
-interface ProductRecord {
-  id: number;
-  title: string;
-  colors: { id: number; name: string; pivot: { picture_show: string[] } }[];
-  sizes: { id: number; name: string }[];
-  skus: Sku[];
+async function signIn(page: Page, api: ShopApi): Promise<void> {
+  const { email, password } = api.demoMember('APP_HK');
+  await login(page, email, password, api.url);
+  await page.getByRole('button', { name: 'LOG OUT' }).waitFor();
 }
 
 describe.skipIf(skipWithoutBrowser)('the wishlist', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let context: BrowserContext | null = null;
-
-  beforeAll(async () => {
-    ({ server, browser } = await startServerAndBrowser());
-  });
-
-  afterEach(async () => {
-    await context?.close();
-    context = null;
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
-  async function phone(): Promise<Page> {
-    const opened = await newPhone(browser, { firstRun: HONG_KONG });
-    context = opened.context;
-    return opened.page;
-  }
-
-  /** A product whose first colour has pictures and a size in stock. */
-  async function productInStock(): Promise<{ product: ProductRecord; sku: Sku }> {
-    const answer = await fetch(`${server.url}/home/product?page=1`, { headers: { 'Accept-Country': 'APP_HK', 'Accept-Language': 'en' } });
-    for (const product of ((await answer.json()) as { data: ProductRecord[] }).data) {
-      const color = product.colors[0];
-      const sku = product.skus.find((s) => s.store_id === 'APP_HK' && s.color_id === color?.id && s.stock > 0);
-      if (color?.pivot.picture_show.length && sku) return { product, sku };
-    }
-    throw new Error('the demo catalogue has no product in stock');
-  }
-
-  async function signIn(page: Page): Promise<void> {
-    await login(page, DEMO_MEMBER, DEMO_PASSWORD, server.url);
-    await page.getByRole('button', { name: 'LOG OUT' }).waitFor();
-  }
-
-  it('sends a guest to the account tab', async () => {
-    const page = await phone();
-    await page.goto(server.url);
+  it('sends a guest to the account tab', async ({ phone }) => {
+    const page = await phone.open({ firstRun: HONG_KONG_ENGLISH });
+    await page.goto('/');
     await page.getByRole('tab', { name: /WISHLIST/ }).click();
     await page.waitForURL(/\/pages\/account\/index/);
   });
 
-  it('lists a hearted product, puts it into the bag in a chosen size, and removes it after asking', async () => {
-    const page = await phone();
-    const { product, sku } = await productInStock();
-    await signIn(page);
-    await page.goto(`${server.url}/pages/product/index?productId=${product.id}`);
-    await page.getByRole('heading', { name: product.title }).waitFor();
-    const heart = page.getByRole('contentinfo').getByRole('button', { name: 'WISHLIST', exact: true }).first();
+  it('lists a hearted product, puts it into the bag in a chosen size, and removes it after asking', async ({ phone, api, savedState }) => {
+    const page = await phone.open({ firstRun: HONG_KONG_ENGLISH });
+    const { product, sku } = await productInStock(api);
+    await signIn(page, api);
+    const productPage = new ProductPage(page);
+    await productPage.open(product);
+    const heart = productPage.heart;
     await heart.click();
     await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
 
@@ -90,7 +57,7 @@ describe.skipIf(skipWithoutBrowser)('the wishlist', () => {
     await dialog.getByRole('button', { name: 'ADD TO BAG' }).click();
     await dialog.waitFor({ state: 'hidden' });
     await expect.poll(() => page.getByRole('tab', { name: /BAG/ }).locator('.van-badge').textContent()).toBe('1');
-    expect((await storedState(page)).bag).toMatchObject([{ product_id: product.id, sku: sku.skuid, count: 1 }]);
+    expect((await savedState.read(page)).bag).toMatchObject([{ product_id: product.id, sku: sku.skuid, count: 1 }]);
     await entry.waitFor();
 
     await entry.getByRole('button', { name: 'DELETE' }).click();

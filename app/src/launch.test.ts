@@ -97,22 +97,13 @@ describe('launch', () => {
       'open /pages/index/index', 'title 0', 'title 1', 'title 2', 'title 3', 'title 4', 'badge', 'update check',
     ]);
 
-    // The bag listener stays for the life of the process (launch runs once, so it is checked here).
+    // The badge follows the bag's count for the life of the process (launch runs once, so it is checked here).
     store.save('bag', [{ product_id: 1 } as unknown as BagItem]);
     expect(fakePlatform.tabBar.setBadge).toHaveBeenLastCalledWith(2, '1');
-
-    vi.useFakeTimers();
-    try {
-      store.state.bag = [{ product_id: 1 }, { product_id: 2 }] as unknown as BagItem[];
-      const [onForeground] = fakePlatform.runtime.onForeground.mock.calls[0] as unknown as [() => void];
-      onForeground();
-      vi.advanceTimersByTime(99);
-      expect(fakePlatform.tabBar.setBadge).toHaveBeenLastCalledWith(2, '1');
-      vi.advanceTimersByTime(1);
-      expect(fakePlatform.tabBar.setBadge).toHaveBeenLastCalledWith(2, '2');
-    } finally {
-      vi.useRealTimers();
-    }
+    store.state.bag = [{ product_id: 1 }, { product_id: 2 }] as unknown as BagItem[];
+    expect(fakePlatform.tabBar.setBadge).toHaveBeenLastCalledWith(2, '2');
+    store.save('bag', []);
+    expect(fakePlatform.tabBar.removeBadge).toHaveBeenCalledTimes(2);
     await launch();
     expect(checkForUpdate).toHaveBeenCalledOnce();
   });

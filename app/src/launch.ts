@@ -1,11 +1,11 @@
-/** Launch: the first-run check, tab titles and badge, the bag listener and the background update check. */
+/** Launch: the first-run check, tab titles, the badge that follows the bag, and the background update check. */
+import { watch } from 'vue';
 import { platform } from '@/platform';
+import { bagLineCount } from '@/model/bag-count';
 import { setLanguage } from '@/config/lang';
 import { FIRST_OPEN_KEY } from '@/config/country';
 import { GUIDE, HOME } from '@/routes';
 import { captureSpreadId, updateTabBarShoppingCartCount, updateTabBarTitleLanguage } from '@/page-shared';
-
-const FOREGROUND_BADGE_DELAY_MS = 100;
 
 /** The language of a usable first-run record; null when the record is missing, unreadable or incomplete. */
 export function firstRunLanguage(text: string | null): string | null {
@@ -76,9 +76,8 @@ export async function launch(): Promise<void> {
   platform.runtime.setUIStyle?.('light');
   await checkFirstRun();
   updateTabBarTitleLanguage();
-  updateTabBarShoppingCartCount();
-  platform.events.on('updateBagCount', updateTabBarShoppingCartCount);
-  platform.runtime.onForeground(() => setTimeout(updateTabBarShoppingCartCount, FOREGROUND_BADGE_DELAY_MS));
+  // The badge follows the bag's count itself, whichever operation changed it.
+  watch(bagLineCount, updateTabBarShoppingCartCount, { immediate: true, flush: 'sync' });
   // The check runs in the background after the first page: its code is fetched then, not with the main script.
   void import('@/update-check').then((m) => m.checkForUpdate()).catch((err) => console.warn('no update check', err));
 }

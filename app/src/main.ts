@@ -1,5 +1,5 @@
-/** Process start: platform, settings and store, shared components and filters, languages, then launch. */
-import { createApp, defineAsyncComponent } from 'vue';
+/** Process start: platform, settings and store, shared display filters, languages, then launch. */
+import { createApp } from 'vue';
 import { initPlatform, platform } from '@/platform';
 import { Setting } from '@/model/Setting';
 import { store } from '@/model/ZelvoStore';
@@ -8,7 +8,7 @@ import { initLanguage } from '@/config/lang';
 import { answerLayerHooks, endUnreadableSession, installPageShared, lang, logined, shoppingCartCount } from '@/page-shared';
 import { sizeFilter, thumbFilter } from '@/display-filters';
 import { launch } from '@/launch';
-import { HOME, routes } from '@/routes';
+import { HOME, routes, TABS } from '@/routes';
 import { prefetchHomeContent } from '@/pages/index/home-content';
 import App from './App.vue';
 
@@ -16,7 +16,7 @@ const ANDROID_NAVIGATION_BAR_COLOR = '#f192b4';
 
 async function start(): Promise<void> {
   // On a phone the storage is read into memory first; settings and the saved state are read from it.
-  await initPlatform({ routes, homeRoute: HOME });
+  await initPlatform({ routes, homeRoute: HOME, tabs: TABS });
   Setting.init();
   store.load();
   const credentials = await store.loadVaultToken();
@@ -26,12 +26,6 @@ async function start(): Promise<void> {
   prefetchHomeContent();
 
   const app = createApp(App);
-  // Shared components load with the first page that uses them, not with the first page drawn.
-  app.component('goodsItem', defineAsyncComponent(() => import('@/components/GoodsItem.vue')));
-  app.component('goodsSku', defineAsyncComponent(() => import('@/components/GoodsSku.vue')));
-  app.component('skuDialog', defineAsyncComponent(() => import('@/components/SkuDialog.vue')));
-  app.component('tabbarworker', defineAsyncComponent(() => import('@/components/TabbarWorker.vue')));
-  app.component('HeaderBar', defineAsyncComponent(() => import('@/components/HeaderBar.vue')));
   Object.assign(app.config.globalProperties, { sizeFilter, thumbFilter, Tools });
   // Read through getters so templates see plain values and redraw when they change.
   Object.defineProperties(app.config.globalProperties, {

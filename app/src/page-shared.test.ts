@@ -85,23 +85,18 @@ describe('the answers start-up gives to the layers below', () => {
 });
 
 describe('every page', () => {
-  it('stores the referrer it was opened with and refreshes the badge 10 ms after loading, and again when shown', () => {
+  it('stores the referrer it was opened with, and leaves the badge to the bag\'s count', () => {
     vi.useFakeTimers();
     try {
       installPageShared();
       const [onLoad] = fakePlatform.pages.onAnyPageLoad.mock.calls[0] as unknown as [(route: string, query: PageQuery) => void];
-      const [onShow] = fakePlatform.pages.onAnyPageShow.mock.calls[0] as unknown as [(route: string) => void];
       store.save('bag', [line(1), line(2), line(3)]);
       fakePlatform.tabBar.setBadge.mockClear();
       onLoad('/pages/product/index', { productId: '3', spread_id: '42' });
       expect(store.state.spread_id).toBe('42');
-      vi.advanceTimersByTime(9);
+      vi.runAllTimers();
       expect(fakePlatform.tabBar.setBadge).not.toHaveBeenCalled();
-      vi.advanceTimersByTime(1);
-      expect(fakePlatform.tabBar.setBadge).toHaveBeenCalledWith(2, '3');
-      fakePlatform.tabBar.setBadge.mockClear();
-      onShow('/pages/product/index');
-      expect(fakePlatform.tabBar.setBadge).toHaveBeenCalledWith(2, '3');
+      expect(shoppingCartCount.value).toBe(3);
     } finally {
       vi.useRealTimers();
     }

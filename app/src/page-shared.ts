@@ -7,15 +7,12 @@ import { platform } from '@/platform';
 import { usePageQuery } from '@/platform/page';
 import type { PageQuery } from '@/platform/types';
 import { store } from '@/model/ZelvoStore';
+import { bagLineCount } from '@/model/bag-count';
 import { zr } from '@/model/zr';
 import { onLanguageChanged, t } from '@/config/lang';
 import { onSessionExpired } from '@/model/session-expiry';
-import { TAB_ROUTES } from '@/routes';
+import { BAG_TAB_INDEX, TAB_ROUTES, TABS } from '@/routes';
 
-export const BAG_TAB_INDEX = 2;
-const TAB_TITLE_KEYS = ['商城', '分类', '购物车', '心愿单', '我的'] as const;
-/** A short pause after a page loads, so the badge reflects a bag the page changed while loading. */
-const LOAD_BADGE_DELAY_MS = 10;
 
 const filled = (value: unknown): boolean => value !== null && value !== undefined && String(value) !== '';
 
@@ -27,14 +24,13 @@ export function isLogined(): boolean {
 
 export const logined: ComputedRef<boolean> = computed(isLogined);
 
-/** Bag lines, not pieces. */
-export const shoppingCartCount: ComputedRef<number> = computed(() =>
-  Array.isArray(store.state.bag) ? store.state.bag.length : 0);
+/** Bag lines, not pieces: the bag's own count. */
+export const shoppingCartCount: ComputedRef<number> = bagLineCount;
 
 export const lang = computed(() => store.state.lang);
 
 export function updateTabBarTitleLanguage(): void {
-  TAB_TITLE_KEYS.forEach((key, index) => platform.tabBar.setItemText(index, t(key)));
+  TABS.forEach((entry, index) => platform.tabBar.setItemText(index, t(entry.titleKey)));
 }
 
 export function updateTabBarShoppingCartCount(): void {
@@ -103,11 +99,7 @@ let installed = false;
 export function installPageShared(): void {
   if (installed) return;
   installed = true;
-  platform.pages.onAnyPageLoad((_route, query) => {
-    captureSpreadId(query);
-    setTimeout(updateTabBarShoppingCartCount, LOAD_BADGE_DELAY_MS);
-  });
-  platform.pages.onAnyPageShow(() => updateTabBarShoppingCartCount());
+  platform.pages.onAnyPageLoad((_route, query) => captureSpreadId(query));
   rememberMarketChoice();
 }
 

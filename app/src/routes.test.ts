@@ -53,4 +53,33 @@ describe('the route table', () => {
   it('leaves the web view without a route of its own: such banners open the in-app web page', () => {
     expect(WEB_VIEW).toBe('');
   });
+
+  it.each([
+    ['productRoute', table.productRoute('7 /?#'), table.PRODUCT_DETAIL, { productId: '7 /?#' }],
+    ['orderListRoute', table.orderListRoute(2), table.ORDER_LIST, { key: '2' }],
+    ['orderListRoute without a key', table.orderListRoute(), table.ORDER_LIST, {}],
+    ['orderDetailsRoute', table.orderDetailsRoute('LN&1'), table.ORDER_DETAILS, { id: 'LN&1' }],
+    ['logisticsRoute', table.logisticsRoute('LN1'), table.LOGISTICS, { id: 'LN1' }],
+    ['returnsRoute', table.returnsRoute('LN1'), table.RETURNS, { id: 'LN1' }],
+    ['reviewRoute', table.reviewRoute('LN1'), table.REVIEW, { id: 'LN1' }],
+    ['addressEditorRoute', table.addressEditorRoute(5), table.ADDRESS_EDITOR, { id: '5' }],
+    ['addressEditorRoute for a new address', table.addressEditorRoute(), table.ADDRESS_EDITOR, {}],
+    ['selectModeRoute', table.selectModeRoute(table.STORE_LIST), table.STORE_LIST, { type: 'select' }],
+    ['webPageRoute', table.webPageRoute('https://a.test/x?y=1&z=2'), table.WEB_PAGE, { url: 'https://a.test/x?y=1&z=2' }],
+  ])('builds with %s an address of a page of the table that reads back to its parameters', (_name, address, route, query) => {
+    const [path, search = ''] = address.split('?');
+    expect(path).toBe(route);
+    expect(paths).toContain(path);
+    expect(Object.fromEntries(new URLSearchParams(search))).toEqual(query);
+  });
+
+  it('names the tab items by the tab pages of the table, each with icons of its own', () => {
+    expect(table.TABS.map((entry) => entry.route)).toEqual(TAB_ROUTES);
+    expect(table.TABS[table.BAG_TAB_INDEX].route).toBe(table.BAG);
+    for (const entry of table.TABS) expect(new Set([entry.icon, entry.selectedIcon, entry.footerIcon]).size).toBe(3);
+  });
+
+  it('names a shared page by its address without the leading slash', () => {
+    expect(table.sharePath(table.PRODUCT_DETAIL)).toBe('pages/product/index');
+  });
 });

@@ -4,6 +4,7 @@
  */
 import { platform } from '@/platform';
 import { Setting } from '@/model/Setting';
+import { downloadFile, plainGet } from '@/model/request';
 import { zr } from '@/model/zr';
 import { currentLanguage } from '@/config/lang';
 
@@ -56,7 +57,7 @@ export async function checkForUpdate(): Promise<void> {
     const props = await platform.runtime.getProperty();
     // Not the API client: no shared headers, and its failures are nobody's business but ours.
     const checkUrl = updateCheckUrl(Setting.baseUrl, props);
-    const res = await platform.http.request({ url: checkUrl, method: 'GET' });
+    const res = await plainGet(checkUrl);
     offer = res.statusCode >= 200 && res.statusCode < 300 ? offeredUpdate(res.data) : null;
     // A package address relative to the web host is fetched from the web host, not from the page's origin
     // (on a phone that is the app's own bundle).
@@ -76,7 +77,7 @@ export async function checkForUpdate(): Promise<void> {
   let downloadFailed = false;
   const download = async (): Promise<Uint8Array> => {
     try {
-      const answer = await platform.http.download(wgtUrl);
+      const answer = await downloadFile(wgtUrl);
       if (answer.statusCode !== 200) throw new Error(`update package answered ${answer.statusCode}`);
       return answer.data;
     } catch (err) {

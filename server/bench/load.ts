@@ -2,7 +2,9 @@
 // as a process of its own (src/main.ts on a fresh DATA_DIR), beside a bare Fastify route in
 // another process as the yardstick. autocannon drives both from worker threads of this process,
 // so the generator never shares the server's event loop, and the server's memory is its own.
-//   1. throughput: the yardstick, GET /home/index, a filtered GET /home/product, POST /home/order/check
+//   1. throughput: the yardstick, GET /home/index, a filtered GET /home/product, searches over
+//      thousands of queries (GET /home/product with search; the search index's memory is
+//      reported), POST /home/order/check
 //   2. orders: POST /home/order (stock, coupons and points taken in one transaction), then the stock check
 //   3. mixed: catalogue reads over thousands of filter shapes, logins, registrations and orders at
 //      once, with the server's memory before and after
@@ -14,6 +16,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import autocannon from 'autocannon';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/sql.js';
@@ -28,10 +32,21 @@ const DATABASE_URL = process.env.DATABASE_URL || undefined;
 /** The SKU a share of the orders competes for; it must end at exactly 0, never below. */
 const SCARCE_STOCK = 300;
 const FILTER_SHAPES = 3000;
+/** Distinct search queries: more pages than the guest page cache holds. */
+const SEARCH_QUERIES = 3000;
+const SEARCH_WORDS = {
+  en: ['lace', 'bra', 'bras', 'black', 'navy', 'silk', 'sport', 'lase', 'underwire', 'pyjamas', 'brief', 'seamless', 'floral', 'velvet',
+    'cotton', 'satin', 'mesh', 'bridal', 'comfort', 'shapewear', 'lounge', 'ivory', 'rose', 'sage', 'lilac', 'stripe', 'leopard', 'undrewire'],
+  zh_HK: ['蕾丝', '蕾絲', '文胸', '黑色', '运动', '無鋼圈', '睡衣', '三角裤', '絲滑', '花卉', '海軍藍', '婚禮'],
+} as const;
 
 
 type Request = { method?: 'GET' | 'POST'; path: string; headers?: Record<string, string>; body?: string };
-interface Target { name: string; url: string; connections?: number; requests?: Request[]; method?: 'GET' | 'POST'; body?: string; headers?: Record<string, string> }
+interface Target {
+  name: string; url: string; connections?: number; requests?: Request[]; method?: 'GET' | 'POST'; body?: string; headers?: Record<string, string>;
+  /** autocannon writes a fresh id in place of every `[<id>]` of a request. */
+  idReplacement?: boolean;
+}
 interface Row { name: string; rps: number; ok: number; p50: number; p99: number; errors: number; non2xx: number; fivexx: number; requests: number }
 
 // ---- processes -------------------------------------------------------------------------------
@@ -73,6 +88,7 @@ async function hit(target: Target, seconds: number): Promise<Row> {
     body: target.body,
     headers: target.headers ?? (target.body ? JSON_HEADERS : HEADERS),
     requests: target.requests,
+    idReplacement: target.idReplacement,
     connections,
     duration: seconds,
     workers: Math.min(WORKERS, connections),
@@ -102,6 +118,36 @@ interface Fixture {
   checkBody: string;
   filterQuery: string;
   productIds: number[];
+  searchRequests: Request[];
+  /** The search index of the four languages: heap it takes, and its distinct terms per language. */
+  searchIndex: { heapMb: number; terms: Record<string, number> };
+}
+
+/** Heap in use after a full collection, in MB. */
+function heapMb(): number {
+  v8.setFlagsFromString('--expose-gc');
+  const gc = vm.runInNewContext('gc') as () => void;
+  gc();
+  gc();
+  return process.memoryUsage().heapUsed / 1024 / 1024;
+}
+
+/** Distinct searches as shoppers type them: one to three words, English or Chinese, now and then sorted or a second page. */
+function searchRequests(): Request[] {
+  const seen = new Set<string>();
+  const requests: Request[] = [];
+  for (let i = 0; requests.length < SEARCH_QUERIES && i < 100 * SEARCH_QUERIES; i++) {
+    const lang = i % 3 === 2 ? 'zh_HK' : 'en';
+    const words = SEARCH_WORDS[lang];
+    const query = Array.from({ length: 1 + (Math.floor(i / 3) % 3) }, (_, k) => words[Math.floor(i / words.length ** k) % words.length]);
+    const params = new URLSearchParams({ search: query.join(' '), page: String(1 + (Math.floor(i / 5) % 2)) });
+    if (i % 4 === 3) params.set('sort', ['price_asc', 'new', 'sales'][i % 3]);
+    const path = `/home/product?${params}`;
+    if (seen.has(`${lang} ${path}`)) continue;
+    seen.add(`${lang} ${path}`);
+    requests.push({ path, headers: { ...HEADERS, 'accept-language': lang } });
+  }
+  return requests;
 }
 
 /**
@@ -142,8 +188,14 @@ async function prepare(): Promise<Fixture> {
   const first = skus.find((k) => k.stock > 0) ?? skus[0];
   const filterQuery = new URLSearchParams({ category_id: String(first.categoryId), 'sizes[0]': String(first.size_id), sort: 'price_asc', page: '1' }).toString();
   const checkBody = JSON.stringify({ sku: [{ skuid: skus[1].skuid, count: 1 }, { skuid: skus[2].skuid, count: 1 }] });
+  const bareHeap = heapMb();
+  await shop.repos.catalogue.warmSearch(['en', 'zh_HK', 'zh_TW', 'zh_CN']);
+  const searchIndex = { heapMb: heapMb() - bareHeap, terms: await shop.repos.catalogue.searchTerms() };
   await shop.close();
-  return { dataDir, token, orderBodies, scarceSku: scarce.skuid, filterPaths, checkBody, filterQuery, productIds: products.slice(0, 20).map((p) => p.id) };
+  return {
+    dataDir, token, orderBodies, scarceSku: scarce.skuid, filterPaths, checkBody, filterQuery, productIds: products.slice(0, 20).map((p) => p.id),
+    searchRequests: searchRequests(), searchIndex,
+  };
 }
 
 // ---- the run ---------------------------------------------------------------------------------
@@ -186,6 +238,15 @@ async function main() {
       { name: 'bare Fastify constant (yardstick)', url: `${bare.url}/` },
       { name: 'GET /home/index', url: `${shop.url}/home/index` },
       { name: 'GET /home/product (filters)', url: `${shop.url}/home/product?${fixture.filterQuery}` },
+      { name: `GET /home/product (search, ${SEARCH_QUERIES} queries)`, url: `${shop.url}${fixture.searchRequests[0].path}`, requests: fixture.searchRequests },
+      // The connections run through the same list nearly in step, so most of those answers come from
+      // the page cache, as popular searches do. The worst case, with no aim: a word of its own in
+      // every query (one that matches nothing) has every answer searched, filtered and serialised
+      // afresh, the serialising as dear as for any guest list the page cache does not hold.
+      {
+        name: 'GET /home/product (search, worst case: every answer afresh)', url: `${shop.url}${fixture.searchRequests[0].path}`, idReplacement: true,
+        requests: fixture.searchRequests.map((request) => ({ ...request, path: request.path.replace(/(search=[^&]*)/, '$1+[<id>]') })),
+      },
       { name: 'POST /home/order/check', url: `${shop.url}/home/order/check`, method: 'POST', body: fixture.checkBody },
     ];
     for (const target of targets) {
@@ -218,6 +279,12 @@ async function main() {
       if (row.rps < row.yardstick / 2) failures.push(`${row.name}: ${shareOf(row)} of the yardstick (aim: at least 50%)`);
       if (row.p99 >= 20) failures.push(`${row.name}: p99 ${row.p99} ms (aim: under 20 ms)`);
     }
+    const { heapMb: indexMb, terms } = fixture.searchIndex;
+    console.log(`   search index: ${indexMb.toFixed(1)} MB of heap for the four languages (${Object.entries(terms).map(([lang, n]) => `${lang} ${n} terms`).join(', ')})`);
+    const search = throughput[3];
+    if (search.rps < search.yardstick / 4) failures.push(`${search.name}: ${shareOf(search)} of the yardstick (aim: at least 25%)`);
+    if (search.p99 >= 20) failures.push(`${search.name}: p99 ${search.p99} ms (aim: under 20 ms)`);
+    report.searchIndex = fixture.searchIndex;
 
     // 2. Orders, each taking its stock in one transaction; a share of them compete for the scarce SKU.
     const orderTarget: Target = {

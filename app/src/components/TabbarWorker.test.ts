@@ -31,9 +31,12 @@ describe('the tab footer', () => {
     expect(footer.find('.tabbar-worker__badge').text()).toBe('1');
   });
 
-  it('stops listening to the bag when it goes away', () => {
+  it('reads the bag\'s count itself, leaving no listener behind when it goes away', async () => {
     const footer = mount(TabbarWorker, { props: { active: 4 } });
+    store.save('bag', [{ product_id: 1 }, { product_id: 2 }] as unknown as BagItem[]);
+    await nextTick();
+    expect(footer.find('.tabbar-worker__badge').text()).toBe('2');
     footer.unmount();
-    expect(fakePlatform.events.off).toHaveBeenCalledWith('updateBagCount', expect.any(Function));
+    expect(fakePlatform.events.on).not.toHaveBeenCalledWith('updateBagCount', expect.any(Function));
   });
 });

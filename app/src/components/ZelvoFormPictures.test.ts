@@ -5,7 +5,7 @@ import type { FormField } from './zelvo-form-rules';
 
 vi.mock('@/platform', async () => ({ platform: (await import('@/model/test-platform')).fakePlatform }));
 const upload = vi.hoisted(() => vi.fn());
-vi.mock('@/model/zr', () => ({ zr: { ajaxUpload: upload } }));
+vi.mock('@/model/request', async (original) => ({ ...(await original<object>()), request: upload }));
 
 const { fakePlatform, resetFakePlatform } = await import('@/model/test-platform');
 const { default: ZelvoFormPictures } = await import('./ZelvoFormPictures.vue');
@@ -40,7 +40,7 @@ describe('the picture field', () => {
     await wrapper.find('button').trigger('click');
     await flushPromises();
     expect(device.cropImage).toHaveBeenCalledWith(photo('a.png'), 390, 200);
-    expect(upload).toHaveBeenCalledWith('/oss', expect.objectContaining({ file: cut }));
+    expect(upload).toHaveBeenCalledWith('/oss', expect.objectContaining({ upload: expect.objectContaining({ file: cut }) }));
   });
 
   it('offers no more pictures than the field allows', () => {

@@ -3,13 +3,12 @@
  * region is chosen, finishing with the first-run record, and the two consent documents.
  */
 import * as qs from 'qs-esm';
+import { HOME, WEB_PAGE } from '@/routes';
 import { platform } from '@/platform';
 import { Setting } from '@/model/Setting';
-import { OPENLINK_PAGE } from '@/model/Tools';
 import { setLanguage, systemLanguageMark, t } from '@/config/lang';
 import { currentCountry, firstOpenRecordFromStore, writeFirstOpenRecord } from '@/config/country';
 
-const HOME_PAGE = '/pages/index/index';
 
 /**
  * The guide screen as it appears: the default country when the store has none, and the phone's
@@ -24,7 +23,7 @@ export function startGuide(): Promise<void> {
 /** A confirmed region: the record once more from the store, then the app starts over on the home tab. */
 export function finishGuide(): Promise<void> {
   writeFirstOpenRecord(firstOpenRecordFromStore());
-  return platform.pages.reLaunch(HOME_PAGE);
+  return platform.pages.reLaunch(HOME);
 }
 
 export type ConsentDocument = 'terms' | 'privacy';
@@ -43,7 +42,7 @@ export function consentDocumentAddress(document: ConsentDocument): string {
 /** The in-app web page showing a consent document, titled with the link's own text. */
 export function consentDocumentRoute(document: ConsentDocument): string {
   const title = t(CONSENT_DOCUMENTS[document].titleKey);
-  return `${OPENLINK_PAGE}?${qs.stringify({ url: consentDocumentAddress(document), title })}`;
+  return `${WEB_PAGE}?${qs.stringify({ url: consentDocumentAddress(document), title })}`;
 }
 
 export function openConsentDocument(document: ConsentDocument): Promise<void> {

@@ -3,8 +3,8 @@
  * tap adds the product or takes it off, with the busy indicator while the request runs.
  */
 import { platform } from '@/platform';
+import { ACCOUNT } from '@/routes';
 import { deleteProductCollectionApi, postProductCollectionApi } from '@/model/api';
-import { ACCOUNT_PAGE } from '@/model/query-text';
 import { isLogined } from '@/page-shared';
 import { toggleWish, type WishProduct } from './goods-item-rules';
 
@@ -12,7 +12,7 @@ import { toggleWish, type WishProduct } from './goods-item-rules';
 export function toggleWishlist(product: WishProduct): Promise<void> {
   return toggleWish(product, {
     logined: isLogined(),
-    openAccount: () => void platform.pages.switchTab(ACCOUNT_PAGE),
+    openAccount: () => void platform.pages.switchTab(ACCOUNT),
     showBusy: () => platform.dialogs.showLoading(),
     hideBusy: () => platform.dialogs.hideLoading(),
     add: (id) => postProductCollectionApi(id),
@@ -22,5 +22,5 @@ export function toggleWishlist(product: WishProduct): Promise<void> {
 
 /** The heart before the product has arrived: it can only send a guest to the account tab. */
 export function wishlistWithoutProduct(): void {
-  if (!isLogined()) void platform.pages.switchTab(ACCOUNT_PAGE);
+  if (!isLogined()) void platform.pages.switchTab(ACCOUNT);
 }

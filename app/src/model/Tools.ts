@@ -1,31 +1,20 @@
 /**
- * Stateless helpers the pages share: presenting server answers and messages, emptiness, share links
- * that carry the referrer, opening links, sized picture addresses and query-string helpers.
+ * Stateless helpers the pages share: emptiness, share links that carry the referrer, opening links, sized
+ * picture addresses and dates, with the notices (notices.ts) and query texts (query-text.ts) under the names the
+ * pages know them by.
  */
-import * as qs from 'qs-esm';
 import dayjs from 'dayjs';
+import { webPageRoute } from '@/routes';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { platform } from '@/platform';
-import { t } from '@/config/lang';
 import { hosts } from '@/config/hosts';
 import { store } from './ZelvoStore';
-import { ACCOUNT_PAGE, readableQuery } from './query-text';
-import { sessionExpired } from './session-expiry';
+import * as notices from './notices';
+import { getQuery, getQueryString, readableQuery } from './query-text';
 
 dayjs.extend(customParseFormat);
 
-export const OPENLINK_PAGE = '/pages/openlink/index';
-export const ALERT_CONFIRM_COLOR = '#F06098';
-
-type AlertAction = (() => void) | 'BACK' | undefined | null;
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function nonEmptyText(value: unknown): value is string | number {
-  return (typeof value === 'string' && value !== '') || typeof value === 'number';
-}
+export { ALERT_CONFIRM_COLOR } from './notices';
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -36,102 +25,10 @@ export class Tools {
     return Tools;
   }
 
-  static transStr(text: string): string {
-    return t(text);
-  }
-
-  static showTip(text: string): void {
-    platform.dialogs.showToast({ title: Tools.transStr(text), icon: 'none', duration: 2000 });
-  }
-
-  /** A modal alert; the cancel button appears only with `onCancel`. "BACK" as confirm goes back a page. */
-  static showAlert(
-    title = '',
-    message = '',
-    onConfirm?: AlertAction,
-    onCancel?: (() => void) | null,
-    confirmText?: string,
-    cancelText?: string,
-  ): Promise<void> {
-    return platform.dialogs
-      .showModal({
-        title: title ? Tools.transStr(title) : '',
-        content: message ? Tools.transStr(message) : '',
-        showCancel: Boolean(onCancel),
-        confirmText: Tools.transStr(confirmText || '确定'),
-        cancelText: Tools.transStr(cancelText || '取消'),
-        confirmColor: ALERT_CONFIRM_COLOR,
-      })
-      .then((result) => {
-        if (result.confirm) {
-          if (onConfirm === 'BACK') platform.pages.navigateBack();
-          else if (typeof onConfirm === 'function') onConfirm();
-        } else if (onCancel) {
-          onCancel();
-        }
-      });
-  }
-
-  /**
-   * Shows the right message for a server answer or failure value. Returns true when nothing needed
-   * showing (a plain transport error ends that way, leaving the message to the caller).
-   */
-  static parseRes(answer: any, onConfirm?: AlertAction): boolean {
-    if (!answer || (Array.isArray(answer) && answer.length === 0)) {
-      Tools.showAlert('错误', Tools.transStr('发生了错误，请重试') + '\ndebug:' + JSON.stringify(answer ?? null));
-      return false;
-    }
-    const record: Record<string, any> = isRecord(answer) ? answer : {};
-    const status = parseInt(String(record.status), 10);
-    if (status === 1) {
-      if (nonEmptyText(record.message)) {
-        Tools.showAlert('', String(record.message), onConfirm);
-        return false;
-      }
-      if (!onConfirm) return true;
-      Tools.showAlert('', '提交成功', onConfirm);
-      return false;
-    }
-
-    const httpCode = record.statusCode ?? record.status_code;
-    // The session may already be gone (the HTTP client logs out at once on a 401); logging out
-    // again would only send another logout that the server answers 401.
-    const action: AlertAction = Number(httpCode) === 401
-      ? () => {
-        if (store.state.userInfo || store.state.token) sessionExpired();
-        platform.pages.reLaunch(ACCOUNT_PAGE);
-      }
-      : undefined;
-    const code = record.statusCode ?? record.status_code ?? '';
-    const tipsTitle = (value: unknown) => Tools.transStr('Tips') + '(' + value + ')';
-    const data: Record<string, any> = isRecord(record.data) ? record.data : {};
-
-    if (nonEmptyText(record.message)) {
-      Tools.showAlert(tipsTitle(code), String(record.message), action);
-      return false;
-    }
-    if (nonEmptyText(data.message)) {
-      Tools.showAlert(tipsTitle(code), String(data.message), action);
-      return false;
-    }
-    for (const value of [record.statusCode, record.status_code]) {
-      if (Number(value) > 300) {
-        const debug = record.debug?.message || data.debug?.message;
-        if (nonEmptyText(debug)) Tools.showAlert(tipsTitle(value), String(debug), action);
-        else Tools.showAlert('', 'Error #' + value, action);
-        return false;
-      }
-    }
-    if (status === 0) {
-      Tools.showAlert('错误', '发生了错误，请重试', action);
-      return false;
-    }
-    if (status > 0) {
-      Tools.showAlert(Tools.transStr('错误') + ' #' + status, '发生了错误，请稍后重试', action);
-      return false;
-    }
-    return true;
-  }
+  static transStr = notices.transStr;
+  static showTip = notices.showTip;
+  static showAlert = notices.showAlert;
+  static parseRes = notices.parseRes;
 
   /** Missing, null, false, 0, NaN and "" are empty; with `emptyList`, so is anything equal to "" ([]). */
   static isNull(value: unknown, emptyList = false): boolean {
@@ -160,7 +57,7 @@ export class Tools {
     if (!link || link.length <= 10) return Promise.resolve();
     let target: string;
     if (link.slice(0, 4).toLowerCase() === 'http') {
-      target = OPENLINK_PAGE + '?url=' + encodeURIComponent(link);
+      target = webPageRoute(link);
     } else {
       target = link.startsWith('/') ? link : '/' + link;
     }
@@ -193,17 +90,8 @@ export class Tools {
     return JSON.parse(JSON.stringify(value));
   }
 
-  /** The record as a percent-encoded query string, brackets for nesting, without "?". */
-  static getQueryString(record: Record<string, unknown>): string {
-    return qs.stringify(record);
-  }
-
-  /** The query of an address read back into records and lists. */
-  static getQuery(address: string): Record<string, any> {
-    const start = address.indexOf('?');
-    if (start < 0) return {};
-    return qs.parse(address.slice(start + 1).split('#')[0]);
-  }
+  static getQueryString = getQueryString;
+  static getQuery = getQuery;
 
   /** Addresses opened in the in-app web page pass through here; nothing needs adding. */
   static addOpenid(address: string): string {

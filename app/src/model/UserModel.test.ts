@@ -311,6 +311,56 @@ describe('UserModel', () => {
     });
   });
 
+  describe('the promise of each server operation', () => {
+    const users = () => UserModel.getInstance();
+    it.each([
+      ['loginWithEmail', () => users().loginWithEmail('ann@lunesse.test', PASSWORD), member],
+      ['getUserInfo', () => users().getUserInfo(), member],
+      ['patchUserInfo', () => users().patchUserInfo({ first_name: 'Ann' }), member],
+      ['getAddressList', () => users().getAddressList(), [{ id: 3 }]],
+      ['saveAddress', () => users().saveAddress({ id: 0, name: 'Ann' }), [{ id: 3 }]],
+      ['deleteAddress', () => users().deleteAddress(3), [{ id: 3 }]],
+      ['saveOrder', () => users().saveOrder({ sku: [] }), { orderid: 'LN1' }],
+    ])('%s resolves with what its success callback would receive', async (_name, run, expected) => {
+      serve({
+        'POST /login': answer({ token: 't'.repeat(20) }),
+        'GET /me': answer(member),
+        'PUT /me': answer({ status: 1 }),
+        'GET /me/address': answer([{ id: 3 }]),
+        'POST /me/address': answer({ id: 3 }),
+        'DELETE /me/address/3': answer({ status: 1 }),
+        'POST /order': answer({ orderid: 'LN1' }),
+      });
+      await expect(run()).resolves.toEqual(expected);
+    });
+
+    it.each([
+      ['loginWithEmail', 'POST /login', () => UserModel.getInstance().loginWithEmail('ann@lunesse.test', PASSWORD)],
+      ['registerUser', 'POST /register', () => UserModel.getInstance().registerUser({ email: 'a@b.c', password: 'x' })],
+      ['getUserInfo', 'GET /me', () => UserModel.getInstance().getUserInfo()],
+      ['saveOrder', 'POST /order', () => UserModel.getInstance().saveOrder({ sku: [] })],
+    ])('%s rejects with the failure value once it has been shown to the member', async (_name, route, run) => {
+      serve({ [route]: answer({ message: 'no' }, 500) });
+      const failure = await run().catch((value: unknown) => value);
+      expect(failure).toMatchObject({ statusCode: 500 });
+      expect(fakePlatform.dialogs.showModal).toHaveBeenCalledTimes(1);
+    });
+
+    it('runs both the callback and the promise of one call, the callback first', async () => {
+      serve({ 'GET /me': answer(member) });
+      const order: string[] = [];
+      const done = UserModel.getInstance().getUserInfo(() => order.push('callback')).then(() => order.push('promise'));
+      await done;
+      expect(order).toEqual(['callback', 'promise']);
+    });
+
+    it('sends the idempotency key given as the only option', async () => {
+      serve({ 'POST /order': answer({ orderid: 'LN1' }) });
+      await UserModel.getInstance().saveOrder({ sku: [] }, { idempotencyKey: 'k-1' });
+      expect(requestTo('POST', '/order')?.header?.['Idempotency-Key']).toBe('k-1');
+    });
+  });
+
   describe('the WeChat payment', () => {
     const payData = { timeStamp: '1700000000', nonceStr: 'n0nce', signType: 'RSA', paySign: 'sig', prepay_id: 'wx123' };
 

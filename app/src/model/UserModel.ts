@@ -8,12 +8,11 @@
  */
 import { platform } from '@/platform';
 import { t } from '@/config/lang';
-import { ZelvoModel } from './ZelvoModel';
+import { request } from './request';
 import { store } from './ZelvoStore';
-import { Tools } from './Tools';
 import { zr } from './zr';
 import { PENDING_SHOP_SCAN_KEY, postWechatPay, runPendingShopScan } from './api';
-import { bagWithAdded } from './ProductModel';
+import { bag } from './bag';
 import { LiveChat, type LiveChatRecord } from './live-chat';
 import type { Address, PickupStore, Product, ProductSku, UserInfo } from './types';
 
@@ -35,6 +34,28 @@ export function usableToken(answer: unknown): string | null {
 
 function call<T>(cb: OnSuccess<T> | OnFailure, value: T): void {
   if (typeof cb === 'function') cb(value);
+}
+
+/** A rejection step that hands the failure to the caller's callback and passes it on to the promise. */
+function failWith(onFailure: OnFailure): (failure: unknown) => never {
+  return (failure) => {
+    call(onFailure, failure);
+    throw failure;
+  };
+}
+
+/**
+ * The operation's promise, marked as looked after: a caller that passed callbacks (or awaits nothing) leaves no
+ * unhandled rejection behind, and the HTTP client has presented the failure already.
+ */
+function handled<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}
+
+export interface SaveOrderOptions {
+  /** One order per member and key: a repeat after a lost answer is answered with the order already made. */
+  idempotencyKey?: string;
 }
 
 export interface WechatPayData {
@@ -60,23 +81,22 @@ export class UserModel {
     return UserModel.instance;
   }
 
-  private get http(): ZelvoModel {
-    return ZelvoModel.getInstance();
-  }
-
+  /**
+   * Logs in; resolves with the member record once it is stored (the success callback has run by then). A login
+   * answer without a usable token clears the session data and still asks for the record.
+   */
   loginWithEmail(email: string, password: string, clientId: number | string = 0,
-    onSuccess?: OnSuccess<UserInfo>, onFailure?: OnFailure): void {
-    this.http.post('/login', { email, password, client_id: clientId, disableAuto: true },
-      (answer: unknown) => {
+    onSuccess?: OnSuccess<UserInfo>, onFailure?: OnFailure): Promise<UserInfo> {
+    return handled(request('/login', { method: 'post', data: { email, password, client_id: clientId }, withoutMemberId: true })
+      .then((answer: unknown) => {
         const token = usableToken(answer);
         if (token) this.setLoginData(token, email);
         else this.delLoginData();
-        this.getUserInfo(onSuccess, onFailure);
-      },
-      (failure: unknown) => {
+        return this.getUserInfo(onSuccess, onFailure);
+      }, (failure: unknown) => {
         this.delLoginData();
-        call(onFailure, failure);
-      });
+        return failWith(onFailure)(failure);
+      }));
   }
 
   setLoginData(token: string, email = ''): void {
@@ -91,26 +111,23 @@ export class UserModel {
 
   /** Registers, then logs in with the same email and password. */
   registerUser(fields: Record<string, unknown>, clientId: number | string = 0,
-    onSuccess?: OnSuccess<UserInfo>, onFailure?: OnFailure): void {
-    const body = { ...fields, disableAuto: true };
-    this.http.post('/register', body,
-      () => this.loginWithEmail(String(fields.email ?? ''), String(fields.password ?? ''), clientId,
-        onSuccess, onFailure),
-      (failure: unknown) => {
+    onSuccess?: OnSuccess<UserInfo>, onFailure?: OnFailure): Promise<UserInfo> {
+    return handled(request('/register', { method: 'post', data: { ...fields }, withoutMemberId: true })
+      .then(() => this.loginWithEmail(String(fields.email ?? ''), String(fields.password ?? ''), clientId,
+        onSuccess, onFailure), (failure: unknown) => {
         this.delLoginData();
-        call(onFailure, failure);
-      });
+        return failWith(onFailure)(failure);
+      }));
   }
 
   /** Fetches and stores the member record; a pending shop scan follows once the page has its record. */
-  getUserInfo(onSuccess?: OnSuccess<UserInfo>, onFailure?: OnFailure): void {
-    this.http.get('/me', {},
-      (answer: UserInfo) => {
-        store.save('userInfo', answer);
-        call(onSuccess, answer);
-        this.runPendingShopScan();
-      },
-      (failure: unknown) => call(onFailure, failure));
+  getUserInfo(onSuccess?: OnSuccess<UserInfo>, onFailure?: OnFailure): Promise<UserInfo> {
+    return handled(request<UserInfo>('/me').then((answer) => {
+      store.save('userInfo', answer);
+      call(onSuccess, answer);
+      this.runPendingShopScan();
+      return answer;
+    }, failWith(onFailure)));
   }
 
   /**
@@ -122,35 +139,32 @@ export class UserModel {
   }
 
   /** Edits the member record on the server, then fetches it again (never patched locally). */
-  patchUserInfo(fields: Partial<UserInfo>, onSuccess?: OnSuccess<UserInfo>, onFailure?: OnFailure): void {
-    this.http.put('/me', { ...fields },
-      () => this.getUserInfo(onSuccess, onFailure),
-      (failure: unknown) => call(onFailure, failure));
+  patchUserInfo(fields: Partial<UserInfo>, onSuccess?: OnSuccess<UserInfo>, onFailure?: OnFailure): Promise<UserInfo> {
+    return handled(request('/me', { method: 'put', data: { ...fields } })
+      .then(() => this.getUserInfo(onSuccess, onFailure), failWith(onFailure)));
   }
 
-  getAddressList(onSuccess?: OnSuccess<Address[]>, onFailure?: OnFailure): void {
-    this.http.get('/me/address', {},
-      (answer: unknown) => {
-        const list = Array.isArray(answer) ? (answer as Address[]) : [];
-        store.save('addressList', list);
-        call(onSuccess, list);
-      },
-      (failure: unknown) => call(onFailure, failure));
+  getAddressList(onSuccess?: OnSuccess<Address[]>, onFailure?: OnFailure): Promise<Address[]> {
+    return handled(request<unknown>('/me/address').then((answer) => {
+      const list = Array.isArray(answer) ? (answer as Address[]) : [];
+      store.save('addressList', list);
+      call(onSuccess, list);
+      return list;
+    }, failWith(onFailure)));
   }
 
   /** Creates the address when its `id` is 0, otherwise updates it; then reloads the list. */
-  saveAddress(address: Partial<Address>, onSuccess?: OnSuccess<Address[]>, onFailure?: OnFailure): void {
-    const reload = () => this.getAddressList(onSuccess, onFailure);
-    const fail = (failure: unknown) => call(onFailure, failure);
+  saveAddress(address: Partial<Address>, onSuccess?: OnSuccess<Address[]>, onFailure?: OnFailure): Promise<Address[]> {
     const id = Number(address.id ?? 0);
-    if (!id) this.http.post('/me/address', { ...address }, reload, fail);
-    else this.http.put(`/me/address/${encodeURIComponent(String(address.id))}`, { ...address }, reload, fail);
+    const saved = !id
+      ? request('/me/address', { method: 'post', data: { ...address } })
+      : request(`/me/address/${encodeURIComponent(String(address.id))}`, { method: 'put', data: { ...address } });
+    return handled(saved.then(() => this.getAddressList(onSuccess, onFailure), failWith(onFailure)));
   }
 
-  deleteAddress(id: number | string, onSuccess?: OnSuccess<Address[]>, onFailure?: OnFailure): void {
-    this.http.delete(`/me/address/${encodeURIComponent(String(id))}`, {},
-      () => this.getAddressList(onSuccess, onFailure),
-      (failure: unknown) => call(onFailure, failure));
+  deleteAddress(id: number | string, onSuccess?: OnSuccess<Address[]>, onFailure?: OnFailure): Promise<Address[]> {
+    return handled(request(`/me/address/${encodeURIComponent(String(id))}`, { method: 'delete' })
+      .then(() => this.getAddressList(onSuccess, onFailure), failWith(onFailure)));
   }
 
   /**
@@ -158,17 +172,25 @@ export class UserModel {
    * the visit rides along inside the order. The idempotency key travels as a header, beside the body:
    * the server makes one order per member and key and answers a repeat as it answered the first.
    */
-  saveOrder(order: Record<string, unknown>, onSuccess?: OnSuccess, onFailure?: OnFailure,
-    options: { idempotencyKey?: string } = {}): void {
+  saveOrder<T = any>(order: Record<string, unknown>, options?: SaveOrderOptions): Promise<T>;
+  saveOrder<T = any>(order: Record<string, unknown>, onSuccess?: OnSuccess<T>, onFailure?: OnFailure,
+    options?: SaveOrderOptions): Promise<T>;
+  saveOrder<T = any>(order: Record<string, unknown>, second?: OnSuccess<T> | SaveOrderOptions, onFailure?: OnFailure,
+    third: SaveOrderOptions = {}): Promise<T> {
+    const onSuccess = typeof second === 'function' ? second : undefined;
+    const options = second && typeof second === 'object' ? second : third;
     const spreadId = store.state.spread_id;
     const body = spreadId !== undefined && spreadId !== null && spreadId !== ''
       ? { ...order, spread_id: spreadId }
       : { ...order };
-    const request: Record<string, unknown> = { _BODY: JSON.stringify(body) };
-    if (options.idempotencyKey) request.headers = { 'Idempotency-Key': options.idempotencyKey };
-    this.http.post('/order', request,
-      (answer: unknown) => call(onSuccess, answer),
-      (failure: unknown) => call(onFailure, failure));
+    return handled(request<T>('/order', {
+      method: 'post',
+      bodyText: JSON.stringify(body),
+      headers: options.idempotencyKey ? { 'Idempotency-Key': options.idempotencyKey } : undefined,
+    }).then((answer) => {
+      call(onSuccess, answer);
+      return answer;
+    }, failWith(onFailure)));
   }
 
   /**
@@ -208,11 +230,9 @@ export class UserModel {
     });
   }
 
-  /** Adds units of a SKU to the bag (the caller has checked the stock), then tells the shopper. */
+  /** Adds units of a SKU to the bag (the caller has checked the stock), then tells the shopper: the bag's own `add`. */
   addCart(product: Partial<Product>, sku: ProductSku, count = 1): void {
-    if (!Array.isArray(store.state.bag)) store.save('bag', []);
-    store.save('bag', bagWithAdded(store.state.bag, product, sku, count));
-    Tools.showTip('加入购物车');
+    bag.add(product, sku, count);
   }
 
   /** Joins the chat room of a live record; "liveOpen" follows once the room is open. */

@@ -116,16 +116,13 @@ describe('ZelvoStore', () => {
     expect(store.state.bag.map((line) => line.sku)).toEqual([3]);
   });
 
-  it('announces a bag save at once and again 100 ms later', () => {
+  it('leaves announcing the bag to its owner: saving or patching the bag field raises no event', () => {
     const store = freshStore();
-    const heard = vi.fn();
-    fakePlatform.events.on('updateBagCount', heard);
-    store.save('bag', []);
-    expect(heard).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(99);
-    expect(heard).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(1);
-    expect(heard).toHaveBeenCalledTimes(2);
+    store.save('bag', [bagLine({ sku: 1 })]);
+    store.update<BagItem>('bag', { count: 2 }, (line) => line.sku === 1);
+    store.saveAfterPaint('bag', []);
+    vi.runAllTimers();
+    expect(fakePlatform.events.emit).not.toHaveBeenCalled();
   });
 
   it('raises no event for other fields', () => {
@@ -143,16 +140,12 @@ describe('ZelvoStore', () => {
     expect((savedRecord().bag as BagItem[])[1].count).toBe(5);
   });
 
-  it('changes nothing when no bag line matches, but still announces the bag twice', () => {
+  it('changes nothing when no bag line matches', () => {
     const store = freshStore();
     store.save('bag', [bagLine({ sku: 1 })]);
-    vi.runAllTimers();
-    const heard = vi.fn();
-    fakePlatform.events.on('updateBagCount', heard);
     store.update<BagItem>('bag', { count: 9 }, (line) => line.sku === 99);
-    vi.runAllTimers();
     expect(store.state.bag[0].count).toBe(1);
-    expect(heard).toHaveBeenCalledTimes(2);
+    expect((savedRecord().bag as BagItem[])[0].count).toBe(1);
   });
 
   it('merges a patch into a record field without a match', () => {
@@ -273,12 +266,6 @@ describe('ZelvoStore', () => {
       fakePlatform.storage.setItem.mockClear();
       drawFrame();
       expect(fakePlatform.storage.setItem).not.toHaveBeenCalled();
-    });
-
-    it('announces a bag saved this way at once', () => {
-      const store = freshStore();
-      store.saveAfterPaint('bag', [bagLine()]);
-      expect(fakePlatform.events.emit).toHaveBeenCalledWith('updateBagCount');
     });
 
     it('keeps a password field empty, as a plain save does', () => {

@@ -6,15 +6,14 @@ import { reactive, toRaw } from 'vue';
 import { platform } from '@/platform';
 import {
   initialStoreState,
+  STORE_FIELDS_KEPT_ON_CLEAR,
   STORE_LIST_FIELDS,
+  STORE_RECORD_LIST_FIELDS,
   type DeclaredStoreState,
   type StoreState,
 } from './types';
 
 export const STORE_KEY = 'zelvostore_ln';
-export const BAG_COUNT_EVENT = 'updateBagCount';
-/** The bag badge is refreshed at once and again after this pause, once the pages have redrawn. */
-export const BAG_EVENT_REPEAT_MS = 100;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -129,7 +128,9 @@ export function readSavedState(text: string | null): Partial<StoreState> {
     result[name] = value;
   }
   for (const [name, value] of Object.entries(result)) {
-    if ((name === 'bag' || name.startsWith('footmarkList_')) && Array.isArray(value)) result[name] = value.filter(isRecord);
+    if ((STORE_RECORD_LIST_FIELDS.includes(name) || name.startsWith('footmarkList_')) && Array.isArray(value)) {
+      result[name] = value.filter(isRecord);
+    }
   }
   return result as Partial<StoreState>;
 }
@@ -197,7 +198,6 @@ export class ZelvoStore {
     (this.state as Record<string, unknown>)[name] = Object.hasOwn(PASSWORD_FIELDS, name) ? PASSWORD_FIELDS[name] : value;
     if (name === TOKEN_FIELD) this.writeVaultToken(value);
     this.persist(name);
-    if (name === 'bag') this.emitBagCount();
   }
 
   /**
@@ -219,7 +219,6 @@ export class ZelvoStore {
         if (this.writeWaiting) this.persist();
       });
     }
-    if (name === 'bag') this.emitBagCount();
   }
 
   /**
@@ -277,7 +276,6 @@ export class ZelvoStore {
       }
       this.persist(name);
     }
-    if (name === 'bag') this.emitBagCount();
   }
 
   /** Sets the field to null; the field itself stays in the record. */
@@ -295,9 +293,7 @@ export class ZelvoStore {
     const state = this.state as Record<string, unknown>;
     const kept: Record<string, unknown> = {};
     const keep = [
-      'recommend_userid',
-      'spread_id',
-      'bag',
+      ...STORE_FIELDS_KEPT_ON_CLEAR,
       categoryListKey(this.state.country, this.state.lang),
       categoryTagsKey(this.state.country, this.state.lang),
     ];
@@ -342,11 +338,6 @@ export class ZelvoStore {
     if (text === this.writtenText) return;
     platform.storage.setItem(STORE_KEY, text);
     this.writtenText = text;
-  }
-
-  private emitBagCount(): void {
-    platform.events.emit(BAG_COUNT_EVENT);
-    setTimeout(() => platform.events.emit(BAG_COUNT_EVENT), BAG_EVENT_REPEAT_MS);
   }
 }
 

@@ -3,9 +3,9 @@
  * language and market, and the in-app web page that shows them.
  */
 import * as qs from 'qs-esm';
+import { webPageRoute as webPageOf } from '@/routes';
 import { Setting } from './Setting';
 import { store } from './ZelvoStore';
-import { OPENLINK_PAGE } from './Tools';
 
 /** `path` ("info/faq") on the web host, with the current language and country. */
 export function infoPageUrl(path: string): string {
@@ -14,5 +14,5 @@ export function infoPageUrl(path: string): string {
 
 /** The in-app web page showing `url` under `title`; both encoded, so the address keeps its own query. */
 export function webPageRoute(url: string, title: string): string {
-  return `${OPENLINK_PAGE}?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`;
+  return `${webPageOf(url)}&title=${encodeURIComponent(title)}`;
 }

@@ -1,6 +1,7 @@
 /**
- * Query texts that read like their decoded form: page addresses and shared links keep brackets, spaces and
- * non-Latin letters as they are, while a value holding a separator keeps its meaning.
+ * Query texts: records encoded with bracket notation and read back, and query texts that read like their decoded
+ * form (page addresses and shared links keep brackets, spaces and non-Latin letters as they are, while a value
+ * holding a separator keeps its meaning).
  */
 import * as qs from 'qs-esm';
 
@@ -32,5 +33,37 @@ export function decodeQueryText(text: string): string {
   });
 }
 
-/** The account tab, where an ended session leaves the member. */
-export const ACCOUNT_PAGE = '/pages/account/index';
+/** "?page=2&status=1" for a record; the empty text for nothing or an empty record. */
+export function objectToQueryString(value?: Record<string, unknown> | string | null, prefix = '?'): string {
+  if (value === undefined || value === null || value === '') return '';
+  const query = typeof value === 'string' ? decodeQueryText(value) : readableQuery(value);
+  if (!query) return '';
+  return prefix ? prefix + query : query;
+}
+
+/** The query parameters of an address; values stay percent-encoded. */
+export function parseUrl(address: string): Record<string, string> {
+  const params: Record<string, string> = {};
+  const start = address.indexOf('?');
+  if (start < 0) return params;
+  const query = address.slice(start + 1).split('#')[0];
+  for (const pair of query.split('&')) {
+    if (!pair) continue;
+    const eq = pair.indexOf('=');
+    if (eq < 0) params[pair] = '';
+    else params[pair.slice(0, eq)] = pair.slice(eq + 1);
+  }
+  return params;
+}
+
+/** The record as a percent-encoded query string, brackets for nesting, without "?". */
+export function getQueryString(record: Record<string, unknown>): string {
+  return qs.stringify(record);
+}
+
+/** The query of an address read back into records and lists. */
+export function getQuery(address: string): Record<string, any> {
+  const start = address.indexOf('?');
+  if (start < 0) return {};
+  return qs.parse(address.slice(start + 1).split('#')[0]);
+}

@@ -3,7 +3,7 @@
  * categories only, and tells which by answering its "!check" probe.
  */
 import { hosts } from '@/config/hosts';
-import { platform } from '@/platform';
+import { plainGet } from './request';
 
 /** The size-guide picture of a category, in the given language. */
 export function sizeGuideUrl(imageBase: string, lang: string | null | undefined, categoryId: unknown): string {
@@ -22,7 +22,7 @@ export function sizeGuideProbe(url: string): string {
 export async function findSizeGuide(lang: string | null | undefined, categoryId: unknown): Promise<string | null> {
   const url = sizeGuideUrl(hosts.imageBase, lang, categoryId);
   try {
-    const answer = await platform.http.request({ url: sizeGuideProbe(url), method: 'GET' });
+    const answer = await plainGet(sizeGuideProbe(url));
     return answer.statusCode >= 200 && answer.statusCode < 300 ? url : null;
   } catch {
     return null;

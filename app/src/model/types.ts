@@ -470,3 +470,9 @@ export const STORE_LIST_FIELDS = [
   'articles', 'topicEnableList', 'payedTiped', 'productList', 'addressList', 'bag',
   'orderPostType', 'orderPayType', 'checkedAreas',
 ] as const;
+
+/** The declared lists whose entries are records: a saved entry of another shape is dropped. */
+export const STORE_RECORD_LIST_FIELDS: readonly string[] = ['bag'];
+
+/** The declared fields a logout keeps (the category caches of the market in force are kept as well). */
+export const STORE_FIELDS_KEPT_ON_CLEAR: readonly string[] = ['recommend_userid', 'spread_id', 'bag'];

@@ -3,7 +3,7 @@
  * rules can be checked without one. Shared by the home tab and the category tab.
  */
 import * as qs from 'qs-esm';
-import { LIVE, PRODUCT_DETAIL, PRODUCT_LIST, SEARCH, WEB_VIEW } from '@/routes';
+import { ACCOUNT, LIVE, PRODUCT_DETAIL, PRODUCT_LIST, SEARCH, WEB_PAGE, WEB_VIEW } from '@/routes';
 
 /** Target words that banners name, mapped to their routes (the route constants). */
 export type NavigationTargets = Record<string, string>;
@@ -22,8 +22,8 @@ export type NavigationAction =
 
 export type QueryRecord = Record<string, unknown>;
 
-export const WEB_PAGE_ROUTE = '/pages/openlink/index';
-export const ACCOUNT_TAB_ROUTE = '/pages/account/index';
+export const WEB_PAGE_ROUTE = WEB_PAGE;
+export const ACCOUNT_TAB_ROUTE = ACCOUNT;
 
 /** Parses a query text, tolerating a leading "?" and missing values. */
 export function parseQuery(text: unknown): QueryRecord {

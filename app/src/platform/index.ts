@@ -130,6 +130,7 @@ let started: Promise<void> | null = null;
  * browser's (its storage read into memory, the back button and shop links wired); once per process.
  */
 export function initPlatform(setup: PlatformSetup): Promise<void> {
+  if (tabBarItems.length === 0) tabBarItems.push(...createTabBarState(setup.tabs));
   platform.pages ??= createPages(setup);
   const stack = platform.pages;
   started ??= (async () => {

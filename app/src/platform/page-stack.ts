@@ -2,42 +2,21 @@
  * The page stack: every opened page is its own component instance, kept mounted (hidden) while pages lie
  * over it, so going back shows it exactly as it was. Tab pages are roots of the stack and stay alive while
  * another tab is shown. The browser history mirrors the stack one entry per page, so the browser's (or the
- * phone's) back button and `navigateBack` meet in one place: the history listener.
+ * phone's) back button and `navigateBack` meet in one place: the history listener (history-sync.ts). Page
+ * addresses are read in page-url.ts, page events fired in page-hooks.ts, page code fetched ahead in
+ * page-warming.ts, and a page's entry is made in page-entries.ts; this module keeps the stack and its navigations.
  */
-import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue';
-import { createInbox, emptyHooks, type PageEntry, type PageHooks } from './page';
-import type { Listener, NavigateOptions, PageQuery, PageStack } from './types';
+import { nextTick, ref, shallowReactive } from 'vue';
+import { createStackEntries, type StackEntry, type StackRoute } from './page-entries';
+import { callHooks, createPageEvents } from './page-hooks';
+import { createHistorySync, type StackHistory } from './history-sync';
+import { createPageWarming } from './page-warming';
+import { parsePageUrl } from './page-url';
+import type { NavigateOptions, PageStack } from './types';
 
-export interface StackRoute {
-  path: string;
-  tab: boolean;
-  pullDown: boolean;
-  /** The shell draws a navigation bar (back arrow and title) over the page. */
-  platformNavigation?: boolean;
-  /** False: scrolling past either end of the page does not bounce (nor pull the page behind along). */
-  bounce?: boolean;
-  load: () => Promise<Component>;
-}
-
-/** The part of a browser history the stack needs (vue-router's `RouterHistory` provides it). */
-export interface StackHistory {
-  readonly location: string;
-  push(url: string): void;
-  replace(url: string): void;
-  go(delta: number): void;
-  listen(cb: (delta: number) => void): () => void;
-}
-
-export interface StackEntry extends PageEntry {
-  component: Component;
-  /** Opened over another page (not a root): it comes in with the opening animation. */
-  pushed: boolean;
-  platformNavigation: boolean;
-  bounce: boolean;
-  /** The title in the shell's navigation bar; empty until the page sets one. */
-  title: Ref<string>;
-}
-
+export { parsePageUrl } from './page-url';
+export type { StackHistory } from './history-sync';
+export type { StackEntry, StackRoute } from './page-entries';
 export type { NavigateOptions };
 
 export interface WebPageStack extends PageStack {
@@ -57,26 +36,6 @@ export interface WebPageStack extends PageStack {
   fireTop(kind: 'reachBottom' | 'pullDown'): void;
 }
 
-interface Parsed {
-  path: string;
-  query: PageQuery;
-  fullPath: string;
-}
-
-/** "pages/a/b?x=1" and "/pages/a/b?x=1" name the same page; the query becomes a record of texts. */
-export function parsePageUrl(url: string): Parsed {
-  const [rawPath, ...rest] = url.split('?');
-  const search = rest.join('?').split('#')[0];
-  let path = rawPath.split('#')[0].trim();
-  if (!path.startsWith('/')) path = `/${path}`;
-  if (path.length > 1 && path.endsWith('/')) path = path.slice(0, -1);
-  const query: PageQuery = {};
-  for (const [key, value] of new URLSearchParams(search)) {
-    if (!(key in query)) query[key] = value;
-  }
-  return { path, query, fullPath: search ? `${path}?${search}` : path };
-}
-
 export function createPageStack(options: {
   routes: StackRoute[];
   history: StackHistory;
@@ -91,18 +50,17 @@ export function createPageStack(options: {
 }): WebPageStack {
   const { history, homeRoute, whenIdle } = options;
   const afterRender = options.afterRender ?? (() => nextTick());
-  const byPath = new Map(options.routes.map((r) => [r.path, r]));
+  const { byPath, createEntry } = createStackEntries(options.routes);
   const launchUrl = history.location;
   const stack = shallowReactive<StackEntry[]>([]);
   const tabs = shallowReactive<StackEntry[]>([]);
   const refreshing = ref(false);
-  const anyLoad: ((route: string, query: PageQuery) => void)[] = [];
-  const anyShow: ((route: string) => void)[] = [];
-  let nextKey = 1;
+  const events = createPageEvents();
+  const { fire, fireLoadShow } = events;
+  const warming = createPageWarming(options.routes, whenIdle);
+  const { warmTabPages } = warming;
   // Navigations run one after another: a back press during a page's loading waits for it.
   let queue: Promise<unknown> = Promise.resolve();
-  // History moves the stack makes itself (unwinding before a relaunch) are not back presses.
-  let silent: { left: number; done: () => void } | null = null;
 
   function enqueue<T>(job: () => Promise<T>): Promise<T> {
     const run = queue.then(job, job);
@@ -110,70 +68,9 @@ export function createPageStack(options: {
     return run;
   }
 
-  function call<A extends unknown[]>(hooks: ((...args: A) => void)[], ...args: A): void {
-    for (const cb of [...hooks]) {
-      try {
-        cb(...args);
-      } catch (err) {
-        console.error('page hook failed', err);
-      }
-    }
-  }
-
-  function fire(entry: StackEntry | undefined, kind: Exclude<keyof PageHooks, 'load'>): void {
-    if (!entry) return;
-    if (kind === 'show') call(anyShow, entry.route);
-    call(entry.hooks[kind] as (() => void)[]);
-  }
-
-  function fireLoadShow(entry: StackEntry): void {
-    call(anyLoad, entry.route, entry.query);
-    call(entry.hooks.load, entry.query);
-    fire(entry, 'show');
-  }
-
-  async function createEntry(url: string, direct = false, events: Record<string, Listener> = {}): Promise<StackEntry> {
-    const parsed = parsePageUrl(url);
-    const route = byPath.get(parsed.path);
-    if (!route) throw new Error(`no page at "${parsed.path}"`);
-    const component = await route.load();
-    return markRaw({
-      key: nextKey++,
-      route: parsed.path,
-      query: parsed.query,
-      fullPath: parsed.fullPath,
-      isTab: route.tab,
-      direct,
-      pullDown: route.pullDown,
-      hooks: emptyHooks(),
-      openerEvents: events,
-      inbox: createInbox(),
-      component: markRaw(component),
-      pushed: false,
-      platformNavigation: route.platformNavigation === true,
-      bounce: route.bounce !== false,
-      title: ref(''),
-    });
-  }
-
   const top = (): StackEntry | undefined => stack[stack.length - 1];
   /** History entries of this app above its first one. */
   const historyDepth = (): number => Math.max(0, stack.length - 1 + (stack[0]?.direct ? 1 : 0));
-
-  function silentGo(delta: number): Promise<void> {
-    if (delta === 0) return Promise.resolve();
-    return new Promise((resolve) => {
-      const done = (): void => {
-        clearTimeout(timer);
-        silent = null;
-        resolve();
-      };
-      // Some browsers drop a history move made during another one; never wait for it forever.
-      const timer = setTimeout(done, 500);
-      silent = { left: 1, done };
-      history.go(delta);
-    });
-  }
 
   function closeAbove(keepRoot: boolean): void {
     const floor = keepRoot && stack[0]?.isTab ? 1 : 0;
@@ -197,22 +94,6 @@ export function createPageStack(options: {
     await afterRender();
     fireLoadShow(entry);
     warmTabPages();
-  }
-
-  const warmedPages = new Set<string>();
-  let warmed = !whenIdle;
-  /** One tab page's code per idle moment, so no single job holds up a tap that comes meanwhile. */
-  function warmTabPages(): void {
-    if (warmed) return;
-    warmed = true;
-    const waiting = options.routes.filter((r) => r.tab);
-    const next = (): void => {
-      const route = waiting.shift();
-      if (!route) return;
-      // A failure is left to the tap on the tab, which loads the page as it always did.
-      route.load().catch(() => undefined).finally(() => whenIdle!(next));
-    };
-    whenIdle!(next);
   }
 
   async function doSwitchTab(url: string, unwind: boolean): Promise<void> {
@@ -267,13 +148,7 @@ export function createPageStack(options: {
     }
   }
 
-  history.listen((delta) => {
-    if (silent) {
-      silent.done();
-      return;
-    }
-    void enqueue(() => handlePop(delta));
-  });
+  const { silentGo } = createHistorySync(history, (delta) => void enqueue(() => handlePop(delta)));
 
   const pageStack: WebPageStack = {
     view: {
@@ -291,13 +166,7 @@ export function createPageStack(options: {
     isTabRoute: (url) => byPath.get(parsePageUrl(url).path)?.tab === true,
 
     warm(url) {
-      const route = byPath.get(parsePageUrl(url).path);
-      if (!route || !whenIdle || warmedPages.has(route.path)) return;
-      warmedPages.add(route.path);
-      // A failure is left to the tap, which loads the page as it always did; a later warm tries again.
-      whenIdle(() => {
-        route.load().catch(() => warmedPages.delete(route.path));
-      });
+      warming.warm(byPath.get(parsePageUrl(url).path));
     },
 
     navigateTo(url, opts) {
@@ -391,17 +260,13 @@ export function createPageStack(options: {
     setRefreshing(value) {
       refreshing.value = value;
     },
-    onAnyPageLoad(cb) {
-      anyLoad.push(cb);
-    },
-    onAnyPageShow(cb) {
-      anyShow.push(cb);
-    },
+    onAnyPageLoad: events.onAnyPageLoad,
+    onAnyPageShow: events.onAnyPageShow,
     fireTop(kind) {
       const entry = top();
       // Pulling down does nothing on a page whose route has no pull-down refresh, even if it listens.
       if (!entry || (kind === 'pullDown' && !entry.pullDown)) return;
-      call(entry.hooks[kind]);
+      callHooks(entry.hooks[kind]);
     },
   };
   return pageStack;

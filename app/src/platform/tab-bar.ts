@@ -1,6 +1,6 @@
 /** The state of the bottom tab bar the shell draws: five items with settable texts and badges. */
 import { reactive } from 'vue';
-import type { TabBar } from './types';
+import type { TabBar, TabBarEntry } from './types';
 
 export interface TabBarItem {
   route: string;
@@ -17,18 +17,9 @@ export const TAB_BAR_STYLE = {
   height: 50,
 } as const;
 
-function item(route: string, text: string, icon: string): TabBarItem {
-  return { route, text, icon: `/static/icon/${icon}.png`, selectedIcon: `/static/icon/${icon}_selected.png`, badge: '' };
-}
-
-export function createTabBarState(): TabBarItem[] {
-  return reactive([
-    item('/pages/index/index', 'SHOP', 'home'),
-    item('/pages/category/index', 'CATEGORY', 'category'),
-    item('/pages/bag/index', 'BAG', 'bag'),
-    item('/pages/wishlist/index', 'WISHLIST', 'heart'),
-    item('/pages/account/index', 'ACCOUNT', 'account'),
-  ]);
+/** The items the shell draws, from the tab entries start-up hands in (this layer knows no page of the app). */
+export function createTabBarState(entries: readonly TabBarEntry[] = []): TabBarItem[] {
+  return reactive(entries.map(({ route, text, icon, selectedIcon }) => ({ route, text, icon, selectedIcon, badge: '' })));
 }
 
 export function createTabBar(items: TabBarItem[]): TabBar {

@@ -373,9 +373,19 @@ export interface PageRoute {
   bounce: boolean;
   load: () => Promise<{ default: Component }>;
 }
+/** One item of the bottom tab bar, as the route table describes it. */
+export interface TabBarEntry {
+  route: string;
+  /** The configured text, until start-up sets the translated one. */
+  text: string;
+  icon: string;
+  selectedIcon: string;
+}
+
 export interface PlatformSetup {
   routes: readonly PageRoute[];
   homeRoute: string;
+  tabs: readonly TabBarEntry[];
 }
 
 /** What a page shares: a title and the full address of the shared page. */

@@ -7,6 +7,7 @@
  * contain "|", "@", "/", braces and leading spaces), so lookups are exact and nothing is interpolated.
  */
 import { shallowRef } from 'vue';
+import { HOME } from '@/routes';
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-hk';
 import 'dayjs/locale/zh-tw';
@@ -34,7 +35,6 @@ const languageConfig: readonly LanguageConfig[] = Object.freeze([
 ]);
 
 export const DEFAULT_LANGUAGE = 'en';
-const HOME_PAGE = '/pages/index/index';
 
 /** What the translation function is set up with: its current language and the catalogues by mark. */
 export interface LanguagePackages {
@@ -161,7 +161,7 @@ export function setLanguage(mark: string, relaunch = true): Promise<void> {
       if (translation.value.locale === mark) languageChanged();
     });
   }
-  if (relaunch) void platform.pages.reLaunch(HOME_PAGE);
+  if (relaunch) void platform.pages.reLaunch(HOME);
   return ready;
 }
 

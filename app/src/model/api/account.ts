@@ -1,8 +1,8 @@
 /** Account endpoints: the member record, shop-code scans, password reset and external logins. */
 import { platform } from '@/platform';
-import { zr } from '../zr';
+import { request } from '../request';
 import { store } from '../ZelvoStore';
-import type { RequestData } from '../ZelvoModel';
+import type { RequestData } from '../request';
 import type { ShopScanParams, UserInfo } from '../types';
 
 /** Device storage key of a shop code scanned while nobody was logged in. */
@@ -33,7 +33,7 @@ function readPendingShopScan(): ShopScanParams | null {
 export function actionOfflineStoreInfoApi(params: ShopScanParams): Promise<any> {
   store.save('spread_id', null);
   if (isLoggedIn(store.state.userInfo)) {
-    return zr.postPromise('/me/scan', { ...params }).then((res) => {
+    return request('/me/scan', { method: 'post', data: { ...params } }).then((res) => {
       platform.storage.removeItem(PENDING_SHOP_SCAN_KEY);
       return res;
     });
@@ -48,10 +48,17 @@ export function runPendingShopScan(): void {
   if (params) actionOfflineStoreInfoApi(params).catch(() => {});
 }
 
-/** GET "/me"; only the `headers` entry of `data` matters (e.g. a fresh token). */
+/**
+ * The request data that makes a call carry a token just received (a WeChat login's), before it is stored as the
+ * session's own.
+ */
+export function withToken(token: string): { headers: { Authorization: string } } {
+  return { headers: { Authorization: token } };
+}
+
+/** GET "/me"; only the `headers` entry of `data` matters (e.g. a fresh token, `withToken`). */
 export function actionGetUserInfoApi(data?: RequestData): Promise<UserInfo> {
-  const request = data && data.headers ? { headers: data.headers } : undefined;
-  return zr.getPromise<UserInfo>('/me', request).then((user) => {
+  return request<UserInfo>('/me', { headers: data?.headers }).then((user) => {
     store.save('userInfo', user);
     Promise.resolve().then(runPendingShopScan);
     return user;
@@ -59,36 +66,37 @@ export function actionGetUserInfoApi(data?: RequestData): Promise<UserInfo> {
 }
 
 export function actionRestPasswordEmailApi(data: { email: string }): Promise<any> {
-  return zr.postPromise('/rest-password-email', data);
+  return request('/rest-password-email', { method: 'post', data });
 }
 
-/** The WeChat sign-up form; `headers` carries the new token. */
+/** The WeChat sign-up form; `headers` carries the new token (`withToken`) and is not part of the form. */
 export function actionSaveInfoApi(data: RequestData): Promise<any> {
-  return zr.postPromise('/wechat/crm', data);
+  const { headers, ...form } = data;
+  return request('/wechat/crm', { method: 'post', data: form, headers });
 }
 
 export function postOauthLoginApi(data: RequestData): Promise<any> {
-  return zr.postPromise('/oauth-login', data);
+  return request('/oauth-login', { method: 'post', data });
 }
 
 export function postWechatMobileApi(data: RequestData): Promise<any> {
   const body = { ...data };
   if (store.state.spread_id) body.spread_id = store.state.spread_id;
-  return zr.postPromise('/wechat-mobile', body);
+  return request('/wechat-mobile', { method: 'post', data: body });
 }
 
 export function postWechatOauthApi(data: { code: string; nickname?: string }): Promise<any> {
-  return zr.postPromise('/wechat-oauth', data);
+  return request('/wechat-oauth', { method: 'post', data });
 }
 
 export function postWechatMemberIdApi(data: RequestData): Promise<any> {
-  return zr.postPromise('/wechat-memberid', data);
+  return request('/wechat-memberid', { method: 'post', data });
 }
 
 export function getLoginThirdKey(data: { deviceId: string }): Promise<any> {
-  return zr.postPromise('/oauth-key', data);
+  return request('/oauth-key', { method: 'post', data });
 }
 
 export function actionRefreshToekenApi(data?: RequestData): Promise<any> {
-  return zr.postPromise('/refresh', data);
+  return request('/refresh', { method: 'post', data });
 }

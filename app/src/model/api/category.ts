@@ -1,6 +1,6 @@
 /** Categories and their tag groups, cached per country and language. */
 import { toRaw } from 'vue';
-import { zr } from '../zr';
+import { request } from '../request';
 import { store, categoryListKey, categoryTagsKey } from '../ZelvoStore';
 import type { Category, CategoryTags, Id } from '../types';
 import { onlyOnSuccess } from './product';
@@ -27,7 +27,7 @@ export function cleanCategoryTags(answer: CategoryTags): CategoryTags {
 
 /** Saved under the key of the country and language in force when the answer arrives. */
 export function getCategoryApi(): Promise<Category[]> {
-  return onlyOnSuccess(zr.getPromise<Category[]>('/category'), (answer) => {
+  return onlyOnSuccess(request<Category[]>('/category'), (answer) => {
     store.save(categoryListKey(store.state.country, store.state.lang), answer);
   });
 }
@@ -35,7 +35,7 @@ export function getCategoryApi(): Promise<Category[]> {
 /** Adds the category's cleaned tags to the cached map of the current country and language. */
 export function getCategoryTagsApi(categoryId: Id): Promise<CategoryTags> {
   return new Promise<CategoryTags>((resolve) => {
-    zr.getPromise<CategoryTags>('/category/' + segment(categoryId)).then((answer) => {
+    request<CategoryTags>('/category/' + segment(categoryId)).then((answer) => {
       const cleaned = cleanCategoryTags(answer);
       const key = categoryTagsKey(store.state.country, store.state.lang);
       const cached = store.state[key];

@@ -1,7 +1,7 @@
 /** Return information. */
-import { zr } from '../zr';
+import { request } from '../request';
 
 /** `process`, `address` and `description`, each rich text (sanitise before showing). */
 export function getWarrantyApi(): Promise<{ process?: string; address?: string; description?: string }> {
-  return zr.getPromise('/warranty/info');
+  return request('/warranty/info');
 }

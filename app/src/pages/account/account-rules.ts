@@ -3,6 +3,7 @@
  * customer-service chat address, the external-account providers and the developer panel's unlock.
  */
 import type { ExternalProvider } from '@/platform/types';
+import { COUPONS, MY_ACCOUNT, orderListRoute } from '@/routes';
 import type { UserInfo } from '@/model/types';
 
 type Translate = (key: string) => string;
@@ -37,10 +38,10 @@ export interface OrderShortcut {
 }
 
 export const ORDER_SHORTCUTS: readonly OrderShortcut[] = Object.freeze([
-  { name: '全部', url: '/pages/order-list/index', icon: '/static/icon/order_1.png' },
-  { name: '付款中', url: '/pages/order-list/index?key=1', icon: '/static/icon/order_2.png' },
-  { name: '运输中', url: '/pages/order-list/index?key=2', icon: '/static/icon/order_3.png' },
-  { name: '退货', url: '/pages/order-list/index?key=3', icon: '/static/icon/order_4.png' },
+  { name: '全部', url: orderListRoute(), icon: '/static/icon/order_1.png' },
+  { name: '付款中', url: orderListRoute(1), icon: '/static/icon/order_2.png' },
+  { name: '运输中', url: orderListRoute(2), icon: '/static/icon/order_3.png' },
+  { name: '退货', url: orderListRoute(3), icon: '/static/icon/order_4.png' },
 ]);
 
 /** The chat entry's address is worked out from the member record, so it is named here, not stored. */
@@ -57,8 +58,8 @@ export interface AccountMenuEntry {
 }
 
 export const ACCOUNT_MENU: readonly AccountMenuEntry[] = Object.freeze([
-  { key: 1, name: '我的账号', uniLink: '/pages/account/myaccount', isLogin: true },
-  { key: 2, name: '积分/代金券', uniLink: '/pages/account/coupons', isLogin: true },
+  { key: 1, name: '我的账号', uniLink: MY_ACCOUNT, isLogin: true },
+  { key: 2, name: '积分/代金券', uniLink: COUPONS, isLogin: true },
   { key: 3, name: '支持', isBar: true },
   { key: 5, name: '退货', link: 'info/returns' },
   { key: 7, name: '常见问题', link: 'info/faq' },

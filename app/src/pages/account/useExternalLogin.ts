@@ -4,6 +4,7 @@
  * its binding key.
  */
 import { platform } from '@/platform';
+import { LOGIN, REGISTER } from '@/routes';
 import type { ServiceFailure } from '@/platform/types';
 import { t } from '@/config/lang';
 import { postOauthLoginApi } from '@/model/api';
@@ -35,7 +36,7 @@ async function askBinding(clientId: string): Promise<void> {
     cancelText: t('注册'),
     confirmColor: ALERT_CONFIRM_COLOR,
   });
-  const page = choice.confirm ? '/pages/login/index' : '/pages/register/index';
+  const page = choice.confirm ? LOGIN : REGISTER;
   await platform.pages.navigateTo(`${page}?client_id=${encodeURIComponent(clientId)}`);
 }
 
@@ -71,9 +72,13 @@ export function useExternalLogin(onLoggedIn: () => void): (code: string) => Prom
     if (!answer?.token) return;
     const users = UserModel.getInstance();
     users.setLoginData(String(answer.token), String(answer.email ?? ''));
-    users.getUserInfo(() => {
-      zr.success(t('登录成功'));
-      setTimeout(onLoggedIn, LOGGED_IN_VIEW_DELAY_MS);
-    }, () => users.delLoginData());
+    try {
+      await users.getUserInfo();
+    } catch {
+      users.delLoginData();
+      return;
+    }
+    zr.success(t('登录成功'));
+    setTimeout(onLoggedIn, LOGGED_IN_VIEW_DELAY_MS);
   };
 }

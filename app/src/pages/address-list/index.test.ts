@@ -18,12 +18,12 @@ const address = (id: number, fields: Partial<Address> = {}): Address => ({
   street: `${id} Nathan Road`, default: 0, ...fields,
 });
 
-/** The server's answer to the list request: stored before the page's callback runs, as the session service does. */
+/** The server's answer to the list request: stored before the page's promise settles, as the session service does. */
 function listAnswers(list: Address[] | 'failure') {
-  getAddressList.mockImplementation((onSuccess, onFailure) => {
-    if (list === 'failure') return onFailure?.({ statusCode: 500 });
+  getAddressList.mockImplementation(async () => {
+    if (list === 'failure') throw { statusCode: 500 };
     store.save('addressList', list);
-    onSuccess?.(list);
+    return list;
   });
 }
 
@@ -35,6 +35,8 @@ afterEach(() => {
 beforeEach(() => {
   resetFakePlatform();
   getAddressList.mockReset();
+  // Unanswered unless a case answers it.
+  getAddressList.mockReturnValue(new Promise(() => {}));
   deleteAddress.mockReset();
   store.save('addressList', []);
   store.del('lastAddressId');
@@ -150,12 +152,12 @@ describe('the address book', () => {
       listAnswers([address(1), address(2)]);
       const book = await openBook();
       let confirmDelete: () => void = () => {};
-      deleteAddress.mockImplementation((_id, onSuccess) => {
+      deleteAddress.mockImplementation(() => new Promise((resolve) => {
         confirmDelete = () => {
           store.save('addressList', [address(2)]);
-          onSuccess?.([address(2)]);
+          resolve([address(2)]);
         };
-      });
+      }));
       await book.button(0, '删除').trigger('click');
       await flushPromises();
       expect(deleteAddress).toHaveBeenCalledWith(1);

@@ -25,6 +25,8 @@ afterEach(() => {
 beforeEach(() => {
   resetFakePlatform();
   saveAddress.mockReset();
+  // Unanswered unless a case answers it.
+  saveAddress.mockReturnValue(new Promise(() => {}));
   store.save('addressList', [saved()]);
   store.save('country', 'APP_TW');
 });
@@ -61,7 +63,7 @@ describe('the address editor', () => {
   });
 
   it('saves a Taiwan address picked as "台灣" three times, then goes back', async () => {
-    saveAddress.mockImplementation((_record, onSuccess) => onSuccess?.([]));
+    saveAddress.mockResolvedValue([]);
     const page = await openEditor();
     await pickRegion(page);
     expect(page.input('area').element.value).toBe('台灣 台灣 台灣');
@@ -106,7 +108,7 @@ describe('the address editor', () => {
   });
 
   it('keeps what was typed when the save fails', async () => {
-    saveAddress.mockImplementation((_record, _onSuccess, onFailure) => onFailure?.({ statusCode: 422 }));
+    saveAddress.mockRejectedValue({ statusCode: 422 });
     const page = await openEditor({ id: '5' });
     await page.input('name').setValue('Mei');
     await page.submit();
@@ -116,11 +118,16 @@ describe('the address editor', () => {
   });
 
   it('sends one save for two taps while the first is on its way', async () => {
+    let answerFirst: (list: unknown[]) => void = () => {};
+    saveAddress.mockImplementationOnce(() => new Promise((resolve) => {
+      answerFirst = resolve;
+    }));
     const page = await openEditor({ id: '5' });
     await page.submit();
     await page.submit();
     expect(saveAddress).toHaveBeenCalledTimes(1);
-    saveAddress.mock.calls[0][1]([]);
+    answerFirst([]);
+    await flushPromises();
     await page.submit();
     expect(saveAddress).toHaveBeenCalledTimes(2);
   });

@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue';
 import { drawFrame, fakePlatform, resetFakePlatform } from '@/model/test-platform';
 import { PAGE_ENTRY, emptyHooks, type PageEntry } from '@/platform/page';
 import { store } from '@/model/ZelvoStore';
+import { bagLineCount } from '@/model/bag';
 import * as api from '@/model/api';
 import * as shared from '@/page-shared';
 import type { BagItem, Product, ProductSku } from '@/model/types';
@@ -276,7 +277,7 @@ describe('the stepper and removal', () => {
     await flushPromises();
     expect(wrapper.text()).toContain('The cart is empty');
     expect(totalText()).toContain('HK$0');
-    expect(shared.updateTabBarShoppingCartCount).toHaveBeenCalled();
+    expect(bagLineCount.value).toBe(0);
   });
 
   it('asks about a sold-out line: "VIEW MORE" opens the product, the other button removes it', async () => {

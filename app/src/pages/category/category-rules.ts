@@ -5,6 +5,7 @@
 import {
   openTarget, parseQuery, routeWithQuery, type NavigationAction, type NavigationTargets, type QueryRecord,
 } from '../navigation-rules';
+import { PRODUCT_LIST, REGISTER } from '@/routes';
 
 export interface CategoryLike {
   id: number | string;
@@ -55,9 +56,9 @@ export type PanelParse =
   | { kind: 'not-cached' }
   | { kind: 'panel'; category: CategoryLike; panel: CategoryPanel };
 
-export const PRODUCT_LIST_ROUTE = '/pages/product-list/index';
+export const PRODUCT_LIST_ROUTE = PRODUCT_LIST;
 export const REGISTER_PATH = '/register/index';
-export const REGISTER_ROUTE = '/pages/register/index';
+export const REGISTER_ROUTE = REGISTER;
 
 /** A remembered position that is beyond the list (after a change of country, say) falls back to the first. */
 export function validPosition(list: unknown, position: number): number {

@@ -2,9 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { chooseCoupon, couponWorkingList } from '@/model/CouponModel';
 import type { Address, BagItem, PickupStore } from '@/model/types';
 import {
-  bagAfterOrder, emptyInvoice, initialAddress, orderBody, pickupOffered, priceCheckBody, shippingMethods, shortLines, summaryOf,
+  emptyInvoice, initialAddress, orderBody, pickupOffered, priceCheckBody, shippingMethods, shortLines, summaryOf,
   type CheckoutChoice, type InvoiceFields,
 } from './checkout-rules';
+import { bagAfterOrder } from '@/model/bag-rules';
 
 vi.mock('@/config/lang', async () => ({ t: (await import('@/model/test-platform')).fakeT }));
 

@@ -181,9 +181,3 @@ export function summaryOf(answer: Partial<Record<keyof SummaryAmounts, Amount | 
 export function shortLines(lines: readonly BagItem[]): BagItem[] {
   return lines.filter((line) => Number(line.count) > Number(line.stock));
 }
-
-/** The bag after an order: every line carrying the SKU of an ordered line leaves it. */
-export function bagAfterOrder(bag: readonly BagItem[] | null | undefined, ordered: readonly { skuid: Id }[]): BagItem[] {
-  const skus = new Set(ordered.map((line) => String(line.skuid)));
-  return (Array.isArray(bag) ? bag : []).filter((line) => !skus.has(String(line.sku)));
-}

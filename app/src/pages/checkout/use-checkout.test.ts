@@ -150,7 +150,7 @@ describe('the checkout page state', () => {
 
   it('fetches the address book and starts without an address when the book is empty', () => {
     store.save('addressList', []);
-    const getAddressList = vi.spyOn(UserModel.getInstance(), 'getAddressList').mockImplementation(() => {});
+    const getAddressList = vi.spyOn(UserModel.getInstance(), 'getAddressList').mockReturnValue(new Promise(() => {}));
     expect(openCheckout().address.value).toBeNull();
     expect(getAddressList).toHaveBeenCalled();
   });

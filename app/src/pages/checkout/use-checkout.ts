@@ -4,6 +4,7 @@
  * not queued, and each one overwrites the summary when it arrives.
  */
 import { reactive, ref, shallowRef, watch } from 'vue';
+import { ADDRESS_BOOK, selectModeRoute } from '@/routes';
 import { t } from '@/config/lang';
 import { getCouponApi, getPaymentTypeApi, getPostTypeApi, postCheckOrderApi } from '@/model/api';
 import { chooseCoupon, couponWorkingList, type CouponEntry } from '@/model/CouponModel';
@@ -18,7 +19,6 @@ import {
   type CheckoutChoice, type DeliveryChoice,
 } from './checkout-rules';
 
-export const ADDRESS_BOOK_SELECT = '/pages/address-list/index?type=select';
 
 export function useCheckout() {
   const lines = shallowRef<BagItem[]>([]);
@@ -93,7 +93,7 @@ export function useCheckout() {
       return false;
     }
     const book = store.state.addressList;
-    if (!Array.isArray(book) || book.length === 0) UserModel.getInstance().getAddressList();
+    if (!Array.isArray(book) || book.length === 0) void UserModel.getInstance().getAddressList();
     else address.value = initialAddress(book, store.state.lastAddressId);
     return true;
   }
@@ -129,7 +129,7 @@ export function useCheckout() {
   function openAddressBook(): void {
     platform.events.off(ADDRESS_SELECTED, onAddressSelected);
     platform.events.once(ADDRESS_SELECTED, onAddressSelected);
-    void platform.pages.navigateTo(ADDRESS_BOOK_SELECT);
+    void platform.pages.navigateTo(selectModeRoute(ADDRESS_BOOK));
   }
 
   /** A page closed while the address book is open must not be handed the choice. */

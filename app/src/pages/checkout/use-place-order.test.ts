@@ -30,6 +30,7 @@ function choice(fields: Partial<CheckoutChoice> = {}): CheckoutChoice {
   };
 }
 
+/** One order sent: its body, the answer and the failure the test gives it, and its options. */
 type Send = [Record<string, unknown>, (answer: unknown) => void, (failure: unknown) => void, { idempotencyKey?: string }];
 const sends: Send[] = [];
 
@@ -42,7 +43,8 @@ function checkout(fields: Partial<CheckoutChoice> = {}) {
 beforeEach(() => {
   resetFakePlatform();
   sends.length = 0;
-  vi.spyOn(UserModel.getInstance(), 'saveOrder').mockImplementation((...args: unknown[]) => void sends.push(args as Send));
+  vi.spyOn(UserModel.getInstance(), 'saveOrder').mockImplementation((body: Record<string, unknown>, options?: unknown) =>
+    new Promise((resolve, reject) => void sends.push([body, resolve, reject, options as Send[3]])));
   getOrderDetailsApi.mockReset();
   attachOrder.mockReset();
   store.save('bag', [line(1), line(2), line(3, false)]);
@@ -77,12 +79,16 @@ describe('placing the order', () => {
     expect(sends[1][3].idempotencyKey).toBe(sends[0][3].idempotencyKey);
   });
 
-  it('takes a new key once the server has refused the order, or when the order changes', () => {
+  it('takes a new key once the server has refused the order, or when the order changes', async () => {
+    // The question after the lost answer stays open: the shopper has not asked for the order list.
+    fakePlatform.dialogs.showModal.mockReturnValueOnce(new Promise(() => {}));
     const { placeOrder, change } = checkout();
     placeOrder();
     sends[0][2]({ statusCode: 422, data: { message: 'sold out' } });
+    await flushPromises();
     placeOrder();
     sends[1][2]({ errMsg: 'request:fail' });
+    await flushPromises();
     change({ points: 100 });
     placeOrder();
     const keys = sends.map((send) => send[3].idempotencyKey);

@@ -5,7 +5,9 @@
  * server answers with the order it already made.
  */
 import { ref } from 'vue';
+import { ORDER_LIST } from '@/routes';
 import { getOrderDetailsApi } from '@/model/api';
+import { bag } from '@/model/bag';
 import { newIdempotencyKey } from '@/model/idempotency-key';
 import { attachOrder } from '@/model/models/order';
 import { Tools } from '@/model/Tools';
@@ -14,10 +16,10 @@ import { store } from '@/model/ZelvoStore';
 import { zr } from '@/model/zr';
 import type { Address, Id } from '@/model/types';
 import { platform } from '@/platform';
-import { bagAfterOrder, orderBody, shortLines, type CheckoutChoice } from './checkout-rules';
+import { orderBody, shortLines, type CheckoutChoice } from './checkout-rules';
 import { attemptFor, failureKind, type OrderAttempt } from './order-attempt';
 
-export const ORDER_LIST = '/pages/order-list/index';
+export { ORDER_LIST };
 
 // Message keys of the two answers that leave the shopper unsure whether the order exists.
 const PLACED_FETCH_FAILED = '您的订单已提交。请打开我的订单查看并付款。';
@@ -85,14 +87,14 @@ export function usePlaceOrder(deps: PlaceOrderDeps) {
     for (const line of shortLines(choice.lines)) zr.error('库存不足[' + line.title + ']');
     const body = built.body;
     attempt = attemptFor(attempt, body, newIdempotencyKey);
-    UserModel.getInstance().saveOrder(body, (answer: { orderid?: Id } | null) => {
+    UserModel.getInstance().saveOrder<{ orderid?: Id } | null>(body, { idempotencyKey: attempt.key }).then((answer) => {
       sending.value = false;
       placed.value = true;
       attempt = null;
       platform.dialogs.hideLoading();
-      store.save('bag', bagAfterOrder(store.state.bag, body.sku as { skuid: Id }[]));
+      bag.removeOrdered(body.sku as { skuid: Id }[]);
       pay(answer?.orderid ?? '', body.pay_type);
-    }, onFailure, { idempotencyKey: attempt.key });
+    }, onFailure);
   }
 
   return { sending, placed, placeOrder };

@@ -5,12 +5,12 @@
  * shopper's own market and language, that is taken instead of asking at all. Later loads always ask the server.
  */
 import { platform } from '@/platform';
+import { HOME } from '@/routes';
 import { store } from '@/model/ZelvoStore';
 import { answersHomeContent, getHomeContentApi, keepHomeContentApi } from '@/model/api/home';
 import { FIRST_OPEN_KEY } from '@/config/country';
 import type { HomeContent } from '@/model/types';
 
-const HOME_ROUTE = '/pages/index/index';
 
 let early: { market: string; promise: Promise<HomeContent> } | null = null;
 
@@ -21,7 +21,7 @@ function market(): string {
 
 function opensOnHome(launchUrl: string): boolean {
   const path = launchUrl.split('?')[0];
-  return path === '/' || path === '' || path === HOME_ROUTE;
+  return path === '/' || path === '' || path === HOME;
 }
 
 function warmFirstPicture(content: HomeContent | null | undefined): void {

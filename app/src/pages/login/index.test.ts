@@ -30,9 +30,9 @@ async function fillAndSubmit(wrapper: Awaited<ReturnType<typeof openPage>>, emai
 
 /** Lets the next login answer with success (after the member record is stored) or failure. */
 function loginAnswers(outcome: 'success' | 'failure') {
-  loginWithEmail.mockImplementation((_email, _password, _clientId, onSuccess, onFailure) => {
-    if (outcome === 'success') onSuccess?.({ id: 7, created_at: '2024-01-01' });
-    else onFailure?.({ statusCode: 422 });
+  loginWithEmail.mockImplementation(async () => {
+    if (outcome === 'success') return { id: 7, created_at: '2024-01-01' };
+    throw { statusCode: 422 };
   });
 }
 
@@ -82,7 +82,7 @@ describe('the login page', () => {
     loginAnswers('success');
     const wrapper = await openPage();
     await fillAndSubmit(wrapper, 'ann@lunesse.test', 'pw-Secret1');
-    expect(loginWithEmail).toHaveBeenCalledWith('ann@lunesse.test', 'pw-Secret1', 0, expect.any(Function), expect.any(Function));
+    expect(loginWithEmail).toHaveBeenCalledWith('ann@lunesse.test', 'pw-Secret1', 0);
     expect(fakePlatform.storage.items.get(REMEMBERED_EMAIL_KEY)).toBe('ann@lunesse.test');
     expect(secureItems.get(REMEMBERED_PASSWORD_KEY)).toBe('pw-Secret1');
     expect([...fakePlatform.storage.items.values()].join('|')).not.toContain('pw-Secret1');

@@ -4,6 +4,7 @@
  */
 import dayjs from 'dayjs';
 import type { Order, Paged } from '@/model/types';
+import { logisticsRoute, orderDetailsRoute, returnsRoute, reviewRoute } from '@/routes';
 
 export interface OrderTab {
   /** Message key of the tab label. */
@@ -143,12 +144,10 @@ export function orderActions(order: Pick<Order, 'status' | 'type' | 'tracks'>): 
   }
 }
 
-/** The order number as one query value. */
-const idQuery = (number: unknown) => encodeURIComponent(String(number ?? ''));
-
+/** The pages an order card leads to, by the order's number. */
 export const orderRoutes = {
-  details: (number: unknown) => `/pages/order-list/order-details?id=${idQuery(number)}`,
-  logistics: (number: unknown) => `/pages/logistics/logistics?id=${idQuery(number)}`,
-  returns: (number: unknown) => `/pages/order-list/returns?id=${idQuery(number)}`,
-  review: (number: unknown) => `/pages/order-list/review?id=${idQuery(number)}`,
+  details: orderDetailsRoute,
+  logistics: logisticsRoute,
+  returns: returnsRoute,
+  review: reviewRoute,
 };

@@ -17,8 +17,11 @@ vi.mock('@/model/api', () => ({
   deleteProductCollectionApi: vi.fn(async () => ({})),
 }));
 const requestResponse = vi.fn();
-const addCart = vi.fn();
-vi.mock('@/model/UserModel', () => ({ UserModel: { getInstance: () => ({ addCart }) } }));
+const { addCart } = vi.hoisted(() => ({ addCart: vi.fn() }));
+vi.mock('@/model/bag', async (original) => {
+  const owner = await original<typeof import('@/model/bag')>();
+  return { ...owner, bag: { ...owner.bag, add: addCart } };
+});
 
 const sku = (skuid: string, size_id: number, stock: number, price = '99') =>
   ({ skuid, color_id: 1, size_id, stock, price, store_id: 'APP_HK' });

@@ -53,7 +53,7 @@ describe('the registration page', () => {
 
   it('sends the binding key of an external account with the registration and goes back once logged in', async () => {
     pageQuery.value = { client_id: 'ck_5' };
-    registerUser.mockImplementation((_body, _clientId, onSuccess) => onSuccess({ id: 1, created_at: 'x' }));
+    registerUser.mockResolvedValue({ id: 1, created_at: 'x' });
     const wrapper = await openRegister();
     await wrapper.find('[role="checkbox"]').trigger('click');
     await fill(wrapper, {
@@ -68,7 +68,7 @@ describe('the registration page', () => {
     await submit(wrapper);
     expect(registerUser).toHaveBeenCalledWith(expect.objectContaining({
       first_name: 'Mei', phone: '852-91234567', birthday: '1990-01-05', client_id: 'ck_5',
-    }), 'ck_5', expect.any(Function), expect.any(Function));
+    }), 'ck_5');
     expect(fakePlatform.pages.navigateBack).toHaveBeenCalled();
   });
 });

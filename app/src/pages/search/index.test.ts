@@ -6,8 +6,8 @@ import SearchPage from './index.vue';
 vi.mock('@/platform', async () => ({ platform: (await import('@/model/test-platform')).fakePlatform }));
 vi.mock('@/config/lang', async () => ({ t: (await import('@/model/test-platform')).fakeT }));
 vi.mock('@/page-shared', () => ({ backClick: vi.fn() }));
-const request = vi.fn();
-vi.mock('@/model/ZelvoModel', () => ({ ZelvoModel: { getInstance: () => ({ request }) } }));
+const { request } = vi.hoisted(() => ({ request: vi.fn() }));
+vi.mock('@/model/request', async (original) => ({ ...(await original<object>()), request }));
 
 async function openSearch() {
   const wrapper = mount(SearchPage, { global: { stubs: { VanOverlay: true } } });

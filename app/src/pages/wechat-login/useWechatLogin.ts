@@ -4,17 +4,17 @@
  * loyalty programme.
  */
 import { reactive, ref } from 'vue';
+import { ACCOUNT } from '@/routes';
 import { platform } from '@/platform';
 import type { WechatPhoneGrant, WechatProfile, WechatService } from '@/platform/types';
 import { t } from '@/config/lang';
-import { actionGetUserInfoApi, actionSaveInfoApi, postWechatMobileApi, postWechatOauthApi } from '@/model/api';
+import { actionGetUserInfoApi, actionSaveInfoApi, postWechatMobileApi, postWechatOauthApi, withToken } from '@/model/api';
 import { store } from '@/model/ZelvoStore';
 import { Tools } from '@/model/Tools';
 import { UserModel } from '@/model/UserModel';
 import { zr } from '@/model/zr';
 import type { UserInfo } from '@/model/types';
 
-const ACCOUNT_TAB = '/pages/account/index';
 export const ACCOUNT_TAB_DELAY_MS = 1000;
 export const CONFIRM_DIALOG_DELAY_MS = 1300;
 
@@ -40,7 +40,7 @@ function plainToast(text: unknown): void {
 }
 
 function toAccountTabLater(): void {
-  setTimeout(() => void platform.pages.switchTab(ACCOUNT_TAB), ACCOUNT_TAB_DELAY_MS);
+  setTimeout(() => void platform.pages.switchTab(ACCOUNT), ACCOUNT_TAB_DELAY_MS);
 }
 
 export function useWechatLogin(wechat: WechatService) {
@@ -56,7 +56,7 @@ export function useWechatLogin(wechat: WechatService) {
   async function loadForConfirmation(token: string): Promise<void> {
     let record: UserInfo;
     try {
-      record = await actionGetUserInfoApi({ headers: { Authorization: token } });
+      record = await actionGetUserInfoApi(withToken(token));
     } catch {
       return;
     }
@@ -112,10 +112,14 @@ export function useWechatLogin(wechat: WechatService) {
     } else if (data.isAuthInfo === true) {
       await loadForConfirmation(String(data.token ?? ''));
     } else if (data.token) {
-      users.getUserInfo(() => {
-        zr.success(t('登录成功'));
-        toAccountTabLater();
-      }, () => users.delLoginData());
+      try {
+        await users.getUserInfo();
+      } catch {
+        users.delLoginData();
+        return;
+      }
+      zr.success(t('登录成功'));
+      toAccountTabLater();
     }
   }
 
@@ -158,7 +162,7 @@ export function useWechatLogin(wechat: WechatService) {
   async function confirmInfo(): Promise<void> {
     let answer: WechatAnswer;
     try {
-      answer = await actionSaveInfoApi({ ...confirmation, headers: { Authorization: confirmation.token } });
+      answer = await actionSaveInfoApi({ ...confirmation, ...withToken(confirmation.token) });
     } catch {
       return;
     }

@@ -9,6 +9,7 @@ import { bannerReader, homeRecordBuilder } from './home.js';
 import { pictureUrl } from './pictures.js';
 import { productQueries } from './product-query.js';
 import { listed, recordBuilder, type Snapshot } from './records.js';
+import { searchIndex } from './search.js';
 import type { ListedProduct, ProductQuery, ProductRecord } from './types.js';
 
 export * from './types.js';
@@ -56,7 +57,8 @@ const SQL = {
 
 export function catalogueRepository(db: Database) {
   const build = recordBuilder(db);
-  const { matching, statementCount } = productQueries(db);
+  const search = searchIndex(db);
+  const { matching, statementCount } = productQueries(db, search);
   const homeRecord = homeRecordBuilder(db);
   const bannerList = bannerReader(db);
   const snapshots = new LRUCache<string, Snapshot>({ max: MAX_SNAPSHOTS });
@@ -96,12 +98,16 @@ export function catalogueRepository(db: Database) {
     generation += 1;
     snapshots.clear();
     pages.clear();
+    search.forget();
   }
 
   let lastDrop = Number.NEGATIVE_INFINITY;
   let serialisedStale = false;
   function dropSerialised(at: number): void {
-    for (const snap of snapshots.values()) snap.home = undefined;
+    for (const snap of snapshots.values()) {
+      snap.home = undefined;
+      snap.listings = undefined;
+    }
     pages.clear();
     lastDrop = at;
     serialisedStale = false;
@@ -111,6 +117,33 @@ export function catalogueRepository(db: Database) {
   }
 
   const snapshotKey = (market: Market, lang: Lang, origin: string) => `${market}|${lang}|${origin}`;
+
+  const pageCounts = (query: ProductQuery, total: number) => ({
+    current_page: query.page, last_page: Math.max(1, Math.ceil(total / query.perPage)), per_page: query.perPage, total,
+  });
+  /**
+   * A guest page as the bytes JSON.stringify would give for repo.page, from each product's listing
+   * serialised once per record set: searches and filters come in endless shapes, and most of the
+   * price of a page the cache does not hold is serialising the same products again.
+   */
+  async function serialisedPage(market: Market, lang: Lang, origin: string, query: ProductQuery): Promise<Buffer> {
+    followOutsideWrites();
+    const { ids, total } = await matching(market, lang, query);
+    const snap = await snapshot(market, lang, origin);
+    const listings = (snap.listings ??= new Map());
+    const data: string[] = [];
+    for (const id of ids) {
+      const product = snap.products.get(id);
+      if (!product) continue;
+      let json = listings.get(id);
+      if (json === undefined) {
+        json = JSON.stringify(listed(product, market));
+        listings.set(id, json);
+      }
+      data.push(json);
+    }
+    return Buffer.from(`{"data":[${data.join(',')}],${JSON.stringify(pageCounts(query, total)).slice(1)}`);
+  }
   async function snapshot(market: Market, lang: Lang, origin: string): Promise<Snapshot> {
     followOutsideWrites();
     const key = snapshotKey(market, lang, origin);
@@ -159,14 +192,9 @@ export function catalogueRepository(db: Database) {
     },
     all: async (market: Market, lang: Lang, origin: string) => (await snapshot(market, lang, origin)).ordered,
     async page(market: Market, lang: Lang, origin: string, query: ProductQuery) {
+      followOutsideWrites();
       const { ids, total } = await matching(market, lang, query);
-      return {
-        data: (await repo.products(market, lang, origin, ids)).map((product) => listed(product, market)),
-        current_page: query.page,
-        last_page: Math.max(1, Math.ceil(total / query.perPage)),
-        per_page: query.perPage,
-        total,
-      };
+      return { data: (await repo.products(market, lang, origin, ids)).map((product) => listed(product, market)), ...pageCounts(query, total) };
     },
     /** A guest's product page, serialised once per query until the catalogue changes. */
     async pageJson(market: Market, lang: Lang, origin: string, query: ProductQuery): Promise<Buffer> {
@@ -176,13 +204,17 @@ export function catalogueRepository(db: Database) {
       let json = pages.get(key);
       if (!json) {
         const startedAt = generation;
-        json = Buffer.from(JSON.stringify(await repo.page(market, lang, origin, query)));
+        json = await serialisedPage(market, lang, origin, query);
         if (generation === startedAt) pages.set(key, json);
       }
       return json;
     },
     /** How much the caches that clients can grow hold now. */
     cacheSizes: () => ({ statements: statementCount(), recordSets: snapshots.size, pageBytes: pages.calculatedSize }),
+    /** The search index of each language built so far, as its number of distinct terms. */
+    searchTerms: () => search.sizes(),
+    /** Builds the search index of these languages now rather than at the first search. */
+    warmSearch: (langs: readonly Lang[]) => search.warm(langs),
     async related(market: Market, lang: Lang, origin: string, id: number): Promise<ListedProduct[]> {
       const snap = await snapshot(market, lang, origin);
       const product = snap.products.get(id);

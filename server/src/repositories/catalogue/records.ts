@@ -12,6 +12,8 @@ export interface Snapshot {
   ordered: ProductRecord[];
   /** The home record serialised as UTF-8, once per record set. */
   home?: Buffer;
+  /** Each product's listing (as `listed` gives it) serialised, once per record set; dropped with the home record. */
+  listings?: Map<number, string>;
   skus: Map<number, SkuRecord>;
 }
 

@@ -6,10 +6,11 @@ const api = vi.hoisted(() => ({
   getNotifySettingsApi: vi.fn(),
   putNotifySettingsApi: vi.fn(),
   postNotifyDeviceApi: vi.fn(async () => ({})),
+  postStockAlertApi: vi.fn(async () => ({})),
 }));
 vi.mock('./api/notify', () => api);
 
-const { loadNotifySettings, switchNotification } = await import('./notify-service');
+const { askStockAlert, loadNotifySettings, switchNotification } = await import('./notify-service');
 
 const OFF = { order_news: false, back_in_stock: false, live_rooms: false, vapid_key: 'KEY' };
 
@@ -52,5 +53,17 @@ describe('the member\'s notification switches', () => {
     expect(await loadNotifySettings()).toEqual(settings);
     expect(api.postNotifyDeviceApi).toHaveBeenCalledTimes(posts);
     expect(fakePlatform.push.register).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['with back-in-stock on, at once', { ...OFF, back_in_stock: true }, TEST_PUSH_REGISTRATION, 'asked', 0],
+    ['with it off, turning it on first', OFF, TEST_PUSH_REGISTRATION, 'asked', 1],
+    ['not at all when the member refuses the permission', OFF, null, 'refused', 1],
+  ])('asks for a sold-out size %s', async (_name, settings, registration, outcome, prompts) => {
+    api.getNotifySettingsApi.mockResolvedValueOnce(settings);
+    if (prompts) fakePlatform.push.register.mockResolvedValueOnce(registration);
+    expect(await askStockAlert(31)).toBe(outcome);
+    expect(fakePlatform.push.register).toHaveBeenCalledTimes(prompts);
+    expect(api.postStockAlertApi).toHaveBeenCalledTimes(outcome === 'asked' ? 1 : 0);
   });
 });

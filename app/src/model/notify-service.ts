@@ -3,7 +3,9 @@
  * permission: the member's own tap is the only moment the app ever asks it.
  */
 import { platform } from '@/platform';
-import { getNotifySettingsApi, postNotifyDeviceApi, putNotifySettingsApi, type NotifySettings, type NotifyTopic } from './api/notify';
+import {
+  getNotifySettingsApi, postNotifyDeviceApi, postStockAlertApi, putNotifySettingsApi, type NotifySettings, type NotifyTopic,
+} from './api/notify';
 
 export const NOTIFY_TOPICS: readonly NotifyTopic[] = ['order_news', 'back_in_stock', 'live_rooms'];
 
@@ -30,4 +32,20 @@ export async function loadNotifySettings(): Promise<NotifySettings> {
     if (registration) await postNotifyDeviceApi(registration).catch(() => undefined);
   }
   return settings;
+}
+
+export type StockAlertOutcome = 'asked' | 'refused';
+
+/**
+ * "Notify me" on a sold-out size: the member asks for one message once it is back, which needs the
+ * back-in-stock switch; the tap turns it on (and asks the permission) when it is off.
+ */
+export async function askStockAlert(skuId: number | string): Promise<StockAlertOutcome> {
+  const settings = await getNotifySettingsApi();
+  if (!settings.back_in_stock) {
+    const outcome = await switchNotification(settings, 'back_in_stock', true);
+    if ('refused' in outcome) return 'refused';
+  }
+  await postStockAlertApi(skuId);
+  return 'asked';
 }

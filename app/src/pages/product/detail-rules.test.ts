@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  addAction, descriptionLink, footmarkKey, nextQuantity, recordViewed, showsFormerPrice, skuEffect, startsOutOfStock, stockCap,
-  stripViewed,
+  addAction, descriptionLink, footmarkKey, nextQuantity, offersStockAlert, recordViewed, showsFormerPrice, skuEffect, startsOutOfStock,
+  stockCap, stripViewed,
 } from './detail-rules';
 
 const product = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: `p${id}`, price: '10', ...extra }) as any;
@@ -141,5 +141,17 @@ describe('descriptionLink', () => {
     ['text outside any link', '<p data-tap>Soft</p>', null],
   ])('takes a tap on %s as the shop link %s', (_name, html, expected) => {
     expect(descriptionLink(tapInside(html))).toBe(expected);
+  });
+});
+
+describe('the offer to be told when a size is back', () => {
+  it.each([
+    ['a sold-out size', sku(0), true],
+    ['a size in stock', sku(2), false],
+    ['nothing chosen yet', {}, false],
+    ['a pair that is not sold', null, false],
+    ['a sold-out size without its id', { ...sku(0), skuid: '' }, false],
+  ])('is made for %s: %s', (_name, chosen, offered) => {
+    expect(offersStockAlert(chosen)).toBe(offered);
   });
 });

@@ -81,6 +81,11 @@ export function addAction(enabled: boolean, sku: Partial<ProductSku> | null | un
   return Number(sku.stock) < quantity ? 'notEnoughStock' : 'add';
 }
 
+/** A chosen size that is sold out: the page offers to tell the member when it is back. */
+export function offersStockAlert(sku: Partial<ProductSku> | null | undefined): boolean {
+  return isSkuChosen(sku) && !(Number(sku.stock) > 0) && sku.skuid !== undefined && sku.skuid !== null && sku.skuid !== '';
+}
+
 /** A product with nothing to choose is out of stock from the start (the button still opens the sheet). */
 export function startsOutOfStock(product: Pick<Product, 'sizes' | 'colors' | 'skus'>): boolean {
   return !product.sizes?.length && !product.colors?.length && !product.skus?.length;

@@ -99,7 +99,8 @@ self.addEventListener('notificationclick', (event) => {
       await self.clients.openWindow(route);
       return;
     }
-    await open.focus();
+    // The page first: the page opens whether or not the browser lets the worker bring its window forward.
     open.postMessage({ type: OPEN_MESSAGE, route });
+    await open.focus().catch(() => undefined);
   })());
 });

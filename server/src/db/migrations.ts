@@ -519,5 +519,9 @@ export const migrations: readonly string[] = [
     created_at TEXT NOT NULL,
     PRIMARY KEY (event_key, member_id)
   );
+  CREATE TABLE notify_followed (
+    follower TEXT PRIMARY KEY,
+    last_id INTEGER NOT NULL
+  );
   `,
 ];

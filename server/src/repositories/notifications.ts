@@ -121,6 +121,24 @@ export function notificationsRepository(db: Sql) {
         COALESCE(t.title, e.title, '') AS title, z.name AS size FROM skus s JOIN sizes z ON z.id = s.size_id
         LEFT JOIN product_texts t ON t.product_id = s.product_id AND t.lang = ?
         LEFT JOIN product_texts e ON e.product_id = s.product_id AND e.lang = 'en' WHERE s.id = ?`, [lang, skuId]),
+    /** What an order's notice names: its number, member, market and pick-up shop in a language. */
+    orderForNotice: (orderId: number, lang: string) => db.get<{ number: string; member_id: number; market: string; shop: string | null }>(
+      `SELECT o.number, o.member_id, o.market, COALESCE(t.name, e.name) AS shop FROM orders o
+        LEFT JOIN shop_texts t ON t.shop_id = o.shop_id AND t.lang = ? LEFT JOIN shop_texts e ON e.shop_id = o.shop_id AND e.lang = 'en'
+        WHERE o.id = ?`, [lang, orderId]),
+    /**
+     * Where a follower of a stream of events is, shared by the instances: the first start begins at
+     * `latest` (what happened before notifications existed is not news).
+     */
+    async followed(follower: string, latest: () => Promise<number>): Promise<number> {
+      const kept = await db.get<{ last_id: number }>('SELECT last_id FROM notify_followed WHERE follower = ?', [follower]);
+      if (kept) return Number(kept.last_id);
+      await db.run('INSERT INTO notify_followed (follower, last_id) VALUES (?, ?) ON CONFLICT (follower) DO NOTHING', [follower, await latest()]);
+      return Number((await db.get<{ last_id: number }>('SELECT last_id FROM notify_followed WHERE follower = ?', [follower]))!.last_id);
+    },
+    /** Moves the follower on; never back, should a slower instance finish an older batch later. */
+    advance: (follower: string, lastId: number) =>
+      db.run('UPDATE notify_followed SET last_id = ? WHERE follower = ? AND last_id < ?', [lastId, follower, lastId]),
     /** Claims one message of one event for one member; true for the one caller that may send it. */
     claim: async (eventKey: string, memberId: number) => (await db.run(`INSERT INTO notify_claims (event_key, member_id, created_at)
       VALUES (?, ?, ?) ON CONFLICT (event_key, member_id) DO NOTHING`, [eventKey, memberId, now()])).changes === 1,

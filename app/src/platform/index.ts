@@ -25,7 +25,7 @@ import { createWebShare } from './web/share';
 import { createAfterNextPaint } from './web/paint';
 import { createServedPage } from './web/served-page';
 import { createWebPush } from './web/push';
-import { openShopLink } from './native/app-events';
+import { afterFirstPage, openShopLink } from './native/app-events';
 import type { Platform, PlatformSetup, SecureStorage } from './types';
 
 export type * from './types';
@@ -140,9 +140,9 @@ export function initPlatform(setup: PlatformSetup): Promise<void> {
       Object.assign(platform, await createNativePlatform({ platformName, dialogs, stack, homeRoute: setup.homeRoute }));
     }
     // A tapped notification opens the page it names, as a shop link would.
-    platform.push.onOpen((route) => {
+    platform.push.onOpen(afterFirstPage(stack, (route) => {
       openShopLink(route, stack, setup.homeRoute).catch((err) => console.warn(`could not open ${route}`, err));
-    });
+    }));
   })();
   return started;
 }

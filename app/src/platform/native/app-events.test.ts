@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { linkedPage, onHardwareBack, openShopLink } from './app-events';
+import { afterFirstPage, linkedPage, onHardwareBack, openShopLink } from './app-events';
 
 function pages(depth: number) {
   return { depth: () => depth, navigateBack: vi.fn() };
@@ -73,5 +73,21 @@ describe('opening a shop address in the app', () => {
       expect(pages.switchTab).toHaveBeenCalledWith(target);
       expect(pages.navigateTo).not.toHaveBeenCalled();
     }
+  });
+});
+
+describe('an address that started the app', () => {
+  it('waits for the first page, then opens in order; later ones open at once', () => {
+    let showPage: (route: string) => void = () => undefined;
+    const open = vi.fn();
+    const openSoon = afterFirstPage({ onAnyPageShow: (cb) => { showPage = cb; } }, open);
+    openSoon('/pages/order-list/order-details?id=1');
+    openSoon('/pages/live/index');
+    expect(open).not.toHaveBeenCalled();
+    showPage('/pages/index/index');
+    showPage('/pages/order-list/order-details');
+    expect(open.mock.calls).toEqual([['/pages/order-list/order-details?id=1'], ['/pages/live/index']]);
+    openSoon('/pages/product/index?productId=2');
+    expect(open).toHaveBeenLastCalledWith('/pages/product/index?productId=2');
   });
 });

@@ -43,3 +43,21 @@ export async function openShopLink(
   if (pages.isTabRoute(target)) return pages.switchTab(target.split('?')[0]);
   return pages.navigateTo(target);
 }
+
+/**
+ * Opens shop addresses once the app shows its first page: a link or a tapped notification that started the
+ * app arrives while start-up still decides the first page, which would otherwise close the page it opened.
+ */
+export function afterFirstPage(pages: Pick<PageStack, 'onAnyPageShow'>, open: (url: string) => void): (url: string) => void {
+  let shown = false;
+  const waiting: string[] = [];
+  pages.onAnyPageShow(() => {
+    if (shown) return;
+    shown = true;
+    for (const url of waiting.splice(0)) open(url);
+  });
+  return (url) => {
+    if (shown) open(url);
+    else waiting.push(url);
+  };
+}

@@ -36,6 +36,8 @@ function stack(depth: number) {
     switchTab: vi.fn(async () => {}),
     isRoute: (url: string) => url.startsWith('/pages/'),
     isTabRoute: (url: string) => url.startsWith('/pages/index/index'),
+    // The first page is already showing.
+    onAnyPageShow: (cb: (route: string) => void) => cb(HOME),
   };
 }
 const dialogs = { preview: vi.fn() } as never;

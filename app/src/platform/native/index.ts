@@ -11,7 +11,7 @@ import { createNativeRuntime } from './runtime';
 import { createNativeSockets } from './sockets';
 import { createNativeLocation } from './location';
 import { createNativeImageChooser } from './image-chooser';
-import { onHardwareBack, openShopLink } from './app-events';
+import { afterFirstPage, onHardwareBack, openShopLink } from './app-events';
 import { createNativeWebView } from './web-view';
 import { writeNativeClipboard } from './clipboard';
 import { createNativeShare } from './share';
@@ -41,9 +41,10 @@ export async function createNativePlatform({ platformName, dialogs, stack, homeR
     onHardwareBack(stack, stack.view.top?.direct === true, () => void App.exitApp());
   });
   // A shop link opened on the phone (or a scanned code) opens its page over the current one.
-  void App.addListener('appUrlOpen', ({ url }) => {
+  const openLink = afterFirstPage(stack, (url) => {
     openShopLink(url, stack, homeRoute).catch((err) => console.warn(`could not open ${url}`, err));
   });
+  void App.addListener('appUrlOpen', ({ url }) => openLink(url));
 
   const location = createNativeLocation(() => import('@capacitor/geolocation').then((m) => m.Geolocation));
   const device = createWebDevice(

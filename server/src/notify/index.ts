@@ -45,7 +45,9 @@ export interface Notifications {
 
 export function startNotifications(repos: Repositories, options: PushOptions & { dataDir: string; dev: boolean },
   liveRoom: () => Promise<LiveRoomNow>, warn: (text: string) => void): Notifications {
-  const vapid = options.vapid ?? loadVapidKeys({ env: {}, dataDir: options.dataDir, dev: options.dev });
+  // The start (main.ts) requires the keys as settings in production; a server built without them (tests,
+  // tools) keeps a pair of its own in its data folder.
+  const vapid = options.vapid ?? loadVapidKeys({ env: {}, dataDir: options.dataDir, dev: true });
   const apns = options.apns && apnsSender(options.apns, warn);
   const senders: Senders = options.senders ?? {
     web: webPushSender(vapid, warn),

@@ -2,6 +2,7 @@
 // sold-out SKUs members wait for, and the claims that let one instance alone send each message.
 import { digest } from '../auth/secrets.js';
 import type { Sql } from '../db/sql.js';
+import { SESSION_DAYS } from './members.js';
 import { now } from './time.js';
 
 export type DeviceKind = 'web' | 'fcm' | 'apns';
@@ -40,6 +41,8 @@ export interface NewDevice {
 
 export interface DueStockAlert { member_id: number; sku_id: number; product_id: number; market: string }
 
+const liveSince = () => now(new Date(Date.now() - SESSION_DAYS * 86_400_000));
+
 const DEVICE_COLUMNS = 'd.id, d.member_id, d.market, d.lang, d.kind, d.address, d.p256dh, d.auth';
 
 export function notificationsRepository(db: Sql) {
@@ -67,11 +70,15 @@ export function notificationsRepository(db: Sql) {
     dropSession: (token: string) => db.run('DELETE FROM push_devices WHERE session_hash = ?', [digest(token)]),
     /** A refreshed token carries on the session. */
     moveSession: (token: string, next: string) => db.run('UPDATE push_devices SET session_hash = ? WHERE session_hash = ?', [digest(next), digest(token)]),
-    /** The devices, in one market, of the members who switched `topic` on. */
+    /**
+     * The devices, in one market, of the members who switched `topic` on, while the session that
+     * registered each is live: a password change or an ended session leaves the device silent.
+     */
     devicesFor: (memberIds: readonly number[], market: string, topic: NotifyTopic) => memberIds.length
       ? db.all<PushDevice>(`SELECT ${DEVICE_COLUMNS} FROM push_devices d JOIN notify_choices c ON c.member_id = d.member_id
+          JOIN member_tokens t ON t.token_hash = d.session_hash AND t.revoked_at IS NULL AND t.created_at >= ?
           WHERE c.${topic} = 1 AND d.market = ? AND d.member_id IN (${memberIds.map(() => '?').join(', ')}) ORDER BY d.id`,
-      [market, ...memberIds])
+      [liveSince(), market, ...memberIds])
       : Promise.resolve([]),
     /** Every member of a market who switched `topic` on and has a device there. */
     membersWith: async (topic: NotifyTopic, market: string) => (await db.all<{ member_id: number }>(

@@ -55,6 +55,16 @@ describe('notifications sent', () => {
     expect(recorded.deliveries).toEqual([]);
   });
 
+  it('sends nothing to a device whose session has ended', async () => {
+    await choose({ live_rooms: true });
+    await register(webDevice('laptop'));
+    const member = (await shop.app.repos.members.memberByToken(token))!;
+    await shop.app.repos.members.revokeAllTokens(member.id);
+    liveRoom(12);
+    await shop.app.notifications.sweeps.sweep();
+    expect(recorded.deliveries).toEqual([]);
+  });
+
   it('sends nothing while the room has no stream', async () => {
     await choose({ live_rooms: true });
     await register(webDevice('laptop'));

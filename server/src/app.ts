@@ -149,7 +149,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const payLinks = new PayLinkSigner(options.payLinkSecret, options.liveChatSecret);
   const notifications = startNotifications(repos, { ...options.push, dataDir: options.dataDir, dev: options.dev },
-    () => readRoom(options.dataDir), warn);
+    { liveRoom: () => readRoom(options.dataDir) }, warn);
   app.decorate('notifications', notifications);
   app.addHook('onClose', async () => {
     notifications.close();

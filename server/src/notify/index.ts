@@ -5,6 +5,7 @@ import type { Repositories } from '../repositories/index.js';
 import { apnsSender, readApnsSettings, type ApnsSettings } from './apns.js';
 import { fcmSender, readFcmSettings, type FcmSettings } from './fcm.js';
 import { notifier, type Notifier, type Senders } from './notifier.js';
+import { orderNews, type OrderEventSource } from './order-news.js';
 import { notifySweeps, startNotifySweeps, type LiveRoomNow, type NotifySweeps } from './sweeps.js';
 import { loadVapidKeys, type VapidKeys } from './vapid.js';
 import { webPushSender } from './web-push.js';
@@ -40,11 +41,15 @@ export interface Notifications {
   settings: PushSettings;
   notifier: Notifier;
   sweeps: NotifySweeps;
+  /** Tells the order events since the shared cursor; nothing where the shop keeps no order history. */
+  followOrders(): Promise<number>;
+  /** One round of everything: order news, stock back, live rooms. */
+  sweep(): Promise<number>;
   close(): void;
 }
 
 export function startNotifications(repos: Repositories, options: PushOptions & { dataDir: string; dev: boolean },
-  liveRoom: () => Promise<LiveRoomNow>, warn: (text: string) => void): Notifications {
+  sources: { liveRoom: () => Promise<LiveRoomNow>; orderEvents?: OrderEventSource }, warn: (text: string) => void): Notifications {
   // The start (main.ts) requires the keys as settings in production; a server built without them (tests,
   // tools) keeps a pair of its own in its data folder.
   const vapid = options.vapid ?? loadVapidKeys({ env: {}, dataDir: options.dataDir, dev: true });
@@ -55,12 +60,17 @@ export function startNotifications(repos: Repositories, options: PushOptions & {
     apns,
   };
   const sending = notifier(repos.notifications, senders);
-  const sweeps = notifySweeps(repos.notifications, sending, liveRoom);
-  const stop = startNotifySweeps(sweeps, options.sweepMs ?? 15_000, warn);
+  const sweeps = notifySweeps(repos.notifications, sending, sources.liveRoom);
+  const news = sources.orderEvents && orderNews(repos.notifications, sending, sources.orderEvents);
+  const followOrders = async () => (news ? news.follow() : 0);
+  const sweep = async () => (await followOrders()) + (await sweeps.sweep());
+  const stop = startNotifySweeps({ sweep }, options.sweepMs ?? 15_000, warn);
   return {
     settings: { vapidPublicKey: vapid.publicKey, webPushHosts: options.webPushHosts ?? DEFAULT_WEB_PUSH_HOSTS },
     notifier: sending,
     sweeps,
+    followOrders,
+    sweep,
     close() {
       stop();
       apns?.close();

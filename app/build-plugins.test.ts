@@ -31,9 +31,14 @@ describe('icon font as a file', () => {
     ['without a fallback', ''],
   ])('moves the inline font into its own file and points the style sheet at it, %s', (_case, fallback) => {
     const { css, emitted } = runOn(inlineFace(fallback));
-    expect(css).toBe('@font-face{font-family:vant-icon;src:url(./vant-icon-123.woff2) format("woff2")}.van-icon{color:red}');
+    expect(css).toBe('@font-face{font-family:vant-icon;src:url(./vant-icon-123.woff2) format("woff2");font-display:swap}.van-icon{color:red}');
     expect(emitted).toHaveLength(1);
     expect(Buffer.from(emitted[0].source as Uint8Array).equals(FONT)).toBe(true);
+  });
+
+  it('shows the text at once while the font arrives, whatever display the kit gave its face', () => {
+    const { css } = runOn(inlineFace('').replace('font-family:vant-icon;', 'font-family:vant-icon;font-display:auto;'));
+    expect(css).toBe('@font-face{font-family:vant-icon;src:url(./vant-icon-123.woff2) format("woff2");font-display:swap}.van-icon{color:red}');
   });
 
   it('leaves style sheets without the inline font untouched', () => {

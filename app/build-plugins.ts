@@ -12,7 +12,8 @@ const ICON_FONT_SRC =
  * Vant's icon style sheet carries its icon font inline, as 25 KB of base64, with a fallback on an outside
  * font host. Inline, the font travels in the render-blocking main style sheet even on screens that show no
  * icon. Moved into a file of its own, a browser fetches it only when an icon is drawn, and the app never
- * asks a third-party host for anything.
+ * asks a third-party host for anything. Its face shows the page's text at once (font-display: swap) instead
+ * of holding it back while the font arrives.
  */
 export function iconFontAsFile(): Plugin {
   return {
@@ -26,7 +27,11 @@ export function iconFontAsFile(): Plugin {
         const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(found[1], 'base64') });
         const fontFile = this.getFileName(ref);
         const relative = path.posix.relative(path.posix.dirname(asset.fileName), fontFile);
-        asset.source = asset.source.replace(ICON_FONT_SRC, `src:url(./${relative}) format("woff2")`);
+        asset.source = asset.source.replace(ICON_FONT_SRC, `src:url(./${relative}) format("woff2")`)
+          .replace(/@font-face\{[^}]*font-family:\s*"?vant-icon"?[^}]*\}/, (face) => {
+            const kept = face.replace(/;?\s*font-display:\s*[a-z]+/, '');
+            return kept.replace(/\}$/, ';font-display:swap}').replace('{;', '{');
+          });
       }
     },
   };

@@ -17,6 +17,8 @@ export interface PlacedOrder {
   number: string;
   skuId: number;
   productId: number;
+  /** The token of the order's pay link, as the order record hands it to the app. */
+  payToken: string;
 }
 
 /** Registers and logs in a member of its own for one test file, with one delivery address. */
@@ -50,12 +52,14 @@ export async function placeOrder(server: RunningServer, member: ApiMember,
     ...(shop ? { post_type_id: 999, offlineshop_id: shop.id, offlineshop_code: shop.code } : { post_type_id: 1, address_id: member.addressId }),
   };
   const placed = await member.call<{ id: number; number: string }>('POST', '/order', body);
-  return { id: placed.id, number: placed.number, skuId: sku.skuId, productId: sku.productId };
+  const record = await member.call<{ pay_token: string | null }>('GET', `/order/${encodeURIComponent(placed.number)}`);
+  if (!record.pay_token) throw new Error(`order ${placed.number} came without a pay link`);
+  return { id: placed.id, number: placed.number, skuId: sku.skuId, productId: sku.productId, payToken: record.pay_token };
 }
 
 /** Pays an order on the development pay page, as a tester there would. */
 export async function payOrder(server: RunningServer, order: PlacedOrder): Promise<void> {
-  await new ShopApi(server.url).payOnDevPage(order.number);
+  await new ShopApi(server.url).payOnDevPage(order.number, order.payToken);
 }
 
 /** Hands a paid order to the carrier: it is shipped, with a tracking number. */

@@ -5,7 +5,7 @@ import { PHONE } from './helpers.js';
 
 interface Shown { src: string; box: { width: number; height: number }; natural: { width: number; height: number } }
 
-/** Brings every picture of the page into view in turn, waits until it has loaded, and reports its box and pixels. */
+/** Brings every picture of the page into view in turn, waits until it has loaded, and reports its box and its file's pixels. */
 async function everyPicture(page: Page): Promise<Shown[]> {
   const pictures = page.locator('img:visible');
   const shown: Shown[] = [];
@@ -13,9 +13,14 @@ async function everyPicture(page: Page): Promise<Shown[]> {
     const picture = pictures.nth(i);
     await picture.scrollIntoViewIfNeeded();
     await picture.evaluate((img: HTMLImageElement) => img.decode().catch(() => undefined));
-    shown.push(await picture.evaluate((img: HTMLImageElement) => {
+    shown.push(await picture.evaluate(async (img: HTMLImageElement) => {
       const rect = img.getBoundingClientRect();
-      return { src: img.currentSrc, box: { width: rect.width, height: rect.height }, natural: { width: img.naturalWidth, height: img.naturalHeight } };
+      // A picture chosen from a srcset reports its size scaled to the slot it was chosen for: the file's own
+      // pixels are those of the chosen address, read on its own.
+      const file = new Image();
+      file.src = img.currentSrc;
+      await file.decode().catch(() => undefined);
+      return { src: img.currentSrc, box: { width: rect.width, height: rect.height }, natural: { width: file.naturalWidth, height: file.naturalHeight } };
     }));
   }
   return shown;

@@ -3,22 +3,22 @@
  * the few keys kept beside it. The keys are the app's; a test names them through `STORAGE_KEYS` only.
  */
 import type { BrowserContext, Page } from 'playwright-core';
+import {
+  APP_DEBUG_KEY, FIRST_OPEN_KEY, INSTALLED_UPDATE_KEY, SEARCH_HISTORY_KEY, STORE_KEY,
+} from '../app/src/config/storage-keys.js';
 
-/**
- * The app's device storage keys, each beside the app's own name for it. The app's modules that own them load
- * the platform layer and Vue, which a Node test process cannot, so they are named here once.
- */
+/** The app's device storage keys, as the app itself names them. */
 export const STORAGE_KEYS = {
-  /** The store's one persisted record (token, member, market, bag, ...): `STORE_KEY` of `model/ZelvoStore.ts`. */
-  store: 'zelvostore_ln',
-  /** The first-run record; start-up skips the guide while it holds a language: `FIRST_OPEN_KEY` of `config/country.ts`. */
-  firstOpen: '__FIRSTOPEN__',
-  /** Set once the developer panel is unlocked: `APP_DEBUG_KEY` of `model/Setting.ts`. */
-  debug: '__APP_DEBUG__',
-  /** The digest of the update package last installed: `INSTALLED_UPDATE_KEY` of `update-check.ts`. */
-  installedUpdate: '__APP_UPDATE_SHA256__',
-  /** The shopper's recent search terms: `SEARCH_HISTORY_KEY` of `pages/search/search-history.ts`. */
-  searchHistory: 'search',
+  /** The store's one persisted record (token, member, market, bag, ...). */
+  store: STORE_KEY,
+  /** The first-run record; start-up skips the guide while it holds a language. */
+  firstOpen: FIRST_OPEN_KEY,
+  /** Set once the developer panel is unlocked. */
+  debug: APP_DEBUG_KEY,
+  /** The digest of the update package last installed. */
+  installedUpdate: INSTALLED_UPDATE_KEY,
+  /** The shopper's recent search terms. */
+  searchHistory: SEARCH_HISTORY_KEY,
 } as const;
 
 export type SavedRecord = Record<string, unknown>;

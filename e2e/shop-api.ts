@@ -94,9 +94,9 @@ export class ShopApi {
     return { email, token, addressId, market, call };
   }
 
-  /** Pays an order on the development pay page, as a tester there would. */
-  async payOnDevPage(orderNumber: string): Promise<void> {
-    const answer = await fetch(`${this.url}/pay/${encodeURIComponent(orderNumber)}/korea`, {
+  /** Pays an order on the development pay page, as a tester there would, through the pay link the order record carries. */
+  async payOnDevPage(orderNumber: string, payToken: string): Promise<void> {
+    const answer = await fetch(`${this.url}/pay/${encodeURIComponent(orderNumber)}/korea?token=${encodeURIComponent(payToken)}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: 'action=pay',

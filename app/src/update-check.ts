@@ -7,13 +7,14 @@ import { Setting } from '@/model/Setting';
 import { downloadFile, plainGet } from '@/model/request';
 import { zr } from '@/model/zr';
 import { currentLanguage } from '@/config/lang';
+import { INSTALLED_UPDATE_KEY } from '@/config/storage-keys';
 
 export const UPDATE_PATH = '/app/';
 /**
  * The digest of the package last installed. A browser keeps serving the same version number after an
  * update (the page simply reloads), so without it the same package would be offered at every start.
  */
-export const INSTALLED_UPDATE_KEY = '__APP_UPDATE_SHA256__';
+export { INSTALLED_UPDATE_KEY };
 const RESTART_DELAY_SECONDS = 3;
 
 interface UpdateAnswer {

@@ -2,9 +2,9 @@
 // as a process of its own (src/main.ts on a fresh DATA_DIR), beside a bare Fastify route in
 // another process as the yardstick. autocannon drives both from worker threads of this process,
 // so the generator never shares the server's event loop, and the server's memory is its own.
-//   1. throughput: the yardstick, GET /home/index, a filtered GET /home/product, searches over
-//      thousands of queries (GET /home/product with search; the search index's memory is
-//      reported), POST /home/order/check
+//   1. throughput: the yardstick, GET /home/index, a filtered GET /home/product, a GET /home/product/:id,
+//      the same three as browsers ask for them (gzip and brotli), searches over thousands of queries
+//      (GET /home/product with search; the search index's memory is reported), POST /home/order/check
 //   2. orders: POST /home/order (stock, coupons and points taken in one transaction), then the stock check
 //   3. mixed: catalogue reads over thousands of filter shapes, logins, registrations and orders at
 //      once, with the server's memory before and after
@@ -234,10 +234,19 @@ async function main() {
     const authorised = { ...JSON_HEADERS, authorization: fixture.token };
 
     // 1. Throughput beside the yardstick. Every target answers correctly before it is measured.
-    const targets: Target[] = [
-      { name: 'bare Fastify constant (yardstick)', url: `${bare.url}/` },
+    const reads: Target[] = [
       { name: 'GET /home/index', url: `${shop.url}/home/index` },
       { name: 'GET /home/product (filters)', url: `${shop.url}/home/product?${fixture.filterQuery}` },
+      { name: 'GET /home/product/:id', url: `${shop.url}/home/product/${fixture.productIds[0]}` },
+    ];
+    // Every browser sends Accept-Encoding; these rows are the catalogue as browsers read it.
+    const compressed = ['gzip', 'br'].flatMap((encoding) => reads.map((target) => ({
+      ...target, name: `${target.name} (${encoding})`, headers: { ...HEADERS, 'accept-encoding': encoding }, encoding,
+    })));
+    const targets: Array<Target & { encoding?: string }> = [
+      { name: 'bare Fastify constant (yardstick)', url: `${bare.url}/` },
+      ...reads,
+      ...compressed,
       { name: `GET /home/product (search, ${SEARCH_QUERIES} queries)`, url: `${shop.url}${fixture.searchRequests[0].path}`, requests: fixture.searchRequests },
       // The connections run through the same list nearly in step, so most of those answers come from
       // the page cache, as popular searches do. The worst case, with no aim: a word of its own in
@@ -250,8 +259,12 @@ async function main() {
       { name: 'POST /home/order/check', url: `${shop.url}/home/order/check`, method: 'POST', body: fixture.checkBody },
     ];
     for (const target of targets) {
-      const res = await fetch(target.url, { method: target.method ?? 'GET', body: target.body, headers: target.body ? JSON_HEADERS : HEADERS });
+      const res = await fetch(target.url, { method: target.method ?? 'GET', body: target.body, headers: target.headers ?? (target.body ? JSON_HEADERS : HEADERS) });
       if (res.status !== 200) throw new Error(`${target.name} answered ${res.status}: ${await res.text()}`);
+      // fetch undoes the encoding itself; the header says it was there.
+      if (target.encoding && res.headers.get('content-encoding') !== target.encoding) {
+        throw new Error(`${target.name} answered in ${res.headers.get('content-encoding') ?? 'no encoding'}`);
+      }
       await hit(target, 1);
     }
     // Rounds of every target in turn, so a busy neighbour on the machine weighs on the yardstick
@@ -275,13 +288,13 @@ async function main() {
     const shareOf = (row: Row & { yardstick: number }) => `${((row.rps / row.yardstick) * 100).toFixed(1)}%`;
     console.log(`\n1. Throughput: ${ROUNDS} rounds of ${(SECONDS / ROUNDS).toFixed(1)} s per target, ${CONNECTIONS} connections, ${WORKERS} load worker thread(s), Node ${process.version}, ${os.cpus()[0]?.model ?? 'cpu'} x${os.availableParallelism()}`);
     console.table(throughput.map((row) => ({ ...tableOf([row], row)[0], 'share of yardstick': shareOf(row), 'yardstick req/s (same round)': Math.round(row.yardstick) })));
-    for (const row of throughput.slice(1, 3)) {
+    for (const row of throughput.slice(1, 1 + reads.length + compressed.length)) {
       if (row.rps < row.yardstick / 2) failures.push(`${row.name}: ${shareOf(row)} of the yardstick (aim: at least 50%)`);
       if (row.p99 >= 20) failures.push(`${row.name}: p99 ${row.p99} ms (aim: under 20 ms)`);
     }
     const { heapMb: indexMb, terms } = fixture.searchIndex;
     console.log(`   search index: ${indexMb.toFixed(1)} MB of heap for the four languages (${Object.entries(terms).map(([lang, n]) => `${lang} ${n} terms`).join(', ')})`);
-    const search = throughput[3];
+    const search = throughput[1 + reads.length + compressed.length];
     if (search.rps < search.yardstick / 4) failures.push(`${search.name}: ${shareOf(search)} of the yardstick (aim: at least 25%)`);
     if (search.p99 >= 20) failures.push(`${search.name}: p99 ${search.p99} ms (aim: under 20 ms)`);
     report.searchIndex = fixture.searchIndex;

@@ -24,7 +24,7 @@ import { seedIfEmpty } from './seed/index.js';
 import { devIdentityProvider, noIdentityProvider, type IdentityProvider } from './auth/providers.js';
 import webRoutes from './routes/web/index.js';
 import { LinkedChatBus, LocalChatBus, type ChatBus } from './live/bus.js';
-import { appShellPage, hasAppShell, homePageRoutes } from './routes/web/app-shell.js';
+import { appShellPage, entryPageRoutes, hasAppShell } from './routes/web/app-shell.js';
 import fastifyCompress from '@fastify/compress';
 import { PayLinkSigner } from './auth/pay-links.js';
 import { orderCancelling, startPaymentSweep, sweepInterval } from './orders/cancelling.js';
@@ -198,7 +198,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   }
   const shell = options.appDir ? { appDir: options.appDir, catalogue: repos.catalogue, origins: configuredOrigin } : null;
-  if (shell) await app.register(homePageRoutes, shell);
+  if (shell) await app.register(entryPageRoutes, shell);
   const appPage = shell ? appShellPage(shell) : null;
   app.setNotFoundHandler((request, reply) => {
     const isApi = API_PREFIXES.some((prefix) => request.url === prefix || request.url.startsWith(`${prefix}/`));

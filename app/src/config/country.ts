@@ -6,6 +6,7 @@
 import { store } from '@/model/ZelvoStore';
 import { platform } from '@/platform';
 import { loadLanguage, setLanguage } from '@/config/lang';
+import { FIRST_OPEN_KEY } from '@/config/storage-keys';
 
 export interface CountryConfig {
   mark: string;
@@ -93,7 +94,7 @@ export function regionConfirmation(choice: RegionChoice): { title: string; conte
 }
 
 /** Device storage key of the first-run record; start-up skips the guide while it holds a language. */
-export const FIRST_OPEN_KEY = '__FIRSTOPEN__';
+export { FIRST_OPEN_KEY };
 
 export interface FirstOpenRecord {
   country: string;

@@ -4,8 +4,9 @@
  */
 import { platform } from '@/platform';
 import { assertSecureHosts, hosts as buildHosts, type Hosts } from '@/config/hosts';
+import { APP_DEBUG_KEY } from '@/config/storage-keys';
 
-export const APP_DEBUG_KEY = '__APP_DEBUG__';
+export { APP_DEBUG_KEY };
 export const APP_ENV_KEY = '__APP_ENV__';
 export const APP_CDN_KEY = '__APP_CDN__';
 

@@ -12,8 +12,9 @@ import {
   type DeclaredStoreState,
   type StoreState,
 } from './types';
+import { STORE_KEY } from '@/config/storage-keys';
 
-export const STORE_KEY = 'zelvostore_ln';
+export { STORE_KEY };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

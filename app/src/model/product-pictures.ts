@@ -26,6 +26,21 @@ export function sameId(a: unknown, b: unknown): boolean {
 // A picture that already carries a size word gets the new one instead of a second suffix.
 const SIZE_SUFFIX = /![0-9a-z]+$/i;
 
+/** Widths the image store scales to, for `srcset`: the browser picks the one its box needs at the screen's density. */
+export const CARD_WIDTHS: readonly number[] = [360, 500, 750];
+export const BAG_WIDTHS: readonly number[] = [180, 360, 500];
+/** A product card is half the screen wide in the lists, a little less in the rows. */
+export const CARD_SIZES = '50vw';
+
+/**
+ * The `srcset` of a picture store address at `widths`; empty for an address without a store size word (a
+ * picture from elsewhere cannot be asked for at another width).
+ */
+export function sizedSrcset(address: string, widths: readonly number[]): string {
+  if (!/![0-9]+w$/.test(address)) return '';
+  return widths.map((width) => `${address.replace(SIZE_SUFFIX, '')}!${width}w ${width}w`).join(', ');
+}
+
 /** The address with a size suffix ("!750w" when none is given); empty text for no address. */
 export function withSuffix(address: unknown, suffix: string = LARGE_SUFFIX): string {
   if (typeof address !== 'string' || address === '') return '';

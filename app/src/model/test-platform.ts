@@ -4,7 +4,7 @@
  */
 import { vi } from 'vitest';
 import type {
-  ChosenFile, HttpRequest, HttpResponse, Listener, Platform, PositionOutcome, SecureStorage, ServedHomeContent, Socket, UpdatePackage,
+  ChosenFile, HttpRequest, HttpResponse, Listener, Platform, PositionOutcome, SecureStorage, ServedAnswers, Socket, UpdatePackage,
   PushRegistration,
 } from '@/platform/types';
 
@@ -161,7 +161,7 @@ function createFakePlatform() {
     // At once: a test that cares about the frame in between holds the job back itself.
     afterNextPaint: vi.fn((job: () => void) => job()),
     servedPage: {
-      takeHomeContent: vi.fn((): ServedHomeContent | null => null),
+      takeAnswers: vi.fn((): ServedAnswers | null => null),
       dropFirstPaint: vi.fn(),
       rememberMarket: vi.fn((_country: string, _lang: string) => {}),
     },

@@ -342,22 +342,27 @@ export interface Pictures {
 }
 
 /** The home content a served page carries, with the market and language it was composed for. */
-export interface ServedHomeContent {
-  /** The address of the request the content answers, on the page's own origin. */
+/** One request's answer that the page carries: the request's address on the page's own origin, and its body. */
+export interface ServedAnswer {
   address: string;
+  content: unknown;
+}
+
+/** The answers the page carries, composed for one market and language. */
+export interface ServedAnswers {
   country: string;
   lang: string;
-  content: unknown;
+  answers: ServedAnswer[];
 }
 
 /**
  * What the page the app was opened from carries for the first screen. A web server that knows the shop can
- * put the home content into its page, with a first drawing of the home tab's top; a phone build's page has
- * neither.
+ * put the answers of the first page's requests into its page, with a first drawing of that page's top; a
+ * phone build's page has neither.
  */
 export interface ServedPage {
-  /** The carried home content, once; null when the page carried none or it was already taken. */
-  takeHomeContent(): ServedHomeContent | null;
+  /** The carried answers, once; null when the page carried none or they were already taken. */
+  takeAnswers(): ServedAnswers | null;
   /** Removes the page's first drawing once the app shows its own (or shows another page); idempotent. */
   dropFirstPaint(): void;
   /** Tells the server which market and language to compose the page for next time. */

@@ -1,6 +1,8 @@
 // The picture store: "/img/<path>" serves DATA_DIR/img, and "/img/uploads/<name>" the member
-// uploads in DATA_DIR/uploads. A "!750w" or "!500w" suffix asks for that width (PNG, WebP and JPEG pictures
-// are scaled down, anything else is served as it is), "!check" only answers whether the picture exists.
+// uploads in DATA_DIR/uploads. A "!750w", "!500w", "!360w" or "!180w" suffix asks for that width (PNG, WebP
+// and JPEG pictures are scaled down, anything else is served as it is), "!check" only answers whether the
+// picture exists. The smaller widths let a small box (a bag line, a card on a low-density screen) ask for
+// what it shows.
 import { open, realpath, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
@@ -9,7 +11,7 @@ import { KIND_TYPES, sniffImage } from './sniff.js';
 
 /** Only files named as pictures are looked at; what they hold is checked by their bytes. */
 export const IMAGE_EXTENSIONS = new Set(['.png', '.jpg', '.jpeg', '.webp', '.gif']);
-const WIDTHS: Record<string, number> = { '750w': 750, '500w': 500 };
+const WIDTHS: Record<string, number> = { '750w': 750, '500w': 500, '360w': 360, '180w': 180 };
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 const CACHE_BYTES = 64 * 1024 * 1024;
 

@@ -2,6 +2,7 @@
 // search suggestions, and the member's wishlist.
 import type { FastifyRequest } from 'fastify';
 import { memberOf, requireMember } from '../http/context.js';
+import { sendEncoded } from '../http/encoded.js';
 import { HttpError } from '../http/errors.js';
 import { message } from '../http/messages.js';
 import type { Lang } from '../shared/locale.js';
@@ -45,10 +46,7 @@ const catalogueRoutes: ApiRoutes = async (app, { context }) => {
     return products.map((product) => ({ ...product, wish: wished.has(product.id) }));
   }
 
-  app.get('/index', async (request, reply) => {
-    reply.type('application/json; charset=utf-8');
-    return await catalogue.homeJson(request.market, request.lang, request.origin);
-  });
+  app.get('/index', async (request, reply) => await sendEncoded(request, reply, await catalogue.homeAnswer(request.market, request.lang, request.origin)));
 
   app.get('/category', async (request) =>
     (await catalogue.categories(request.lang, request.origin)).map(({ id: categoryId, name, picture_show }) => ({ id: categoryId, name, picture_show })));
@@ -68,10 +66,7 @@ const catalogueRoutes: ApiRoutes = async (app, { context }) => {
       search: typeof q.search === 'string' && q.search.trim() ? q.search.trim() : undefined,
       sort, page: q.page, perPage: q.pz ?? PER_PAGE,
     };
-    if (!request.member) {
-      reply.type('application/json; charset=utf-8');
-      return await catalogue.pageJson(request.market, request.lang, request.origin, query);
-    }
+    if (!request.member) return await sendEncoded(request, reply, await catalogue.pageAnswer(request.market, request.lang, request.origin, query));
     const page = await catalogue.page(request.market, request.lang, request.origin, query);
     return { ...page, data: await withWish(request, page.data) };
   });
@@ -92,8 +87,13 @@ const catalogueRoutes: ApiRoutes = async (app, { context }) => {
     return { data: await withWish(request, await catalogue.products(request.market, request.lang, request.origin, ids)) };
   });
 
-  app.get('/product/:id', { schema: { params: idParams } }, async (request) => {
+  app.get('/product/:id', { schema: { params: idParams } }, async (request, reply) => {
     const { id: productId } = request.params;
+    if (!request.member) {
+      const answer = await catalogue.productAnswer(request.market, request.lang, request.origin, productId);
+      if (!answer) throw new HttpError(404, 'productNotFound');
+      return await sendEncoded(request, reply, answer);
+    }
     const product = await catalogue.product(request.market, request.lang, request.origin, productId);
     if (!product) throw new HttpError(404, 'productNotFound');
     return (await withWish(request, [product]))[0];

@@ -48,6 +48,8 @@ describe('picture store', () => {
   it.each([
     ['!750w', 750, 900],
     ['!500w', 500, 600],
+    ['!360w', 360, 432],
+    ['!180w', 180, 216],
   ])('scales a large picture down for %s', async (suffix, width, height) => {
     const res = await get(`/img/p/1-1.png${suffix}`);
     expect(res.statusCode).toBe(200);

@@ -82,7 +82,7 @@ describe('headers of the app shell', () => {
 
 describe('the home page of the app', () => {
   const dataOf = (body: string) => {
-    const block = /<script type="application\/json" id="lunesse-home">([\s\S]*?)<\/script>/.exec(body);
+    const block = /<script type="application\/json" id="lunesse-answers">([\s\S]*?)<\/script>/.exec(body);
     return block ? JSON.parse(block[1]) : null;
   };
 
@@ -92,7 +92,7 @@ describe('the home page of the app', () => {
   ])('carries the home answer of %s', async (_case, headers, country, lang) => {
     const res = await shop.app.inject({ url: '/', headers });
     const api = await shop.app.inject({ url: '/home/index', headers: { 'accept-country': country, 'accept-language': lang } });
-    expect(dataOf(res.body)).toEqual({ address: '/home/index', country, lang, content: api.json() });
+    expect(dataOf(res.body)).toEqual({ country, lang, answers: [{ address: '/home/index', content: api.json() }] });
     expect(res.body).toContain('id="lunesse-first-paint"');
     expect(String(res.headers.vary)).toMatch(/Cookie/);
     expect(String(res.headers['cache-control'])).toContain('private');

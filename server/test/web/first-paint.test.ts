@@ -1,6 +1,6 @@
 // The home tab's first screen inside the app page: whose content it carries, and that no text can break out.
 import { describe, expect, it } from 'vitest';
-import { homePageParts, shopperChoice, withHomeParts, type HeaderPictures } from '../../src/routes/web/first-paint.js';
+import { homePageParts, shopperChoice, withPageParts, type HeaderPictures } from '../../src/routes/web/first-paint.js';
 
 const PICTURES: HeaderPictures = {
   map: 'data:image/png;base64,bWFw', logo_zh: 'data:image/png;base64,emg=', logo_en: 'data:image/png;base64,ZW4=', search: 'data:image/png;base64,c2Vh',
@@ -16,7 +16,7 @@ function home(overrides: Record<string, unknown> = {}) {
   });
 }
 
-const dataOf = (page: string) => JSON.parse(/<script type="application\/json" id="lunesse-home">([\s\S]*?)<\/script>/.exec(page)![1]);
+const dataOf = (page: string) => JSON.parse(/<script type="application\/json" id="lunesse-answers">([\s\S]*?)<\/script>/.exec(page)![1]);
 
 describe('the market and language the page is composed for', () => {
   it.each([
@@ -34,10 +34,10 @@ describe('the market and language the page is composed for', () => {
 describe('the parts of the home page', () => {
   it('carries the content with its market and language as data, every "<" escaped', () => {
     const json = home({ banner: [{ picture_show: '/img/b/1.webp', name: '</script><script>alert(1)</script>' }] });
-    const page = withHomeParts(SHELL, homePageParts(json, { country: 'APP_HK', lang: 'en' }, PICTURES));
-    const block = /<script type="application\/json" id="lunesse-home">([\s\S]*?)<\/script>/.exec(page)![1];
+    const page = withPageParts(SHELL, homePageParts(json, { country: 'APP_HK', lang: 'en' }, PICTURES));
+    const block = /<script type="application\/json" id="lunesse-answers">([\s\S]*?)<\/script>/.exec(page)![1];
     expect(block).not.toContain('<');
-    expect(dataOf(page)).toEqual({ address: '/home/index', country: 'APP_HK', lang: 'en', content: JSON.parse(json) });
+    expect(dataOf(page)).toEqual({ country: 'APP_HK', lang: 'en', answers: [{ address: '/home/index', content: JSON.parse(json) }] });
   });
 
   it('draws the announcements as text, never as markup', () => {
@@ -71,22 +71,31 @@ describe('the parts of the home page', () => {
     ['no carousel', { banner: [] }],
     ['a first picture that is no address', { banner: [{ picture_show: 'javascript:alert(1)' }] }],
   ])('draws nothing ahead of the app for %s, and still carries the content', (_case, overrides) => {
-    const page = withHomeParts(SHELL, homePageParts(home(overrides), { country: 'APP_HK', lang: 'en' }, PICTURES));
+    const page = withPageParts(SHELL, homePageParts(home(overrides), { country: 'APP_HK', lang: 'en' }, PICTURES));
     expect(page).not.toContain('lunesse-first-paint');
     expect(page).not.toContain('rel="preload"');
     expect(page).toContain('<script type="module" crossorigin src="/assets/index-1.js">');
-    expect(dataOf(page).content).toEqual(JSON.parse(home(overrides)));
+    expect(dataOf(page).answers[0].content).toEqual(JSON.parse(home(overrides)));
   });
 
   it('starts the main script from the page once the drawing is in, not from the head', () => {
-    const page = withHomeParts(SHELL, homePageParts(home(), { country: 'APP_HK', lang: 'en' }, PICTURES));
+    const page = withPageParts(SHELL, homePageParts(home(), { country: 'APP_HK', lang: 'en' }, PICTURES));
     expect(page).not.toMatch(/<script type="module"/);
     expect(page).toMatch(/<script data-app="\/assets\/index-1.js">\(function\(\)\{[^<]+<\/script><\/body>/);
     expect(page.indexOf('lunesse-first-paint')).toBeLessThan(page.indexOf('id="app"'));
   });
 
+  it('moves the app\'s style sheet after the drawing, so the drawing does not wait for it', () => {
+    const styled = SHELL.replace('</title>', '</title><link rel="stylesheet" crossorigin href="/assets/index-1.css">');
+    const page = withPageParts(styled, homePageParts(home(), { country: 'APP_HK', lang: 'en' }, PICTURES));
+    const head = page.slice(0, page.indexOf('</head>'));
+    expect(head).not.toContain('rel="stylesheet"');
+    expect(page.indexOf('<link rel="stylesheet" crossorigin href="/assets/index-1.css">')).toBeGreaterThan(page.indexOf('id="lunesse-first-paint"'));
+    expect(page.indexOf('<link rel="stylesheet"')).toBeLessThan(page.indexOf('<div id="app">'));
+  });
+
   it('leaves a page of another shape as it is', () => {
     const odd = '<html><p>maintenance</p></html>';
-    expect(withHomeParts(odd, homePageParts(home(), { country: 'APP_HK', lang: 'en' }, PICTURES))).toBe(odd);
+    expect(withPageParts(odd, homePageParts(home(), { country: 'APP_HK', lang: 'en' }, PICTURES))).toBe(odd);
   });
 });

@@ -52,38 +52,48 @@ describe('pay pages on the shop server', () => {
     expect(res.statusCode).toBe(200);
     return res.json().number;
   }
-  const orderStatus = async (number: string) =>
-    (await app.inject({ url: `/home/order/${number}`, headers: { ...HEADERS, authorization: token } })).json().status;
+  const orderRecord = async (number: string) =>
+    (await app.inject({ url: `/home/order/${number}`, headers: { ...HEADERS, authorization: token } })).json();
+  const orderStatus = async (number: string) => (await orderRecord(number)).status;
+  /** The query of the pay link the order record hands the app. */
+  const payLink = async (number: string) => `token=${encodeURIComponent((await orderRecord(number)).pay_token)}`;
   const form = (action: string) => ({
     method: 'POST' as const, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `action=${action}`,
   });
 
   it('marks the order paid from the pay page', async () => {
     const number = await placeOrder(skuids[0]);
-    const page = await app.inject({ url: `/pay/${number}/ecpay?language=en` });
+    const link = await payLink(number);
+    const page = await app.inject({ url: `/pay/${number}/ecpay?language=en&${link}` });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain(`#${number}`);
     expect(page.body).toMatch(/HK\$\d+\.\d{2}/);
-    const paid = await app.inject({ url: `/pay/${number}/ecpay?language=en`, ...form('pay') });
+    const paid = await app.inject({ url: `/pay/${number}/ecpay?language=en&${link}`, ...form('pay') });
     expect(paid.statusCode).toBe(303);
     expect(await orderStatus(number)).toBe(1);
+    // Paid, the record hands out no link, but the one the page was opened with still shows the outcome.
+    expect((await orderRecord(number)).pay_token).toBeNull();
+    expect((await app.inject({ url: paid.headers.location as string })).body).toContain('Payment successful');
   });
 
   it('leaves a refused order waiting for payment', async () => {
     const number = await placeOrder(skuids[1]);
-    await app.inject({ url: `/pay/${number}/korea`, ...form('refuse') });
+    const link = await payLink(number);
+    await app.inject({ url: `/pay/${number}/korea?${link}`, ...form('refuse') });
     expect(await orderStatus(number)).toBe(0);
-    // The card page pays with the link the order record hands the app.
-    const { pay_token: link } = (await app.inject({ url: `/home/order/${number}`, headers: { ...HEADERS, authorization: token } })).json();
-    const card = await app.inject({ method: 'POST', url: `/card-pay/api/orders/${number}/pay?token=${encodeURIComponent(link)}` });
+    const card = await app.inject({ method: 'POST', url: `/card-pay/api/orders/${number}/pay?${link}` });
     expect(card.json()).toMatchObject({ state: 'paid' });
     expect(await orderStatus(number)).toBe(1);
   });
 
-  it('answers an unknown order with a 404 page', async () => {
-    const res = await app.inject({ url: '/pay/LN0000000000/ecpay' });
-    expect(res.statusCode).toBe(404);
-    expect(res.headers['content-type']).toMatch(/^text\/html/);
+  it('answers an unknown order without its link with the link refusal, as it answers a known one', async () => {
+    const known = await placeOrder(skuids[2]);
+    const [unknown, other] = await Promise.all(['LN0000000000', known].map((number) => app.inject({ url: `/pay/${number}/ecpay?language=en` })));
+    expect([unknown.statusCode, other.statusCode]).toEqual([403, 403]);
+    expect(unknown.headers['content-type']).toMatch(/^text\/html/);
+    const page = (body: string) => body.replace(/nonce="[^"]+"/, '');
+    expect(page(unknown.body)).toBe(page(other.body));
+    expect(unknown.body).toContain('This payment link is not valid or has expired.');
   });
 
   it('serves the seeded pictures in both sizes and probes them', async () => {

@@ -39,6 +39,7 @@ export function memoryRepos(orders: TestOrder[] = []) {
     catalogue: {
       products: async (_m, _l, _o, ids) => ids.map((id) => products.find((p) => p.id === id)).filter(Boolean),
       all: async () => products,
+      categories: async () => [{ id: 1 }, { id: 2 }],
     },
     orders: {
       findByNumber: async (number) => byNumber.get(number),

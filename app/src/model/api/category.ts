@@ -5,6 +5,7 @@ import { store, categoryListKey, categoryTagsKey } from '../ZelvoStore';
 import type { Category, CategoryTags, Id } from '../types';
 import { onlyOnSuccess } from './product';
 import { segment } from './path';
+import { takeServedAnswer } from '../served-answers';
 
 const BANNER_DROPPED = ['lang', 'country', 'picture', 'picture_zh', 'updated_at', 'created_at'];
 const TAG_DROPPED = ['lang', 'updated_at', 'created_at', 'name_zh_hk'];
@@ -36,12 +37,28 @@ export function getCategoryApi(): Promise<Category[]> {
 export function getCategoryTagsApi(categoryId: Id): Promise<CategoryTags> {
   return new Promise<CategoryTags>((resolve) => {
     request<CategoryTags>('/category/' + segment(categoryId)).then((answer) => {
-      const cleaned = cleanCategoryTags(answer);
-      const key = categoryTagsKey(store.state.country, store.state.lang);
-      const cached = store.state[key];
-      const map = { ...(cached && typeof cached === 'object' ? toRaw(cached) : {}), [String(categoryId)]: cleaned };
-      store.save(key, map);
-      resolve(cleaned);
+      resolve(saveCategoryTags(categoryId, answer));
     }, () => {});
   });
+}
+
+function saveCategoryTags(categoryId: Id, answer: CategoryTags): CategoryTags {
+  const cleaned = cleanCategoryTags(answer);
+  const key = categoryTagsKey(store.state.country, store.state.lang);
+  const cached = store.state[key];
+  const map = { ...(cached && typeof cached === 'object' ? toRaw(cached) : {}), [String(categoryId)]: cleaned };
+  store.save(key, map);
+  return cleaned;
+}
+
+/**
+ * Caches the category list and the first category's panel that the page the app was opened from carries,
+ * as their requests would; the page then shows them at once and its own requests refresh them.
+ */
+export function keepServedCategories(): void {
+  const list = takeServedAnswer<Category[]>('/category');
+  if (!Array.isArray(list) || !list.length) return;
+  store.save(categoryListKey(store.state.country, store.state.lang), list);
+  const panel = takeServedAnswer<CategoryTags>('/category/' + segment(list[0].id));
+  if (panel) saveCategoryTags(list[0].id, panel);
 }

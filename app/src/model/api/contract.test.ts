@@ -172,7 +172,10 @@ const CALLS: Record<string, () => Promise<unknown>> = {
 };
 
 /** Exports of model/api that send nothing themselves. */
-const NOT_ENDPOINTS = new Set(['onlyOnSuccess', 'cleanCategoryTags', 'runPendingShopScan', 'answersHomeContent', 'withToken']);
+const NOT_ENDPOINTS = new Set([
+  'onlyOnSuccess', 'cleanCategoryTags', 'runPendingShopScan', 'answersHomeContent',
+  'takeServedProductPage', 'takeServedProductDetail', 'keepServedCategories', 'withToken',
+]);
 
 const headers = { 'content-type': 'application/json', 'accept-country': 'APP_HK', 'accept-language': 'en' };
 

@@ -3,6 +3,7 @@ import { request, type RequestData } from '../request';
 import { objectToQueryString } from '../query-text';
 import { store } from '../ZelvoStore';
 import { segment } from './path';
+import { takeServedAnswer } from '../served-answers';
 import type {
   FilterOptions, Id, Order, Paged, PaymentMethod, PickupStore, Product, ShippingMethod, SortOption, StoreArea,
 } from '../types';
@@ -33,6 +34,16 @@ export function getProductSortByApi(query?: Record<string, unknown>): Promise<So
 /** Products by ids; `query` is a ready, percent-encoded text such as "id%5B0%5D=3&id%5B1%5D=5". */
 export function getProductListApi(query: string): Promise<{ data: Product[] }> {
   return request('/product/list?' + query);
+}
+
+/** The answer of `getProductApi(query)` that the page the app was opened from carries, once; null when none. */
+export function takeServedProductPage(query?: Record<string, unknown>): Paged<Product> | null {
+  return takeServedAnswer<Paged<Product>>('/product' + objectToQueryString(query));
+}
+
+/** The answer of `getProductDetailApi(productId)` that the page the app was opened from carries, once; null when none. */
+export function takeServedProductDetail(productId: Id): Product | null {
+  return takeServedAnswer<Product>('/product/' + segment(productId));
 }
 
 /** One product with its colours, sizes and SKUs; rejects (after the HTTP client has told the shopper) on failure. */

@@ -145,6 +145,14 @@ describe('realPay', () => {
     expect(opened()).toBe(`${Setting.paymentUrl}?orderid=LN2601010001&token=1767225600.a%2Bb%2Fc`);
   });
 
+  it.each([
+    ['kginicis', 'korea'],
+    ['ecpay', 'ecpay'],
+  ])('hands the shop pay page of %s the order\'s signed link', async (key, page) => {
+    await order({ pay_token: '1767225600.a+b/c' }).realPay(key);
+    expect(openedPages()).toEqual([`${Setting.baseUrl}pay/LN2601010001/${page}?token=1767225600.a%2Bb%2Fc`]);
+  });
+
   it('keeps an odd order number inside one path segment of the pay page', async () => {
     await order({ number: '../A?b=1' }).realPay('kginicis');
     expect(fakePlatform.pages.navigateTo.mock.calls[0][0]).toBe(OPENLINK

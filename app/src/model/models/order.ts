@@ -116,15 +116,15 @@ export class OrderModelKind extends BaseModel {
   /** Hands the order to the payment service of one method key. Settles once the service is open. */
   realPay(this: OrderRecord & OrderModelKind, key: string, done?: PayDone): Promise<void> {
     const number = segment(this.number);
+    // The pay pages show and take payment for an order only through the link the server signed for it.
+    const token = this.pay_token ? encodeURIComponent(this.pay_token) : '';
     switch (key) {
       case PAY_KEYS.kginicis:
-        return Tools.openLink(`${Setting.baseUrl}pay/${number}/korea`);
+        return Tools.openLink(`${Setting.baseUrl}pay/${number}/korea${token && `?token=${token}`}`);
       case PAY_KEYS.ecpay:
-        return Tools.openLink(`${Setting.baseUrl}pay/${number}/ecpay`);
+        return Tools.openLink(`${Setting.baseUrl}pay/${number}/ecpay${token && `?token=${token}`}`);
       case PAY_KEYS.adyen: {
-        // The card page shows and takes payment for an order only through the link the server signed for it.
-        const token = this.pay_token ? `&token=${encodeURIComponent(this.pay_token)}` : '';
-        const address = `${Setting.paymentUrl}?orderid=${number}${token}`;
+        const address = `${Setting.paymentUrl}?orderid=${number}${token && `&token=${token}`}`;
         if (store.state.country === 'APP_MY') {
           platform.dialogs.hideLoading();
           void Tools.showAlert('', MY_CARD_NOTICE);

@@ -6,6 +6,7 @@ const { fakePlatform, resetFakePlatform, answer } = await import('@/model/test-p
 const { store } = await import('@/model/ZelvoStore');
 const { Setting } = await import('@/model/Setting');
 const { prefetchHomeContent, requestHomeContent, resetHomeContent } = await import('./home-content');
+const { resetServedAnswers } = await import('@/model/served-answers');
 
 const FIRST_RUN = JSON.stringify({ country: 'APP_HK', lang: 'en' });
 const contentRequests = () => fakePlatform.http.request.mock.calls
@@ -18,6 +19,7 @@ function launchAt(url: string) {
 beforeEach(() => {
   resetFakePlatform();
   resetHomeContent();
+  resetServedAnswers();
   store.clear();
   store.save('lang', 'en');
   fakePlatform.storage.setItem('__FIRSTOPEN__', FIRST_RUN);
@@ -83,19 +85,25 @@ describe('the early home content request', () => {
   it.each([
     ['a first start without a first-run record', () => fakePlatform.storage.removeItem('__FIRSTOPEN__')],
     ['no language chosen yet', () => store.save('lang', null)],
-    ['a shared link to another page', () => launchAt('/pages/product/index?productId=3')],
   ])('is not sent on %s, and the page\'s drawing of the tab goes', (_case, arrange) => {
     arrange();
     prefetchHomeContent();
     expect(contentRequests()).toBe(0);
     expect(fakePlatform.servedPage.dropFirstPaint).toHaveBeenCalled();
   });
+
+  it('is not sent on a shared link to another page, whose own drawing is left to that page', () => {
+    launchAt('/pages/product/index?productId=3');
+    prefetchHomeContent();
+    expect(contentRequests()).toBe(0);
+    expect(fakePlatform.servedPage.takeAnswers).not.toHaveBeenCalled();
+    expect(fakePlatform.servedPage.dropFirstPaint).not.toHaveBeenCalled();
+  });
 });
 
 describe('the home content the page came with', () => {
-  const served = (country: string, lang: string, address = '/home/index') => ({
-    address, country, lang, content: { banner: [{ picture_show: '/img/b/1.webp' }] },
-  });
+  const CONTENT = { banner: [{ picture_show: '/img/b/1.webp' }] };
+  const served = (country: string, lang: string, address = '/home/index') => ({ country, lang, answers: [{ address, content: CONTENT }] });
 
   beforeEach(() => {
     Setting.init();
@@ -103,9 +111,9 @@ describe('the home content the page came with', () => {
   });
 
   it('is shown without asking, and kept for a start without a network', async () => {
-    fakePlatform.servedPage.takeHomeContent.mockReturnValue(served('APP_HK', 'en'));
+    fakePlatform.servedPage.takeAnswers.mockReturnValue(served('APP_HK', 'en'));
     prefetchHomeContent();
-    await expect(requestHomeContent()).resolves.toEqual(served('APP_HK', 'en').content);
+    await expect(requestHomeContent()).resolves.toEqual(CONTENT);
     expect(contentRequests()).toBe(0);
     expect(fakePlatform.http.keep).toHaveBeenCalledWith(expect.objectContaining({
       method: 'GET',
@@ -116,7 +124,7 @@ describe('the home content the page came with', () => {
   });
 
   it('is shown once: a later load asks the server', async () => {
-    fakePlatform.servedPage.takeHomeContent.mockReturnValue(served('APP_HK', 'en'));
+    fakePlatform.servedPage.takeAnswers.mockReturnValue(served('APP_HK', 'en'));
     prefetchHomeContent();
     await requestHomeContent();
     await requestHomeContent();
@@ -128,7 +136,7 @@ describe('the home content the page came with', () => {
     ['another language', served('APP_HK', 'zh_HK')],
     ['a server the app does not ask (the test environment)', served('APP_HK', 'en', '/ln-pdev/home/index')],
   ])('of %s is left aside: the tab asks for its own and the drawing goes', async (_case, content) => {
-    fakePlatform.servedPage.takeHomeContent.mockReturnValue(content);
+    fakePlatform.servedPage.takeAnswers.mockReturnValue(content);
     prefetchHomeContent();
     await expect(requestHomeContent()).resolves.toEqual({ banner: [] });
     expect(contentRequests()).toBe(1);

@@ -7,7 +7,8 @@
 import { platform } from '@/platform';
 import { HOME } from '@/routes';
 import { store } from '@/model/ZelvoStore';
-import { answersHomeContent, getHomeContentApi, keepHomeContentApi } from '@/model/api/home';
+import { getHomeContentApi, keepHomeContentApi } from '@/model/api/home';
+import { takeServedAnswer } from '@/model/served-answers';
 import { FIRST_OPEN_KEY } from '@/config/country';
 import type { HomeContent } from '@/model/types';
 
@@ -36,19 +37,19 @@ function warmFirstPicture(content: HomeContent | null | undefined): void {
  */
 export function prefetchHomeContent(): void {
   if (early) return;
-  const served = platform.servedPage.takeHomeContent();
-  if (!store.state.lang || !platform.storage.getItem(FIRST_OPEN_KEY) || !opensOnHome(platform.pages.launchUrl ?? '')) {
-    // The page's drawing of the home tab would cover the guide or a linked page.
+  // A linked page draws from its own carried answers and removes its own drawing.
+  if (!opensOnHome(platform.pages.launchUrl ?? '')) return;
+  if (!store.state.lang || !platform.storage.getItem(FIRST_OPEN_KEY)) {
+    // The page's drawing of the home tab would cover the guide.
     platform.servedPage.dropFirstPaint();
     return;
   }
-  const own = served && served.country === store.state.country && served.lang === store.state.lang
-    && answersHomeContent(served.address);
+  const served = takeServedAnswer<HomeContent>('/index');
   // The page's drawing shows another market's content, or the app asks another server (the test
   // environment): the tab draws its own when its answer comes.
-  if (!own) platform.servedPage.dropFirstPaint();
+  if (!served) platform.servedPage.dropFirstPaint();
   else keepHomeContentApi();
-  const promise = own ? Promise.resolve(served.content as HomeContent) : getHomeContentApi();
+  const promise = served ? Promise.resolve(served) : getHomeContentApi();
   // The first carousel picture is the largest thing on the first screen: ask for it as soon as its address is
   // known, while the tab is still being drawn. A failure is presented by the HTTP layer and seen again by the
   // tab when it takes the promise.

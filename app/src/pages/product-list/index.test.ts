@@ -13,11 +13,13 @@ vi.mock('@/model/api', () => ({
   getProductApi: vi.fn(),
   getProductFilterApi: vi.fn(),
   getProductSortByApi: vi.fn(),
+  takeServedProductPage: vi.fn(() => null),
 }));
 
 const getProductApi = vi.mocked(api.getProductApi);
 const getProductFilterApi = vi.mocked(api.getProductFilterApi);
 const getProductSortByApi = vi.mocked(api.getProductSortByApi);
+const takeServedProductPage = vi.mocked(api.takeServedProductPage);
 
 const product = (id: number) => ({ id, title: `p${id}`, price: '10', picture_show: [] }) as any;
 const page = (current: number, last: number, ids: number[]) =>
@@ -49,6 +51,30 @@ beforeEach(() => {
   getProductApi.mockReset();
   getProductFilterApi.mockReset().mockResolvedValue({ sizes: [], colors: [], group: [] });
   getProductSortByApi.mockReset().mockResolvedValue([{ name: 'Price', value: 'price' }]);
+  takeServedProductPage.mockReset().mockReturnValue(null);
+});
+
+describe('a product list opened with its first page in the page the app came in by', () => {
+  it('shows the carried page before its own request answers, asked for the same parameters', async () => {
+    takeServedProductPage.mockReturnValue(page(1, 2, [1, 2]));
+    const own = deferred<any>();
+    getProductApi.mockReturnValue(own.promise);
+    const { shownIds } = openList({ categoryId: '7', categoryName: 'Bras' });
+    await flushPromises();
+    expect(shownIds()).toEqual([1, 2]);
+    expect(takeServedProductPage).toHaveBeenCalledWith({ page: 1, category_id: '7' });
+    own.resolve(page(1, 2, [1, 2]));
+    await flushPromises();
+    expect(shownIds()).toEqual([1, 2]);
+  });
+
+  it('shows what its own request brings when the list changed since the page was composed', async () => {
+    takeServedProductPage.mockReturnValue(page(1, 1, [1, 2]));
+    getProductApi.mockResolvedValue(page(1, 1, [2, 3]));
+    const { shownIds } = openList({ categoryId: '7', categoryName: 'Bras' });
+    await flushPromises();
+    expect(shownIds()).toEqual([2, 3]);
+  });
 });
 
 describe('product list page', () => {

@@ -11,12 +11,14 @@ vi.mock('@/config/lang', async () => ({ t: (await import('@/model/test-platform'
 vi.mock('@/page-shared', () => ({ backClick: vi.fn(), isLogined: vi.fn(() => false) }));
 vi.mock('@/model/api', () => ({
   getProductDetailApi: vi.fn((id: string) => requestResponse(id)),
+  takeServedProductDetail: vi.fn((id: string) => servedProduct(id)),
   getProductRelatedApi: vi.fn(async () => ({ data: [] })),
   getProductListApi: vi.fn(async () => ({ data: [] })),
   postProductCollectionApi: vi.fn(async () => ({})),
   deleteProductCollectionApi: vi.fn(async () => ({})),
 }));
 const requestResponse = vi.fn();
+const servedProduct = vi.fn((_id: string): unknown => null);
 const { addCart } = vi.hoisted(() => ({ addCart: vi.fn() }));
 vi.mock('@/model/bag', async (original) => {
   const owner = await original<typeof import('@/model/bag')>();
@@ -64,6 +66,7 @@ beforeEach(() => {
   document.body.innerHTML = '';
   resetFakePlatform();
   addCart.mockReset();
+  servedProduct.mockReset().mockReturnValue(null);
   store.save('country', 'APP_HK');
   store.save('currency', 'HK$');
   store.save('footmarkList_APP_HK', []);
@@ -225,5 +228,54 @@ describe('product detail page', () => {
     await wrapper.get('.product-detail-footer__heart').trigger('click');
     expect(fakePlatform.pages.switchTab).toHaveBeenCalledWith('/pages/account/index');
     expect(api.postProductCollectionApi).not.toHaveBeenCalled();
+  });
+});
+
+describe('a product page opened with the product in the page the app came in by', () => {
+  const pending = () => {
+    let settle: { resolve(value: unknown): void; reject(reason: unknown): void } = { resolve: () => undefined, reject: () => undefined };
+    requestResponse.mockReturnValue(new Promise((resolve, reject) => { settle = { resolve, reject }; }));
+    return settle;
+  };
+  function open() {
+    const entry = { key: 1, route: '/pages/product/index', query: { productId: '1' }, hooks: emptyHooks() } as unknown as PageEntry;
+    const wrapper = mount(ProductPage, {
+      attachTo: document.body,
+      global: { provide: { [PAGE_ENTRY as symbol]: entry }, stubs: { GoodsItem: true, TabbarWorker: true, VanSwipe: true, VanSwipeItem: true, VanPopup: true } },
+    });
+    mounted = wrapper;
+    entry.hooks.load.forEach((cb) => cb(entry.query));
+    return wrapper;
+  }
+
+  it('draws the carried product before its own request answers, without the loading overlay', async () => {
+    servedProduct.mockReturnValue(product());
+    pending();
+    const wrapper = open();
+    await flushPromises();
+    expect(wrapper.get('[data-testid="price"]').text()).toBe('HK$120');
+    expect(wrapper.findComponent({ name: 'VanOverlay' }).props('show')).toBe(false);
+  });
+
+  it('shows what its own request brings when the product changed since the page was composed', async () => {
+    servedProduct.mockReturnValue(product());
+    const own = pending();
+    const wrapper = open();
+    await flushPromises();
+    own.resolve({ data: product(1, { price: '99' }) });
+    await flushPromises();
+    expect(wrapper.get('[data-testid="price"]').text()).toBe('HK$99');
+  });
+
+  it('shows only the back arrow and the footer, and drops the page\'s drawing, when its own request finds the product gone', async () => {
+    servedProduct.mockReturnValue(product());
+    const own = pending();
+    const wrapper = open();
+    await flushPromises();
+    own.reject({ statusCode: 404, data: { message: 'This product is not available.' } });
+    await flushPromises();
+    expect(wrapper.find('[data-testid="price"]').exists()).toBe(false);
+    expect(wrapper.find('.product-page__back').exists()).toBe(true);
+    expect(fakePlatform.servedPage.dropFirstPaint).toHaveBeenCalled();
   });
 });

@@ -3,8 +3,9 @@
  * under the key "search" as JSON text.
  */
 import type { KeyValueStorage } from '@/platform/types';
+import { SEARCH_HISTORY_KEY } from '@/config/storage-keys';
 
-export const SEARCH_HISTORY_KEY = 'search';
+export { SEARCH_HISTORY_KEY };
 export const SEARCH_HISTORY_LIMIT = 10;
 
 /** An absent or unreadable value counts as an empty history; the next search writes a fresh one. */

@@ -75,6 +75,6 @@ export async function createNativePlatform({ platformName, dialogs, stack, homeR
     share: createNativeShare(() => import('@capacitor/share').then((m) => m.Share)),
     // The phone's page comes with the app, not from a shop server: it carries nothing, and no server reads a cookie.
     push: createNativePush(() => import('@capacitor/push-notifications').then((m) => m.PushNotifications as unknown as PushPluginLike), platformName),
-    servedPage: { takeHomeContent: () => null, dropFirstPaint: () => undefined, rememberMarket: () => undefined },
+    servedPage: { takeAnswers: () => null, dropFirstPaint: () => undefined, rememberMarket: () => undefined },
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isHomePageAddress, isKeepablePage, pageAssets } from './home-page-store';
+import { entryPageKey, isEntryPageAddress, isHomePageAddress, isKeepablePage, pageAssets } from './home-page-store';
 
 const ORIGIN = 'https://shop.example';
 
@@ -48,5 +48,29 @@ describe('the home page the offline worker keeps', () => {
     ['a page naming no build file', 200, 'text/html', '<!doctype html><html><body>Maintenance</body></html>', false],
   ])('keeps %s: %s', (_, status, type, html, keep) => {
     expect(isKeepablePage(status, type, html, holds)).toBe(keep);
+  });
+});
+
+describe('the entry pages the offline worker keeps', () => {
+  it.each([
+    ['/pages/product/index?productId=3', true],
+    ['/pages/product-list/index?categoryId=2&categoryName=Bras', true],
+    ['/pages/category/index', true],
+    ['/pages/bag/index', false],
+    ['/', false],
+  ])('keeps %s under its address: %s', (address, entry) => {
+    expect(isEntryPageAddress(new URL(address, ORIGIN))).toBe(entry);
+  });
+
+  it.each([
+    ['/pages/product-list/index?categoryName=Bras&categoryId=2', '/pages/product-list/index?categoryId=2&categoryName=Bras'],
+    ['/pages/product/index?productId=3', '/pages/product/index?productId=3'],
+    ['/pages/category/index', '/pages/category/index'],
+  ])('keeps %s under one key whatever the order of its query', (address, key) => {
+    expect(entryPageKey(new URL(address, ORIGIN))).toBe(key);
+  });
+
+  it('keeps another product under another key', () => {
+    expect(entryPageKey(new URL('/pages/product/index?productId=3', ORIGIN))).not.toBe(entryPageKey(new URL('/pages/product/index?productId=4', ORIGIN)));
   });
 });

@@ -36,3 +36,25 @@ export function isKeepablePage(status: number, contentType: string | null, html:
   const assets = pageAssets(html);
   return assets.length > 0 && assets.every(held);
 }
+
+/**
+ * The pages a shopper lands on from a link (a product, a category's product list, the category tab): the
+ * server composes each for its own address, with its first answers and the drawing of its top, and the
+ * worker keeps the last few it served, each under its address, for the next visit of the same address.
+ */
+export const ENTRY_PAGE_PATHS: readonly string[] = ['/pages/product/index', '/pages/product-list/index', '/pages/category/index'];
+export const ENTRY_PAGE_CACHE = 'lunesse-entry-pages';
+/** Pages kept, the least recently kept going first: a shopper's recent products and categories. */
+export const ENTRY_PAGES_KEPT = 40;
+
+export function isEntryPageAddress(url: URL): boolean {
+  return ENTRY_PAGE_PATHS.includes(url.pathname);
+}
+
+/** The key an entry page is kept under: its path and query, in one order. */
+export function entryPageKey(url: URL): string {
+  const query = new URLSearchParams(url.search);
+  query.sort();
+  const search = query.toString();
+  return `${url.pathname}${search ? `?${search}` : ''}`;
+}

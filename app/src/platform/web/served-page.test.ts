@@ -4,7 +4,7 @@ import { createServedPage } from './served-page';
 function servedBlock(text: string): void {
   const block = document.createElement('script');
   block.type = 'application/json';
-  block.id = 'lunesse-home';
+  block.id = 'lunesse-answers';
   block.textContent = text;
   document.body.appendChild(block);
 }
@@ -13,25 +13,31 @@ beforeEach(() => {
   document.body.innerHTML = '';
 });
 
-describe('the home content the page came with', () => {
-  it('is handed over once, and leaves the page', () => {
-    const carried = { address: '/home/index', country: 'APP_HK', lang: 'en', content: { banner: [] } };
+describe('the answers the page came with', () => {
+  it('are handed over once, and leave the page', () => {
+    const carried = { country: 'APP_HK', lang: 'en', answers: [{ address: '/home/index', content: { banner: [] } }] };
     servedBlock(JSON.stringify(carried));
     const served = createServedPage();
-    expect(served.takeHomeContent()).toEqual(carried);
-    expect(document.getElementById('lunesse-home')).toBeNull();
-    expect(served.takeHomeContent()).toBeNull();
+    expect(served.takeAnswers()).toEqual(carried);
+    expect(document.getElementById('lunesse-answers')).toBeNull();
+    expect(served.takeAnswers()).toBeNull();
+  });
+
+  it('leave out an entry without its address or content and keep the rest', () => {
+    const good = { address: '/home/category', content: [{ id: 1 }] };
+    servedBlock(JSON.stringify({ country: 'APP_HK', lang: 'en', answers: [{ content: {} }, { address: '/home/index', content: null }, good] }));
+    expect(createServedPage().takeAnswers()?.answers).toEqual([good]);
   });
 
   it.each([
     ['no block', null],
     ['a block that is not JSON', '{"country":'],
-    ['a block without its market', JSON.stringify({ address: '/home/index', lang: 'en', content: {} })],
-    ['a block without its address', JSON.stringify({ country: 'APP_HK', lang: 'en', content: {} })],
-    ['a block without content', JSON.stringify({ address: '/home/index', country: 'APP_HK', lang: 'en', content: null })],
-  ])('is none for %s', (_case, text) => {
+    ['a block without its market', JSON.stringify({ lang: 'en', answers: [{ address: '/home/index', content: {} }] })],
+    ['a block without answers', JSON.stringify({ country: 'APP_HK', lang: 'en' })],
+    ['a block whose only answer has no content', JSON.stringify({ country: 'APP_HK', lang: 'en', answers: [{ address: '/home/index', content: null }] })],
+  ])('are none for %s', (_case, text) => {
     if (text !== null) servedBlock(text);
-    expect(createServedPage().takeHomeContent()).toBeNull();
+    expect(createServedPage().takeAnswers()).toBeNull();
   });
 });
 

@@ -1,22 +1,25 @@
 /**
  * The page's side of what the shop server puts into the app page it serves (the web host's first-paint
- * module): the home content as a data block, a plain drawing of the home tab's top, and the cookie that
+ * module): the first page's answers as a data block, a plain drawing of that page's top, and the cookie that
  * tells the server the shopper's market and language for the next page.
  */
-import type { ServedHomeContent, ServedPage } from '../types';
+import type { ServedAnswer, ServedAnswers, ServedPage } from '../types';
 
-export const HOME_CONTENT_ID = 'lunesse-home';
+export const SERVED_ANSWERS_ID = 'lunesse-answers';
 export const FIRST_PAINT_ID = 'lunesse-first-paint';
 export const MARKET_COOKIE = 'lunesse-market';
 const MARKET_COOKIE_MAX_AGE_S = 365 * 24 * 3600;
 
-function servedContent(text: string): ServedHomeContent | null {
+const isAnswer = (entry: Partial<ServedAnswer> | null): entry is ServedAnswer =>
+  typeof entry?.address === 'string' && !!entry.content && typeof entry.content === 'object';
+
+function servedAnswers(text: string): ServedAnswers | null {
   try {
-    const served = JSON.parse(text) as Partial<ServedHomeContent> | null;
-    const { address, country, lang, content } = served ?? {};
-    if (typeof address !== 'string' || typeof country !== 'string' || typeof lang !== 'string') return null;
-    if (!content || typeof content !== 'object') return null;
-    return { address, country, lang, content };
+    const served = JSON.parse(text) as Partial<ServedAnswers> | null;
+    const { country, lang, answers } = served ?? {};
+    if (typeof country !== 'string' || typeof lang !== 'string' || !Array.isArray(answers)) return null;
+    const usable = (answers as Array<Partial<ServedAnswer> | null>).filter(isAnswer).map(({ address, content }) => ({ address, content }));
+    return usable.length ? { country, lang, answers: usable } : null;
   } catch {
     return null;
   }
@@ -25,13 +28,13 @@ function servedContent(text: string): ServedHomeContent | null {
 export function createServedPage(doc: Document = document): ServedPage {
   let taken = false;
   return {
-    takeHomeContent() {
+    takeAnswers() {
       if (taken) return null;
       taken = true;
-      const block = doc.getElementById(HOME_CONTENT_ID);
+      const block = doc.getElementById(SERVED_ANSWERS_ID);
       if (!block) return null;
       block.remove();
-      return servedContent(block.textContent ?? '');
+      return servedAnswers(block.textContent ?? '');
     },
     dropFirstPaint() {
       const paint = doc.getElementById(FIRST_PAINT_ID);

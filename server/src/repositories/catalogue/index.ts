@@ -4,6 +4,7 @@
 // process may edit the database).
 import { LRUCache } from 'lru-cache';
 import type { Database } from '../../db/sql.js';
+import { EncodedAnswer } from '../../shared/encoded-answer.js';
 import type { Lang, Market } from '../../shared/locale.js';
 import { bannerReader, homeRecordBuilder } from './home.js';
 import { pictureUrl } from './pictures.js';
@@ -63,9 +64,10 @@ export function catalogueRepository(db: Database) {
   const bannerList = bannerReader(db);
   const snapshots = new LRUCache<string, Snapshot>({ max: MAX_SNAPSHOTS });
   // Every client can ask for a filter or search of its own, so the serialised pages are bounded by
-  // their size, least recently used first out. They are kept as UTF-8 bytes: a page of tens of
-  // kilobytes would otherwise be measured and encoded again for every answer that sends it.
-  const pages = new LRUCache<string, Buffer>({ maxSize: PAGE_CACHE_BYTES, sizeCalculation: (json) => Math.max(1, json.length) });
+  // their size, least recently used first out. They are kept as UTF-8 bytes with their compressed
+  // forms: a page of tens of kilobytes would otherwise be encoded and compressed again for every
+  // answer that sends it.
+  const pages = new LRUCache<string, EncodedAnswer>({ maxSize: PAGE_CACHE_BYTES, sizeCalculation: (answer) => answer.weight });
   // Moves when another connection (another server, a shop tool, an import) commits; this server's
   // own writes keep it, and refresh the records themselves (refreshStock).
   let seenVersion = db.outsideChanges();
@@ -179,7 +181,10 @@ export function catalogueRepository(db: Database) {
       for (const snap of snapshots.values()) {
         for (const [skuId, value] of stock) {
           const sku = snap.skus.get(skuId);
-          if (sku) sku.stock = value;
+          if (sku) {
+            sku.stock = value;
+            snap.details.delete(sku.product_id);
+          }
         }
       }
       serialisedStale = true;
@@ -197,17 +202,32 @@ export function catalogueRepository(db: Database) {
       return { data: (await repo.products(market, lang, origin, ids)).map((product) => listed(product, market)), ...pageCounts(query, total) };
     },
     /** A guest's product page, serialised once per query until the catalogue changes. */
-    async pageJson(market: Market, lang: Lang, origin: string, query: ProductQuery): Promise<Buffer> {
+    async pageAnswer(market: Market, lang: Lang, origin: string, query: ProductQuery): Promise<EncodedAnswer> {
       followOutsideWrites();
       dropSerialisedIfDue();
       const key = `${snapshotKey(market, lang, origin)}|${JSON.stringify(query)}`;
-      let json = pages.get(key);
-      if (!json) {
+      let answer = pages.get(key);
+      if (!answer) {
         const startedAt = generation;
-        json = await serialisedPage(market, lang, origin, query);
-        if (generation === startedAt) pages.set(key, json);
+        answer = new EncodedAnswer(await serialisedPage(market, lang, origin, query));
+        if (generation === startedAt) pages.set(key, answer);
       }
-      return json;
+      return answer;
+    },
+    pageJson: async (market: Market, lang: Lang, origin: string, query: ProductQuery) => (await repo.pageAnswer(market, lang, origin, query)).identity,
+    /**
+     * A guest's product detail, serialised once per record set; it always carries the current stock,
+     * since an order drops the answers of the products it moved.
+     */
+    async productAnswer(market: Market, lang: Lang, origin: string, id: number): Promise<EncodedAnswer | undefined> {
+      const snap = await snapshot(market, lang, origin);
+      const kept = snap.details.get(id);
+      if (kept) return kept;
+      const product = snap.products.get(id);
+      if (!product) return undefined;
+      const answer = EncodedAnswer.fromJson(product);
+      snap.details.set(id, answer);
+      return answer;
     },
     /** How much the caches that clients can grow hold now. */
     cacheSizes: () => ({ statements: statementCount(), recordSets: snapshots.size, pageBytes: pages.calculatedSize }),
@@ -255,15 +275,16 @@ export function catalogueRepository(db: Database) {
     },
     hotKeywords: (lang: Lang) => db.all<{ id: number; title: string }>(SQL.hot, [lang]),
     /** The home record, serialised once per market, language and origin. */
-    async homeJson(market: Market, lang: Lang, origin: string): Promise<Buffer> {
+    async homeAnswer(market: Market, lang: Lang, origin: string): Promise<EncodedAnswer> {
       dropSerialisedIfDue();
       const snap = await snapshot(market, lang, origin);
       if (snap.home) return snap.home;
       const featured = (await repo.categories(lang, origin)).filter((c) => c.featured).map(({ id, name, picture_show }) => ({ id, name, picture_show }));
-      const home = Buffer.from(JSON.stringify(await homeRecord(snap, market, lang, origin, featured)));
+      const home = EncodedAnswer.fromJson(await homeRecord(snap, market, lang, origin, featured));
       if (snapshots.get(snapshotKey(market, lang, origin)) === snap) snap.home = home;
       return home;
     },
+    homeJson: async (market: Market, lang: Lang, origin: string) => (await repo.homeAnswer(market, lang, origin)).identity,
   };
   return repo;
 }

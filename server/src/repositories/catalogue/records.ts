@@ -1,6 +1,7 @@
 // Assembles every product record of one market and language in a few whole-table reads:
 // texts, pictures, colours, sizes, SKUs and tags.
 import type { Sql } from '../../db/sql.js';
+import type { EncodedAnswer } from '../../shared/encoded-answer.js';
 import type { Lang, Market } from '../../shared/locale.js';
 import { pictureUrl } from './pictures.js';
 import type { ColorRecord, ListedProduct, ProductRecord, SkuRecord } from './types.js';
@@ -11,7 +12,9 @@ export interface Snapshot {
   products: Map<number, ProductRecord>;
   ordered: ProductRecord[];
   /** The home record serialised as UTF-8, once per record set. */
-  home?: Buffer;
+  home?: EncodedAnswer;
+  /** Guests' product detail answers serialised, by product id; dropped when a product's stock moves. */
+  details: Map<number, EncodedAnswer>;
   /** Each product's listing (as `listed` gives it) serialised, once per record set; dropped with the home record. */
   listings?: Map<number, string>;
   skus: Map<number, SkuRecord>;
@@ -114,7 +117,7 @@ export function recordBuilder(db: Sql) {
       products.get(row.product_id)?.tags.push({ id: row.id, name: row.name, activity: row.activity });
     }
     for (const product of ordered) product.picture = product.picture_show[0] ?? '';
-    return { products, ordered, skus };
+    return { products, ordered, skus, details: new Map() };
   }
 
   return build;

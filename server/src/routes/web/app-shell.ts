@@ -1,12 +1,14 @@
-// The built app's page, served for the app's own addresses. Opened on the home tab, it carries the home
-// content of the shopper's market and language and a first drawing of the tab (first-paint.ts).
+// The built app's page, served for the app's own addresses. Opened on the home tab, a product, a category's
+// product list or the category tab, it carries the page's first content for the shopper's market and
+// language and a first drawing of its top (first-paint.ts, entry-pages.ts).
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { appShellPolicy } from '../../http/app-shell-policy.js';
 import { publicOrigin } from '../../http/origin.js';
 import { langOf, marketOf, type Lang, type Market } from '../../shared/locale.js';
-import { homePageParts, shopperChoice, withHomeParts, type HeaderPictures } from './first-paint.js';
+import { ENTRY_PAGES, type EntryCatalogue } from './entry-pages.js';
+import { homePageParts, shopperChoice, withPageParts, type HeaderPictures, type PageParts } from './first-paint.js';
 
 /** What the app build writes beside its page: the home header's pictures. */
 export const HEADER_PICTURES_FILE = 'home-header.json';
@@ -17,7 +19,7 @@ type HomeJson = string | Uint8Array;
 
 export interface AppShellOptions {
   appDir: string;
-  catalogue: { homeJson(market: Market, lang: Lang, origin: string): HomeJson | Promise<HomeJson> };
+  catalogue: EntryCatalogue & { homeJson(market: Market, lang: Lang, origin: string): HomeJson | Promise<HomeJson> };
   /** The shop's own origins besides the page's, for the page's policy. */
   origins: () => string | null | readonly string[];
 }
@@ -45,12 +47,23 @@ export function appShellPage({ appDir, catalogue, origins }: AppShellOptions) {
   // The build on disk is read on each request, so a new build is served without a restart.
   return async (request: FastifyRequest, reply: FastifyReply) => {
     let page = fs.readFileSync(path.join(appDir, 'index.html'), 'utf8');
-    const pathname = request.url.split('?')[0];
-    if (HOME_PATHS.has(pathname)) {
+    const [pathname, search = ''] = request.url.split('#')[0].split('?');
+    const compose = ENTRY_PAGES[pathname];
+    if (HOME_PATHS.has(pathname) || compose) {
       const choice = shopperChoice(request.headers);
-      const home = await catalogue.homeJson(marketOf(choice.country), langOf(choice.lang), publicOrigin(request));
-      const homeJson = typeof home === 'string' ? home : new TextDecoder().decode(home);
-      page = withHomeParts(page, homePageParts(homeJson, choice, readHeaderPictures(appDir)));
+      const origin = publicOrigin(request);
+      let parts: PageParts | null;
+      if (compose) {
+        parts = await compose(catalogue, new URLSearchParams(search), choice, origin);
+      } else {
+        const home = await catalogue.homeJson(marketOf(choice.country), langOf(choice.lang), origin);
+        const homeJson = typeof home === 'string' ? home : new TextDecoder().decode(home);
+        parts = homePageParts(homeJson, choice, readHeaderPictures(appDir));
+      }
+      if (parts) {
+        page = withPageParts(page, parts);
+        if (parts.status) reply.code(parts.status);
+      }
       // The page differs by the shopper's choice: no shared cache may hand it to another shopper.
       reply.header('Vary', 'Cookie, Accept-Language').header('Cache-Control', 'private, no-cache');
     }
@@ -59,13 +72,13 @@ export function appShellPage({ appDir, catalogue, origins }: AppShellOptions) {
 }
 
 /**
- * The home tab's addresses as routes of their own, so their page is compressed like every other answer: with
- * the home content in it, it is several round trips raw. Other app addresses fall through to the not-found
+ * The composed pages' addresses as routes of their own, so their page is compressed like every other answer:
+ * with the content in it, it is several round trips raw. Other app addresses fall through to the not-found
  * handler, which serves the plain page.
  */
-export const homePageRoutes: FastifyPluginAsync<AppShellOptions> = async (app, options) => {
+export const entryPageRoutes: FastifyPluginAsync<AppShellOptions> = async (app, options) => {
   const page = appShellPage(options);
-  for (const url of HOME_PATHS) {
+  for (const url of [...HOME_PATHS, ...Object.keys(ENTRY_PAGES)]) {
     app.get(url, (request, reply) => (hasAppShell(options.appDir) ? page(request, reply) : reply.callNotFound()));
   }
 };

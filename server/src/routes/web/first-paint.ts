@@ -1,15 +1,17 @@
-// What the app page carries for the home tab's first screen, so that screen waits for one trip only: the
-// home content of the shopper's market and language (as data the app reads instead of asking for it), a
-// preload of the first carousel picture, and a plain drawing of the top of the home tab that the app
-// takes over once it has drawn its own.
+// What the app page carries for its first screen, so that screen waits for one trip only: the answers of the
+// screen's first requests for the shopper's market and language (as data the app reads instead of waiting
+// for them), a preload of the largest picture, and a plain drawing of the top of the page that the app takes
+// over once it has drawn its own. The home tab's parts are composed here; the other pages a shopper lands on
+// from a link in entry-pages.ts.
 import { parse as parseCookies } from 'cookie';
 import { langOf, LANGS, type Lang } from '../../shared/locale.js';
 import { escapeHtml } from './html.js';
+import { LANGUAGE_TAGS } from './share-tags.js';
 
 /** Set by the app whenever its market or language changes: "APP_HK.zh_HK". */
 export const MARKET_COOKIE = 'lunesse-market';
 /** Id of the data block the app reads; the app's side knows it by the same name. */
-export const HOME_CONTENT_ID = 'lunesse-home';
+export const SERVED_ANSWERS_ID = 'lunesse-answers';
 export const FIRST_PAINT_ID = 'lunesse-first-paint';
 /**
  * The request the carried content answers: an app pointed at another shop server (the test environment)
@@ -115,29 +117,49 @@ function pairAnnouncements(left: Announcement | undefined, right: Announcement |
   return `<div class="fp-pair">${note(left)}${note(right)}</div>`;
 }
 
-export interface HomePageParts {
+export interface PageParts {
   /** Goes into the head: the picture's preload and the drawing's style. */
   head: string;
   /** Goes first into the body: the drawing. */
   paint: string;
   /** Goes last into the body: the content as data. */
   data: string;
+  /** The page's own title, language and descriptive tags, in place of the app page's. */
+  title?: string;
+  lang?: Lang;
+  meta?: string;
+  /** The answer's status: 404 for a page of something the shop does not have. */
+  status?: number;
+}
+
+/** One request's answer carried by the page: the request's address on the page's origin and its JSON text. */
+export interface ServedAnswer {
+  address: string;
+  content: string;
+}
+
+/**
+ * The data block of `answers`, composed for `choice`. Every "<" inside it is escaped, so no text inside it can
+ * end the block; the answers' JSON texts go in as they are, already serialised once by the catalogue.
+ */
+export function answersBlock(choice: ShopperChoice, answers: ServedAnswer[]): string {
+  const list = answers.map(({ address, content }) => `{"address":${JSON.stringify(address)},"content":${content}}`).join(',');
+  const served = `{"country":${JSON.stringify(choice.country)},"lang":${JSON.stringify(choice.lang)},"answers":[${list}]}`;
+  return `<script type="application/json" id="${SERVED_ANSWERS_ID}">${served.replace(/</g, '\\u003c')}</script>`;
 }
 
 /**
  * The page parts for `homeJson`, the home answer composed for `choice`. Every text of the drawing is escaped;
  * the data block has every "<" escaped, so no text inside it can end the block.
  */
-export function homePageParts(homeJson: string, choice: ShopperChoice, pictures: HeaderPictures | null): HomePageParts {
-  const served = `{"address":${JSON.stringify(HOME_ADDRESS)},"country":${JSON.stringify(choice.country)},`
-    + `"lang":${JSON.stringify(choice.lang)},"content":${homeJson}}`;
-  const data = `<script type="application/json" id="${HOME_CONTENT_ID}">${served.replace(/</g, '\\u003c')}</script>`;
+export function homePageParts(homeJson: string, choice: ShopperChoice, pictures: HeaderPictures | null): PageParts {
   let home: HomeTop;
   try {
     home = JSON.parse(homeJson) as HomeTop;
   } catch {
     return { head: '', paint: '', data: '' };
   }
+  const data = answersBlock(choice, [{ address: HOME_ADDRESS, content: homeJson }]);
   const picture = firstPicture(home);
   // Without the first carousel picture there is nothing worth drawing ahead of the app.
   if (!picture) return { head: '', paint: '', data };
@@ -158,6 +180,7 @@ export function homePageParts(homeJson: string, choice: ShopperChoice, pictures:
   };
 }
 
+const STYLE_SHEETS = /<link\b(?=[^>]*\brel="stylesheet")[^>]*>\s*/gi;
 const MAIN_SCRIPT = /<script\b(?=[^>]*\btype="module")[^>]*\bsrc="([^"]+)"[^>]*><\/script>\s*/i;
 
 /**
@@ -165,22 +188,26 @@ const MAIN_SCRIPT = /<script\b(?=[^>]*\btype="module")[^>]*\bsrc="([^"]+)"[^>]*>
  * network the two would otherwise share the line, and the picture, the largest thing on the first screen,
  * would arrive late. A browser that holds no first-run record (the app opens its guide) or a saved market or
  * language other than the page's (the app asks for its own content) gets no drawing and the script at once:
- * the drawing would only be replaced. The keys are the app's own storage keys. The script's address is the
+ * the drawing would only be replaced. A picture already at hand (a repeat visit) lets the drawing reach the screen
+ * before the script's work holds the thread. The keys are the app's own storage keys. The script's address is the
  * element's `data-app`; the text stays the same for every build, and the page's policy allows it by its hash.
  */
 export const START_AFTER_PICTURE = '(function(){var d=document,s=d.currentScript,a=s&&s.getAttribute("data-app"),'
-  + `f=d.getElementById("${FIRST_PAINT_ID}"),p=f&&f.querySelector(".fp-carousel img"),g=0;`
+  + `f=d.getElementById("${FIRST_PAINT_ID}"),p=f&&f.querySelector("img[fetchpriority]"),g=0;`
   + 'try{var l=localStorage,m=JSON.parse(l.getItem("zelvostore_ln")||"{}")||{};'
   + 'if(f&&(!l.getItem("__FIRSTOPEN__")||m.country!==f.getAttribute("data-country")||m.lang!==f.getAttribute("data-lang"))){f.remove();p=null}}'
   + 'catch(e){}'
   + 'function go(){if(g||!a)return;g=1;var e=d.createElement("script");e.type="module";e.crossOrigin="";e.src=a;d.head.appendChild(e)}'
-  + 'if(!p||p.complete)go();else{p.addEventListener("load",go);p.addEventListener("error",go);setTimeout(go,3000)}})();';
+  + 'function later(){requestAnimationFrame(function(){setTimeout(go)})}'
+  + 'if(!p)go();else if(p.complete)later();else{p.addEventListener("load",go);p.addEventListener("error",go);setTimeout(go,3000)}})();';
 
 /** `page` (the built app page) with the parts in place; a page of another shape is left as it is. */
-export function withHomeParts(page: string, parts: HomePageParts): string {
+export function withPageParts(page: string, parts: PageParts): string {
   const body = page.match(/<body[^>]*>/i);
   if (!body || !page.includes('</body>') || !page.includes('</head>')) return page;
   let out = page;
+  if (parts.title !== undefined) out = out.replace(/<title>[\s\S]*?<\/title>/i, `<title>${escapeHtml(parts.title)}</title>`);
+  if (parts.lang) out = out.replace(/<html\b([^>]*?)\slang="[^"]*"/i, `<html$1 lang="${LANGUAGE_TAGS[parts.lang]}"`);
   let start = '';
   const main = parts.paint ? out.match(MAIN_SCRIPT) : null;
   if (main) {
@@ -188,9 +215,18 @@ export function withHomeParts(page: string, parts: HomePageParts): string {
     start = `<script data-app="${escapeHtml(main[1])}">${START_AFTER_PICTURE}</script>`;
   }
   const headAt = out.indexOf('</title>') >= 0 ? out.indexOf('</title>') + '</title>'.length : out.indexOf('</head>');
-  out = out.slice(0, headAt) + parts.head + out.slice(headAt);
+  out = out.slice(0, headAt) + (parts.meta ?? '') + parts.head + out.slice(headAt);
+  // With a drawing, the app's style sheets follow it: the drawing brings its own style and reaches the screen
+  // without waiting for them, and the app's script still waits for them before it runs.
+  let sheets = '';
+  if (parts.paint) {
+    out = out.replace(STYLE_SHEETS, (link) => {
+      sheets += link;
+      return '';
+    });
+  }
   const bodyAt = out.indexOf(body[0]) + body[0].length;
-  out = out.slice(0, bodyAt) + parts.paint + out.slice(bodyAt);
+  out = out.slice(0, bodyAt) + parts.paint + sheets + out.slice(bodyAt);
   const endAt = out.lastIndexOf('</body>');
   return out.slice(0, endAt) + parts.data + start + out.slice(endAt);
 }

@@ -9,8 +9,9 @@ import livePlugin from '../../live/room.js';
 import { TicketSigner } from '../../live/tickets.js';
 import { langOf, marketOf, type Lang, type Market } from '../../shared/locale.js';
 import chatPagePlugin from './chat-page.js';
+import crawlerRoutes from './crawlers.js';
 import infoPlugin from './info.js';
-import payPlugin, { type CardAccess } from './pay.js';
+import payPlugin, { type PayAccess } from './pay.js';
 import resetPagePlugin from './reset-page.js';
 import { publicOrigin } from '../../http/origin.js';
 import type { OrderPayments } from './payments.js';
@@ -22,7 +23,8 @@ export interface WebRepos {
   members: { memberByToken(token: string): Promise<{ id: number; first_name: string } | undefined> };
   catalogue: {
     products(market: Market, lang: Lang, origin: string, ids: number[]): Promise<unknown[]>;
-    all(market: Market, lang: Lang, origin: string): Promise<Array<{ id: number }>>;
+    all(market: Market, lang: Lang, origin: string): Promise<Array<{ id: number; updated_at?: string }>>;
+    categories(lang: Lang, origin: string): Promise<Array<{ id: number }>>;
   };
   orders: {
     findByNumber(number: string): Promise<{ number: string; total: number; status: number; market: string; member_id?: number } | undefined>;
@@ -42,9 +44,9 @@ export interface WebOptions {
   chatBus?: ChatBus;
   /** Takes a payment of an order; false when the order no longer takes one. The orders' own mark by default. */
   pay?: (number: string, method: string) => Promise<boolean>;
-  /** Signs and checks the card-payment page's links; a random key per start without it. */
+  /** Signs and checks the pay pages' links; a random key per start without it. */
   payLinks?: PayLinkSigner;
-  /** Card-payment look-ups one client address may make per minute. */
+  /** Pay page look-ups (card page and local pay pages together) one client address may make per minute. */
   payLookupsPerMinute?: number;
 }
 
@@ -81,9 +83,10 @@ const webPlugin: FastifyPluginAsync<WebOptions> = async (app, options) => {
   const simulator = dev || process.env.PAY_SIMULATOR === '1';
   const payLinks = options.payLinks ?? new PayLinkSigner();
   const lookupLimit = options.payLookupsPerMinute ?? 60;
-  // Each look-up is counted before anything is checked, so guessing numbers or links costs one count each.
-  const cardAccess: CardAccess = async (request, number) => {
-    if ((await repos.rateLimits.hit('card-pay', request.ip, LOOKUP_WINDOW_MS)).hits > lookupLimit) return 'limited';
+  // Each look-up is counted before anything is checked, so guessing numbers or links costs one count each;
+  // all pay pages share one count, so spreading guesses over them gains nothing.
+  const payAccess: PayAccess = async (request, number) => {
+    if ((await repos.rateLimits.hit('pay-lookup', request.ip, LOOKUP_WINDOW_MS)).hits > lookupLimit) return 'limited';
     const token = (request.query as { token?: string }).token;
     if (payLinks.verify(number, token)) return 'allowed';
     const member = await memberOf(request.headers.authorization);
@@ -99,7 +102,8 @@ const webPlugin: FastifyPluginAsync<WebOptions> = async (app, options) => {
   await app.register(infoPlugin, { dev });
   await app.register(resetPagePlugin, { dev });
   await app.register(chatPagePlugin, { dev });
-  await app.register(payPlugin, { payments, dev, simulator, cardAccess });
+  await app.register(crawlerRoutes, { catalogue: repos.catalogue });
+  await app.register(payPlugin, { payments, dev, simulator, payAccess });
   await app.register(imageStore, { dataDir });
   await app.register(uploadPlugin, {
     dataDir,

@@ -1,28 +1,29 @@
 // Local pay pages ("/pay/<number>/<method>") and the hosted card-payment page ("/card-pay/").
 // Both stand in for a payment service: they show the order's number and amount and let a tester
 // pay or refuse. Outside development the pages only show the order unless PAY_SIMULATOR=1, so a
-// deployed shop cannot have its orders marked paid by anybody who knows a number.
+// deployed shop cannot have its orders marked paid by anybody who knows a number. Either page shows
+// an order only through the link the shop signed for it or to its member's session: numbers can be walked.
 import { readFileSync } from 'node:fs';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { html, pageLang, sendPage, type Lang, type Markup } from './html.js';
 import { METHOD_NAMES, PAY_TEXTS } from './pay-texts.js';
 import { ORDER_NUMBER, formatAmount, payState, type OrderPayments, type PayableOrder } from './payments.js';
 
-/** Whether a request may see and pay an order on the card page: a pay link signed for it, or its member's session. */
-export type CardAccess = (request: FastifyRequest, number: string) => Promise<'allowed' | 'denied' | 'limited'>;
+/** Whether a request may see and pay an order on a pay page: a pay link signed for it, or its member's session. */
+export type PayAccess = (request: FastifyRequest, number: string) => Promise<'allowed' | 'denied' | 'limited'>;
 
 export interface PayPluginOptions {
   payments: OrderPayments;
   dev: boolean;
   /** Whether the pay and refuse buttons work. */
   simulator: boolean;
-  cardAccess: CardAccess;
+  payAccess: PayAccess;
 }
 
 const PAGE_METHODS = ['korea', 'ecpay'] as const;
 const CARD_SCRIPT = readFileSync(new URL('./public/card-pay.js', import.meta.url), 'utf8');
 
-const payPlugin: FastifyPluginAsync<PayPluginOptions> = async (app, { payments, dev, simulator, cardAccess }) => {
+const payPlugin: FastifyPluginAsync<PayPluginOptions> = async (app, { payments, dev, simulator, payAccess }) => {
   // Pay forms post url-encoded fields; parsed here only, with a tight limit.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
@@ -39,13 +40,20 @@ const payPlugin: FastifyPluginAsync<PayPluginOptions> = async (app, { payments, 
 </div>`;
   }
 
-  function payPage(reply: FastifyReply, lang: Lang, order: PayableOrder | undefined, method: string, outcome?: string, status = 200) {
+  /** The page's own address, carrying the language and the pay link it was opened with. */
+  function pageAddress(number: string, method: string, lang: Lang, token: string | undefined, outcome?: string): string {
+    const link = token ? `&token=${encodeURIComponent(token)}` : '';
+    return `/pay/${encodeURIComponent(number)}/${method}?language=${lang}${link}${outcome ? `&outcome=${outcome}` : ''}`;
+  }
+
+  function payPage(reply: FastifyReply, lang: Lang, order: PayableOrder | undefined, method: string,
+    { outcome, token, status = 200 }: { outcome?: string; token?: string; status?: number } = {}) {
     const t = PAY_TEXTS[lang];
     if (!order) {
       return sendPage(reply, { lang, dev, title: t.title, body: html`<p class="result fail">${t.notFound}</p>` }, 404);
     }
     const state = payState(order);
-    const action = `/pay/${encodeURIComponent(order.number)}/${method}?language=${lang}`;
+    const action = pageAddress(order.number, method, lang, token);
     let tail: Markup;
     if (state === 'paid') {
       tail = html`<p class="result ok">${t.paid}</p><p class="muted">${t.back}</p>`;
@@ -68,39 +76,54 @@ const payPlugin: FastifyPluginAsync<PayPluginOptions> = async (app, { payments, 
     required: ['number', 'method'],
     properties: { number: { type: 'string', maxLength: 60 }, method: { type: 'string', enum: [...PAGE_METHODS] } },
   };
-  const langQuery = {
+  const pageQuery = {
     type: 'object',
     properties: { language: { type: 'string', maxLength: 10 }, lang: { type: 'string', maxLength: 10 },
-      outcome: { type: 'string', maxLength: 10 } },
+      outcome: { type: 'string', maxLength: 10 }, token: { type: 'string', maxLength: 80 } },
   };
 
-  app.get<{ Params: { number: string; method: string }; Querystring: { outcome?: string } }>('/pay/:number/:method', {
-    schema: { params: pageParams, querystring: langQuery },
+  /** Refuses a page without a valid pay link or session, and one past the address's limit, before the order is read. */
+  // Sends the refusal and says whether it did: a reply is thenable, so it is not handed back.
+  async function pageRefused(request: FastifyRequest, reply: FastifyReply, number: string): Promise<boolean> {
+    const access = await payAccess(request, number);
+    if (access === 'allowed') return false;
+    const lang = pageLang(request);
+    const t = PAY_TEXTS[lang];
+    const [text, status] = access === 'limited' ? [t.limited, 429] : [t.expired, 403];
+    sendPage(reply, { lang, dev, title: t.title, body: html`<p class="result fail">${text}</p>` }, status);
+    return true;
+  }
+
+  app.get<{ Params: { number: string; method: string }; Querystring: { outcome?: string; token?: string } }>('/pay/:number/:method', {
+    schema: { params: pageParams, querystring: pageQuery },
   }, async (request, reply) => {
     const { number, method } = request.params;
-    return payPage(reply, pageLang(request), await find(number), method, request.query.outcome);
+    if (await pageRefused(request, reply, number)) return reply;
+    const { outcome, token } = request.query;
+    return payPage(reply, pageLang(request), await find(number), method, { outcome, token });
   });
 
-  app.post<{ Params: { number: string; method: string }; Body: { action?: string } }>('/pay/:number/:method', {
+  app.post<{ Params: { number: string; method: string }; Querystring: { token?: string }; Body: { action?: string } }>('/pay/:number/:method', {
     schema: {
       params: pageParams,
-      querystring: langQuery,
+      querystring: pageQuery,
       body: { type: 'object', required: ['action'], properties: { action: { type: 'string', enum: ['pay', 'refuse'] } } },
     },
   }, async (request, reply) => {
     const lang = pageLang(request);
     const { number, method } = request.params;
+    if (await pageRefused(request, reply, number)) return reply;
+    const { token } = request.query;
     const order = await find(number);
     if (!order) return payPage(reply, lang, undefined, method);
-    if (!simulator) return payPage(reply, lang, order, method, undefined, 403);
+    if (!simulator) return payPage(reply, lang, order, method, { token, status: 403 });
     const action = request.body.action;
     if (payState(order) === 'pending') {
       if (action === 'pay') await payments.pay(order.number, method);
       else await payments.refuse(order.number, method);
     }
     // Post/redirect/get, so reloading the result page does not send the choice again.
-    const outcome = action === 'refuse' ? '&outcome=refused' : '';
-    return reply.redirect(`/pay/${encodeURIComponent(order.number)}/${method}?language=${lang}${outcome}`, 303);
+    return reply.redirect(pageAddress(order.number, method, lang, token, action === 'refuse' ? 'refused' : undefined), 303);
   });
 
   // The card page: the app opens "<page>/#/?orderid=NUMBER"; its script reads the number from the
@@ -146,7 +169,7 @@ const payPlugin: FastifyPluginAsync<PayPluginOptions> = async (app, { payments, 
   /** Refuses a look-up without a valid pay link or session, and one past the address's limit, before the order is read. */
   // A reply is thenable, so this sends the refusal and says whether it did rather than handing the reply back.
   async function refused(request: FastifyRequest, reply: FastifyReply, number: string): Promise<boolean> {
-    const access = await cardAccess(request, number);
+    const access = await payAccess(request, number);
     if (access === 'allowed') return false;
     reply.header('Cache-Control', 'no-store');
     if (access === 'limited') reply.code(429).send({ message: 'Too many requests. Please try again in a minute.', status_code: 429 });
@@ -156,7 +179,7 @@ const payPlugin: FastifyPluginAsync<PayPluginOptions> = async (app, { payments, 
 
   // The app shows this page in a sandboxed frame, where it runs with an opaque origin ("null") and its
   // calls here count as cross-origin. They carry no cookies or credentials and reveal nothing beyond the
-  // order view anyone with the number gets, so such a caller may read the answers; other origins may not.
+  // order view anyone with its pay link gets, so such a caller may read the answers; other origins may not.
   function allowSandboxedPage(request: FastifyRequest, reply: FastifyReply): void {
     if (request.headers.origin !== 'null') return;
     reply.header('Access-Control-Allow-Origin', 'null');

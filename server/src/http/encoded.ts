@@ -1,0 +1,28 @@
+// Sends a cached answer in the encoding the client prefers among brotli and gzip, from the bytes
+// compressed once for it; the compression plugin leaves an answer that already carries its encoding.
+import negotiate from '@fastify/accept-negotiator';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AnswerEncoding, EncodedAnswer } from '../shared/encoded-answer.js';
+
+/** Below this the plugin would not compress either: the headers outweigh the saving. */
+const THRESHOLD = 1024;
+const OFFERED: AnswerEncoding[] = ['br', 'gzip'];
+
+export function acceptedEncoding(header: string | undefined): AnswerEncoding | null {
+  if (!header) return null;
+  // "x-gzip" is an old name of gzip, and "*" leaves the choice to the server.
+  return negotiate(header.toLowerCase().replace(/\bx-gzip\b/g, 'gzip'), OFFERED);
+}
+
+export async function sendEncoded(
+  request: FastifyRequest, reply: FastifyReply, answer: EncodedAnswer, type = 'application/json; charset=utf-8',
+): Promise<Buffer> {
+  reply.type(type);
+  if (answer.identity.length < THRESHOLD) return answer.identity;
+  reply.header('Vary', 'Accept-Encoding');
+  const encoding = acceptedEncoding(request.headers['accept-encoding']);
+  if (!encoding) return answer.identity;
+  const body = await answer.encoded(encoding);
+  reply.header('Content-Encoding', encoding);
+  return body;
+}

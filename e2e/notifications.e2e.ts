@@ -7,6 +7,7 @@ import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { it, skipWithoutBrowser, test, type ApiMember } from './fixtures.js';
 import { placeOrder } from './orders.js';
+import { ProductPage } from './pages/product-page.js';
 
 const ACCOUNT_TAB = '/pages/account/index';
 /** The push service this machine's browser is given in place of its own, which a test machine cannot reach. */
@@ -120,5 +121,29 @@ describe.skipIf(skipWithoutBrowser)('notifications in the web app', () => {
     });
     await expect.poll(() => page.getByText(`#:${order.number}`).isVisible()).toBe(true);
     expect(new URL(page.url()).pathname).toBe('/pages/order-list/order-details');
+  });
+
+  it('offers "Notify me" on a sold-out size, which turns back-in-stock on and asks the shop for that size', async ({ phone, api, db }) => {
+    const [sku] = db.rows<{ id: number; product_id: number; title: string; color: string; size: string }>(`SELECT s.id, s.product_id,
+        t.title, c.name AS color, z.name AS size FROM skus s JOIN product_texts t ON t.product_id = s.product_id AND t.lang = 'en'
+        JOIN color_texts c ON c.color_id = s.color_id AND c.lang = 'en' JOIN sizes z ON z.id = s.size_id
+        WHERE s.market = 'APP_HK' AND s.stock > 0 ORDER BY s.id DESC LIMIT 1`);
+    db.changeSku(sku.id, { stock: 0 });
+    const other = await api.newMember();
+    const page = await phone.openAs(other, { offlineWorker: true, permissions: ['notifications'] });
+    await standInPushService(page);
+    const product = new ProductPage(page);
+    await product.open({ id: sku.product_id, title: sku.title });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await product.colours.getByRole('radio', { name: sku.color }).click();
+    await page.getByRole('button', { name: 'Notify me' }).click();
+    const [{ soldOut }] = db.rows<{ soldOut: number }>(
+      "SELECT COUNT(*) AS soldOut FROM skus WHERE product_id = ? AND color_id = (SELECT color_id FROM skus WHERE id = ?) AND market = 'APP_HK' AND stock = 0",
+      sku.product_id, sku.id);
+    // With several sizes of the colour sold out, the member picks hers from a sheet.
+    if (soldOut > 1) await page.getByRole('button', { name: sku.size, exact: true }).click();
+    await page.getByText('We will tell you when it is back').waitFor();
+    expect(db.rows('SELECT sku_id FROM stock_alerts')).toEqual([{ sku_id: sku.id }]);
+    expect(await other.call('GET', '/notify/settings')).toMatchObject({ back_in_stock: true, order_news: false });
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  addAction, descriptionLink, footmarkKey, nextQuantity, offersStockAlert, recordViewed, showsFormerPrice, skuEffect, startsOutOfStock,
+  addAction, descriptionLink, footmarkKey, nextQuantity, soldOutSizes, recordViewed, showsFormerPrice, skuEffect, startsOutOfStock,
   stockCap, stripViewed,
 } from './detail-rules';
 
@@ -144,14 +144,23 @@ describe('descriptionLink', () => {
   });
 });
 
-describe('the offer to be told when a size is back', () => {
+describe('the sizes a member can ask to be told of', () => {
+  const skuOf = (color: number, size: number, stock: number) => ({ skuid: `${color}-${size}`, color_id: color, size_id: size, stock, price: '1', store_id: 'APP_HK' });
+  const product = {
+    sizes: [{ id: 1, name: 'S' }, { id: 2, name: 'M' }, { id: 3, name: 'L' }],
+    skus: [skuOf(7, 3, 0), skuOf(7, 1, 0), skuOf(7, 2, 4), skuOf(8, 1, 0)],
+  } as any;
+
   it.each([
-    ['a sold-out size', sku(0), true],
-    ['a size in stock', sku(2), false],
-    ['nothing chosen yet', {}, false],
-    ['a pair that is not sold', null, false],
-    ['a sold-out size without its id', { ...sku(0), skuid: '' }, false],
-  ])('is made for %s: %s', (_name, chosen, offered) => {
-    expect(offersStockAlert(chosen)).toBe(offered);
+    ['the colour\'s sold-out sizes, in size order', 7, ['S', 'L']],
+    ['another colour\'s own', 8, ['S']],
+    ['nothing before a colour is chosen', undefined, []],
+    ['nothing for a colour the market does not sell', 9, []],
+  ])('are %s', (_name, colorId, names) => {
+    expect(soldOutSizes(product, colorId).map((entry) => entry.name)).toEqual(names);
+  });
+
+  it('name the SKU of each', () => {
+    expect(soldOutSizes(product, '7').map((entry) => entry.sku.skuid)).toEqual(['7-1', '7-3']);
   });
 });

@@ -8,9 +8,12 @@ import { NotifyLink } from './db/notify-link.js';
 import { openDatabase } from './db/sql.js';
 import { installRequestContext } from './http/context.js';
 import { DEFAULT_APP_ORIGINS } from './http/cors.js';
-import { failureBody, HttpError, installErrorHandler } from './http/errors.js';
+import { failureAnswer, HttpError, installErrorHandler } from './http/errors.js';
 import { DEFAULT_LIMITS, installRequestLimits, type RequestLimits } from './http/limits.js';
 import { ShopLogController } from './http/log.js';
+import { requestIds } from './http/request-id.js';
+import { installHealth } from './http/health.js';
+import { DEFAULT_METRICS_ALLOW, installMetrics, ShopMetrics, timedDatabase } from './http/metrics.js';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './http/json-depth.js';
 import { refuseEndlessNumbers } from './http/numbers.js';
 import { parseQuery } from './http/query.js';
@@ -21,9 +24,12 @@ import type { AppContext } from './context.js';
 import { createRepositories } from './repositories/index.js';
 import { apiRoutes } from './routes/api.js';
 import { seedIfEmpty } from './seed/index.js';
+import { seedDemoStaff } from './seed/staff.js';
 import { devIdentityProvider, noIdentityProvider, type IdentityProvider } from './auth/providers.js';
 import webRoutes from './routes/web/index.js';
 import { LinkedChatBus, LocalChatBus, type ChatBus } from './live/bus.js';
+import { ChatRoomsView } from './live/chat.js';
+import { adminRoutes } from './routes/admin/index.js';
 import { appShellPage, entryPageRoutes, hasAppShell } from './routes/web/app-shell.js';
 import fastifyCompress from '@fastify/compress';
 import { PayLinkSigner } from './auth/pay-links.js';
@@ -49,6 +55,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Built app to serve at "/" (with the page fallback to index.html); none in tests. */
   appDir?: string;
+  /** Built back-office console to serve at "/admin/"; the staff API answers without it. */
+  consoleDir?: string;
   demoPassword?: string;
   demoEmails?: Record<string, string>;
   limits?: Partial<RequestLimits>;
@@ -66,6 +74,8 @@ export interface AppOptions {
    * (main.ts) requires it, since a ticket from one instance must hold on the others.
    */
   liveChatSecret?: string;
+  /** Addresses or CIDR ranges (or `loopback`) that may read GET /metrics; loopback by default. */
+  metricsAllow?: readonly string[];
   /** How long an unpaid order holds its stock, coupons and points (30 minutes by default). */
   paymentWindowMinutes?: number;
   /** Unpaid orders a member may have at once (10 by default). */
@@ -89,6 +99,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Behind a reverse proxy every client arrives from the proxy's address: only the listed proxies
     // may say who the client is, so limits keyed by address hold per client, not per proxy.
     trustProxy: options.trustedProxies?.length ? [...options.trustedProxies] : false,
+    genReqId: requestIds(options.trustedProxies ?? []),
     bodyLimit: 1024 * 1024,
     routerOptions: {
       ignoreTrailingSlash: true,
@@ -98,14 +109,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   // Plugins: the database first, then what every request carries and how failures are answered.
-  const db = await openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
+  const warn = (text: string) => app.log.warn(text);
+  const opened = await openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl, warn });
   app.addHook('onClose', async () => {
-    await db.close();
+    await opened.close();
   });
+  const metrics = new ShopMetrics(() => opened.poolUse());
+  const db = timedDatabase(opened, metrics);
   const repos = createRepositories(db);
   // Instances on a shared database tell each other what they do that the others cannot read from it.
-  const warn = (text: string) => app.log.warn(text);
-  const link = db.dialect === 'postgres' ? await NotifyLink.open({ connectionString: options.databaseUrl as string, warn }) : undefined;
+  const link = db.dialect === 'postgres' ? await NotifyLink.open({
+    connectionString: options.databaseUrl as string, warn, retryMs: { first: 250, longest: 5000 },
+  }) : undefined;
   if (link) {
     app.addHook('onClose', async () => {
       await link.close();
@@ -118,10 +133,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     demoEmails: options.demoEmails,
     pictures: options.seedPictures,
   }));
+  // Development only: a production shop starts without staff until its owner is added by command.
+  if (options.dev) await db.exclusive(() => seedDemoStaff(repos.staff, options.demoPassword ?? 'Lunesse2026!'));
   app.decorate('repos', repos);
   installRequestContext(app, repos.members, repos.catalogue);
   installSecurityHeaders(app);
   installErrorHandler(app);
+  // Health, readiness and metrics before the limits and the routes: they answer whatever those do.
+  installHealth(app, db, link);
+  installMetrics(app, metrics, options.metricsAllow ?? DEFAULT_METRICS_ALLOW);
   await installRequestLimits(app, repos.rateLimits, options.limits?.loginWindowMs ?? DEFAULT_LIMITS.loginWindowMs);
   refuseEndlessNumbers(app);
   app.removeContentTypeParser('application/json');
@@ -149,7 +169,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const payLinks = new PayLinkSigner(options.payLinkSecret, options.liveChatSecret);
   const notifications = startNotifications(repos, { ...options.push, dataDir: options.dataDir, dev: options.dev },
-    { liveRoom: () => readRoom(options.dataDir) }, warn);
+    {
+      liveRoom: () => readRoom(options.dataDir),
+      orderEvents: { since: (afterId, limit) => repos.orderEvents.since(afterId, limit), latestId: () => repos.notifications.latestOrderEventId() },
+    }, warn);
   app.decorate('notifications', notifications);
   app.addHook('onClose', async () => {
     notifications.close();
@@ -180,10 +203,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     await chatBus.close();
   });
+  const chatView = new ChatRoomsView();
   await app.register(webRoutes, {
-    repos, dataDir: options.dataDir, dev: options.dev, chatSecret: options.liveChatSecret, chatBus,
+    repos, dataDir: options.dataDir, dev: options.dev, chatSecret: options.liveChatSecret, chatBus, chatView, chatConnections: metrics.chatConnections,
     pay: cancelling.pay, payLinks, payLookupsPerMinute: options.payLookupsPerMinute,
   });
+  // The back office: the staff API and its console, with the live room's chat to moderate.
+  await app.register(adminRoutes, { context, live: { dataDir: options.dataDir, bus: chatBus, view: chatView }, consoleDir: options.consoleDir });
   await app.register(appLinkRoutes, { settings: options.appLinks ?? readAppLinkSettings({}) });
 
   const indexHtml = options.appDir ? path.join(options.appDir, 'index.html') : null;
@@ -201,9 +227,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (shell) await app.register(entryPageRoutes, shell);
   const appPage = shell ? appShellPage(shell) : null;
   app.setNotFoundHandler((request, reply) => {
-    const isApi = API_PREFIXES.some((prefix) => request.url === prefix || request.url.startsWith(`${prefix}/`));
+    const isApi = [...API_PREFIXES, '/admin'].some((prefix) => request.url === prefix || request.url.startsWith(`${prefix}/`));
     if (!isApi && request.method === 'GET' && appPage && hasAppShell(options.appDir)) return appPage(request, reply);
-    return reply.code(404).send(failureBody(404, message(request.lang, 'notFound')));
+    return reply.code(404).send(failureAnswer(request, 404, message(request.lang, 'notFound')));
   });
   return app;
 }

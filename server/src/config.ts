@@ -22,6 +22,10 @@ export interface ServerConfig {
   appOrigins: string[];
   /** Signs the live chat tickets; the same on every instance. */
   liveChatSecret?: string;
+  /** Time requests in flight are given to finish once the server is told to stop, in ms. */
+  stopGraceMs: number;
+  /** Addresses or CIDR ranges (or `loopback`) that may read the metrics. */
+  metricsAllow: string[];
   /** How long an unpaid order holds its goods before it is cancelled. */
   paymentWindowMinutes: number;
   maxUnpaidOrders: number;
@@ -68,6 +72,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     maxWishes: count(env.MAX_WISHES, 500),
     appOrigins: list(env.APP_ORIGINS || 'capacitor://localhost,https://localhost,http://localhost,ionic://localhost'),
     liveChatSecret: env.LIVE_CHAT_SECRET || undefined,
+    stopGraceMs: count(env.STOP_GRACE_SECONDS, 10) * 1000,
+    metricsAllow: list(env.METRICS_ALLOW || 'loopback'),
     paymentWindowMinutes: count(env.PAYMENT_WINDOW_MINUTES, 30),
     maxUnpaidOrders: count(env.MAX_UNPAID_ORDERS, 10),
     maxUnitsPerSku: count(env.MAX_SKU_PER_ORDER, 10),

@@ -5,6 +5,7 @@ import { buildApp } from './app.js';
 import { checkSharedSettings, readConfig, SettingError } from './config.js';
 import { serverLogger } from './http/log.js';
 import { readyLine } from './ready-line.js';
+import { stopOnSignals } from './stop.js';
 import { readAppLinkSettings } from './routes/web/app-links.js';
 import { readPushOptions } from './notify/index.js';
 
@@ -21,11 +22,13 @@ try {
   process.exit(1);
 }
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
+const consoleDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../admin/dist');
 const app = await buildApp({
   dataDir: config.dataDir,
   databaseUrl: config.databaseUrl,
   dev: config.dev,
   appDir,
+  consoleDir,
   demoPassword: config.demoPassword,
   demoEmails: config.demoEmails,
   limits: config.limits,
@@ -34,6 +37,7 @@ const app = await buildApp({
   maxWishes: config.maxWishes,
   appOrigins: config.appOrigins,
   liveChatSecret: config.liveChatSecret,
+  metricsAllow: config.metricsAllow,
   paymentWindowMinutes: config.paymentWindowMinutes,
   maxUnpaidOrders: config.maxUnpaidOrders,
   maxUnitsPerSku: config.maxUnitsPerSku,
@@ -50,8 +54,4 @@ try {
   app.log.error(error);
   process.exit(1);
 }
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
-}
+stopOnSignals(app, config.stopGraceMs);

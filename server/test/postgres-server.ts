@@ -54,6 +54,9 @@ export interface RunningPostgres {
   /** Address of the "postgres" database as the superuser "postgres". */
   url: string;
   stop(): Promise<void>;
+  /** Stops the server as an operator would (connections ended, data kept), to be started again by `resume`. */
+  halt(): Promise<void>;
+  resume(): Promise<void>;
 }
 
 /** `overrides` replace the run's own settings (a benchmark sets the durability the shop would run with). */
@@ -72,9 +75,16 @@ export async function startPostgres(binaries: PostgresBinaries, overrides: Recor
       '-c full_page_writes=off', '-c max_connections=1000',
       ...Object.entries(overrides).map(([name, value]) => `-c ${name}=${value}`),
     ].join(' ');
-    await run(binaries.pgCtl, ['-D', data, '-l', path.join(folder, 'server.log'), '-w', '-o', settings, 'start'], as);
+    const start = () => run(binaries.pgCtl, ['-D', data, '-l', path.join(folder, 'server.log'), '-w', '-o', settings, 'start'], as);
+    await start();
     return {
       url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+      async halt() {
+        await run(binaries.pgCtl, ['-D', data, '-m', 'fast', '-w', 'stop'], as);
+      },
+      async resume() {
+        await start();
+      },
       async stop() {
         try {
           await run(binaries.pgCtl, ['-D', data, '-m', 'immediate', '-w', 'stop'], as);

@@ -35,3 +35,12 @@ export function migrate(db: Database): Promise<number> {
     return version;
   });
 }
+
+/**
+ * Whether the database answers and holds every step of this server's history: the readiness of an
+ * instance, which an instance started before a newer one migrated is still (its steps are all there).
+ */
+export async function schemaReady(db: Database): Promise<boolean> {
+  const row = await db.get<{ version: number | null }>('SELECT MAX(version) AS version FROM schema_version');
+  return (row?.version ?? 0) >= migrations.length;
+}

@@ -5,6 +5,7 @@ import pg from 'pg';
 import { migrate } from './migrate.js';
 import { numberPlaceholders } from './placeholders.js';
 import type { Database, Params, Sql } from './types.js';
+import { DatabaseGate } from './unavailable.js';
 
 // Counts, sums and millisecond times come back as JS numbers, as they do from SQLite; the shop's
 // figures stay far below 2^53.
@@ -44,20 +45,23 @@ const CHANGE_NOTICES = `
     FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();`).join('\n  ')}
 `;
 const RELISTEN_MS = 1000;
+/** A request waits this long for a connection of the pool before it is answered 503. */
+const CONNECT_TIMEOUT_MS = 5000;
 
 const backendOf = (client: pg.ClientBase) => (client as unknown as { processID: number }).processID;
 
 /** The PostgreSQL database at `url`, brought to the latest schema. */
-export async function openPostgres(url: string): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: url, types });
+export async function openPostgres(url: string, warn?: (text: string) => void): Promise<Database> {
+  const pool = new pg.Pool({ connectionString: url, types, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
   // Named by host and database only: the address may carry a password.
   const { host, pathname } = new URL(url);
   const where = `${host}${pathname}`;
+  const tell = warn ?? ((text: string) => process.stderr.write(`${text}\n`));
   // A connection that fails while idle is dropped by the pool; without a listener it would end the process.
   pool.on('error', (error) => {
-    process.stderr.write(`connection to the database ${where} lost: ${error.message}\n`);
+    tell(`connection to the database ${where} lost: ${error.message}`);
   });
-  const db = postgresDatabase(pool, url);
+  const db = postgresDatabase(pool, url, (text) => tell(`${text} (${where})`));
   try {
     await migrate(db);
     await db.exclusive(() => db.exec(CHANGE_NOTICES));
@@ -131,9 +135,17 @@ function changeListener(url: string, ours: ReadonlySet<number>) {
   };
 }
 
-export function postgresDatabase(pool: pg.Pool, url: string): Database & { listening: Promise<void> } {
+export function postgresDatabase(pool: pg.Pool, url: string, note?: (text: string) => void): Database & { listening: Promise<void> } {
+  // Once the database has gone away, requests are answered 503 at once until a probe finds it again.
+  const gate = new DatabaseGate({ probe: () => pool.query('SELECT 1'), note });
   const ours = new Set<number>();
-  pool.on('connect', (client) => ours.add(backendOf(client)));
+  pool.on('connect', (client) => {
+    ours.add(backendOf(client));
+    // A connection the server ends (a restart, an administrator) reports it as an 'error' event, also
+    // while checked out between two statements, where no listener of the pool hears it and it would
+    // end the process. The statement that follows fails and is answered 503; the event itself is dropped.
+    client.on('error', () => undefined);
+  });
   pool.on('remove', (client) => ours.delete(backendOf(client)));
   const listener = changeListener(url, ours);
   const prepared = new Map<string, Prepared>();
@@ -159,7 +171,7 @@ export function postgresDatabase(pool: pg.Pool, url: string): Database & { liste
 
   async function query<T>(on: pg.Pool | pg.PoolClient, sql: string, params: Params | undefined): Promise<pg.QueryResult<T & pg.QueryResultRow>> {
     const found = statement(sql);
-    return on.query<T & pg.QueryResultRow>({ name: found.name, text: found.text, values: values(found, params) });
+    return gate.pass(() => on.query<T & pg.QueryResultRow>({ name: found.name, text: found.text, values: values(found, params) }));
   }
 
   function sqlOn(on: pg.Pool | pg.PoolClient, transaction: Sql['transaction']): Sql {
@@ -169,7 +181,7 @@ export function postgresDatabase(pool: pg.Pool, url: string): Database & { liste
       get: async <T>(sql: string, params?: Params) => (await query<T>(on, sql, params)).rows[0] as T | undefined,
       run: async (sql: string, params?: Params) => ({ changes: (await query(on, sql, params)).rowCount ?? 0 }),
       exec: async (sql: string) => {
-        await on.query(sql);
+        await gate.pass(() => on.query(sql));
       },
       transaction,
     };
@@ -197,7 +209,7 @@ export function postgresDatabase(pool: pg.Pool, url: string): Database & { liste
 
   async function transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt += 1) {
-      const client = await pool.connect();
+      const client = await gate.pass(() => pool.connect());
       let broken: Error | undefined;
       try {
         await client.query('BEGIN');
@@ -219,9 +231,9 @@ export function postgresDatabase(pool: pg.Pool, url: string): Database & { liste
   }
 
   return {
-    ...sqlOn(pool, transaction),
+    ...sqlOn(pool, (work) => gate.pass(() => transaction(work))),
     async exclusive<T>(work: () => Promise<T>): Promise<T> {
-      const client = await pool.connect();
+      const client = await gate.pass(() => pool.connect());
       try {
         await client.query('SELECT pg_advisory_lock($1)', [STARTUP_LOCK]);
         try {
@@ -235,9 +247,12 @@ export function postgresDatabase(pool: pg.Pool, url: string): Database & { liste
     },
     listening: listener.started,
     outsideChanges: listener.changes,
+    reachable: () => gate.reachable,
+    poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     // The pool's end() returns before its connections have closed; waiting for each one lets a
     // caller drop or rename the database right after.
     async close() {
+      gate.close();
       await listener.close();
       let open = pool.totalCount;
       const closed = new Promise<void>((resolve) => {

@@ -5,11 +5,13 @@ import { migrate } from './migrate.js';
 import { openSqlite } from './sqlite.js';
 import type { Database } from './types.js';
 
-export type { Database, Dialect, Params, Sql } from './types.js';
+export type { Database, Dialect, Params, PoolUse, Sql } from './types.js';
 
 export interface DatabaseSettings {
   dataDir: string;
   databaseUrl?: string;
+  /** Where the loss of a PostgreSQL database and its return are told. */
+  warn?: (text: string) => void;
 }
 
 /** The shop database, brought to the latest schema. */
@@ -19,7 +21,7 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Database
     if (!/^postgres(ql)?:\/\//i.test(settings.databaseUrl)) throw new Error('DATABASE_URL must be a PostgreSQL address (postgres://...)');
     // The PostgreSQL client loads only for servers that use it.
     const { openPostgres } = await import('./postgres.js');
-    return openPostgres(settings.databaseUrl);
+    return openPostgres(settings.databaseUrl, settings.warn);
   }
   const db = openSqlite(settings.dataDir);
   try {

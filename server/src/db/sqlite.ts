@@ -142,6 +142,9 @@ export function sqliteDatabase(connection: BetterSqlite3.Database): Database {
     exclusive: (work) => work(),
     // SQLite moves this number when another connection commits; this connection's own commits keep it.
     outsideChanges: () => dataVersion.get() as number,
+    // The file is on this machine: there is no connection to lose, and no pool.
+    reachable: () => true,
+    poolUse: () => null,
     close: () => turns.take(() => attempt(() => connection.close())).then(() => undefined),
   };
 }

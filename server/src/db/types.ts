@@ -28,4 +28,10 @@ export interface Database extends Sql {
    * seeding, which must happen once however many instances start together.
    */
   exclusive<T>(work: () => Promise<T>): Promise<T>;
+  /** False while a lost database is being looked for again; queries are refused meanwhile. */
+  reachable(): boolean;
+  /** The connection pool's use, on an engine with a pool. */
+  poolUse(): PoolUse | null;
 }
+
+export interface PoolUse { total: number; idle: number; waiting: number }

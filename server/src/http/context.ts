@@ -7,6 +7,7 @@ import type { MemberRow, MembersRepository } from '../repositories/members.js';
 import { HttpError } from './errors.js';
 import { langOf, marketOf, type Lang, type Market } from '../shared/locale.js';
 import { publicOrigin } from '../http/origin.js';
+import { REQUEST_ID_HEADER } from './request-id.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -32,13 +33,15 @@ export function installRequestContext(app: FastifyInstance, members: MembersRepo
   app.decorateRequest('member', null);
   app.decorateRequest('token', null);
   // A callback hook, not an async one: it runs on every request, and only one with a token waits.
-  app.addHook('onRequest', (request, _reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header(REQUEST_ID_HEADER, request.id);
     // A request from inside this process (inject) may follow a commit made since this turn's look.
     if (!(request.raw.socket instanceof Socket)) catalogue.lookAgain();
     request.market = marketOf(request.headers['accept-country']);
     request.lang = langOf(request.headers['accept-language']);
     request.origin = publicOrigin(request);
-    const token = tokenOf(request);
+    // A staff request's token is a staff session's, never a member's: the back office looks it up itself.
+    const token = request.url.startsWith('/admin/') ? null : tokenOf(request);
     if (!token) {
       done();
       return;

@@ -14,15 +14,19 @@ export function acceptedEncoding(header: string | undefined): AnswerEncoding | n
   return negotiate(header.toLowerCase().replace(/\bx-gzip\b/g, 'gzip'), OFFERED);
 }
 
+/**
+ * Sends the answer's bytes and returns the reply, so that a route with a response schema can hand it back:
+ * bytes pass Fastify's serialiser untouched.
+ */
 export async function sendEncoded(
   request: FastifyRequest, reply: FastifyReply, answer: EncodedAnswer, type = 'application/json; charset=utf-8',
-): Promise<Buffer> {
+): Promise<FastifyReply> {
   reply.type(type);
-  if (answer.identity.length < THRESHOLD) return answer.identity;
+  if (answer.identity.length < THRESHOLD) return reply.send(answer.identity);
   reply.header('Vary', 'Accept-Encoding');
   const encoding = acceptedEncoding(request.headers['accept-encoding']);
-  if (!encoding) return answer.identity;
+  if (!encoding) return reply.send(answer.identity);
   const body = await answer.encoded(encoding);
   reply.header('Content-Encoding', encoding);
-  return body;
+  return reply.send(body);
 }

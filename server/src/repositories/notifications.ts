@@ -143,6 +143,8 @@ export function notificationsRepository(db: Sql) {
       await db.run('INSERT INTO notify_followed (follower, last_id) VALUES (?, ?) ON CONFLICT (follower) DO NOTHING', [follower, await latest()]);
       return Number((await db.get<{ last_id: number }>('SELECT last_id FROM notify_followed WHERE follower = ?', [follower]))!.last_id);
     },
+    /** The newest order event's id (0 before any), where order news starts on a fresh shop. */
+    latestOrderEventId: async () => Number((await db.get<{ id: number }>('SELECT COALESCE(MAX(id), 0) AS id FROM order_events'))!.id),
     /** Moves the follower on; never back, should a slower instance finish an older batch later. */
     advance: (follower: string, lastId: number) =>
       db.run('UPDATE notify_followed SET last_id = ? WHERE follower = ? AND last_id < ?', [lastId, follower, lastId]),

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context.js';
 import { installCors } from '../http/cors.js';
-import { failureBody } from '../http/errors.js';
+import { failureAnswer } from '../http/errors.js';
 import { message } from '../http/messages.js';
 import accountRoutes from './account/index.js';
 import catalogueRoutes from './catalogue.js';
@@ -17,5 +17,5 @@ export const apiRoutes: FastifyPluginAsync<{ context: AppContext }> = async (app
   await app.register(catalogueRoutes, { context });
   await app.register(orderRoutes, { context });
   await app.register(shopRoutes, { context });
-  app.setNotFoundHandler((request, reply) => reply.code(404).send(failureBody(404, message(request.lang, 'notFound'))));
+  app.setNotFoundHandler((request, reply) => reply.code(404).send(failureAnswer(request, 404, message(request.lang, 'notFound'))));
 };

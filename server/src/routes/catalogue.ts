@@ -10,6 +10,7 @@ import { SORT_VALUES, type ProductQuery } from '../repositories/catalogue/index.
 import { invalid } from './member-rules.js';
 import type { ApiRoutes } from './plugin.js';
 import { id, idList, idParams, messageAnswer, pageNumber, text } from './schemas.js';
+import { categoryList, categoryTags, homeAnswer, hotKeywords, product, productFilter, productList, productPage, productsAnswer, sortList } from './answers.js';
 
 const PER_PAGE = 20;
 
@@ -46,18 +47,19 @@ const catalogueRoutes: ApiRoutes = async (app, { context }) => {
     return products.map((product) => ({ ...product, wish: wished.has(product.id) }));
   }
 
-  app.get('/index', async (request, reply) => await sendEncoded(request, reply, await catalogue.homeAnswer(request.market, request.lang, request.origin)));
+  app.get('/index', { schema: { response: { 200: homeAnswer } } }, async (request, reply) =>
+    await sendEncoded(request, reply, await catalogue.homeAnswer(request.market, request.lang, request.origin)));
 
-  app.get('/category', async (request) =>
+  app.get('/category', { schema: { response: { 200: categoryList } } }, async (request) =>
     (await catalogue.categories(request.lang, request.origin)).map(({ id: categoryId, name, picture_show }) => ({ id: categoryId, name, picture_show })));
 
-  app.get('/category/:id', { schema: { params: idParams } }, async (request) => {
+  app.get('/category/:id', { schema: { params: idParams, response: { 200: categoryTags } } }, async (request) => {
     const { id: categoryId } = request.params;
     if (!await catalogue.categoryExists(categoryId)) throw new HttpError(404, 'notFound');
     return await catalogue.categoryTags(request.lang, request.origin, categoryId);
   });
 
-  app.get('/product', { schema: { querystring: productQuery } }, async (request, reply) => {
+  app.get('/product', { schema: { querystring: productQuery, response: { 200: productPage } } }, async (request, reply) => {
     const q = request.query;
     const sort = SORT_VALUES.find((value) => value === q.sort) ?? 'default';
     const query: ProductQuery = {
@@ -72,44 +74,44 @@ const catalogueRoutes: ApiRoutes = async (app, { context }) => {
   });
 
   app.get('/product/filter', {
-    schema: { querystring: { type: 'object', properties: { category_id: { ...id, default: 0 } } } },
+    schema: { querystring: { type: 'object', properties: { category_id: { ...id, default: 0 } } }, response: { 200: productFilter } },
   }, async (request) => {
     const { category_id: categoryId } = request.query;
     return await catalogue.filter(request.market, request.lang, request.origin, categoryId);
   });
 
-  app.get('/product/sort', async (request) => SORT_VALUES.map((value) => ({ name: SORT_NAMES[value][request.lang], value })));
+  app.get('/product/sort', { schema: { response: { 200: sortList } } }, async (request) => SORT_VALUES.map((value) => ({ name: SORT_NAMES[value][request.lang], value })));
 
   app.get('/product/list', {
-    schema: { querystring: { type: 'object', properties: { id: idList }, required: ['id'] } },
+    schema: { querystring: { type: 'object', properties: { id: idList }, required: ['id'] }, response: { 200: productsAnswer } },
   }, async (request) => {
     const ids = [...request.query.id];
     return { data: await withWish(request, await catalogue.products(request.market, request.lang, request.origin, ids)) };
   });
 
-  app.get('/product/:id', { schema: { params: idParams } }, async (request, reply) => {
+  app.get('/product/:id', { schema: { params: idParams, response: { 200: product } } }, async (request, reply) => {
     const { id: productId } = request.params;
     if (!request.member) {
       const answer = await catalogue.productAnswer(request.market, request.lang, request.origin, productId);
       if (!answer) throw new HttpError(404, 'productNotFound');
       return await sendEncoded(request, reply, answer);
     }
-    const product = await catalogue.product(request.market, request.lang, request.origin, productId);
+    const product = await catalogue.productOnSale(request.market, request.lang, request.origin, productId);
     if (!product) throw new HttpError(404, 'productNotFound');
     return (await withWish(request, [product]))[0];
   });
 
-  app.get('/product/:id/related', { schema: { params: idParams } }, async (request) => {
+  app.get('/product/:id/related', { schema: { params: idParams, response: { 200: productsAnswer } } }, async (request) => {
     const { id: productId } = request.params;
-    if (!await catalogue.product(request.market, request.lang, request.origin, productId)) throw new HttpError(404, 'productNotFound');
+    if (!await catalogue.productOnSale(request.market, request.lang, request.origin, productId)) throw new HttpError(404, 'productNotFound');
     return { data: await withWish(request, await catalogue.related(request.market, request.lang, request.origin, productId)) };
   });
 
-  app.get('/search/product', async (request) => await catalogue.hotKeywords(request.lang));
+  app.get('/search/product', { schema: { response: { 200: hotKeywords } } }, async (request) => await catalogue.hotKeywords(request.lang));
 
   app.get('/wishlist', {
     preHandler: requireMember,
-    schema: { querystring: { type: 'object', properties: { page: pageNumber }, required: [] } },
+    schema: { querystring: { type: 'object', properties: { page: pageNumber }, required: [] }, response: { 200: productList } },
   }, async (request) => {
     const page = request.query.page ?? 1;
     const ids = (await members.wishIds(memberOf(request).id)).slice((page - 1) * PER_PAGE, page * PER_PAGE);

@@ -3,6 +3,7 @@
 import { message } from '../http/messages.js';
 import type { ApiRoutes } from './plugin.js';
 import { body, id } from './schemas.js';
+import { areaTree, shopList } from './answers.js';
 
 const EARTH_RADIUS_M = 6_371_000;
 
@@ -22,7 +23,7 @@ export function formatDistance(metres: number): string {
 const shopRoutes: ApiRoutes = async (app, { context }) => {
   const { shop } = context.repos;
 
-  app.get('/offline/area', async (request) => {
+  app.get('/offline/area', { schema: { response: { 200: areaTree } } }, async (request) => {
     const rows = await shop.areas(request.market, request.lang);
     return rows.filter((a) => a.parent_id == null).map((area) => ({
       id: area.id, code: area.code, name: area.name,
@@ -38,6 +39,7 @@ const shopRoutes: ApiRoutes = async (app, { context }) => {
         longitude: { type: 'number', minimum: -180, maximum: 180 },
         latitude: { type: 'number', minimum: -90, maximum: 90 },
       }),
+      response: { 200: shopList },
     },
   }, async (request) => {
     const input = request.body;

@@ -3,8 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, startShop, TEST_DIALECT, type TestShop } from '../helpers.js';
 
-// Set when each shop was seeded (times, random order numbers), so they differ between any two shops.
-const SEED_VALUES = /"(created_at|updated_at)":"[^"]*"|"number":"LN\d+"/g;
+// Set when each shop was seeded (times, random order numbers), or for each request (its id), so they
+// differ between any two shops.
+const SEED_VALUES = /"(created_at|updated_at|request_id)":"[^"]*"|"number":"LN\d+"/g;
 
 describe.runIf(TEST_DIALECT === 'postgres')('answers on PostgreSQL and on SQLite', () => {
   let postgres: TestShop;

@@ -20,7 +20,7 @@ describe('bad input', () => {
       method: 'POST', url: '/home/me/address', token, payload: '{"name": "Mei", ', headers: { 'content-type': 'application/json;charset=utf-8' },
     });
     expect(status).toBe(400);
-    expect(body).toEqual({ message: 'The request body is not valid JSON.', status_code: 400 });
+    expect(body).toEqual({ message: 'The request body is not valid JSON.', status_code: 400, request_id: expect.any(String) });
     expect(await count('addresses')).toBe(before);
   });
 

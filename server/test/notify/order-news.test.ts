@@ -95,4 +95,13 @@ describe('order news', () => {
       'Order cancelled laptop', 'Return approved laptop', '订单已取消 phone', '退货已批准 phone',
     ]);
   });
+
+  it('follows the shop\'s own order history: an order the payment window cancels is told once', async () => {
+    await shop.app.notifications.followOrders();
+    const row = (await shop.app.repos.orders.findByNumber(order.number))!;
+    expect(await shop.app.repos.orders.cancel(row, { kind: 'system' })).toBe(true);
+    await Promise.all([shop.app.notifications.followOrders(), shop.app.notifications.followOrders()]);
+    await shop.app.notifications.followOrders();
+    expect(recorded.deliveries.map((d) => d.message.title).sort()).toEqual(['Order cancelled', '订单已取消']);
+  });
 });

@@ -104,7 +104,8 @@ describe('registration', () => {
     }
     expect(answers.map((answer) => answer.status).sort()).toEqual([201, 422, 422, 422, 422, 422]);
     const taken = (await shop.call({ method: 'POST', url: '/home/register', payload: fields })).body;
-    for (const refused of answers.filter((answer) => answer.status === 422)) expect(refused.body).toEqual(taken);
+    // Each answer carries its own request's id; the rest is the same refusal.
+    for (const refused of answers.filter((answer) => answer.status === 422)) expect(refused.body).toEqual({ ...taken, request_id: expect.any(String) });
     expect(await shop.app.repos.db.all('SELECT id FROM members WHERE email = ?', [fields.email])).toHaveLength(1);
   });
 });

@@ -8,12 +8,13 @@ import type { ApiRoutes } from '../plugin.js';
 import { body, text } from '../schemas.js';
 import { str } from './fields.js';
 import { OAUTH_KEY_TTL_MS, OauthKeys } from './oauth-keys.js';
+import { loyaltyLink, oauthKeyAnswer, oauthLoginAnswer, wechatAnswer, wechatResult, wechatSignIn } from '../answers.js';
 
 const externalRoutes: ApiRoutes = async (app, { context }) => {
   const { members } = context.repos;
   const oauthKeys = new OauthKeys();
 
-  app.post('/oauth-key', { schema: { body: body({ deviceId: text(200) }) } }, async (request) => {
+  app.post('/oauth-key', { schema: { body: body({ deviceId: text(200) }), response: { 200: oauthKeyAnswer } } }, async (request) => {
     const deviceId = str(request.body.deviceId);
     if (!deviceId) throw invalid('deviceId', 'fieldRequired');
     return { key: oauthKeys.issue(deviceId), expires_in: OAUTH_KEY_TTL_MS / 1000 };
@@ -25,6 +26,7 @@ const externalRoutes: ApiRoutes = async (app, { context }) => {
         authType: { type: ['string', 'integer'] }, uid: text(200), firstname: text(100), lastname: text(100), name: text(100),
         email: text(254), token: text(4096), data: { type: 'object' }, deviceId: text(200), key: text(200),
       }, ['authType', 'uid']),
+      response: { 200: oauthLoginAnswer },
     },
   }, async (request) => {
     const fields = request.body;
@@ -46,7 +48,9 @@ const externalRoutes: ApiRoutes = async (app, { context }) => {
   // WeChat answers carry `code` 1 (accepted) or 0 with `msg`, as the WeChat sign-in page reads them.
   const wechatRefused = (request: FastifyRequest) => ({ code: 0, msg: message(request.lang, 'wechatRefused') });
 
-  app.post('/wechat-oauth', { schema: { body: body({ code: text(200), nickname: text(100) }, ['code']) } }, async (request) => {
+  app.post('/wechat-oauth', {
+    schema: { body: body({ code: text(200), nickname: text(100) }, ['code']), response: { 200: wechatAnswer(wechatSignIn) } },
+  }, async (request) => {
     const { code, nickname } = request.body;
     const openId = await context.identity.verifyWechatCode(str(code));
     if (!openId) return wechatRefused(request);
@@ -65,6 +69,7 @@ const externalRoutes: ApiRoutes = async (app, { context }) => {
     schema: {
       body: body({ code: text(200), encryptedData: text(4096), iv: text(200), client_id: text(100), userInfo: { type: 'object' } },
         ['code', 'encryptedData', 'client_id']),
+      response: { 200: wechatAnswer(wechatSignIn) },
     },
   }, async (request) => {
     const fields = request.body;
@@ -89,7 +94,10 @@ const externalRoutes: ApiRoutes = async (app, { context }) => {
   // token; a `user_id` in the body is not trusted.
   app.post('/wechat-memberid', {
     preHandler: requireMember,
-    schema: { body: body({ code: text(200), encryptedData: text(4096), iv: text(200), user_id: { type: ['string', 'integer'] } }, ['code', 'encryptedData']) },
+    schema: {
+      body: body({ code: text(200), encryptedData: text(4096), iv: text(200), user_id: { type: ['string', 'integer'] } }, ['code', 'encryptedData']),
+      response: { 200: wechatAnswer(loyaltyLink) },
+    },
   }, async (request) => {
     const fields = request.body;
     const phone = await context.identity.verifyWechatMobile({ code: str(fields.code), encryptedData: str(fields.encryptedData), iv: str(fields.iv) });
@@ -99,7 +107,7 @@ const externalRoutes: ApiRoutes = async (app, { context }) => {
 
   app.post('/wechat/crm', {
     preHandler: requireMember,
-    schema: { body: body({ token: text(256), birthday: text(20), username: text(100), phone: text(20) }) },
+    schema: { body: body({ token: text(256), birthday: text(20), username: text(100), phone: text(20) }), response: { 200: wechatResult } },
   }, async (request) => {
     const member = memberOf(request);
     const fields = request.body;

@@ -9,6 +9,7 @@ import { FormCheck, invalid, normaliseDate } from '../member-rules.js';
 import type { ApiRoutes } from '../plugin.js';
 import { body, idParams, messageAnswer, text } from '../schemas.js';
 import { memberFields, str } from './fields.js';
+import { addressList, memberAnswer, savedWithId } from '../answers.js';
 
 const addressSchema = body({
   name: text(100), phone: text(30), region: text(20), province: text(100), city: text(100), area: text(100),
@@ -20,7 +21,7 @@ const HOUR_MS = 60 * 60_000;
 const profileRoutes: ApiRoutes = async (app, { context }) => {
   const { members } = context.repos;
 
-  app.get('/me', { preHandler: requireMember }, async (request) => memberRecord(memberOf(request)));
+  app.get('/me', { preHandler: requireMember, schema: { response: { 200: memberAnswer } } }, async (request) => memberRecord(memberOf(request)));
 
   app.put('/me', { preHandler: requireMember, schema: { body: body({ ...memberFields, password: text(200) }), response: { 200: messageAnswer } } }, async (request) => {
     const member = memberOf(request);
@@ -60,9 +61,9 @@ const profileRoutes: ApiRoutes = async (app, { context }) => {
     };
   }
 
-  app.get('/me/address', { preHandler: requireMember }, async (request) => await members.addresses(memberOf(request).id));
+  app.get('/me/address', { preHandler: requireMember, schema: { response: { 200: addressList } } }, async (request) => await members.addresses(memberOf(request).id));
 
-  app.post('/me/address', { preHandler: requireMember, schema: { body: addressSchema } }, async (request, reply) => {
+  app.post('/me/address', { preHandler: requireMember, schema: { body: addressSchema, response: { 201: savedWithId } } }, async (request, reply) => {
     const member = memberOf(request);
     const address = addressOf(request.body);
     const id = await members.addAddress(member.id, address, context.maxAddresses);
@@ -70,7 +71,7 @@ const profileRoutes: ApiRoutes = async (app, { context }) => {
     return reply.code(201).send({ id, message: message(request.lang, 'saved') });
   });
 
-  app.put('/me/address/:id', { preHandler: requireMember, schema: { params: idParams, body: addressSchema } }, async (request) => {
+  app.put('/me/address/:id', { preHandler: requireMember, schema: { params: idParams, body: addressSchema, response: { 200: savedWithId } } }, async (request) => {
     const { id } = request.params;
     const member = memberOf(request);
     if (!await members.address(member.id, id)) throw new HttpError(404, 'addressNotFound');
@@ -85,7 +86,7 @@ const profileRoutes: ApiRoutes = async (app, { context }) => {
   });
 
   app.post('/me/scan', {
-    preHandler: requireMember, schema: { body: body({ no: text(64), cid: text(64), gid: text(64) }) },
+    preHandler: requireMember, schema: { body: body({ no: text(64), cid: text(64), gid: text(64) }), response: { 200: messageAnswer } },
   }, async (request) => {
     const { no, cid, gid } = request.body;
     if (!str(no) && !str(cid) && !str(gid)) throw invalid('no', 'fieldRequired');

@@ -9,6 +9,7 @@ import { perAddress } from '../../http/limits.js';
 import { body, messageAnswer, text } from '../schemas.js';
 import { loginGuard } from './login-guard.js';
 import { clientIdOf, externalBinder, memberFields, MIN_PASSWORD, str } from './fields.js';
+import { registered } from '../answers.js';
 
 const tokenAnswer = {
   type: 'object', properties: { token: { type: 'string' }, token_type: { type: 'string' } }, required: ['token', 'token_type'],
@@ -47,6 +48,7 @@ const sessionRoutes: ApiRoutes = async (app, { context }) => {
     preHandler: perAddress(app, 'register', limits.registrationsPerHour, 60 * 60_000),
     schema: {
       body: body({ ...memberFields, password: text(200), password_confirmation: text(200), client_id: { type: ['string', 'integer'] } }),
+      response: { 201: registered },
     },
   }, async (request, reply) => {
     const fields = request.body;
@@ -85,7 +87,7 @@ const sessionRoutes: ApiRoutes = async (app, { context }) => {
     return { message: message(request.lang, 'loggedOut') };
   });
 
-  app.post('/refresh', { preHandler: requireMember }, async (request) => {
+  app.post('/refresh', { preHandler: requireMember, schema: { response: { 200: tokenAnswer } } }, async (request) => {
     const member = memberOf(request);
     const token = await members.issueToken(member.id);
     if (request.token) {

@@ -8,14 +8,15 @@ import type { ApiRoutes } from '../plugin.js';
 import { body, id, keyParams, messageAnswer, text } from '../schemas.js';
 import { checkOwnPictures, pictureList } from '../upload-pictures.js';
 import { orderRecords } from './record.js';
+import { warrantyInfo, warrantyTypes } from '../answers.js';
 
 const afterSalesRoutes: ApiRoutes = async (app, { context }) => {
   const { orders, shop } = context.repos;
   const { ownOrder } = orderRecords(context.repos);
 
-  app.get('/warranty/type', async (request) => await shop.warrantyTypes(request.lang));
+  app.get('/warranty/type', { schema: { response: { 200: warrantyTypes } } }, async (request) => await shop.warrantyTypes(request.lang));
 
-  app.get('/warranty/info', async (request) => ({
+  app.get('/warranty/info', { schema: { response: { 200: warrantyInfo } } }, async (request) => ({
     process: await shop.page('warranty.process', request.lang),
     address: await shop.page('warranty.address', request.lang),
     description: await shop.page('warranty.description', request.lang),

@@ -5,11 +5,12 @@ import { spendablePoints } from '../../pricing/index.js';
 import { couponStatus } from '../../repositories/shop.js';
 import type { ApiRoutes } from '../plugin.js';
 import { amount, POINT_VALUE } from './pricing.js';
+import { discountAnswer } from '../answers.js';
 
 const discountRoutes: ApiRoutes = async (app, { context }) => {
   const { shop } = context.repos;
 
-  app.get('/me/discount', { preHandler: requireMember }, async (request) => {
+  app.get('/me/discount', { preHandler: requireMember, schema: { response: { 200: discountAnswer } } }, async (request) => {
     const member = memberOf(request);
     const coupons = (await shop.memberCoupons(member.id, request.market, request.lang)).filter((c) => !c.used);
     return {

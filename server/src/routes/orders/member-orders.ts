@@ -1,10 +1,12 @@
 // The member's orders: the list by tab, one order, cancelling and confirming receipt.
+import { SYSTEM } from '../../repositories/order-events.js';
 import { memberOf, requireMember } from '../../http/context.js';
 import { HttpError } from '../../http/errors.js';
 import { message } from '../../http/messages.js';
 import type { ApiRoutes } from '../plugin.js';
 import { keyParams, messageAnswer, pageNumber } from '../schemas.js';
 import { orderRecords } from './record.js';
+import { orderAnswer, orderPage } from '../answers.js';
 
 const ORDERS_PER_PAGE = 10;
 
@@ -21,6 +23,7 @@ const memberOrderRoutes: ApiRoutes = async (app, { context }) => {
         properties: { page: pageNumber, status: { type: 'integer', minimum: -100, maximum: 100, default: -10 } },
         required: [],
       },
+      response: { 200: orderPage },
     },
   }, async (request) => {
     const { page = 1, status = -10 } = request.query;
@@ -34,9 +37,9 @@ const memberOrderRoutes: ApiRoutes = async (app, { context }) => {
     };
   });
 
-  app.get('/order/:key', { preHandler: requireMember, schema: { params: keyParams } }, async (request) => {
+  app.get('/order/:key', { preHandler: requireMember, schema: { params: keyParams, response: { 200: orderAnswer } } }, async (request) => {
     const order = await ownOrder(request, request.params.key);
-    if (cancelling.isOverdue(order, new Date()) && await cancelling.cancelAndGiveBack(order)) {
+    if (cancelling.isOverdue(order, new Date()) && await cancelling.cancelAndGiveBack(order, SYSTEM)) {
       return orderRecord(request, await ownOrder(request, request.params.key));
     }
     return orderRecord(request, order);

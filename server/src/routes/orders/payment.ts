@@ -7,6 +7,7 @@ import { ORDER_STATUS } from '../../repositories/orders.js';
 import type { ApiRoutes } from '../plugin.js';
 import { body, id, text } from '../schemas.js';
 import { amount } from './pricing.js';
+import { payTypes, postTypes, wechatPayAnswer } from '../answers.js';
 
 const paymentRoutes: ApiRoutes = async (app, { context }) => {
   const { orders, shop } = context.repos;
@@ -29,7 +30,7 @@ const paymentRoutes: ApiRoutes = async (app, { context }) => {
     return { is_pay: isPay, status: order.status, message: message(request.lang, isPay ? 'paid' : 'notPaid') };
   });
 
-  app.post('/wechat/pay', { preHandler: requireMember, schema: { body: body({ order_id: id }, ['order_id']) } }, async (request) => {
+  app.post('/wechat/pay', { preHandler: requireMember, schema: { body: body({ order_id: id }, ['order_id']), response: { 200: wechatPayAnswer } } }, async (request) => {
     const order = await orders.findForMember(memberOf(request).id, String(request.body.order_id));
     if (!order) throw new HttpError(404, 'orderNotFound');
     if (order.status >= ORDER_STATUS.PAYED) return { code: 1, data: { is_pay: true } };
@@ -41,10 +42,10 @@ const paymentRoutes: ApiRoutes = async (app, { context }) => {
     throw new HttpError(422, 'notOffered');
   });
 
-  app.get('/pay/type', async (request) =>
+  app.get('/pay/type', { schema: { response: { 200: payTypes } } }, async (request) =>
     (await shop.payTypes(request.market, request.lang)).map((p) => ({ key: p.pay_key, value: { name: p.name, icon: `${request.origin}/img/${p.icon}` } })));
 
-  app.get('/post-type', async (request) =>
+  app.get('/post-type', { schema: { response: { 200: postTypes } } }, async (request) =>
     (await shop.postTypes(request.market, request.lang)).map((p) => ({
       id: p.id, name: p.name, description: p.description, fee: amount(p.fee), free_over: p.free_over == null ? null : amount(p.free_over),
     })));

@@ -7,8 +7,9 @@ import { message, type MessageKey } from '../../http/messages.js';
 import type { Refusal, RefusalKey } from '../../orders/placing.js';
 import type { RememberedAnswer } from '../../repositories/orders.js';
 import { invalid } from '../member-rules.js';
-import { refusalAnswer } from '../../http/errors.js';
+import { noteRefusal, refusalAnswer } from '../../http/errors.js';
 import type { ApiRoutes } from '../plugin.js';
+import { priceSummary } from '../answers.js';
 import { body, id, text } from '../schemas.js';
 import { amount, summaryRecord } from './pricing.js';
 
@@ -75,7 +76,7 @@ const placingRoutes: ApiRoutes = async (app, { context }) => {
     return order && { status: 200, body: placedBody(request, order) };
   }
 
-  app.post('/order/check', { schema: { body: body(priceFields) } }, async (request) => {
+  app.post('/order/check', { schema: { body: body(priceFields), response: { 200: priceSummary } } }, async (request) => {
     const input = request.body;
     if (input.instanceIds?.length && !request.member) throw new HttpError(401, 'unauthenticated');
     const outcome = await placing.check({
@@ -119,9 +120,11 @@ const placingRoutes: ApiRoutes = async (app, { context }) => {
       if (!earlier) throw new Error('an order key was taken but its answer is gone');
       return replay(reply, earlier);
     }
+    const refused = outcome.kind === 'refused' ? refusalError(outcome.refusal) : undefined;
+    if (refused) noteRefusal(request, refused);
     const answer: RememberedAnswer = outcome.kind === 'placed'
       ? { status: 200, body: placedBody(request, outcome.order) }
-      : refusalAnswer(refusalError(outcome.refusal), request.lang);
+      : refusalAnswer(refused!, request.lang);
     if (requestKey !== undefined) {
       // The placed order claimed its key already; a refusal is kept unless another request's answer came first.
       if (outcome.kind === 'placed') await orders.keepAnswer(member.id, requestKey, answer);

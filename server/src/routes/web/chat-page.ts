@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import type { FastifyPluginAsync } from 'fastify';
 import { LANGS, html, pageLang, sendPage, type Lang } from './html.js';
 import type { InfoPage } from './info-content.js';
+import { chatAnswer } from '../answers.js';
 
 interface Topic { page: InfoPage; words: string[]; answer: Record<Lang, string> }
 
@@ -88,6 +89,7 @@ const chatPagePlugin: FastifyPluginAsync<{ dev: boolean }> = async (app, { dev }
         type: 'object', required: ['question'],
         properties: { question: { type: 'string', minLength: 1, maxLength: MAX_QUESTION_CHARS }, lang: { type: 'string', enum: [...LANGS] } },
       },
+      response: { 200: chatAnswer },
     },
   }, async (request) => answer(request.body.question, request.body.lang ?? pageLang(request), email));
 };

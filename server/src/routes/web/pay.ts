@@ -8,6 +8,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { html, pageLang, sendPage, type Lang, type Markup } from './html.js';
 import { METHOD_NAMES, PAY_TEXTS } from './pay-texts.js';
 import { ORDER_NUMBER, formatAmount, payState, type OrderPayments, type PayableOrder } from './payments.js';
+import { payViewAnswer } from '../answers.js';
 
 /** Whether a request may see and pay an order on a pay page: a pay link signed for it, or its member's session. */
 export type PayAccess = (request: FastifyRequest, number: string) => Promise<'allowed' | 'denied' | 'limited'>;
@@ -186,7 +187,7 @@ const payPlugin: FastifyPluginAsync<PayPluginOptions> = async (app, { payments, 
     reply.header('Vary', 'Origin');
   }
 
-  app.get<{ Params: { number: string } }>('/card-pay/api/orders/:number', { schema: { params: numberParams, querystring: tokenQuery } }, async (request, reply) => {
+  app.get<{ Params: { number: string } }>('/card-pay/api/orders/:number', { schema: { params: numberParams, querystring: tokenQuery, response: { 200: payViewAnswer } } }, async (request, reply) => {
     allowSandboxedPage(request, reply);
     if (await refused(request, reply, request.params.number)) return reply;
     const order = await find(request.params.number);
@@ -198,6 +199,7 @@ const payPlugin: FastifyPluginAsync<PayPluginOptions> = async (app, { payments, 
       params: { ...numberParams, required: ['number', 'action'], properties: {
         ...numberParams.properties, action: { type: 'string', enum: ['pay', 'refuse'] } } },
       querystring: tokenQuery,
+      response: { 200: payViewAnswer },
     },
   }, async (request, reply) => {
     allowSandboxedPage(request, reply);

@@ -7,6 +7,7 @@ import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { publicOrigin } from '../../http/origin.js';
+import { updateAnswer } from '../answers.js';
 
 export interface UpdateSettings {
   /** Version of the package on offer, dotted numbers ("5.0.6"). */
@@ -75,6 +76,7 @@ const updatePlugin: FastifyPluginAsync<{ dataDir: string }> = async (app, { data
           appid: { type: 'string', maxLength: 200 },
         },
       },
+      response: { 200: updateAnswer },
     },
   }, async (request, reply) => {
     const { version = '', appid } = request.query;

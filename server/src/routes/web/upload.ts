@@ -11,6 +11,7 @@ import { sniffImage } from '../../images/sniff.js';
 import { langOf } from '../../shared/locale.js';
 import { message, type MessageKey } from '../../http/messages.js';
 import { publicOrigin } from '../../http/origin.js';
+import { uploadAnswer } from '../answers.js';
 
 export { sniffImage };
 
@@ -116,7 +117,7 @@ const uploadPlugin: FastifyPluginAsync<UploadOptions> = async (app, { dataDir, m
     return stored;
   }
 
-  for (const route of paths) app.post(route, handle);
+  for (const route of paths) app.post(route, { schema: { response: { 200: uploadAnswer } } }, handle);
 };
 
 export default uploadPlugin;

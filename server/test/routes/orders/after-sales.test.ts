@@ -57,7 +57,8 @@ describe('requests about one order sent at once', () => {
     const answers = await Promise.all(Array.from({ length: 8 }, () => shop.call({ method: 'POST', url: `/home/order/${orderId}/comment`, token, payload: review })));
     expect(answers.map((answer) => answer.status).sort()).toEqual([200, ...Array(7).fill(422)]);
     const again = await shop.call({ method: 'POST', url: `/home/order/${orderId}/comment`, token, payload: review });
-    for (const refused of answers.filter((answer) => answer.status === 422)) expect(refused.body).toEqual(again.body);
+    // Each answer carries its own request's id; the rest is the same refusal.
+    for (const refused of answers.filter((answer) => answer.status === 422)) expect(refused.body).toEqual({ ...again.body, request_id: expect.any(String) });
     expect(await db().all('SELECT id FROM reviews WHERE order_id = ?', [orderId])).toHaveLength(1);
     expect(await db().all('SELECT l.id FROM review_lines l JOIN reviews r ON r.id = l.review_id WHERE r.order_id = ?', [orderId])).toHaveLength(1);
   });

@@ -1,0 +1,127 @@
+// Prometheus metrics at GET /metrics, for the addresses METRICS_ALLOW names (loopback by default):
+// requests by route and status with their durations, database statement and transaction times,
+// the PostgreSQL pool's use, open chat connections, orders placed and refused by reason, and the
+// process's own figures (prom-client's defaults, once per process).
+import proxyAddr from '@fastify/proxy-addr';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import client from 'prom-client';
+import type { Database, PoolUse } from '../db/sql.js';
+import { failureAnswer } from './errors.js';
+import { message } from './messages.js';
+
+export const DEFAULT_METRICS_ALLOW = ['loopback'] as const;
+
+/** The figures of the process (memory, CPU, event loop, GC): one set however many shops it runs. */
+let processRegistry: client.Registry | undefined;
+function processMetrics(): client.Registry {
+  if (!processRegistry) {
+    processRegistry = new client.Registry();
+    client.collectDefaultMetrics({ register: processRegistry });
+  }
+  return processRegistry;
+}
+
+const SECONDS_BUCKETS = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
+const QUERY_BUCKETS = [0.0001, 0.00025, 0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 1];
+
+export class ShopMetrics {
+  readonly registry = new client.Registry();
+  private readonly requests = new client.Histogram({
+    name: 'http_request_duration_seconds', help: 'Time from a request\'s arrival to its answer, by method, route and status.',
+    labelNames: ['method', 'route', 'status'] as const, buckets: SECONDS_BUCKETS, registers: [this.registry],
+  });
+  private readonly database = new client.Histogram({
+    name: 'db_duration_seconds', help: 'Database statements outside transactions and whole transactions, by kind.',
+    labelNames: ['kind'] as const, buckets: QUERY_BUCKETS, registers: [this.registry],
+  });
+  private readonly orders = new client.Counter({
+    name: 'shop_orders_total', help: 'Orders answered: placed, or refused with the reason\'s message key.',
+    labelNames: ['outcome', 'reason'] as const, registers: [this.registry],
+  });
+  /** Open live chat connections of this instance. */
+  readonly chatConnections = new client.Gauge({ name: 'chat_connections', help: 'Open live chat connections.', registers: [this.registry] });
+  // Label sets met so far, bound once: a request then costs one map look-up rather than a label hash.
+  private readonly bound = new Map<string, client.Histogram.Internal<'method' | 'route' | 'status'>>();
+  private readonly statementTimer = this.database.labels('statement');
+  private readonly transactionTimer = this.database.labels('transaction');
+
+  constructor(poolUse: () => PoolUse | null) {
+    if (poolUse()) {
+      const gauge = (name: string, help: string, read: (use: PoolUse) => number) => new client.Gauge({
+        name, help, registers: [this.registry],
+        collect() {
+          const use = poolUse();
+          if (use) this.set(read(use));
+        },
+      });
+      gauge('db_pool_connections', 'Connections the PostgreSQL pool holds.', (use) => use.total);
+      gauge('db_pool_idle_connections', 'Connections of the pool waiting for work.', (use) => use.idle);
+      gauge('db_pool_waiting_requests', 'Queries waiting for a connection of the pool.', (use) => use.waiting);
+    }
+  }
+
+  request(method: string, route: string, status: number, seconds: number): void {
+    const key = `${method} ${status} ${route}`;
+    let timer = this.bound.get(key);
+    if (!timer) {
+      timer = this.requests.labels(method, route, String(status));
+      this.bound.set(key, timer);
+    }
+    timer.observe(seconds);
+  }
+
+  statement(seconds: number): void {
+    this.statementTimer.observe(seconds);
+  }
+
+  transaction(seconds: number): void {
+    this.transactionTimer.observe(seconds);
+  }
+
+  order(status: number, reason: string | null): void {
+    if (status >= 200 && status < 300) this.orders.inc({ outcome: 'placed', reason: '' });
+    else if (status >= 400 && status < 500) this.orders.inc({ outcome: 'refused', reason: reason ?? String(status) });
+  }
+
+  async text(): Promise<string> {
+    return `${await this.registry.metrics()}\n${await processMetrics().metrics()}`;
+  }
+}
+
+/** The database with the time of each statement and transaction told to the metrics. */
+export function timedDatabase(db: Database, metrics: ShopMetrics): Database {
+  const timed = <T>(started: number, running: Promise<T>, tell: (seconds: number) => void): Promise<T> => running.then((value) => {
+    tell((performance.now() - started) / 1000);
+    return value;
+  }, (error: unknown) => {
+    tell((performance.now() - started) / 1000);
+    throw error;
+  });
+  const statement = (seconds: number) => metrics.statement(seconds);
+  return {
+    ...db,
+    all: (sql, params) => timed(performance.now(), db.all(sql, params), statement),
+    get: (sql, params) => timed(performance.now(), db.get(sql, params), statement),
+    run: (sql, params) => timed(performance.now(), db.run(sql, params), statement),
+    exec: (sql) => timed(performance.now(), db.exec(sql), statement),
+    transaction: (work) => timed(performance.now(), db.transaction(work), (seconds) => metrics.transaction(seconds)),
+  };
+}
+
+/** Routes whose answers count as orders placed or refused. */
+const ORDER_ROUTE = /\/home\/order$/;
+
+export function installMetrics(app: FastifyInstance, metrics: ShopMetrics, allow: readonly string[]): void {
+  const allowed = proxyAddr.compile([...allow]);
+  app.addHook('onResponse', (request: FastifyRequest, reply: FastifyReply, done) => {
+    const route = request.routeOptions.url ?? 'unmatched';
+    metrics.request(request.method, route, reply.statusCode, reply.elapsedTime / 1000);
+    if (request.method === 'POST' && ORDER_ROUTE.test(route)) metrics.order(reply.statusCode, request.refusal);
+    done();
+  });
+  // Outside the allowed addresses the metrics do not exist: they tell of the shop's traffic.
+  app.get('/metrics', async (request, reply) => {
+    if (!allowed(request.ip, 0)) return reply.code(404).send(failureAnswer(request, 404, message(request.lang, 'notFound')));
+    return reply.type('text/plain; version=0.0.4; charset=utf-8').send(await metrics.text());
+  });
+}

@@ -302,3 +302,6 @@ export const SUPPLEMENT_KEYS: readonly string[] = [
   'Original Payment Account',
   'Tips',
 ];
+
+/** Keys of texts the app's own dialogs draw: the country and language dialog, the guide's confirmation, a sheet's close button. */
+export const DIALOG_KEYS: readonly string[] = ['CHANGE', 'COUNTRY/ REGION', 'LANGUAGE', 'CURRENCY', 'Yes', 'No', '关闭'];

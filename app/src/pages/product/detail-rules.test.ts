@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  addAction, descriptionLink, footmarkKey, nextQuantity, soldOutSizes, recordViewed, showsFormerPrice, skuEffect, startsOutOfStock,
-  stockCap, stripViewed,
+  addAction, chosenRecordOf, descriptionLink, footmarkKey, nextQuantity, recordViewed, showsFormerPrice, skuEffect, soldOutSizes,
+  startsOutOfStock, stockCap, stripViewed,
 } from './detail-rules';
 
 const product = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: `p${id}`, price: '10', ...extra }) as any;
@@ -162,5 +162,15 @@ describe('the sizes a member can ask to be told of', () => {
 
   it('name the SKU of each', () => {
     expect(soldOutSizes(product, '7').map((entry) => entry.sku.skuid)).toEqual(['7-1', '7-3']);
+  });
+});
+
+describe('the record both choosers preselect from', () => {
+  it.each([
+    ['a chosen SKU, as a line', { skuid: 5, color_id: 2, size_id: 3 }, { skuobj: { skuid: 5, color_id: 2, size_id: 3 } }],
+    ['nothing chosen yet, as it is', {}, {}],
+    ['a pair that is not sold, as none', null, null],
+  ])('is %s', (_case, sku, record) => {
+    expect(chosenRecordOf(sku as never)).toEqual(record);
   });
 });

@@ -1,7 +1,8 @@
 /**
  * The fixture layer of the browser tests. A test names what it needs and gets it ready:
  * - `shop`: the real shop server of the test file, on a fresh database, serving the built app;
- * - `phone`: phone-sized profiles in the file's browser, opened on the shop and closed after the test;
+ * - `phone`: phone-sized profiles (desktop-sized on request) in the file's browser, opened on the shop and closed
+ *   after the test;
  * - `api`: the shop's API, to set things up and to read back what the shop holds;
  * - `db`: the shop's database file, for what staff and warehouse do and no API offers;
  * - `savedState`: the app's saved state on a phone, under the app's storage keys;
@@ -31,7 +32,7 @@ export interface OpenOptions extends PhoneOptions {
 }
 
 export interface Phone {
-  /** A fresh phone-sized profile on the shop (relative addresses lead there) with a first page. */
+  /** A fresh phone-sized profile (or desktop-sized, `desktop`) on the shop (relative addresses lead there) with a first page. */
   open(options?: OpenOptions): Promise<Page>;
   /** A fresh phone on which the member is logged in, opened on the home tab, as after a login. */
   openAs(member: ApiMember, options?: OpenOptions): Promise<Page>;

@@ -244,15 +244,20 @@ export interface PhoneOptions {
   offlineWorker?: boolean;
   /** The address relative page addresses are taken from. */
   baseURL?: string;
+  /**
+   * A desktop screen of this size instead of a phone: no touch, a mouse, one pixel per point, for the pages
+   * staff use at their desks.
+   */
+  desktop?: { width: number; height: number };
 }
 
-/** A fresh profile sized like a phone. */
+/** A fresh profile sized like a phone, or like a desktop screen when `desktop` is given. */
 export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const screen = options.desktop
+    ? { viewport: options.desktop, deviceScaleFactor: 1, isMobile: false, hasTouch: false }
+    : { viewport: PHONE, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
   const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
+    ...screen,
     locale: options.locale ?? 'en-US',
     serviceWorkers: options.offlineWorker ? 'allow' : 'block',
     baseURL: options.baseURL,

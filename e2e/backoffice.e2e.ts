@@ -4,10 +4,10 @@
  * shows its code, an approved return shows as approved, the product the live host presents appears on
  * the live page's card, and a chat line the host removes leaves every viewer's screen.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { newPhone, skipWithoutBrowser, startServerAndBrowser, type RunningServer } from './helpers.js';
-import { newApiMember, openAppAs, payOrder, placeOrder, type ApiMember, type PlacedOrder } from './orders.js';
+import { describe, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { HONG_KONG_ENGLISH, it, skipWithoutBrowser, test, type ApiMember, type Phone, type Shop } from './fixtures.js';
+import { payOrder, placeOrder, type PlacedOrder } from './orders.js';
 
 const STAFF_PASSWORD = 'Back-Office-Desk-2027';
 const DESK = { width: 1440, height: 900 } as const;
@@ -15,44 +15,24 @@ const STAFF = { fulfilment: 'fulfilment@lunesse.test', service: 'service@lunesse
 /** The live page asks for the presented product every 10 s; the card follows within one refresh and its answer. */
 const ONE_REFRESH_MS = 15_000;
 
+// The development start seeds one demo staff member per role, with the demo password setting.
+test.override('shopSettings', { DEMO_PASSWORD: STAFF_PASSWORD, LOGIN_LIMIT: '1000' });
+
 describe.skipIf(skipWithoutBrowser)('the back office', () => {
-  let server: RunningServer;
-  let browser: Browser;
   let member: ApiMember;
-  const contexts: BrowserContext[] = [];
 
-  beforeAll(async () => {
-    // The development start seeds one demo staff member per role, with the demo password setting.
-    ({ server, browser } = await startServerAndBrowser({ DEMO_PASSWORD: STAFF_PASSWORD, LOGIN_LIMIT: '1000' }));
-    member = await newApiMember(server);
-  });
-
-  afterEach(async () => {
-    await Promise.all(contexts.splice(0).map((context) => context.close()));
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
+  test.beforeAll(async ({ api }) => {
+    member = await api.newMember();
   });
 
   /** A staff member signed in to the console on a desktop screen. */
-  async function desk(email: string): Promise<Page> {
-    const context = await browser.newContext({ viewport: DESK, locale: 'en-GB' });
-    contexts.push(context);
-    const page = await context.newPage();
-    await page.goto(`${server.url}/admin/`);
+  async function desk(phone: Phone, email: string): Promise<Page> {
+    const page = await phone.open({ desktop: DESK, locale: 'en-GB' });
+    await page.goto('/admin/');
     await page.getByLabel('Email').fill(email);
     await page.getByLabel('Password').fill(STAFF_PASSWORD);
     await page.getByRole('button', { name: 'Sign in' }).click();
     await page.getByText(email).waitFor();
-    return page;
-  }
-
-  async function phone(): Promise<Page> {
-    const { context, page } = await newPhone(browser);
-    contexts.push(context);
-    await openAppAs(page, server, member);
     return page;
   }
 
@@ -66,12 +46,12 @@ describe.skipIf(skipWithoutBrowser)('the back office', () => {
   }
 
   /** Staff calls of the API itself, for set-up the test is not about. */
-  async function staffCall(email: string, method: string, apiPath: string, body?: unknown): Promise<any> {
-    const signIn = await fetch(`${server.url}/admin/api/session`, {
+  async function staffCall(shop: Shop, email: string, method: string, apiPath: string, body?: unknown): Promise<any> {
+    const signIn = await fetch(`${shop.url}/admin/api/session`, {
       method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password: STAFF_PASSWORD }),
     });
     const { token } = await signIn.json() as { token: string };
-    const answer = await fetch(`${server.url}/admin/api${apiPath}`, {
+    const answer = await fetch(`${shop.url}/admin/api${apiPath}`, {
       method, headers: { Authorization: token, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
@@ -79,10 +59,10 @@ describe.skipIf(skipWithoutBrowser)('the back office', () => {
     return answer.json();
   }
 
-  it('ships a member\'s paid order, and the member\'s order card and tracking show the carrier and number', async () => {
-    const order = await placeOrder(server, member);
-    await payOrder(server, order);
-    const page = await desk(STAFF.fulfilment);
+  it('ships a member\'s paid order, and the member\'s order card and tracking show the carrier and number', async ({ phone, shop }) => {
+    const order = await placeOrder(shop, member);
+    await payOrder(shop, order);
+    const page = await desk(phone, STAFF.fulfilment);
     await openOrder(page, order);
     await page.getByRole('button', { name: 'Ship', exact: true }).click();
     const shipping = page.getByRole('dialog', { name: 'Ship the order' });
@@ -91,36 +71,36 @@ describe.skipIf(skipWithoutBrowser)('the back office', () => {
     await shipping.getByRole('button', { name: 'Ship' }).click();
     await page.getByText('SF Express SF2027010401').waitFor();
 
-    const app = await phone();
-    await app.goto(`${server.url}/pages/order-list/index?key=2`);
+    const app = await phone.openAs(member);
+    await app.goto('/pages/order-list/index?key=2');
     await app.locator('[data-pane="2"] article', { hasText: `#${order.number}` }).getByRole('button', { name: 'Track order' }).click();
     await app.getByText('SF Express SF2027010401').waitFor();
   });
 
-  it('marks a paid pick-up order ready, and the member\'s pick-up code panel shows its code', async () => {
-    const order = await placeOrder(server, member, { pickup: true });
-    await payOrder(server, order);
-    const page = await desk(STAFF.fulfilment);
+  it('marks a paid pick-up order ready, and the member\'s pick-up code panel shows its code', async ({ phone, shop }) => {
+    const order = await placeOrder(shop, member, { pickup: true });
+    await payOrder(shop, order);
+    const page = await desk(phone, STAFF.fulfilment);
     await openOrder(page, order);
     await page.getByRole('button', { name: 'Ready for pick-up' }).click();
     await page.getByText('Marked ready for pick-up').waitFor();
     const { delivery_code: code } = await member.call<{ delivery_code: string }>('GET', `/order/${order.number}`);
     expect(code).toMatch(/^\d{6}$/);
 
-    const app = await phone();
-    await app.goto(`${server.url}/pages/order-list/index?key=2`);
+    const app = await phone.openAs(member);
+    await app.goto('/pages/order-list/index?key=2');
     await app.locator('[data-pane="2"] article', { hasText: `#${order.number}` }).getByRole('button', { name: 'PICK-UP CODE' }).click();
     await app.getByRole('dialog', { name: 'PICK-UP CODE' }).getByText(code).waitFor();
   });
 
-  it('approves a member\'s return, and the member\'s order details show it approved', async () => {
-    const order = await placeOrder(server, member);
-    await payOrder(server, order);
-    await staffCall(STAFF.fulfilment, 'POST', `/orders/${order.number}/ship`, { carrier: 'SF Express', track_number: 'SF1' });
+  it('approves a member\'s return, and the member\'s order details show it approved', async ({ phone, shop }) => {
+    const order = await placeOrder(shop, member);
+    await payOrder(shop, order);
+    await staffCall(shop, STAFF.fulfilment, 'POST', `/orders/${order.number}/ship`, { carrier: 'SF Express', track_number: 'SF1' });
     await member.call('POST', `/order/${order.number}/receive`, {});
     await member.call('POST', `/warranty/${order.id}`, { skus: [{ skuid: order.skuId, number: 1, type: 0, remark: 'Too small' }] });
 
-    const page = await desk(STAFF.service);
+    const page = await desk(phone, STAFF.service);
     await page.getByRole('menuitem', { name: 'Returns' }).click();
     await page.getByRole('row', { name: new RegExp(order.number) }).getByRole('button', { name: 'Approve' }).click();
     const prompt = page.getByRole('dialog', { name: 'Approve' });
@@ -128,27 +108,26 @@ describe.skipIf(skipWithoutBrowser)('the back office', () => {
     await prompt.getByRole('button', { name: 'Approve' }).click();
     await page.getByText(/^Approve: return \d+$/).waitFor();
 
-    const app = await phone();
-    await app.goto(`${server.url}/pages/order-list/order-details?id=${order.number}`);
+    const app = await phone.openAs(member);
+    await app.goto(`/pages/order-list/order-details?id=${order.number}`);
     await app.getByText('Return approved: Within 7 days').waitFor();
   });
 
   describe('the live room', () => {
-    async function viewer(): Promise<Page> {
-      const { context, page } = await newPhone(browser, { firstRun: { country: 'APP_HK', lang: 'en' } });
-      contexts.push(context);
+    async function viewer(phone: Phone): Promise<Page> {
+      const page = await phone.open({ firstRun: HONG_KONG_ENGLISH });
       const opened = page.waitForEvent('websocket').then((socket) => socket.waitForEvent('framereceived', {
         predicate: (frame) => String(frame.payload).includes('"type":"open"'),
       }));
-      await page.goto(`${server.url}/pages/live/index`);
+      await page.goto('/pages/live/index');
       await opened;
       return page;
     }
     const chatLines = (page: Page, text: string) => page.getByRole('log', { name: 'Chat' }).getByRole('listitem').filter({ hasText: text });
 
-    it('shows the product the live host presents on the live page\'s card', async () => {
-      const { data: [, , product] } = await staffCall(STAFF.live, 'GET', '/products?per_page=5');
-      const page = await desk(STAFF.live);
+    it('shows the product the live host presents on the live page\'s card', async ({ phone, shop }) => {
+      const { data: [, , product] } = await staffCall(shop, STAFF.live, 'GET', '/products?per_page=5');
+      const page = await desk(phone, STAFF.live);
       await page.getByRole('menuitem', { name: 'Live room' }).click();
       const chooser = page.getByRole('combobox', { name: 'Presented product' });
       await chooser.click();
@@ -157,19 +136,19 @@ describe.skipIf(skipWithoutBrowser)('the back office', () => {
       await page.getByRole('button', { name: 'Save the room' }).click();
       await page.getByText('The room is saved').waitFor();
 
-      const app = await viewer();
+      const app = await viewer(phone);
       await app.getByRole('button', { name: product.title, exact: true }).waitFor({ timeout: ONE_REFRESH_MS });
     });
 
-    it('takes a chat line the host removes off every viewer\'s screen', async () => {
-      const [ann, bea] = await Promise.all([viewer(), viewer()]);
+    it('takes a chat line the host removes off every viewer\'s screen', async ({ phone }) => {
+      const [ann, bea] = await Promise.all([viewer(phone), viewer(phone)]);
       const input = ann.getByPlaceholder('Click send');
       await input.fill('Cheap followers at spam.example');
       await input.press('Enter');
       await chatLines(bea, 'Cheap followers').waitFor();
       await chatLines(ann, 'Cheap followers').waitFor();
 
-      const page = await desk(STAFF.live);
+      const page = await desk(phone, STAFF.live);
       await page.getByRole('menuitem', { name: 'Live room' }).click();
       await page.getByRole('row', { name: /Cheap followers/ }).getByRole('button', { name: 'Remove' }).click();
       await Promise.all([ann, bea].map((screen) => chatLines(screen, 'Cheap followers').waitFor({ state: 'detached' })));

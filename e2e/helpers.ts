@@ -9,7 +9,6 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { readSavedState, seedBeforeStart, untilTokenSaved, type FirstRun } from './saved-state.js';
 
@@ -194,40 +193,6 @@ export async function startServerAndBrowser(extraEnv: Record<string, string> = {
   if (server.status === 'fulfilled') await server.value.stop();
   if (browser.status === 'fulfilled') await browser.value.close();
   throw server.status === 'rejected' ? server.reason : (browser as PromiseRejectedResult).reason;
-}
-
-/** The shop and the browser of a test group, for use inside its tests (both exist once the group has started). */
-export interface ShopAndBrowser {
-  readonly server: RunningServer;
-  readonly browser: Browser;
-}
-
-/**
- * Starts the server and the browser before the tests of the calling group and stops both after them, so a
- * test file needs no set-up of its own: `const shop = useShopAndBrowser();` then `shop.server.url`.
- */
-export function useShopAndBrowser(extraEnv: Record<string, string> = {}): ShopAndBrowser {
-  let started: { server: RunningServer; browser: Browser } | null = null;
-  beforeAll(async () => {
-    started = await startServerAndBrowser(extraEnv);
-  });
-  afterAll(async () => {
-    await started?.browser.close();
-    await started?.server.stop();
-    started = null;
-  });
-  const running = () => {
-    if (!started) throw new Error('the shop and the browser start before the group\'s tests');
-    return started;
-  };
-  return {
-    get server() {
-      return running().server;
-    },
-    get browser() {
-      return running().browser;
-    },
-  };
 }
 
 export interface PhoneOptions {

@@ -5,7 +5,7 @@ import { LANGS, MARKETS, type Lang, type Market } from '../shared/locale.js';
 import type { SeedRows } from '../repositories/seed-writer.js';
 import { seededRandom } from './random.js';
 import {
-  BEST_TAG, CATEGORIES, COLORS, NEW_TAG, NOUNS, PADDING_TAGS, SALE_TAG, SIZE_SETS, STYLE_TAG_WORDS, STYLES, t4, type T4,
+  BEST_TAG, CATEGORIES, COLORS, NEW_TAG, NOUNS, PADDING_TAGS, productTitle, SALE_TAG, SIZE_SETS, STYLE_TAG_WORDS, STYLES, t4, type T4,
 } from './texts.js';
 import type { Garment, PictureJob } from '../images/artwork/index.js';
 import { mixHex } from '../images/artwork/garments.js';
@@ -103,8 +103,8 @@ export function buildCatalogue(): { rows: SeedRows; pictures: PictureJob[] } {
     push('products', { id, code, category_id: categoryIndex + 1, sort: id, views: random.int(10, 5000), sold: random.int(0, 600), created_at: created, updated_at: created });
     push('product_texts', ...LANGS.map((lang) => ({
       product_id: id, lang,
-      title: lang === 'en' ? `${style.name.en} ${noun.en}` : `${style.name[lang]}${noun[lang]}`,
-      content: `<p>${style.name[lang]} ${noun[lang]} · ${code}</p><ul><li>${lang === 'en' ? 'Hand wash cold' : lang === 'zh_CN' ? '冷水手洗' : '冷水手洗'}</li><li>${lang === 'en' ? 'Imported fabric' : lang === 'zh_CN' ? '进口面料' : '進口面料'}</li></ul>`,
+      title: productTitle(lang, style.name, noun),
+      content: `<p>${productTitle(lang, style.name, noun)} · ${code}</p><ul><li>${lang === 'en' ? 'Hand wash cold' : lang === 'zh_CN' ? '冷水手洗' : '冷水手洗'}</li><li>${lang === 'en' ? 'Imported fabric' : lang === 'zh_CN' ? '进口面料' : '進口面料'}</li></ul>`,
     })));
 
     // Markets: most products everywhere; some only in Hong Kong or only in Taiwan.

@@ -28,6 +28,16 @@ describe('demo catalogue', () => {
     expect(rows.product_texts).toContainEqual(expect.objectContaining({ lang: 'zh_HK', title: '蕾絲髮圈' }));
   });
 
+  it.each(['en', 'zh_HK', 'zh_TW', 'zh_CN'] as const)('shows every banner in %s on a picture whose words are in that language', (lang) => {
+    const shown = rows.banner_texts!.filter((text) => text.lang === lang).map((text) => {
+      const path = text.picture ?? rows.banners!.find((b) => b.id === text.banner_id)!.picture;
+      return { name: text.name, art: pictures.find((job) => job.path === path)!.art };
+    });
+    const worded = shown.filter(({ art }) => art.kind === 'banner' && art.headline);
+    expect(worded.length).toBeGreaterThanOrEqual(5);
+    for (const { name, art } of worded) expect(art).toMatchObject({ lang, headline: name });
+  });
+
   it('has the new tag, the four padding tags and activity tags', () => {
     const tagIds = rows.tags!.map((t) => t.id);
     expect(tagIds).toEqual(expect.arrayContaining([278, 288, 247, 249, 160]));

@@ -591,6 +591,7 @@ export const migrations: readonly string[] = [
     follower TEXT PRIMARY KEY,
     last_id INTEGER NOT NULL
   );
+  `,
   // A banner's picture in one language, for banners whose picture carries words; without one the
   // language shows the banner's own picture.
   `

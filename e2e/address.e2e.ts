@@ -101,6 +101,25 @@ describe.skipIf(skipWithoutBrowser)('the address book', () => {
     expect((await serverBook(page, api, 'APP_HK')).map((a) => a.name)).toEqual(['Ada Wong']);
   });
 
+  it('opens the region picker of a saved address on its own region, so confirming keeps it', async ({ phone, api }) => {
+    const member = await api.newMember();
+    // A district away from the first entries of each column, where an unprimed picker opens.
+    await member.call('PUT', `/me/address/${member.addressId}`, {
+      name: 'Olive Order', phone: '61234567', region: 'CN', province: '香港', city: '九龍', area: '油尖旺區', street: '100 Nathan Road', default: 1,
+    });
+    const page = await phone.openAs(member);
+    await page.goto(BOOK);
+    await row(page, 'Olive Order').getByRole('button', { name: 'EDIT' }).first().click();
+    await expect.poll(() => field(page, 'Please enter a name').inputValue()).toBe('Olive Order');
+    const shown = await field(page, 'Select an area').inputValue();
+    await field(page, 'Select an area').click();
+    await expect.poll(() => picker(page).locator('[role="option"][aria-selected="true"]').allTextContents())
+      .toEqual(['香港', '九龍', '油尖旺區']);
+    await picker(page).getByRole('button', { name: 'CONFIRM' }).click();
+    await picker(page).waitFor({ state: 'hidden' });
+    expect((await field(page, 'Select an area').inputValue()).replace(/\s/g, '')).toBe(shown.replace(/\s/g, ''));
+  });
+
   it('tells a member without addresses that the book is empty', async ({ phone, api }) => {
     const member = await api.newMember();
     await member.call('DELETE', `/me/address/${member.addressId}`);

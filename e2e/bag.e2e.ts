@@ -131,7 +131,7 @@ describe.skipIf(skipWithoutBrowser)('the bag', () => {
     const { product, first, otherSize } = await twoColourProduct(api);
     const bag = await addFromProductPage(page, product, [first]);
     await bag.line(product, first).getByRole('button', { name: `${first.color_show} / ${first.size_show}` }).click();
-    const dialog = page.getByRole('dialog', { name: 'OK' });
+    const dialog = page.getByRole('dialog', { name: product.title });
     await dialog.getByRole('radiogroup', { name: 'SIZE' }).getByRole('radio', { name: skuNames(product, otherSize).size, exact: true }).click();
     await dialog.getByRole('button', { name: 'OK' }).click();
     await bag.line(product, otherSize).waitFor();

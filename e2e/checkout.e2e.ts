@@ -5,7 +5,7 @@
  */
 import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { it, skipWithoutBrowser, type Phone } from './fixtures.js';
+import { it, skipWithoutBrowser, untilSettled, type Phone } from './fixtures.js';
 import { CHECKOUT_TEXTS, CheckoutPage, type CheckoutTexts } from './pages/checkout-page.js';
 import { Guide } from './pages/guide.js';
 import { PRODUCT_PAGE_TEXTS, ProductPage, type ProductPageTexts } from './pages/product-page.js';
@@ -94,7 +94,7 @@ describe.skipIf(skipWithoutBrowser)('checking out and paying', () => {
     await limit.waitFor();
     const allowed = Number((await limit.innerText()).match(/points (\d+)/)![1]);
     expect(allowed).toBeGreaterThan(0);
-    await limit.getByRole('button', { name: '使用' }).click();
+    await limit.getByRole('button', { name: 'USE', exact: true }).click();
     await page.getByRole('button', { name: new RegExp(`\\(Points:${allowed}\\)`) }).waitFor();
     await expect.poll(() => checkout.summaryRow('Points Available').textContent()).not.toBe('-HK$ 0.00');
 
@@ -132,7 +132,7 @@ describe.skipIf(skipWithoutBrowser)('checking out and paying', () => {
     await page.getByRole('button', { name: 'CONFIRM' }).click();
     await expect.poll(() => area.inputValue()).toBe('Hong Kong-Hong Kong Island');
     const shop = page.getByRole('region', { name: 'LUNESSE Hong Kong Island 1' });
-    await shop.getByText('The store has every item of your list').or(shop.getByText('该门店包括清单的所有商品')).waitFor();
+    await shop.getByText('The store has every item of your list').waitFor();
     await expect.poll(() => shop.getByText(/^Phone/).count()).toBe(1);
     await expect.poll(() => shop.innerText()).toMatch(/：\d+m/);
     await shop.getByRole('button', { name: 'SELECT' }).click();
@@ -149,6 +149,12 @@ describe.skipIf(skipWithoutBrowser)('checking out and paying', () => {
     const token = await api.demoToken('APP_HK');
     const [latest] = await orders(api, 'APP_HK', token);
     expect(latest).toMatchObject({ number, status: 1, type: 1 });
+
+    // Back on the order list the checkout handed the order to, its first tab shows it paid.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    const placedCard = page.locator('[data-pane="0"] article', { hasText: `#${number}` });
+    await expect.poll(() => placedCard.textContent()).toMatch(/^PAID/);
+    expect(await placedCard.getByRole('button').allTextContents()).toEqual(['CANCEL']);
   });
 
   it('lists the shops without distances and says why when the member refuses the position', async ({ phone, api }) => {
@@ -194,6 +200,30 @@ describe.skipIf(skipWithoutBrowser)('checking out and paying', () => {
     const [latest] = await orders(api, 'APP_MY', await api.demoToken('APP_MY'));
     expect(latest.status).toBe(1);
     expect(new URL(cardPage.url()).searchParams.get('orderid') ?? cardPage.url()).toContain(latest.number);
+  });
+
+  it('tells once that the session has ended when the server ends it during checkout, and asks nothing more', async ({ phone, api, savedState }) => {
+    const page = await memberPhone(phone, api, 'APP_HK');
+    await fillBag(page, api, 'APP_HK');
+    await page.goto('/pages/bag/index');
+    // The member's session ends elsewhere while the bag is open.
+    const { token } = await savedState.read(page);
+    await api.call('GET', '/logout', { market: 'APP_HK', token: String(token) });
+    // Once the app has ended the session it holds no token: a price check without one was asked after the end.
+    const checksAfterEnd: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/home/order/check' && !request.headers().authorization) checksAfterEnd.push(request.url());
+    });
+    await page.getByRole('button', { name: 'CHECKOUT' }).click();
+    const tips = page.getByRole('dialog').filter({ hasText: 'Tips(401)' });
+    await tips.waitFor();
+    await untilSettled(page);
+    await tips.getByRole('button', { name: 'OK' }).click();
+    await page.waitForURL(/\/pages\/account\/index/);
+    // A second alert would take the first one's place as it goes.
+    await untilSettled(page);
+    expect(await tips.count()).toBe(0);
+    expect(checksAfterEnd).toEqual([]);
   });
 
   it('makes one order of two quick taps, and of a second tap after the first answer was lost', async ({ phone, api }) => {

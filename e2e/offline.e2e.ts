@@ -1,6 +1,6 @@
 import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { HONG_KONG_ENGLISH, it, skipWithoutBrowser } from './fixtures.js';
+import { HONG_KONG_ENGLISH, it, savedState, skipWithoutBrowser } from './fixtures.js';
 
 /** Resolves once the offline worker serves the page and has kept the home content and the home page of this visit. */
 async function homeKeptForOffline(page: Page): Promise<void> {
@@ -81,5 +81,39 @@ describe.skipIf(skipWithoutBrowser)('the shop without a network', () => {
     await page.getByRole('heading', { name: '熱賣商品' }).waitFor();
     expect(drawings).toEqual(['drawing:zh_HK']);
     expect(await homeContentRequests(page)).toBe(0);
+  });
+
+  it('tells a first-time shopper who has lost the network why checkout cannot go on, without the offline worker', async ({ phone, api }) => {
+    const member = await api.newMember();
+    // A bag filled on another phone, so that nothing on the way here has shown a message yet.
+    const filling = await phone.openAs(member);
+    const { data } = await api.products();
+    const product = data.find((p) => p.skus.some((k) => k.store_id === 'APP_HK' && k.stock > 2))!;
+    const sku = product.skus.find((k) => k.store_id === 'APP_HK' && k.stock > 2)!;
+    await filling.goto(`/pages/product/index?productId=${product.id}`);
+    await filling.getByRole('heading', { name: product.title }).waitFor();
+    await filling.getByRole('radiogroup', { name: 'COLOUR' }).getByRole('radio', { name: product.colors.find((c) => c.id === sku.color_id)!.name }).click();
+    await filling.getByRole('radiogroup', { name: 'SIZE' }).getByRole('radio', { name: product.sizes.find((z) => z.id === sku.size_id)!.name, exact: true }).click();
+    await filling.getByRole('button', { name: 'ADD TO BAG' }).click();
+    await expect.poll(async () => ((await savedState.read(filling)).bag as unknown[] | undefined)?.length ?? 0).toBe(1);
+    const { bag } = await savedState.read(filling);
+
+    const page = await phone.openAs(member);
+    await savedState.write(page, { bag });
+    await page.goto('/pages/checkout/index');
+    await page.getByRole('button', { name: 'PLACE ORDER' }).waitFor();
+    await expect.poll(() => page.getByTestId('order-total').textContent()).not.toMatch(/\s0\.00$/);
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'PLACE ORDER' }).click();
+    await page.locator('.van-toast').filter({ hasText: 'Please select an address' }).waitFor();
+
+    // With an address chosen the order itself is sent, and its failure is told too.
+    await page.context().setOffline(false);
+    await page.getByRole('button', { name: /Please select an address/ }).click();
+    await page.getByRole('button', { name: /^Olive Order/ }).click();
+    await page.getByRole('button', { name: /Olive Order/ }).first().waitFor();
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'PLACE ORDER' }).click();
+    await page.getByRole('dialog').filter({ hasText: 'It may have been placed' }).waitFor();
   });
 });

@@ -166,6 +166,30 @@ describe.skipIf(skipWithoutBrowser)('the order pages', () => {
     }, savedState.keys.store)).toBe('SecurityError');
   });
 
+  it('shows an order paid on the shop pay page as paid on the first tab once the pay page leads back, without reloading it', async ({ phone, shop }) => {
+    const unpaid = await placeOrder(shop, member);
+    const list = await memberOnList(phone);
+    const { page } = list;
+    const onFirstTab = list.card(unpaid, list.pane(0));
+    await onFirstTab.getByRole('button', { name: 'PAYMENT' }).click();
+    await page.getByText('KG Inicis').click();
+    const frame = page.frameLocator('iframe');
+    await frame.getByText(`#${unpaid.number}`).waitFor();
+    await untilSettled(page);
+    await frame.getByRole('button', { name: 'Pay now' }).click();
+    await frame.getByText('Payment successful. Thank you!').waitFor();
+    const listRequests: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/orders/') listRequests.push(request.url());
+    });
+    // The pay page leads the shopper on, back to the order.
+    await frame.getByRole('link', { name: 'Back to my order' }).click();
+    await page.waitForURL(/\/pages\/order-list\/index/);
+    await expect.poll(() => onFirstTab.textContent()).toContain('PAID');
+    expect((await onFirstTab.getByRole('button').allTextContents()).map((text) => text.trim())).toEqual(['CANCEL']);
+    expect(listRequests).toEqual([]);
+  });
+
   it('pays by card on the shop card page inside the app, titled as a payment', async ({ phone, shop }) => {
     const unpaid = await placeOrder(shop, member, { payType: 'adyen' });
     const list = await memberOnList(phone, 1);

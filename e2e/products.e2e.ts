@@ -4,7 +4,7 @@
  */
 import { describe, expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { HONG_KONG_ENGLISH, it, skipWithoutBrowser } from './fixtures.js';
+import { HONG_KONG_ENGLISH, it, skipWithoutBrowser, untilSettled } from './fixtures.js';
 import { accessibilityViolations } from './axe.js';
 import { login } from './helpers.js';
 import { ProductPage } from './pages/product-page.js';
@@ -132,6 +132,49 @@ describe.skipIf(skipWithoutBrowser)('the product list and the product detail', (
       return bag.map((line) => [line.product_id, line.count]);
     }).toEqual([[product.id, 2]]);
     await expect.poll(badge).toBe('1');
+  });
+
+  it('opens a product with its formatted description and no policy error in the console', async ({ phone, api }) => {
+    const page = await phone.open({ firstRun: HONG_KONG_ENGLISH });
+    const refusals: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy|Refused to/i.test(message.text())) refusals.push(message.text());
+    });
+    const { product } = await productWithSoldOutSize(api);
+    await page.goto(`/pages/product/index?productId=${product.id}`);
+    await page.getByRole('heading', { name: product.title }).waitFor();
+    await page.getByRole('listitem').filter({ hasText: 'Hand wash cold' }).waitFor();
+    expect(refusals).toEqual([]);
+  });
+
+  it('shows on the page\'s own chooser the colour and size chosen in the sheet', async ({ phone, api, savedState }) => {
+    const page = await phone.open({ firstRun: HONG_KONG_ENGLISH });
+    const { product, color, inStock } = await productWithSoldOutSize(api);
+    await page.goto(`/pages/product/index?productId=${product.id}`);
+    await page.getByRole('heading', { name: product.title }).waitFor();
+    await page.getByRole('button', { name: 'ADD TO BAG' }).click();
+    const sheet = page.locator('.sku-dialog');
+    await sheet.getByRole('radiogroup', { name: 'COLOUR' }).getByRole('radio', { name: color.name }).click();
+    await sheet.getByRole('radiogroup', { name: 'SIZE' }).getByRole('radio', { name: inStock, exact: true }).click();
+    await sheet.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(async () => ((await savedState.read(page)).bag as unknown[]).length).toBe(1);
+    await untilSettled(page);
+    const inline = page.locator('.product-page');
+    await expect.poll(attribute(inline.getByRole('radiogroup', { name: 'COLOUR' }).getByRole('radio', { name: color.name }), 'aria-checked')).toBe('true');
+    await expect.poll(attribute(inline.getByRole('radiogroup', { name: 'SIZE' }).getByRole('radio', { name: inStock, exact: true }), 'aria-checked')).toBe('true');
+  });
+
+  it('opens the size sheet as one named dialog whose close button has a name, and passes axe with it open', async ({ phone, api }) => {
+    const page = await phone.open({ firstRun: HONG_KONG_ENGLISH });
+    const { product } = await productWithSoldOutSize(api);
+    await page.goto(`/pages/product/index?productId=${product.id}`);
+    await page.getByRole('heading', { name: product.title }).waitFor();
+    await page.getByRole('button', { name: 'ADD TO BAG' }).click();
+    const sheet = page.getByRole('dialog', { name: product.title });
+    await sheet.waitFor();
+    expect(await sheet.getByRole('dialog').count()).toBe(0);
+    await sheet.getByRole('button', { name: 'Close', exact: true }).waitFor();
+    expect(await accessibilityViolations(page)).toEqual([]);
   });
 
   it('sends a guest from the heart to the account tab', async ({ phone, api }) => {

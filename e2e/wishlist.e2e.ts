@@ -50,7 +50,7 @@ describe.skipIf(skipWithoutBrowser)('the wishlist', () => {
     await expect.poll(() => entry.getByRole('img', { name: product.title }).getAttribute('src')).toMatch(/!750w$/);
 
     await entry.getByRole('button', { name: 'ADD' }).click();
-    const dialog = page.getByRole('dialog', { name: 'ADD TO BAG' });
+    const dialog = page.getByRole('dialog', { name: product.title });
     await dialog.getByRole('radiogroup', { name: 'COLOUR' }).getByRole('radio', { name: product.colors[0].name }).click();
     const size = product.sizes.find((s) => s.id === sku.size_id)!.name;
     await dialog.getByRole('radiogroup', { name: 'SIZE' }).getByRole('radio', { name: size, exact: true }).click();

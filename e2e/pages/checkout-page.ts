@@ -15,7 +15,7 @@ export interface CheckoutTexts {
 }
 
 export const CHECKOUT_TEXTS: Record<'en' | 'zh_TW', CheckoutTexts> = {
-  en: { checkout: 'CHECKOUT', title: 'ORDER CONFIIMATION', noAddress: 'Please select an address', place: 'PLACE ORDER' },
+  en: { checkout: 'CHECKOUT', title: 'ORDER CONFIRMATION', noAddress: 'Please select an address', place: 'PLACE ORDER' },
   zh_TW: { checkout: '去結帳', title: '確認訂單', noAddress: '請選擇地址', place: '下單' },
 };
 

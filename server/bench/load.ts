@@ -8,6 +8,7 @@
 //   2. orders: POST /home/order (stock, coupons and points taken in one transaction), then the stock check
 //   3. mixed: catalogue reads over thousands of filter shapes, logins, registrations and orders at
 //      once, with the server's memory before and after
+//   4. back office: the staff order list over STAFF_ORDERS orders, filtered by market and status
 // Every request goes to 127.0.0.1, and every run is bounded in time.
 //   npm run bench -w server                  (5 s per throughput target, 5 s of orders, 20 s mixed)
 //   BENCH_SECONDS=10 BENCH_MIXED_SECONDS=30 BENCH_CONNECTIONS=64 npm run bench -w server
@@ -32,6 +33,10 @@ const DATABASE_URL = process.env.DATABASE_URL || undefined;
 /** The SKU a share of the orders competes for; it must end at exactly 0, never below. */
 const SCARCE_STOCK = 300;
 const FILTER_SHAPES = 3000;
+/** Orders written into the shop before the run, for the staff's order list. */
+const STAFF_ORDERS = 10_000;
+const ORDER_STATES = [-1, 0, 1, 2, 3];
+const MARKET_MARKS = ['APP_HK', 'APP_TW', 'APP_SG', 'APP_MY'];
 /** Distinct search queries: more pages than the guest page cache holds. */
 const SEARCH_QUERIES = 3000;
 const SEARCH_WORDS = {
@@ -121,6 +126,24 @@ interface Fixture {
   searchRequests: Request[];
   /** The search index of the four languages: heap it takes, and its distinct terms per language. */
   searchIndex: { heapMb: number; terms: Record<string, number> };
+  staffToken: string;
+}
+
+/** Writes STAFF_ORDERS orders of the demo members in every market and state, one line each, as months of trade would leave them. */
+async function seedStaffOrders(db: Awaited<ReturnType<typeof buildApp>>['repos']['db'], skuId: number, productId: number): Promise<void> {
+  const members = await db.all<{ id: number; market: string }>('SELECT id, market FROM members ORDER BY id');
+  const start = Date.parse('2026-01-01T00:00:00Z');
+  await db.transaction(async (tx) => {
+    for (let i = 0; i < STAFF_ORDERS; i++) {
+      const member = members[i % members.length];
+      const at = new Date(start + i * 45 * 60_000).toISOString().slice(0, 19).replace('T', ' ');
+      const { id } = (await tx.get<{ id: number }>(`INSERT INTO orders (number, member_id, market, status, type, subtotal, delivery, discount,
+          vouchers_applied, points_used, points_spent, total, pay_type, post_type_id, created_at, updated_at)
+        VALUES (?, ?, ?, ?, 0, 10000, 0, 0, 0, 0, 0, 10000, 'adyen', 1, ?, ?) RETURNING id`,
+      [`LB${String(i).padStart(8, '0')}`, member.id, member.market, ORDER_STATES[i % ORDER_STATES.length], at, at]))!;
+      await tx.run('INSERT INTO order_lines (order_id, product_id, sku_id, number, price) VALUES (?, ?, ?, 1, 10000)', [id, productId, skuId]);
+    }
+  });
 }
 
 /** Heap in use after a full collection, in MB. */
@@ -188,13 +211,16 @@ async function prepare(): Promise<Fixture> {
   const first = skus.find((k) => k.stock > 0) ?? skus[0];
   const filterQuery = new URLSearchParams({ category_id: String(first.categoryId), 'sizes[0]': String(first.size_id), sort: 'price_asc', page: '1' }).toString();
   const checkBody = JSON.stringify({ sku: [{ skuid: skus[1].skuid, count: 1 }, { skuid: skus[2].skuid, count: 1 }] });
+  await seedStaffOrders(db, skus[3].skuid, skus[3].product_id);
+  const staffLogin = await shop.inject({ method: 'POST', url: '/admin/api/session', headers: HEADERS, payload: { email: 'owner@lunesse.test', password: PASSWORD } });
+  const staffToken = staffLogin.json().token as string;
   const bareHeap = heapMb();
   await shop.repos.catalogue.warmSearch(['en', 'zh_HK', 'zh_TW', 'zh_CN']);
   const searchIndex = { heapMb: heapMb() - bareHeap, terms: await shop.repos.catalogue.searchTerms() };
   await shop.close();
   return {
     dataDir, token, orderBodies, scarceSku: scarce.skuid, filterPaths, checkBody, filterQuery, productIds: products.slice(0, 20).map((p) => p.id),
-    searchRequests: searchRequests(), searchIndex,
+    searchRequests: searchRequests(), searchIndex, staffToken,
   };
 }
 
@@ -361,6 +387,22 @@ async function main() {
       if (row.fivexx > 0 || row.errors > 0) failures.push(`${row.name}: ${row.fivexx} answers 5xx, ${row.errors} errors`);
     }
     Object.assign(report, { throughput, mixed: mixedRows, memoryMb: { before, after } });
+
+    // 4. The back office's order list: a page of one market's orders in one state, as staff filter it.
+    const staffHeaders = { ...HEADERS, authorization: fixture.staffToken };
+    const staffPaths = MARKET_MARKS.flatMap((market) => ORDER_STATES.flatMap((status) => [1, 2, 7].map((page) => `/admin/api/orders?market=${market}&status=${status}&page=${page}&per_page=20`)));
+    const probe = await fetch(`${shop.url}${staffPaths[0]}`, { headers: staffHeaders });
+    const listed = await probe.json() as { data: unknown[]; total: number };
+    if (probe.status !== 200 || listed.data.length !== 20) throw new Error(`the staff order list answered ${probe.status} with ${listed.data?.length} orders`);
+    const staffList = await hit({
+      name: 'GET /admin/api/orders (market + status)', url: shop.url, headers: staffHeaders,
+      requests: staffPaths.map((staffPath) => ({ path: staffPath, headers: staffHeaders })),
+    }, SECONDS / ROUNDS);
+    console.log(`\n4. Back office: the staff order list over ${STAFF_ORDERS} orders and more, ${staffPaths.length} market, status and page shapes in turn`);
+    console.table(tableOf([yardstick, staffList], yardstick));
+    if (staffList.p99 >= 50) failures.push(`${staffList.name}: p99 ${staffList.p99} ms (aim: under 50 ms)`);
+    if (staffList.non2xx > 0 || staffList.errors > 0) failures.push(`${staffList.name}: ${staffList.non2xx} answers not 2xx, ${staffList.errors} errors`);
+    report.staffOrders = staffList;
   } finally {
     if (bare) await stop(bare.child);
     await stop(shop.child);

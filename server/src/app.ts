@@ -24,9 +24,12 @@ import type { AppContext } from './context.js';
 import { createRepositories } from './repositories/index.js';
 import { apiRoutes } from './routes/api.js';
 import { seedIfEmpty } from './seed/index.js';
+import { seedDemoStaff } from './seed/staff.js';
 import { devIdentityProvider, noIdentityProvider, type IdentityProvider } from './auth/providers.js';
 import webRoutes from './routes/web/index.js';
 import { LinkedChatBus, LocalChatBus, type ChatBus } from './live/bus.js';
+import { ChatRoomsView } from './live/chat.js';
+import { adminRoutes } from './routes/admin/index.js';
 import { appShellPage, entryPageRoutes, hasAppShell } from './routes/web/app-shell.js';
 import fastifyCompress from '@fastify/compress';
 import { PayLinkSigner } from './auth/pay-links.js';
@@ -43,6 +46,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Built app to serve at "/" (with the page fallback to index.html); none in tests. */
   appDir?: string;
+  /** Built back-office console to serve at "/admin/"; the staff API answers without it. */
+  consoleDir?: string;
   demoPassword?: string;
   demoEmails?: Record<string, string>;
   limits?: Partial<RequestLimits>;
@@ -115,6 +120,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     demoEmails: options.demoEmails,
     pictures: options.seedPictures,
   }));
+  // Development only: a production shop starts without staff until its owner is added by command.
+  if (options.dev) await db.exclusive(() => seedDemoStaff(repos.staff, options.demoPassword ?? 'Lunesse2026!'));
   app.decorate('repos', repos);
   installRequestContext(app, repos.members, repos.catalogue);
   installSecurityHeaders(app);
@@ -173,10 +180,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     await chatBus.close();
   });
+  const chatView = new ChatRoomsView();
   await app.register(webRoutes, {
-    repos, dataDir: options.dataDir, dev: options.dev, chatSecret: options.liveChatSecret, chatBus, chatConnections: metrics.chatConnections,
+    repos, dataDir: options.dataDir, dev: options.dev, chatSecret: options.liveChatSecret, chatBus, chatView, chatConnections: metrics.chatConnections,
     pay: cancelling.pay, payLinks, payLookupsPerMinute: options.payLookupsPerMinute,
   });
+  // The back office: the staff API and its console, with the live room's chat to moderate.
+  await app.register(adminRoutes, { context, live: { dataDir: options.dataDir, bus: chatBus, view: chatView }, consoleDir: options.consoleDir });
 
   const indexHtml = options.appDir ? path.join(options.appDir, 'index.html') : null;
   if (options.appDir && fs.existsSync(options.appDir)) {
@@ -193,7 +203,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (shell) await app.register(entryPageRoutes, shell);
   const appPage = shell ? appShellPage(shell) : null;
   app.setNotFoundHandler((request, reply) => {
-    const isApi = API_PREFIXES.some((prefix) => request.url === prefix || request.url.startsWith(`${prefix}/`));
+    const isApi = [...API_PREFIXES, '/admin'].some((prefix) => request.url === prefix || request.url.startsWith(`${prefix}/`));
     if (!isApi && request.method === 'GET' && appPage && hasAppShell(options.appDir)) return appPage(request, reply);
     return reply.code(404).send(failureAnswer(request, 404, message(request.lang, 'notFound')));
   });

@@ -16,11 +16,13 @@ try {
   process.exit(1);
 }
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
+const consoleDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../admin/dist');
 const app = await buildApp({
   dataDir: config.dataDir,
   databaseUrl: config.databaseUrl,
   dev: config.dev,
   appDir,
+  consoleDir,
   demoPassword: config.demoPassword,
   demoEmails: config.demoEmails,
   limits: config.limits,

@@ -126,6 +126,55 @@ describe.skipIf(TEST_DIALECT !== 'postgres')('two servers on one PostgreSQL data
     expect(sender.frames.filter((frame) => frame.type === 'text')).toEqual([]);
   });
 
+  it('takes a chat line staff remove on one server off the screens of viewers on both, and mutes its sender on both', async () => {
+    const memberToken = (await login(0, DEMO.my, DEMO_PASSWORD)).body.token as string;
+    const staffToken = (await call(1, { method: 'POST', url: '/admin/api/session', payload: { email: 'live@lunesse.test', password: DEMO_PASSWORD } })).body.token as string;
+    const ticketOf = async (token?: string) => (await call(0, { url: '/home/live', token })).body.userinfo.chat_ticket as string;
+    const connect = (instance: number, ticket: string) => new Promise<{ socket: WebSocket; frames: any[]; next(type: string): Promise<any> }>((resolve, reject) => {
+      const socket = new WebSocket(`${sockets[instance]}/live/chat?ticket=${encodeURIComponent(ticket)}`);
+      open.push(socket);
+      const frames: any[] = [];
+      const next = (type: string) => new Promise<any>((found) => {
+        const seen = frames.find((frame) => frame.type === type);
+        if (seen) return found(seen);
+        socket.on('message', (raw) => {
+          const frame = JSON.parse(raw.toString());
+          if (frame.type === type) found(frame);
+        });
+      });
+      socket.on('message', (raw) => {
+        const frame = JSON.parse(raw.toString());
+        frames.push(frame);
+        if (frame.type === 'open') resolve({ socket, frames, next });
+      });
+      socket.once('close', (code) => reject(new Error(`closed with ${code}`)));
+    });
+    const sender = await connect(0, await ticketOf(memberToken));
+    const viewer = await connect(1, await ticketOf());
+    sender.socket.send(JSON.stringify({ type: 'text', id: 'bad1', data: 'Buy followers at spam.example' }));
+    const line = await viewer.next('text');
+    const ack = await sender.next('ack');
+    expect(ack.message_id).toBe(line.id);
+    // Staff read the room on the other server than the sender's, which heard the line over the link.
+    const room = (await call(1, { url: '/admin/api/live/chat', token: staffToken })).body;
+    const listed = room.messages.find((m: any) => m.id === line.id);
+    expect(listed).toMatchObject({ data: 'Buy followers at spam.example', author: expect.stringMatching(/^member:\d+$/) });
+    const removedForViewer = viewer.next('remove');
+    const removedForSender = sender.next('remove');
+    expect((await call(1, { method: 'DELETE', url: `/admin/api/live/chat/${line.id}`, token: staffToken })).status).toBe(200);
+    expect(await removedForViewer).toEqual({ type: 'remove', id: line.id });
+    expect(await removedForSender).toEqual({ type: 'remove', id: line.id });
+    expect((await call(0, { url: '/admin/api/live/chat', token: staffToken })).body.messages.map((m: any) => m.id)).not.toContain(line.id);
+
+    expect((await call(1, { method: 'PUT', url: `/admin/api/live/mutes/${encodeURIComponent(listed.author)}`, token: staffToken })).status).toBe(200);
+    sender.socket.send(JSON.stringify({ type: 'text', id: 'bad2', data: 'Still here' }));
+    expect(await sender.next('error')).toMatchObject({ id: 'bad2', code: 'muted' });
+    // A new ticket of the same member is muted too.
+    const again = await connect(1, await ticketOf(memberToken));
+    again.socket.send(JSON.stringify({ type: 'text', id: 'bad3', data: 'New ticket' }));
+    expect(await again.next('error')).toMatchObject({ id: 'bad3', code: 'muted' });
+  });
+
   it('refuses the sixth login from an address whose five failures were split over both', async () => {
     const address = '198.51.100.77';
     for (const instance of [0, 1, 0, 1, 0]) {

@@ -17,4 +17,17 @@ describe('the ready line', () => {
     const config = readConfig({ NODE_ENV: 'production', DEMO_PASSWORD: 'Pink-Lace-9' });
     expect(readyLine('http://127.0.0.1:8123', config)).not.toContain('Pink-Lace-9');
   });
+
+  it('names the back office and, in development, the demo staff of each role', () => {
+    const line = readyLine('http://127.0.0.1:8123', readConfig({}));
+    expect(line).toContain('back office http://127.0.0.1:8123/admin/');
+    expect(line).toContain('owner@lunesse.test (owner)');
+    expect(line).toContain('live@lunesse.test (live host)');
+  });
+
+  it('names no demo staff for a production start, which has none', () => {
+    const line = readyLine('http://127.0.0.1:8123', readConfig({ NODE_ENV: 'production' }));
+    expect(line).toContain('back office http://127.0.0.1:8123/admin/');
+    expect(line).not.toContain('@lunesse.test (owner)');
+  });
 });

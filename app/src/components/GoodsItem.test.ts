@@ -35,7 +35,7 @@ beforeEach(() => {
 describe('the product card', () => {
   it('shows the badge, the promotion, the name and both prices after the store currency', () => {
     const wrapper = card(product());
-    expect(wrapper.text()).toContain('NEW');
+    expect(wrapper.find('.goods-item__new').text()).toBe('新');
     expect(wrapper.find('.goods-item__promotion').text()).toBe('New in');
     expect(wrapper.find('.goods-item__price').text()).toBe('NT$900.00NT$1000.00');
     expect(wrapper.find('s').text()).toBe('NT$1000.00');
@@ -55,7 +55,7 @@ describe('the product card', () => {
   it('shows no former price and no badges for a plain product', () => {
     const wrapper = card(product({ original_price: '900.00', tags: [{ id: 278, name: 'New in', activity: 0 }] }));
     expect(wrapper.find('s').exists()).toBe(false);
-    expect(wrapper.text()).not.toContain('NEW');
+    expect(wrapper.find('.goods-item__new').exists()).toBe(false);
     expect(wrapper.find('.goods-item__promotion').exists()).toBe(false);
   });
 

@@ -273,6 +273,21 @@ describe('ZelvoModel', () => {
     http.request.mockResolvedValue(answer({}));
   });
 
+  it('tells once of an expired session when two requests sent with its token both come back 401', async () => {
+    logIn();
+    http.request.mockImplementation(async () => answer({ message: 'Unauthenticated.' }, 401));
+    const first = send('/me/discount/', null, 'get');
+    const second = send('/me/address', null, 'get');
+    await flush();
+    await flush();
+    expect(fakePlatform.dialogs.showModal).toHaveBeenCalledTimes(1);
+    expect(paths().filter((path) => path === '/logout')).toHaveLength(1);
+    expect(first.onFailure).toHaveBeenCalledTimes(1);
+    expect(second.onFailure).toHaveBeenCalledTimes(1);
+    http.request.mockReset();
+    http.request.mockResolvedValue(answer({}));
+  });
+
   it('presents nothing and skips the 401 logout for a quiet request', async () => {
     logIn();
     http.request.mockResolvedValueOnce(answer({ message: 'Unauthenticated.' }, 401)).mockRejectedValueOnce({ errMsg: 'x' });

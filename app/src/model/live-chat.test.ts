@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, resetFakePlatform } from './test-platform';
 import {
-  chatAddress, LiveChat, LIVE_OPEN_EVENT, LIVE_TEXT_EVENT, reconnectDelay, RECONNECT_LONGEST_MS, SEND_TIMEOUT_MS, type ChatSocket,
+  chatAddress, LiveChat, LIVE_OPEN_EVENT, LIVE_REMOVE_EVENT, LIVE_TEXT_EVENT, reconnectDelay, RECONNECT_LONGEST_MS, SEND_TIMEOUT_MS, type ChatSocket,
 } from './live-chat';
 
 vi.mock('@/platform', async () => ({ platform: (await import('./test-platform')).fakePlatform }));
@@ -77,6 +77,15 @@ describe('the live room chat', () => {
     socket.onmessage?.({ data: 'not json' });
     expect(opened).toHaveBeenCalledTimes(1);
     expect(lines.mock.calls).toEqual([[{ id: 'x', data: 'Hello', ext: { nickname: 'Bea' } }]]);
+  });
+
+  it('announces a line the room took out, by its id', () => {
+    const removed = vi.fn();
+    fakePlatform.events.on(LIVE_REMOVE_EVENT, removed);
+    const { socket } = connected();
+    socket.serverSends({ type: 'remove', id: 'r-9' });
+    socket.serverSends({ type: 'remove' });
+    expect(removed.mock.calls).toEqual([[{ id: 'r-9' }]]);
   });
 
   it('resolves a sent line once the room acknowledges it', async () => {

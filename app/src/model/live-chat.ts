@@ -13,6 +13,8 @@ import type { Socket } from '@/platform/types';
 
 export const LIVE_OPEN_EVENT = 'liveOpen';
 export const LIVE_TEXT_EVENT = 'liveTextMessage';
+/** The shop took a line out of the room: its payload names the line's id, and every viewer drops it. */
+export const LIVE_REMOVE_EVENT = 'liveRemoveMessage';
 /** A line the server has not acknowledged by then counts as not sent. */
 export const SEND_TIMEOUT_MS = 10000;
 /** The pause before the first try to reconnect; it doubles with every failed try, up to the longest. */
@@ -179,6 +181,9 @@ export class LiveChat {
           const payload: LiveTextPayload = { id, data: frame.data, ext: { nickname } };
           platform.events.emit(LIVE_TEXT_EVENT, payload);
         }
+        break;
+      case 'remove':
+        if (id) platform.events.emit(LIVE_REMOVE_EVENT, { id });
         break;
       case 'ack': {
         const messageId = typeof frame.message_id === 'string' ? frame.message_id : '';

@@ -192,7 +192,7 @@ function presentValidation(response: HttpResponse): void {
 }
 
 /** A 2xx answer's body, or the failure to reject with once the user has been told. */
-function sortAnswer(response: HttpResponse, quiet: boolean): { body: unknown } | { failure: unknown } {
+function sortAnswer(response: HttpResponse, quiet: boolean, token = ''): { body: unknown } | { failure: unknown } {
   const status = response.statusCode;
   if (status >= 200 && status <= 299) {
     const { ok, body } = readJsonBody(response);
@@ -205,9 +205,18 @@ function sortAnswer(response: HttpResponse, quiet: boolean): { body: unknown } |
     presentValidation(response);
     return { failure: response };
   }
+  // Requests sent together with a token that has since died all come back 401: the first one ends the
+  // session and says so, the others have nothing more to say.
+  if (status === 401 && token !== '' && token !== String(store.state.token ?? '')) return { failure: response };
   if (status === 401 && store.state.userInfo) sessionExpired();
   parseRes(response);
   return { failure: response };
+}
+
+/** The token a request carries, whatever the case of its header name. */
+function sentToken(header: Record<string, string>): string {
+  const name = Object.keys(header).find((key) => key.toLowerCase() === 'authorization');
+  return name === undefined ? '' : String(header[name] ?? '');
 }
 
 function sendUpload<T>(url: string, options: UploadOptions): Promise<T> {
@@ -267,7 +276,7 @@ export function request<T = any>(path: string, options: RequestOptions = {}): Pr
   return platform.http
     .request({ url, method: method.toUpperCase() as HttpMethod, header, data: body, timeout: REQUEST_TIMEOUT_MS })
     .then((response) => {
-      const sorted = sortAnswer(response, quiet);
+      const sorted = sortAnswer(response, quiet, sentToken(header));
       if ('failure' in sorted) throw sorted.failure;
       return sorted.body as T;
     }, (error) => {

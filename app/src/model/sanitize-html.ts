@@ -17,15 +17,17 @@ const DESCRIPTION_RULES = {
 };
 
 // DOMPurify hands its input back untouched when it finds no usable DOM, and some DOM look-alikes let it run
-// yet keep scripts and handlers. Such a sanitiser is not trusted with markup at all.
-const PROBE = '<b>kept</b><img src="x" onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">a</a>';
+// yet keep scripts and script links. Such a sanitiser is not trusted with markup at all. The probe carries
+// no event handler: a browser checks a parsed handler against the page's script policy at once and logs the
+// refusal in the shopper's console. That handlers go is shown by the tests, on a browser-grade DOM.
+const PROBE = '<b>kept</b><script>alert(2)</script><a href="javascript:alert(3)">a</a>';
 
-/** Whether the purifier is supported and really strips scripts, handlers and script links while keeping markup. */
+/** Whether the purifier is supported and really strips scripts and script links while keeping markup. */
 export function purifierWorks(purifier: HtmlPurifier): boolean {
   if (!purifier.isSupported) return false;
   try {
     const out = String(purifier.sanitize(PROBE, DESCRIPTION_RULES)).toLowerCase();
-    return out.includes('<b>kept</b>') && !out.includes('<script') && !out.includes('onerror') && !out.includes('javascript:');
+    return out.includes('<b>kept</b>') && !out.includes('<script') && !out.includes('javascript:');
   } catch {
     return false;
   }

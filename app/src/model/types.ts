@@ -246,6 +246,14 @@ export interface OrderTrack {
   [key: string]: unknown;
 }
 
+/** One return of an order: requested, then approved or refused (with the shop's reason), received, refunded. */
+export interface OrderReturn {
+  id?: number;
+  state?: string;
+  reason?: string;
+  [key: string]: unknown;
+}
+
 export interface Order {
   id: number;
   number: string;
@@ -254,6 +262,8 @@ export interface Order {
   type?: number;
   delivery_code?: string | null;
   tracks?: OrderTrack[];
+  /** The order's returns and the step the shop has taken each to. */
+  warranty?: OrderReturn[];
   subtotal?: Amount;
   delivery?: Amount;
   discount?: Amount;

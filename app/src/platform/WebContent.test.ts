@@ -35,4 +35,18 @@ describe('outside web content', () => {
     onClose();
     expect(wrapper.emitted('close')).toHaveLength(1);
   });
+
+  it.each([
+    ['the frame, asking for the order', 'frame', { lunesse: 'pay-onward', to: 'order' }, [['order']]],
+    ['the frame, asking for the shop', 'frame', { lunesse: 'pay-onward', to: 'shop' }, [['shop']]],
+    ['the frame, asking for anywhere else', 'frame', { lunesse: 'pay-onward', to: 'https://evil.test' }, undefined],
+    ['another window', 'other', { lunesse: 'pay-onward', to: 'order' }, undefined],
+  ])('leads on when a paid order\'s page asks from %s, and only then', async (_case, from, data, emitted) => {
+    const wrapper = mount(WebContent, { props: { url: 'about:blank' }, attachTo: document.body });
+    const frameWindow = (wrapper.find('iframe').element as HTMLIFrameElement).contentWindow;
+    const source = from === 'frame' ? frameWindow : window;
+    window.dispatchEvent(new MessageEvent('message', { data, source: source as MessageEventSource }));
+    expect(wrapper.emitted('onward')).toEqual(emitted);
+    wrapper.unmount();
+  });
 });

@@ -47,9 +47,34 @@ function browserHistory(): StackHistory {
     },
     push: (url) => history.push(url),
     replace: (url) => history.replace(url),
-    go: (delta) => history.go(delta),
+    go: (delta) => goAcrossFrames(delta, () => history.go(delta)),
     listen: (cb) => history.listen((_to, _from, info) => cb(info.delta)),
   };
+}
+
+interface NavigationEntries {
+  currentEntry: { index: number } | null;
+  entries(): { key: string }[];
+  traverseTo(key: string): unknown;
+}
+
+/**
+ * Moves through the app's own history entries. A page shown in a frame (a pay page posting its form)
+ * adds entries of its own to the browser's history, and a plain `history.go(-1)` would step back inside
+ * that frame while the app stays where it is; the navigation API counts the app's entries only.
+ */
+function goAcrossFrames(delta: number, fallback: () => void): void {
+  const navigation = (window as { navigation?: NavigationEntries }).navigation;
+  const index = navigation?.currentEntry?.index ?? -1;
+  const target = navigation && index >= 0 ? navigation.entries()[index + delta] : undefined;
+  if (!navigation || !target) {
+    fallback();
+    return;
+  }
+  // A traversal that the browser refuses (another one is under way) rejects on its own promises.
+  const result = navigation.traverseTo(target.key) as { finished?: Promise<unknown>; committed?: Promise<unknown> } | undefined;
+  result?.committed?.catch(() => {});
+  result?.finished?.catch(() => {});
 }
 
 function createPages({ routes, homeRoute }: PlatformSetup): WebPageStack {
@@ -93,6 +118,9 @@ const offlineWarm = createWarmList(window.location.origin, () => Boolean(navigat
 
 export const tabBarItems = createTabBarState();
 const dialogs = createWebDialogs();
+// What tells the shopper that something went wrong is fetched as soon as the first page is drawn, not at
+// its first use, which may come after the network has gone.
+afterNextPaint(() => dialogs.warm());
 const location = createWebLocation();
 
 // The browser's implementations; on a phone `initPlatform` lays the phone's own over them before first use.

@@ -480,4 +480,72 @@ export const migrations: readonly string[] = [
   ALTER TABLE members ADD COLUMN unpaid_orders INTEGER NOT NULL DEFAULT 0;
   UPDATE members SET unpaid_orders = (SELECT COUNT(*) FROM orders WHERE orders.member_id = members.id AND orders.status = 0);
   `,
+  // The shop's own staff, apart from the members: their roles, sessions and failed sign-ins.
+  // Every order change is written as an event beside the change itself, and every staff action to
+  // the audit log. Returns carry their steps, reviews can be hidden, products taken off sale in a
+  // market, and the live room is kept here so that every instance serves the same one.
+  `
+  CREATE TABLE staff (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    role TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    disabled INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE staff_tokens (
+    token_hash TEXT PRIMARY KEY,
+    staff_id INTEGER NOT NULL REFERENCES staff (id),
+    created_at TEXT NOT NULL,
+    revoked_at TEXT
+  );
+  CREATE INDEX staff_tokens_staff ON staff_tokens (staff_id);
+  CREATE TABLE order_events (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders (id),
+    kind TEXT NOT NULL,
+    actor TEXT NOT NULL,
+    actor_id INTEGER,
+    before_state TEXT NOT NULL,
+    after_state TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX order_events_order ON order_events (order_id, id);
+  CREATE TABLE staff_actions (
+    id INTEGER PRIMARY KEY,
+    staff_id INTEGER NOT NULL REFERENCES staff (id),
+    action TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    before_state TEXT NOT NULL,
+    after_state TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX staff_actions_staff ON staff_actions (staff_id, id);
+  CREATE INDEX orders_market_status ON orders (market, status, id);
+  CREATE INDEX orders_status ON orders (status, id);
+  CREATE INDEX orders_created ON orders (created_at);
+  ALTER TABLE warranty_requests ADD COLUMN state TEXT NOT NULL DEFAULT 'requested';
+  ALTER TABLE warranty_requests ADD COLUMN staff_reason TEXT NOT NULL DEFAULT '';
+  ALTER TABLE warranty_requests ADD COLUMN updated_at TEXT;
+  ALTER TABLE warranty_requests ADD COLUMN restock INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX warranty_requests_order ON warranty_requests (order_id);
+  CREATE INDEX warranty_requests_state ON warranty_requests (state, id);
+  ALTER TABLE reviews ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE product_prices ADD COLUMN on_sale INTEGER NOT NULL DEFAULT 1;
+  CREATE TABLE live_room (
+    id INTEGER PRIMARY KEY,
+    on_air INTEGER NOT NULL,
+    pull_url TEXT NOT NULL,
+    product_id INTEGER,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE live_mutes (
+    room_id TEXT NOT NULL,
+    sender TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (room_id, sender)
+  );
+  `,
 ];

@@ -40,7 +40,8 @@ export function installRequestContext(app: FastifyInstance, members: MembersRepo
     request.market = marketOf(request.headers['accept-country']);
     request.lang = langOf(request.headers['accept-language']);
     request.origin = publicOrigin(request);
-    const token = tokenOf(request);
+    // A staff request's token is a staff session's, never a member's: the back office looks it up itself.
+    const token = request.url.startsWith('/admin/') ? null : tokenOf(request);
     if (!token) {
       done();
       return;

@@ -85,6 +85,10 @@ const MESSAGES = {
   serverError: { en: 'Something went wrong on our side. Please try again.', zh_HK: '系統發生錯誤，請稍後再試。', zh_TW: '系統發生錯誤，請稍後再試。', zh_CN: '系统发生错误，请稍后再试。' },
   serviceUnavailable: { en: 'The shop is briefly unavailable. Please try again in a moment.', zh_HK: '商店暫時無法使用，請稍後再試。', zh_TW: '商店暫時無法使用，請稍後再試。', zh_CN: '商店暂时无法使用，请稍后再试。' },
   distanceUnknown: { en: 'Distance unknown', zh_HK: '距離未知', zh_TW: '距離未知', zh_CN: '距离未知' },
+  // The back office's own refusals.
+  staffForbidden: { en: 'Your role may not do this.', zh_HK: '您的職位不可進行此操作。', zh_TW: '您的職位不可進行此操作。', zh_CN: '您的职位不可进行此操作。' },
+  staffMovedOn: { en: 'This was changed in the meantime and can no longer be done. Reload to see its state.', zh_HK: '此項已被更改，無法再進行此操作，請重新載入。', zh_TW: '此項已被更改，無法再進行此操作，請重新載入。', zh_CN: '此项已被更改，无法再进行此操作，请重新加载。' },
+  staffNotFound: { en: 'Not found.', zh_HK: '找不到。', zh_TW: '找不到。', zh_CN: '未找到。' },
 } satisfies Record<string, Texts>;
 
 export type MessageKey = keyof typeof MESSAGES;

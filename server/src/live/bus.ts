@@ -15,6 +15,8 @@ export interface RoomMessage {
   sender: string;
   /** The sender's own reference of the message, so a message sent again is recognised. */
   ref?: string;
+  /** Whom staff mute to silence the sender: the member behind the ticket, or the ticket itself for a guest. */
+  author?: string;
 }
 
 /**
@@ -23,7 +25,9 @@ export interface RoomMessage {
  */
 export type RoomEvent =
   | { type: 'text'; origin: string; message: RoomMessage }
-  | { type: 'join'; origin: string; nickname: string };
+  | { type: 'join'; origin: string; nickname: string }
+  /** Staff took the message out of the room: every viewer drops it. */
+  | { type: 'remove'; origin: string; id: string };
 
 export type RoomListener = (room: string, event: RoomEvent) => void;
 
@@ -66,15 +70,17 @@ export function roomEventOf(value: unknown): RoomEvent | undefined {
   if (event.type === 'join' && isText(event.nickname, 100)) {
     return { type: 'join', origin: event.origin as string, nickname: event.nickname as string };
   }
+  if (event.type === 'remove' && isText(event.id, 100)) return { type: 'remove', origin: event.origin as string, id: event.id as string };
   const message = event.message as Partial<Record<string, unknown>> | null;
   if (event.type !== 'text' || !message || typeof message !== 'object') return undefined;
-  const { id, data, nickname, time, sender, ref } = message;
+  const { id, data, nickname, time, sender, ref, author } = message;
   if (!isText(id, 100) || !isText(data, 2000) || !isText(nickname, 100) || !isText(time, 40) || !isText(sender, 100)) return undefined;
   if (ref !== undefined && !isText(ref, 100)) return undefined;
+  if (author !== undefined && !isText(author, 100)) return undefined;
   return {
     type: 'text',
     origin: event.origin as string,
-    message: { id, data, nickname, time, sender, ...(ref === undefined ? {} : { ref }) } as RoomMessage,
+    message: { id, data, nickname, time, sender, ...(ref === undefined ? {} : { ref }), ...(author === undefined ? {} : { author }) } as RoomMessage,
   };
 }
 

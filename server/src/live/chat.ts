@@ -4,7 +4,8 @@
 //                     {"type":"text","id","data","ext":{"nickname"},"time"}   a message of another viewer
 //                     {"type":"ack","id","message_id"}            the viewer's message with this id was sent,
 //                                                                 as the room message message_id
-//                     {"type":"error","id"?,"code","message"}     refused (bad_message, too_long, rate_limited)
+//                     {"type":"remove","id"}                      staff took the room message with this id out
+//                     {"type":"error","id"?,"code","message"}     refused (bad_message, too_long, rate_limited, muted)
 //   viewer -> server  {"type":"text","id":"<own ref>","data":"<text>"}
 // Own messages are acknowledged, not echoed. A viewer that reconnects names the last message id it
 // saw in `after` and is sent what the room said since (all the room keeps when that id is unknown),
@@ -17,7 +18,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import websocket from '@fastify/websocket';
-import type { WebSocket } from 'ws';
+import type { RawData, WebSocket } from 'ws';
 import { LocalChatBus, type ChatBus, type RoomEvent, type RoomMessage } from './bus.js';
 import type { TicketSigner } from './tickets.js';
 
@@ -32,8 +33,21 @@ export const HISTORY_SIZE = 100;
 /** Rooms whose messages are kept; rooms come only from signed tickets, so this is the room settings' churn. */
 const HISTORY_ROOMS = 20;
 
+/** What the back office reads of the rooms this instance keeps: their recent messages. */
+export class ChatRoomsView {
+  /** Filled in by the chat when it starts. */
+  history: (room: string) => readonly RoomMessage[] = () => [];
+}
+
+/** Whom staff mute: the member behind a ticket in every ticket of theirs, a guest by the ticket. */
+export const authorOf = (member: number | null | undefined, sender: string) => (member ? `member:${member}` : `guest:${sender}`);
+
 export interface ChatOptions {
   tickets: TicketSigner;
+  /** Muted authors of a room (see authorOf) send nothing; none is muted without it. */
+  isMuted?: (room: string, author: string) => Promise<boolean>;
+  /** Lets the back office read the rooms' recent messages. */
+  view?: ChatRoomsView;
   /** Carries the rooms' events between instances; the caller closes it. One instance alone by default. */
   bus?: ChatBus;
   /** Open chat connections allowed from one client address. */
@@ -58,6 +72,8 @@ interface Viewer {
   last: number;
   strikes: number;
   alive: boolean;
+  /** Messages are checked against the mutes one after another, so they keep their order. */
+  queue: Promise<void>;
 }
 
 const textFrame = (message: RoomMessage) => ({
@@ -73,7 +89,8 @@ export function missedSince(history: readonly RoomMessage[], after: string, send
 /** The close code of a server going away; the app reconnects after it (to another instance, or this one restarted). */
 export const GOING_AWAY = 1001;
 
-const chatPlugin: FastifyPluginAsync<ChatOptions> = async (app, { tickets, bus = new LocalChatBus(), maxPerAddress = 20, dev = false, counter }) => {
+const chatPlugin: FastifyPluginAsync<ChatOptions> = async (app, options) => {
+  const { tickets, bus = new LocalChatBus(), maxPerAddress = 20, dev = false, counter, isMuted = async () => false } = options;
   await app.register(websocket, {
     options: { maxPayload: MAX_FRAME_BYTES },
     // Before the server stops taking connections, every viewer is told it is going away, so the
@@ -102,12 +119,22 @@ const chatPlugin: FastifyPluginAsync<ChatOptions> = async (app, { tickets, bus =
     if (histories.size > HISTORY_ROOMS) histories.delete(histories.keys().next().value as string);
   };
 
+  if (options.view) options.view.history = historyOf;
+
   const send = (viewer: Viewer, message: unknown) => {
     if (viewer.socket.readyState === viewer.socket.OPEN) viewer.socket.send(JSON.stringify(message));
   };
   /** What the bus brings, from this instance or another: kept when it is a message, and told to the room's viewers here. */
   const deliver = (room: string, event: RoomEvent) => {
     let frame: unknown;
+    if (event.type === 'remove') {
+      const history = historyOf(room);
+      const at = history.findIndex((message) => message.id === event.id);
+      if (at >= 0) history.splice(at, 1);
+      // Every viewer is told, the sender too: the line leaves every screen.
+      for (const viewer of rooms.get(room) ?? []) send(viewer, { type: 'remove', id: event.id });
+      return;
+    }
     if (event.type === 'text') {
       // A message may arrive twice when its instance lost the bus while sending it.
       if (historyOf(room).some((message) => message.id === event.message.id)) return;
@@ -167,7 +194,11 @@ const chatPlugin: FastifyPluginAsync<ChatOptions> = async (app, { tickets, bus =
     counter?.inc();
     const sender = createHash('sha256').update(String(request.query.ticket)).digest('base64url').slice(0, 22);
     connections += 1;
-    const viewer: Viewer = { id: `${boot}/${connections}`, socket, nickname: ticket.nickname, sender, tokens: BURST, last: Date.now(), strikes: 0, alive: true };
+    const author = authorOf(ticket.member, sender);
+    const viewer: Viewer = {
+      id: `${boot}/${connections}`, socket, nickname: ticket.nickname, sender, tokens: BURST, last: Date.now(), strikes: 0, alive: true,
+      queue: Promise.resolve(),
+    };
     const viewers = rooms.get(ticket.room) ?? new Set<Viewer>();
     rooms.set(ticket.room, viewers);
     viewers.add(viewer);
@@ -183,7 +214,7 @@ const chatPlugin: FastifyPluginAsync<ChatOptions> = async (app, { tickets, bus =
       viewers.delete(viewer);
       if (!viewers.size) rooms.delete(ticket.room);
     });
-    socket.on('message', (raw, isBinary) => {
+    const take = (raw: RawData, isBinary: boolean, muted: boolean) => {
       const refuse = (code: string, message: string, id?: string) => send(viewer, { type: 'error', id, code, message });
       let parsed: { type?: unknown; id?: unknown; data?: unknown };
       try {
@@ -198,6 +229,7 @@ const chatPlugin: FastifyPluginAsync<ChatOptions> = async (app, { tickets, bus =
       }
       const text = parsed.data.trim();
       if (!text) return refuse('bad_message', 'The message is empty.', id);
+      if (muted) return refuse('muted', 'You cannot send messages in this room.', id);
       if ([...text].length > MAX_TEXT_CHARS) return refuse('too_long', `Messages are at most ${MAX_TEXT_CHARS} characters.`, id);
       const posted = id && historyOf(ticket.room).find((message) => message.sender === sender && message.ref === id);
       if (posted) return send(viewer, { type: 'ack', id, message_id: posted.id });
@@ -216,10 +248,18 @@ const chatPlugin: FastifyPluginAsync<ChatOptions> = async (app, { tickets, bus =
       viewer.strikes = 0;
       sequence += 1;
       const message: RoomMessage = {
-        id: `${boot}-${sequence}`, data: text, nickname: viewer.nickname, time: new Date(now).toISOString(), sender, ref: id,
+        id: `${boot}-${sequence}`, data: text, nickname: viewer.nickname, time: new Date(now).toISOString(), sender, ref: id, author,
       };
       bus.publish(ticket.room, { type: 'text', origin: viewer.id, message });
       send(viewer, { type: 'ack', id, message_id: message.id });
+    };
+    socket.on('message', (raw, isBinary) => {
+      viewer.queue = viewer.queue
+        .then(() => isMuted(ticket.room, author))
+        .then((muted) => take(raw, isBinary, muted), (error: Error) => {
+          app.log.warn(`live chat: the mute check failed (${error.message}); the message was refused`);
+          send(viewer, { type: 'error', code: 'unavailable', message: 'The message could not be sent, please try again.' });
+        });
     });
 
     send(viewer, { type: 'open', room: ticket.room, nickname: viewer.nickname });

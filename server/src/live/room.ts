@@ -33,6 +33,8 @@ export interface LiveOptions {
   products(request: FastifyRequest, ids: number[]): Promise<unknown[]>;
   /** The first few catalogue product ids of the request's market, when the room names none. */
   featuredIds(request: FastifyRequest, count: number): Promise<number[]>;
+  /** What staff set in the back office, over the settings: on air or not, the stream, the product presented. */
+  control?(): Promise<{ on_air: number; pull_url: string; product_id: number | null } | undefined>;
 }
 
 /** Where the demo stream is served: a few seconds of video in a playlist that the player loops. */
@@ -67,8 +69,16 @@ export async function readRoom(dataDir: string, env: NodeJS.ProcessEnv = process
 
 const FEATURED_COUNT = 6;
 
+/** The room as the settings and the staff's control make it: off air, it has no stream and presents nothing. */
+export function controlledRoom(room: LiveRoomSettings, control: { on_air: number; pull_url: string; product_id: number | null } | undefined) {
+  if (!control) return { room, presented: undefined };
+  const pull = control.on_air ? control.pull_url || room.pull_url : '';
+  return { room: { ...room, pull_url: STREAM_URL.test(pull) ? pull : '' }, presented: control.on_air ? control.product_id : null };
+}
+
 const livePlugin: FastifyPluginAsync<LiveOptions> = async (app, options) => {
   const { dataDir, tickets, bases, member, products, featuredIds } = options;
+  const currentRoom = async () => controlledRoom(await readRoom(dataDir), await options.control?.());
 
   await app.register(async (stream) => {
     await stream.register(fastifyStatic, {
@@ -91,14 +101,14 @@ const livePlugin: FastifyPluginAsync<LiveOptions> = async (app, options) => {
   });
 
   async function roomProducts(request: FastifyRequest) {
-    const room = await readRoom(dataDir);
+    const { room } = await currentRoom();
     const ids = room.product_ids.length ? room.product_ids : await featuredIds(request, FEATURED_COUNT);
     return { room, list: await products(request, ids) };
   }
 
   for (const base of bases) {
     app.get(`${base}/live`, { schema: { response: { 200: liveRoomAnswer } } }, async (request, reply) => {
-      const room = await readRoom(dataDir);
+      const { room } = await currentRoom();
       const viewer = await member(request.headers.authorization);
       // Guests get a short stable-looking name for this ticket; members their first name.
       const nickname = cleanNickname(viewer?.nickname || '') || `Guest ${Math.floor(1000 + Math.random() * 9000)}`;
@@ -119,7 +129,15 @@ const livePlugin: FastifyPluginAsync<LiveOptions> = async (app, options) => {
       };
     });
 
-    app.get(`${base}/live/product`, { schema: { response: { 200: liveProductAnswer } } }, async (request) => {
+    app.get(`${base}/live/product`, { schema: { response: { 200: liveProductAnswer } } }, async (request, reply) => {
+      // The card follows the staff's choice at the app's next refresh.
+      reply.header('Cache-Control', 'no-store');
+      const { presented } = await currentRoom();
+      if (presented === null) return { status: 1, data: {} };
+      if (presented !== undefined) {
+        const [product] = await products(request, [presented]);
+        return { status: 1, data: product ? { product } : {} };
+      }
       const { room, list } = await roomProducts(request);
       if (!list.length) return { status: 1, data: {} };
       const index = Math.floor(Date.now() / 1000 / room.rotate_seconds) % list.length;

@@ -2,7 +2,9 @@
 // holds its stock, coupons and points only until its window closes, then it is cancelled as the
 // member would cancel it. Every path that ends an order (the member, the window, staff) goes
 // through cancelAndGiveBack, and a payment through pay, so whichever comes first wins alone.
+import type { Sql } from '../db/sql.js';
 import type { Repositories } from '../repositories/index.js';
+import { SYSTEM, type OrderActor } from '../repositories/order-events.js';
 import { ORDER_STATUS, type OrderRow } from '../repositories/orders.js';
 import { now } from '../repositories/time.js';
 
@@ -20,9 +22,11 @@ export function orderCancelling(repos: Repositories, { paymentWindowMs }: Paymen
   /**
    * Cancels an unpaid or paid order and gives back its stock, coupons and points, exactly once
    * however many cancels, sweeps and payments meet; false when the order had already moved on.
+   * `actor` is who cancels (the order's member by default; the shop itself when the window closes);
+   * `within` runs in the cancel's transaction (a staff member's audit entry).
    */
-  async function cancelAndGiveBack(order: OrderRow): Promise<boolean> {
-    if (!await orders.cancel(order)) return false;
+  async function cancelAndGiveBack(order: OrderRow, actor?: OrderActor, within?: (tx: Sql) => Promise<void>): Promise<boolean> {
+    if (!await orders.cancel(order, actor, within)) return false;
     await catalogue.refreshStock((await orders.lines(order.id)).map((line) => line.sku_id));
     return true;
   }
@@ -38,7 +42,7 @@ export function orderCancelling(repos: Repositories, { paymentWindowMs }: Paymen
     let cancelled = 0;
     for (;;) {
       const due = await orders.overdue(at, paymentWindowMs, SWEEP_BATCH, memberId);
-      for (const order of due) if (await cancelAndGiveBack(order)) cancelled += 1;
+      for (const order of due) if (await cancelAndGiveBack(order, SYSTEM)) cancelled += 1;
       if (due.length < SWEEP_BATCH) return cancelled;
     }
   }
@@ -51,7 +55,7 @@ export function orderCancelling(repos: Repositories, { paymentWindowMs }: Paymen
     const order = await orders.findByNumber(number);
     if (!order) return false;
     if (isOverdue(order, at)) {
-      await cancelAndGiveBack(order);
+      await cancelAndGiveBack(order, SYSTEM);
       return false;
     }
     return orders.markPaid(number, method, at);

@@ -6,6 +6,7 @@ import { sqlFor } from '../db/dialect.js';
 import type { Sql } from '../db/sql.js';
 import type { Market } from '../shared/locale.js';
 import type { PriceSummary } from '../pricing/index.js';
+import { recordOrderEvent, SYSTEM, type OrderActor } from './order-events.js';
 import { now } from './time.js';
 
 export const ORDER_STATUS = { CANCEL: -1, CREATED: 0, PAYED: 1, DELIVERY: 2, RECEIVED: 3, FINISHED: 4 } as const;
@@ -118,8 +119,13 @@ export class UnpaidOrdersLimit extends Error {
 }
 
 const SQL = {
-  sku: 'SELECT id, product_id, market, price, stock, color_id, size_id FROM skus WHERE id = ?',
-  skus: (idsIn: string) => `SELECT id, product_id, market, price, stock, color_id, size_id FROM skus WHERE id IN (${idsIn})`,
+  // A SKU of a product taken off sale in its market is no longer sold: it reads as unknown (here and in skus).
+  sku: `SELECT k.id, k.product_id, k.market, k.price, k.stock, k.color_id, k.size_id FROM skus k
+    LEFT JOIN product_prices pp ON pp.product_id = k.product_id AND pp.market = k.market
+    WHERE k.id = ? AND COALESCE(pp.on_sale, 1) = 1`,
+  skus: (idsIn: string) => `SELECT k.id, k.product_id, k.market, k.price, k.stock, k.color_id, k.size_id FROM skus k
+    LEFT JOIN product_prices pp ON pp.product_id = k.product_id AND pp.market = k.market
+    WHERE k.id IN (${idsIn}) AND COALESCE(pp.on_sale, 1) = 1`,
   points: 'SELECT points FROM members WHERE id = ?',
   lockMember: (forUpdate: string) => `SELECT id FROM members WHERE id = ?${forUpdate}`,
   // Each member's count of unpaid orders, kept beside her row: taking a place in it is one guarded update.
@@ -213,7 +219,8 @@ async function newNumber(q: Sql, at: Date): Promise<string> {
   }
 }
 
-async function restoreGoods(q: Sql, order: OrderRow): Promise<void> {
+/** Puts an order's stock back, frees its coupons and returns its points: the one give-back of every cancel. */
+export async function restoreGoods(q: Sql, order: OrderRow): Promise<void> {
   for (const line of await q.all<OrderLineRow>(SQL.lines, [order.id])) {
     if (order.shop_id != null) await q.run(SQL.returnShopStock, [line.number, order.shop_id, line.sku_id]);
     else await q.run(SQL.returnStock, [line.number, line.sku_id]);
@@ -236,8 +243,20 @@ async function rememberAnswer(q: Sql, memberId: number, key: string, answer: Rem
   return stored.changes > 0 ? answer : await earlierAnswer(q, memberId, key) ?? answer;
 }
 
-const transition = async (q: Sql, order: OrderRow, to: number, state: string, code: string | null = null) =>
-  (await q.run(SQL.setStatus, { id: order.id, from: order.status, to, state, code, at: now() })).changes > 0;
+/**
+ * Moves the order on from the status it was read in; false when another request moved it first. The
+ * move is written as an order event in the same transaction, so `q` must be one.
+ */
+export async function transition(q: Sql, order: OrderRow, to: number, state: string, event: { kind: string; actor: OrderActor; code?: string | null; after?: Record<string, unknown> }): Promise<boolean> {
+  const code = event.code ?? null;
+  if ((await q.run(SQL.setStatus, { id: order.id, from: order.status, to, state, code, at: now() })).changes === 0) return false;
+  await recordOrderEvent(q, {
+    orderId: order.id, kind: event.kind, actor: event.actor,
+    before: { status: order.status, payment_state: order.payment_state },
+    after: { status: to, payment_state: state, ...(code ? { delivery_code: code } : {}), ...event.after },
+  });
+  return true;
+}
 
 export function ordersRepository(db: Sql) {
   const { idsIn, forUpdate } = sqlFor(db.dialect);
@@ -315,14 +334,21 @@ export function ordersRepository(db: Sql) {
    * the status changes only from the one read, so of a member's cancel, a staff cancel, the payment
    * window's end and a payment arriving together exactly one wins. False when another change came first.
    */
-  const cancel = (order: OrderRow): Promise<boolean> => db.transaction(async (tx) => {
-    if (order.status !== ORDER_STATUS.CREATED && order.status !== ORDER_STATUS.PAYED) return false;
-    const state = order.status === ORDER_STATUS.PAYED ? 'refund_pending' : order.payment_state;
-    if (!(await transition(tx, order, ORDER_STATUS.CANCEL, state))) return false;
-    await restoreGoods(tx, order);
-    if (order.status === ORDER_STATUS.CREATED) await tx.run(SQL.releaseUnpaid, [order.member_id]);
-    return true;
-  });
+  /**
+   * Cancels an unpaid or paid order and gives its stock, coupons and points back, once: the guarded
+   * status change lets only the first of several cancels (member, staff, the payment window) through.
+   * `within` runs in the same transaction after a successful cancel (the staff's audit entry).
+   */
+  const cancel = (order: OrderRow, actor: OrderActor = { kind: 'member', id: order.member_id }, within?: (tx: Sql) => Promise<void>): Promise<boolean> =>
+    db.transaction(async (tx) => {
+      if (order.status !== ORDER_STATUS.CREATED && order.status !== ORDER_STATUS.PAYED) return false;
+      const state = order.status === ORDER_STATUS.PAYED ? 'refund_pending' : order.payment_state;
+      if (!(await transition(tx, order, ORDER_STATUS.CANCEL, state, { kind: 'cancelled', actor }))) return false;
+      await restoreGoods(tx, order);
+      if (order.status === ORDER_STATUS.CREATED) await tx.run(SQL.releaseUnpaid, [order.member_id]);
+      await within?.(tx);
+      return true;
+    });
 
   return {
     sku: (id: number) => db.get<SkuRow>(SQL.sku, [id]),
@@ -373,7 +399,7 @@ export function ordersRepository(db: Sql) {
       // A payment after the window is refused: the order's goods may already be someone else's.
       if (order.pay_deadline !== null && order.pay_deadline <= now(at)) return false;
       const code = order.type === 1 ? String(randomInt(100000, 1000000)) : null;
-      if (!(await transition(tx, order, ORDER_STATUS.PAYED, 'paid', code))) return false;
+      if (!(await transition(tx, order, ORDER_STATUS.PAYED, 'paid', { kind: 'paid', actor: SYSTEM, code }))) return false;
       await tx.run(SQL.releaseUnpaid, [order.member_id]);
       const key = method ? PAY_PAGE_KEYS[method] ?? method : null;
       if (key && key !== order.pay_type && await tx.get(SQL.payTypeOffered, [key, order.market])) await tx.run(SQL.setPayType, [key, order.id]);
@@ -381,13 +407,15 @@ export function ordersRepository(db: Sql) {
     }),
     /** A refused payment leaves the order open for another attempt. */
     markPayFailed: async (number: string, _method?: string) => (await db.run(SQL.payFailed, [now(), number])).changes > 0,
-    async markShipped(number: string): Promise<boolean> {
-      const order = await db.get<OrderRow>(SQL.byNumber, [number]);
-      return !!order && order.status === ORDER_STATUS.PAYED && await transition(db, order, ORDER_STATUS.DELIVERY, order.payment_state);
-    },
+    markShipped: (number: string): Promise<boolean> => db.transaction(async (tx) => {
+      const order = await tx.get<OrderRow>(SQL.byNumber, [number]);
+      return !!order && order.status === ORDER_STATUS.PAYED
+        && await transition(tx, order, ORDER_STATUS.DELIVERY, order.payment_state, { kind: 'shipped', actor: SYSTEM });
+    }),
     cancel,
-    receive: async (order: OrderRow) =>
-      order.status === ORDER_STATUS.DELIVERY && await transition(db, order, ORDER_STATUS.RECEIVED, order.payment_state),
+    receive: (order: OrderRow, actor: OrderActor = { kind: 'member', id: order.member_id }) => db.transaction(async (tx) =>
+      order.status === ORDER_STATUS.DELIVERY
+        && await transition(tx, order, ORDER_STATUS.RECEIVED, order.payment_state, { kind: 'received', actor })),
     /**
      * Stores a return request unless, with the units of the member's earlier requests, it would
      * return more of a SKU than the order holds; its id, or null then. The order's row is held
@@ -407,6 +435,10 @@ export function ordersRepository(db: Sql) {
         for (const line of lines) {
           await tx.run(SQL.insertWarrantyLine, [id, line.skuId, line.number, line.reason, line.remark, JSON.stringify(line.pictures)]);
         }
+        await recordOrderEvent(tx, {
+          orderId: order.id, kind: 'return_requested', actor: { kind: 'member', id: order.member_id },
+          before: {}, after: { return_id: id, return_state: 'requested' },
+        });
         return id;
       }),
     hasReview: async (orderId: number) => !!(await db.get(SQL.reviewOf, [orderId])),

@@ -109,6 +109,8 @@ const orderFields = {
     // A product no longer in the catalogue is null.
     product: { anyOf: [product, { type: 'null' }] },
   })),
+  // The order's returns and the step the shop has taken each to, with the shop's reason.
+  warranty: listOf(record({ id: int, state: str, reason: str, created_at: str, updated_at: nullableStr })),
 } as const;
 export const orderAnswer = record(orderFields);
 export const orderPage = record({ data: listOf(orderAnswer), current_page: int, last_page: int, per_page: int, total: int });

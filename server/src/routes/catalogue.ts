@@ -96,14 +96,14 @@ const catalogueRoutes: ApiRoutes = async (app, { context }) => {
       if (!answer) throw new HttpError(404, 'productNotFound');
       return await sendEncoded(request, reply, answer);
     }
-    const product = await catalogue.product(request.market, request.lang, request.origin, productId);
+    const product = await catalogue.productOnSale(request.market, request.lang, request.origin, productId);
     if (!product) throw new HttpError(404, 'productNotFound');
     return (await withWish(request, [product]))[0];
   });
 
   app.get('/product/:id/related', { schema: { params: idParams, response: { 200: productsAnswer } } }, async (request) => {
     const { id: productId } = request.params;
-    if (!await catalogue.product(request.market, request.lang, request.origin, productId)) throw new HttpError(404, 'productNotFound');
+    if (!await catalogue.productOnSale(request.market, request.lang, request.origin, productId)) throw new HttpError(404, 'productNotFound');
     return { data: await withWish(request, await catalogue.related(request.market, request.lang, request.origin, productId)) };
   });
 

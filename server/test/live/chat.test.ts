@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { LocalChatBus } from '../../src/live/bus.js';
-import chatPlugin, { MAX_TEXT_CHARS, missedSince } from '../../src/live/chat.js';
+import chatPlugin, { authorOf, ChatRoomsView, MAX_TEXT_CHARS, missedSince } from '../../src/live/chat.js';
 import { readRoom } from '../../src/live/room.js';
 import { TicketSigner, cleanNickname } from '../../src/live/tickets.js';
 import { MEMBER_TOKEN, webApp, type WebTestApp } from '../web/web-app.js';
@@ -393,5 +393,75 @@ describe('one room served by two instances on one bus', () => {
     await listener.next('text');
     await listener.next('text');
     expect(listener.received.filter((m) => m.type === 'text').map((m) => m.data)).toEqual(['Only once', 'Then this']);
+  });
+});
+
+describe('moderation of one room served by two instances on one bus', () => {
+  const tickets = new TicketSigner('shared secret');
+  const bus = new LocalChatBus();
+  const views = [new ChatRoomsView(), new ChatRoomsView()];
+  const muted = new Set<string>();
+  const apps: FastifyInstance[] = [];
+  const bases: string[] = [];
+  const open: Viewer[] = [];
+
+  beforeAll(async () => {
+    for (const view of views) {
+      const app = Fastify();
+      await app.register(chatPlugin, { tickets, bus, view, isMuted: async (room, author) => muted.has(`${room}|${author}`) });
+      bases.push((await app.listen({ host: '127.0.0.1', port: 0 })).replace('http', 'ws'));
+      apps.push(app);
+    }
+  });
+  afterAll(async () => {
+    for (const viewer of open) viewer.socket.terminate();
+    await Promise.all(apps.map((app) => app.close()));
+    await bus.close();
+  });
+
+  async function connect(instance: number, nickname: string, member: number | null = null) {
+    const ticket = tickets.sign({ room: 'autumn', nickname, member });
+    const viewer = new Viewer(new WebSocket(`${bases[instance]}/live/chat?ticket=${encodeURIComponent(ticket)}`));
+    open.push(viewer);
+    await viewer.next('open');
+    return viewer;
+  }
+
+  it('takes a removed line out of every instance\'s history and off every viewer\'s screen, the sender\'s too', async () => {
+    const ann = await connect(0, 'Ann', 7);
+    const bea = await connect(1, 'Bea');
+    ann.send({ type: 'text', id: 'a1', data: 'Spam line' });
+    const line = await bea.next('text');
+    await ann.next('ack');
+    expect(views.map((view) => view.history('autumn').some((m) => m.id === line.id))).toEqual([true, true]);
+    expect(views[1].history('autumn').find((m) => m.id === line.id)?.author).toBe('member:7');
+    bus.publish('autumn', { type: 'remove', origin: 'staff', id: line.id });
+    expect(await ann.next('remove')).toEqual({ type: 'remove', id: line.id });
+    expect(await bea.next('remove')).toEqual({ type: 'remove', id: line.id });
+    expect(views.map((view) => view.history('autumn').some((m) => m.id === line.id))).toEqual([false, false]);
+  });
+
+  it('refuses the lines of a muted author and posts nothing of them, keeping the order of the others', async () => {
+    const cy = await connect(0, 'Cy');
+    const listener = await connect(1, 'Dee');
+    cy.send({ type: 'text', id: 'c1', data: 'Before the mute' });
+    await listener.next('text');
+    const author = views[0].history('autumn').find((m) => m.data === 'Before the mute')!.author!;
+    expect(author).toMatch(/^guest:/);
+    muted.add(`autumn|${author}`);
+    cy.send({ type: 'text', id: 'c2', data: 'After the mute' });
+    expect(await cy.next('error')).toMatchObject({ id: 'c2', code: 'muted' });
+    muted.delete(`autumn|${author}`);
+    cy.send({ type: 'text', id: 'c3', data: 'Let speak again' });
+    await cy.next('ack');
+    await listener.next('text');
+    expect(listener.received.filter((m) => m.type === 'text').map((m) => m.data)).toEqual(['Before the mute', 'Let speak again']);
+  });
+
+  it.each([
+    ['a member, under every ticket of theirs', 7, 'member:7'],
+    ['a guest, by the ticket', null, 'guest:abc'],
+  ])('names %s as the author staff mute', (_case, member, expected) => {
+    expect(authorOf(member, 'abc')).toBe(expected);
   });
 });

@@ -45,6 +45,20 @@ describe('pay pages', () => {
     expect(result.body).not.toContain('Pay now');
   });
 
+  it.each([
+    ['en', 'Back to my order', 'Continue shopping'],
+    ['zh_TW', '返回我的訂單', '繼續購物'],
+  ])('leads on from a paid order in %s: to the order in the app, or to the shop', async (lang, toOrder, toShop) => {
+    t = await webApp({ orders: [order({ status: 1 })] });
+    const page = await t.app.inject({ url: withLink(`/pay/LN2026000001/ecpay?language=${lang}`) });
+    expect(page.body).toContain(`href="/pages/order-list/order-details?id=LN2026000001">${toOrder}</a>`);
+    expect(page.body).toContain(`href="/">${toShop}</a>`);
+    expect(page.body).toContain('<script src="/pay/pay-onward.js"></script>');
+    const script = await t.app.inject({ url: '/pay/pay-onward.js' });
+    expect(script.statusCode).toBe(200);
+    expect(script.headers['content-type']).toContain('text/javascript');
+  });
+
   it('records a refusal, keeps the order payable and says so', async () => {
     t = await webApp({ orders: [order({ market: 'APP_TW', total: 129000 })] });
     const res = await t.app.inject({ url: withLink('/pay/LN2026000001/korea?language=zh_TW'), ...form('refuse') });

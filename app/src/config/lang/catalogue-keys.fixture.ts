@@ -276,6 +276,12 @@ export function mainPackKeys(): string[] {
     '请确认信息',
     '请选择',
     '付款期限',
+    '退货进度',
+    '退货已申请',
+    '退货已批准',
+    '退货已拒绝',
+    '退货已收到',
+    '退货已退款',
   ];
 }
 
@@ -290,3 +296,6 @@ export const SUPPLEMENT_KEYS: readonly string[] = [
   'Original Payment Account',
   'Tips',
 ];
+
+/** Keys of texts the app's own dialogs draw: the country and language dialog, the guide's confirmation, a sheet's close button. */
+export const DIALOG_KEYS: readonly string[] = ['CHANGE', 'COUNTRY/ REGION', 'LANGUAGE', 'CURRENCY', 'Yes', 'No', '关闭'];

@@ -154,7 +154,7 @@ const main: Catalogue = {
   'Discount Code': 'Discount Code',
   'Points Available': 'Points Available',
   'Payment Method': 'Payment Method',
-  '订单确认': 'ORDER CONFIIMATION',
+  '订单确认': 'ORDER CONFIRMATION',
   '下单': 'PLACE ORDER',
   '总计': 'Subtotal',
   '折扣': 'Discount',
@@ -270,7 +270,23 @@ const main: Catalogue = {
   '已过期': 'Expired',
   '请确认信息': 'Please confirm your details',
   '请选择': 'Please choose',
+  // Texts the app draws itself that the first packs left out: without them they showed as their keys.
+  '使用': 'USE',
+  '该门店包括清单的所有商品': 'The store has every item of your list',
+  'CHANGE': 'CHANGE',
+  'COUNTRY/ REGION': 'COUNTRY/ REGION',
+  'LANGUAGE': 'LANGUAGE',
+  'CURRENCY': 'CURRENCY',
+  '关闭': 'Close',
+  'Yes': 'Yes',
+  'No': 'No',
   '付款期限': 'Pay by',
+  '退货进度': 'Returns',
+  '退货已申请': 'Return requested',
+  '退货已批准': 'Return approved',
+  '退货已拒绝': 'Return refused',
+  '退货已收到': 'Returned goods received',
+  '退货已退款': 'Refund made',
 };
 
 // The supplement carries the returns page and the "Tips" title, in English like its keys.

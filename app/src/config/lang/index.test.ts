@@ -8,8 +8,8 @@ const { fakePlatform, resetFakePlatform } = await import('@/model/test-platform'
 const { store } = await import('@/model/ZelvoStore');
 const { Setting } = await import('@/model/Setting');
 const lang = await import('@/config/lang');
-const { GOOGLE_PLAY_NOTICE, googlePlayNoticeKey } = await import('./catalogue');
-const { mainPackKeys, SUPPLEMENT_KEYS } = await import('./catalogue-keys.fixture');
+const { GOOGLE_PLAY_NOTICE } = await import('./catalogue');
+const { DIALOG_KEYS, mainPackKeys, SUPPLEMENT_KEYS } = await import('./catalogue-keys.fixture');
 const { getLanguage, getLanguageConfig, getLanguagePackages, loadLanguage, setLanguage, t } = lang;
 
 const TAB_KEYS = ['商城', '分类', '购物车', '心愿单', '我的'];
@@ -55,16 +55,9 @@ describe('the language table', () => {
 });
 
 describe('the catalogues', () => {
-  const allKeys = [...mainPackKeys(), ...SUPPLEMENT_KEYS];
-  const traditionalLacks = ['生日 *', '邮箱 *', '请选择一个商品', 'Apply Voucher', 'Order Summary', '总额',
-    'Usage rules: every 20 points can be redeemed'];
-  const lacks: Record<string, string[]> = {
-    en: ['使用', '该门店包括清单的所有商品'],
-    zh_HK: [...traditionalLacks, ...SUPPLEMENT_KEYS],
-    zh_TW: traditionalLacks,
-    zh_CN: [...traditionalLacks.filter((key) => key !== '生日 *'), '物流', '已提交申请', '请联系客服处理退款',
-      googlePlayNoticeKey(), ...SUPPLEMENT_KEYS],
-  };
+  const allKeys = [...mainPackKeys(), ...SUPPLEMENT_KEYS, ...DIALOG_KEYS];
+  // Every text the app draws itself is in every language: a text of another language is a wrong text.
+  const lacks: Record<string, string[]> = { en: [], zh_HK: [], zh_TW: [], zh_CN: [] };
 
   it('name each key once in the list they must cover', () => {
     expect(allKeys.filter((key, index) => allKeys.indexOf(key) !== index)).toEqual([]);
@@ -100,7 +93,6 @@ describe('the catalogues', () => {
 });
 
 describe('t', () => {
-  const KEY = null;
   it.each<[string, string | null, string | null, string | null, string | null]>([
     ['商城', 'HOME', '首頁', '首頁', '商城'],
     ['分类', 'CATEGORY', '產品類別', '產品類別', '分类'],
@@ -111,7 +103,7 @@ describe('t', () => {
     ['取消', 'CANCEL', '取消', '取消', '取消'],
     ['确认', 'CONFIRM', '確認', '確認', '确认'],
     ['提示', 'TIPS', '提示', '提示', '提示'],
-    ['Tips', 'Tips', KEY, '溫馨提示', KEY],
+    ['Tips', 'Tips', '溫馨提示', '溫馨提示', '温馨提示'],
     ['我的账号', 'ACCOUNT', '我的賬戶', '我的帳戶', '我的账号'],
     ['提交成功', 'Submit successful', '提交成功', '提交成功', '提交成功'],
     ['品牌信息', 'BRAND INFO', '關於LUNESSE', '關於LUNESSE', '品牌信息'],
@@ -128,15 +120,18 @@ describe('t', () => {
     ['闪金会员', 'GOLD Member', '閃金會員', '閃金會員', '闪金会员'],
     ['粉钻会员', 'PINK Member', '粉鑽會員', '粉鑽會員', '粉钻会员'],
     ['SHOP BY PADDING', 'SHOP BY PADDING', '選購胸墊', '選購內衣', '选购胸垫'],
-    ['物流', 'Track order', '物流', '物流', KEY],
+    ['物流', 'Track order', '物流', '物流', '物流'],
     ['距您', '', '距離您', '距離您', '距您'],
     ['Shippinng Method', 'Shippinng Method', '配送方式', '配送方式', '配送方式'],
-    ['订单确认', 'ORDER CONFIIMATION', '確認訂單', '確認訂單', '订单确认'],
+    ['订单确认', 'ORDER CONFIRMATION', '確認訂單', '確認訂單', '订单确认'],
     [' 全部 >', ' VIEW ALL >', ' 查看全部 >', ' 查看全部 >', ' 全部 >'],
     ['热选分类', 'CATEGORY', '熱門商品', '熱門商品', '热选分类'],
     ['您的订单状态将在付款后 1 小时内更新。', 'Your order status will update within 1 hour after payment.',
       '您的訂單狀態將在付款後1小時內更新。', '您的訂單狀態將在付款後1小時內更新。', '您的订单状态将在付款后 1 小时内更新。'],
-    ['使用', KEY, '使用', '使用', '使用'],
+    ['使用', 'USE', '使用', '使用', '使用'],
+    ['该门店包括清单的所有商品', 'The store has every item of your list', '該門店有齊清單上的所有商品', '該門市有齊清單上的所有商品', '该门店包括清单的所有商品'],
+    ['COUNTRY/ REGION', 'COUNTRY/ REGION', '國家/地區', '國家/地區', '国家/地区'],
+    ['Yes', 'Yes', '是', '是', '是'],
     ['已过期', 'Expired', '已過期', '已過期', '已过期'],
     ['记住密码', 'Remember password', '記住密碼', '記住密碼', '记住密码'],
     ['門店列表', 'STORE LIST', '門店列表', '門市列表', '门店列表'],
@@ -151,11 +146,9 @@ describe('t', () => {
 
   it('shows a key the catalogue lacks as the key itself, never the text of another language', async () => {
     await useLanguage('zh_HK');
-    expect(t('邮箱 *')).toBe('邮箱 *');
-    expect(t('Number')).toBe('Number');
     expect(t('需要登入')).toBe('需要登入');
     await useLanguage('en');
-    expect(t('该门店包括清单的所有商品')).toBe('该门店包括清单的所有商品');
+    expect(t('需要登入')).toBe('需要登入');
   });
 
   it('finds no message for names an object carries by itself', async () => {

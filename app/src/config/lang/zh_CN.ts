@@ -2,7 +2,7 @@
  * Simplified Chinese messages; most keys are already the Simplified wording and map to themselves.
  * The catalogue is the main pack with the supplement laid over it; loaded only when the language is chosen.
  */
-import type { Catalogue } from './catalogue';
+import { googlePlayNoticeKey, type Catalogue } from './catalogue';
 
 const main: Catalogue = {
   '香港特别行政区': '香港特别行政区',
@@ -262,7 +262,39 @@ const main: Catalogue = {
   '已过期': '已过期',
   '请确认信息': '请确认信息',
   '请选择': '请选择',
+  // Texts the app draws itself that the first packs left out: without them they showed as their keys.
+  '邮箱 *': '邮箱 *',
+  '请选择一个商品': '请选择一件商品',
+  'Apply Voucher': '使用优惠券',
+  'Order Summary': '订单摘要',
+  '总额': '总额',
+  'Usage rules: every 20 points can be redeemed': '使用规则：每 20 积分可兑换',
+  '物流': '物流',
+  '已提交申请': '已提交申请',
+  '请联系客服处理退款': '请联系客服处理退款',
+  'Number': '数量',
+  'Submit': '提交',
+  'Reason': '原因',
+  'Return method': '退货方式',
+  'Self sending': '自行寄回',
+  'Refund method': '退款方式',
+  'Original Payment Account': '按照付款方式退回到账户',
+  'Tips': '温馨提示',
+  'CHANGE': '更改',
+  'COUNTRY/ REGION': '国家/地区',
+  'LANGUAGE': '语言',
+  'CURRENCY': '货币',
+  '关闭': '关闭',
+  'Yes': '是',
+  'No': '否',
+  [googlePlayNoticeKey()]: googlePlayNoticeKey(),
   '付款期限': '付款期限',
+  '退货进度': '退货进度',
+  '退货已申请': '退货已申请',
+  '退货已批准': '退货已批准',
+  '退货已拒绝': '退货已拒绝',
+  '退货已收到': '退货已收到',
+  '退货已退款': '退货已退款',
 };
 
 // The Simplified Chinese supplement holds no entries: keys it does not supply show as themselves.

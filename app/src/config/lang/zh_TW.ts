@@ -265,7 +265,28 @@ const main: Catalogue = {
   '已过期': '已過期',
   '请确认信息': '請確認資料',
   '请选择': '請選擇',
+  // Texts the app draws itself that the first packs left out: without them they showed as their keys.
+  '生日 *': '生日 *',
+  '邮箱 *': '電子郵件 *',
+  '请选择一个商品': '請選擇一件商品',
+  'Apply Voucher': '使用優惠券',
+  'Order Summary': '訂單摘要',
+  '总额': '總額',
+  'Usage rules: every 20 points can be redeemed': '使用規則：每 20 點積分可兌換',
+  'CHANGE': '更改',
+  'COUNTRY/ REGION': '國家/地區',
+  'LANGUAGE': '語言',
+  'CURRENCY': '貨幣',
+  '关闭': '關閉',
+  'Yes': '是',
+  'No': '否',
   '付款期限': '付款期限',
+  '退货进度': '退貨進度',
+  '退货已申请': '退貨已申請',
+  '退货已批准': '退貨已核准',
+  '退货已拒绝': '退貨已拒絕',
+  '退货已收到': '已收到退貨',
+  '退货已退款': '已退款',
 };
 
 // The supplement translates the returns page and "Tips", and gives the points balance label its newer wording.

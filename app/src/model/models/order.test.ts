@@ -3,6 +3,7 @@ import { answer, fakePlatform, resetFakePlatform } from '../test-platform';
 import { store } from '../ZelvoStore';
 import { Setting } from '../Setting';
 import { googlePlayNoticeKey, downloadPageUrl } from '@/config/lang/catalogue';
+import { takeOpenedPayments } from '../opened-payments';
 import { attachOrder, MY_CARD_NOTICE, OrderModel, WECHAT_PAY_UNAVAILABLE } from './order';
 import type { Order, OrderLine, PaymentMethod, Product } from '../types';
 
@@ -165,6 +166,19 @@ describe('realPay', () => {
     expect(fakePlatform.runtime.openURL).toHaveBeenCalledWith(downloadPageUrl());
     expect(fakePlatform.pages.navigateTo).not.toHaveBeenCalled();
     expect(fakePlatform.http.request).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['kginicis', ['LN2601010001']],
+    ['ecpay', ['LN2601010001']],
+    ['adyen', ['LN2601010001']],
+    ['wechat_app', []],
+    ['yun_shan_fu', []],
+    ['bitcoin', []],
+  ])('remembers the order for a later status check when %s opens a web pay page', async (key, remembered) => {
+    takeOpenedPayments(() => true);
+    await order().realPay(key, () => {});
+    expect(takeOpenedPayments(() => true)).toEqual(remembered);
   });
 
   it('starts nothing for a key it does not know', async () => {

@@ -7,6 +7,7 @@ import { platform } from '@/platform';
 import { googlePlayNoticeKey, downloadPageUrl } from '@/config/lang/catalogue';
 import { BaseModel, type StatusAccessors, type StatusEntry } from '../BaseModel';
 import { sameId } from '../ProductModel';
+import { notePaymentOpened } from '../opened-payments';
 import { Setting } from '../Setting';
 import { store } from '../ZelvoStore';
 import { Tools } from '../Tools';
@@ -30,6 +31,9 @@ export const PAY_KEYS = {
   wechat: 'wechat',
   alipayMiniApp: 'alipay_mini_app',
 } as const;
+
+/** Methods paid on a web page, which tells the app nothing of the outcome. */
+const WEB_PAY_KEYS: readonly string[] = [PAY_KEYS.kginicis, PAY_KEYS.ecpay, PAY_KEYS.adyen];
 
 /** Methods this version of the app cannot pay with; the member is pointed to the China version. */
 const CHINA_ONLY_KEYS: readonly string[] = [PAY_KEYS.yunShanFu, PAY_KEYS.wechat, PAY_KEYS.alipayMiniApp];
@@ -116,6 +120,8 @@ export class OrderModelKind extends BaseModel {
   /** Hands the order to the payment service of one method key. Settles once the service is open. */
   realPay(this: OrderRecord & OrderModelKind, key: string, done?: PayDone): Promise<void> {
     const number = segment(this.number);
+    // The web pay pages report nothing back: the order is asked about when the shopper returns.
+    if (WEB_PAY_KEYS.includes(key)) notePaymentOpened(String(this.number ?? ''));
     // The pay pages show and take payment for an order only through the link the server signed for it.
     const token = this.pay_token ? encodeURIComponent(this.pay_token) : '';
     switch (key) {

@@ -95,6 +95,15 @@ describe('the address editor', () => {
     });
   });
 
+  it('opens the picker on the saved region, so confirming it unturned keeps the district', async () => {
+    store.save('country', 'APP_HK');
+    const page = await openEditor({ id: '5' });
+    await pickRegion(page);
+    expect(page.input('area').element.value).toBe('香港 九龍 油尖旺區');
+    await page.submit();
+    expect(saveAddress.mock.calls[0][0]).toMatchObject({ province: '香港', city: '九龍', area: '油尖旺區' });
+  });
+
   it('opens an empty form for an id the book does not hold, and saves under that id', async () => {
     const page = await openEditor({ id: '42' });
     expect(page.input('name').element.value).toBe('');

@@ -216,6 +216,29 @@ describe('the total', () => {
     expect(totalText()).toContain('HK$399');
   });
 
+  it.each([
+    ['while the removal settles', 'before'],
+    ['after the line has gone', 'after'],
+  ])('is 0 once the last line is removed, whatever price answer arrives %s', async (_when, moment) => {
+    vi.useFakeTimers();
+    getProductListApi.mockResolvedValue({ data: [product(7, [sku()])] });
+    const pending = deferred<{ total: number }>();
+    postCheckOrderApi.mockReturnValueOnce(pending.promise);
+    const { wrapper, show, totalText } = openBag([line(7, sku())]);
+    await show();
+    await wrapper.find('.bag-line__remove').trigger('click');
+    if (moment === 'after') {
+      vi.advanceTimersByTime(10);
+      await flushPromises();
+    }
+    pending.resolve({ total: 166.9 });
+    await flushPromises();
+    expect(totalText()).toContain('HK$0');
+    vi.advanceTimersByTime(10);
+    await flushPromises();
+    expect(totalText()).toContain('HK$0');
+  });
+
   it('stays "being calculated" after a failed request until the next calculation', async () => {
     getProductListApi.mockResolvedValue({ data: [product(7, [sku()])] });
     postCheckOrderApi.mockRejectedValueOnce({ statusCode: 500 });

@@ -3,7 +3,7 @@
  * through its operations, which store it and move the badge. Every show re-checks the lines against the shop
  * and prices the checked ones; the total is the page's.
  */
-import { onBeforeUnmount, ref, shallowRef, toRaw } from 'vue';
+import { computed, onBeforeUnmount, ref, shallowRef, toRaw } from 'vue';
 import { CHECKOUT, LOGIN, productRoute } from '@/routes';
 import { t } from '@/config/lang';
 import { postCheckOrderApi } from '@/model/api';
@@ -23,7 +23,9 @@ const sameLine = (a: BagItem, b: BagItem): boolean => toRaw(a) === toRaw(b);
 export function useBag() {
   const lines = bagLines;
   /** The server's total of the checked lines; null while it is being calculated (or none has come). */
-  const total = ref<number | null>(null);
+  const priced = ref<number | null>(null);
+  // An empty bag costs nothing, whatever answer for the lines it had is still on its way.
+  const total = computed<number | null>(() => (lines.value.length === 0 ? 0 : priced.value));
   // Kept from the last answer, as checkout reads its own; not shown on the bag.
   const discount = ref(0);
   const isAll = ref(false);
@@ -48,7 +50,7 @@ export function useBag() {
   /** Prices the checked lines; `saved` when the list has just been saved and has not changed since. */
   function calculateTotal(saved = false): void {
     const round = ++totalRound;
-    total.value = null;
+    priced.value = null;
     // Only read here: the plain records spare a long bag the reactive wrappers.
     const plain = toRaw(lines.value);
     if (plain.length) {
@@ -56,14 +58,14 @@ export function useBag() {
       postCheckOrderApi(totalRequest(plain)).then((answer) => {
         if (round !== totalRound) return;
         const figures = totalOf(answer);
-        total.value = figures.total;
+        priced.value = figures.total;
         discount.value = figures.discount;
       }, () => {
         // The HTTP layer has shown the failure; the total stays "being calculated" until the next one.
       });
     } else {
       isAll.value = false;
-      total.value = 0;
+      priced.value = 0;
     }
     if (!saved) bag.persist();
   }
@@ -74,7 +76,7 @@ export function useBag() {
     if (!lines.value.length) {
       ++totalRound;
       isAll.value = false;
-      total.value = 0;
+      priced.value = 0;
       return;
     }
     // The refresh saves the prepared lines with its own (once the lines and the request for their total are

@@ -70,6 +70,21 @@ describe('the checkout page state', () => {
     expect(postCheckOrderApi).toHaveBeenLastCalledWith(expect.objectContaining({ discountCode: 'WELCOME10' }));
   });
 
+  it('asks no price once the session it was opened in has ended, whatever changes then', async () => {
+    store.save('token', 'member-token');
+    const scope = effectScope();
+    const checkout = scope.run(() => useCheckout())!;
+    checkout.load();
+    postCheckOrderApi.mockClear();
+    store.save('token', undefined);
+    checkout.chooseDelivery('take');
+    checkout.chooseShippingMethod(999);
+    checkout.show();
+    await flushPromises();
+    scope.stop();
+    expect(postCheckOrderApi).not.toHaveBeenCalled();
+  });
+
   it('prices a coupon tap, but not a tap on a coupon that is shut', () => {
     const checkout = openCheckout();
     checkout.tapCoupon(checkout.coupons.value[1]);

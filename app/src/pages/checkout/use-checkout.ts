@@ -44,8 +44,12 @@ export function useCheckout() {
     };
   }
 
+  // The session the page was opened in: once it has ended (the server refused its token), nothing is priced.
+  const sessionToken = store.state.token;
+
   /** Resolves with the server's answer; on failure it never settles and the summary stays as it was. */
   function priceCheck(): Promise<Record<string, unknown>> {
+    if (store.state.token !== sessionToken) return new Promise(() => {});
     calculating.value = true;
     return new Promise((resolve) => {
       postCheckOrderApi(priceCheckBody(choice())).then((answer) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   LIVE_MESSAGE_LIMIT, cardPicture, hasPrice, liveMessage, presentedProduct, productEntries, resetForRoom, roomMark,
-  roomMessages, withMessage,
+  roomMessages, withMessage, withoutMessage,
 } from './live-rules';
 import type { LiveMessage, LiveMessageList } from '@/model/types';
 
@@ -44,6 +44,22 @@ describe('the kept chat lines', () => {
     ['a page without a room', kept('live2', 'hi'), null, null],
   ])('starts again over %s only when the room differs', (_case, stored, mark, expected) => {
     expect(resetForRoom(stored, mark)).toEqual(expected);
+  });
+});
+
+describe('taking a line out', () => {
+  const stored = { mark: 'live1', message: [line('spam', 'r-2'), line('hello', 'r-1')] };
+
+  it('drops the named line and keeps the others in order', () => {
+    expect(withoutMessage(stored, 'live1', 'r-2')).toEqual({ mark: 'live1', message: [line('hello', 'r-1')] });
+  });
+
+  it.each([
+    ['a line the room does not hold', stored, 'live1', 'r-7'],
+    ['another room\'s lines', stored, 'live2', 'r-2'],
+    ['no id', stored, 'live1', undefined],
+  ])('changes nothing for %s', (_case, kept, mark, id) => {
+    expect(withoutMessage(kept, mark, id)).toBeNull();
   });
 });
 

@@ -73,6 +73,14 @@ export function withMessage(
   return frozenList(mark, [line, ...lines.slice(0, Math.max(0, limit - 1))]);
 }
 
+/** The kept lines without the one the room took out; null when the room's lines do not hold it. */
+export function withoutMessage(kept: LiveMessageList | null | undefined, mark: string | null, id: unknown): LiveMessageList | null {
+  if (!mark || typeof id !== 'string' || !id) return null;
+  const lines = roomMessages(kept, mark);
+  if (!lines.some((line) => line.id === id)) return null;
+  return frozenList(mark, lines.filter((line) => line.id !== id));
+}
+
 /**
  * What a product answer makes the card show: the product with only its first picture, null to hide the
  * card, or undefined to leave it as it is (a failed answer).

@@ -8,11 +8,11 @@ import { platform } from '@/platform';
 import { onShow, onUnload } from '@/platform/page';
 import { store } from '@/model/ZelvoStore';
 import { UserModel } from '@/model/UserModel';
-import { LIVE_OPEN_EVENT, LIVE_TEXT_EVENT, type LiveTextPayload } from '@/model/live-chat';
+import { LIVE_OPEN_EVENT, LIVE_REMOVE_EVENT, LIVE_TEXT_EVENT, type LiveTextPayload } from '@/model/live-chat';
 import { getLiveDetail, getLiveProduct, getLiveProductList } from '@/model/api';
 import type { LiveData, Product } from '@/model/types';
 import {
-  liveMessage, presentedProduct, productEntries, resetForRoom, roomMark, roomMessages, withMessage,
+  liveMessage, presentedProduct, productEntries, resetForRoom, roomMark, roomMessages, withMessage, withoutMessage,
 } from './live-rules';
 
 /** How often the presented product is asked for again. */
@@ -70,13 +70,19 @@ export function useLiveRoom() {
   }
 
   const onText = (payload: LiveTextPayload | null | undefined) => addMessage(payload?.ext?.nickname, payload?.data, payload?.id);
+  const onRemove = (payload: { id?: unknown } | null | undefined) => {
+    const next = withoutMessage(store.state.liveMessageList, mark.value, payload?.id);
+    if (next) store.save('liveMessageList', next);
+  };
   const onOpen = () => {
     chatOpen.value = true;
   };
   // Whatever an earlier live page left listening goes: this page's lines are the ones to keep.
   platform.events.off(LIVE_TEXT_EVENT);
   platform.events.off(LIVE_OPEN_EVENT);
+  platform.events.off(LIVE_REMOVE_EVENT);
   platform.events.on(LIVE_TEXT_EVENT, onText);
+  platform.events.on(LIVE_REMOVE_EVENT, onRemove);
   platform.events.on(LIVE_OPEN_EVENT, onOpen);
 
   let shown = false;
@@ -95,6 +101,7 @@ export function useLiveRoom() {
     refresh = null;
     platform.events.off(LIVE_TEXT_EVENT, onText);
     platform.events.off(LIVE_OPEN_EVENT, onOpen);
+    platform.events.off(LIVE_REMOVE_EVENT, onRemove);
     // The room is left with the page, so a closed page keeps no socket open.
     session.leaveHX();
   });

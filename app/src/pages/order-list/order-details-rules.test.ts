@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressLines, amountOrZero, prepareDetailLine } from './order-details-rules';
+import { addressLines, amountOrZero, prepareDetailLine, returnSteps } from './order-details-rules';
 import type { OrderLine, Product } from '@/model/types';
 
 const product = (): Product => ({
@@ -47,5 +47,20 @@ describe('the delivery address', () => {
 describe('an amount', () => {
   it.each([[undefined, 0], [null, 0], ['', 0], [0, 0], ['12.50', '12.50'], [30, 30]])('%j shows as %j', (value, shown) => {
     expect(amountOrZero(value)).toBe(shown);
+  });
+});
+
+describe('the returns of an order', () => {
+  it('lists each return by the step the shop took it to, with the shop\'s reason', () => {
+    expect(returnSteps([{ id: 1, state: 'approved', reason: 'Within 7 days' }, { id: 2, state: 'refused', reason: 'Worn' }, { id: 3, state: 'requested' }]))
+      .toEqual([{ id: 1, key: '退货已批准', reason: 'Within 7 days' }, { id: 2, key: '退货已拒绝', reason: 'Worn' }, { id: 3, key: '退货已申请', reason: '' }]);
+  });
+
+  it.each([
+    ['no returns', undefined],
+    ['a list of another shape', 'approved' as never],
+    ['a step the app does not know', [{ id: 4, state: 'lost' }]],
+  ])('lists nothing for %s', (_case, returns) => {
+    expect(returnSteps(returns)).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@
  * the lines of the delivery address.
  */
 import { ProductHelper, sameId } from '@/model/ProductModel';
-import type { Address, OrderLine, ProductColor, ProductSku } from '@/model/types';
+import type { Address, OrderLine, OrderReturn, ProductColor, ProductSku } from '@/model/types';
 
 /** A line as the details page shows it. */
 export type DetailLine = OrderLine & { color?: ProductColor; sku_attr?: string; cover?: string };
@@ -35,6 +35,22 @@ export function addressLines(address: Partial<Address> | null | undefined): [str
     [text(address?.city), text(address?.area)].join(' ').trim(),
     text(address?.province),
   ];
+}
+
+/** The message key of each step a return can reach. */
+const RETURN_STEP_KEYS: Record<string, string> = {
+  requested: '退货已申请',
+  approved: '退货已批准',
+  refused: '退货已拒绝',
+  received: '退货已收到',
+  refunded: '退货已退款',
+};
+
+/** The order's returns as the page lists them: the step's message key and the shop's reason; unknown steps are left out. */
+export function returnSteps(returns: OrderReturn[] | null | undefined): Array<{ id: unknown; key: string; reason: string }> {
+  return (Array.isArray(returns) ? returns : [])
+    .filter((entry) => !!entry && typeof entry.state === 'string' && Object.hasOwn(RETURN_STEP_KEYS, entry.state))
+    .map((entry) => ({ id: entry.id, key: RETURN_STEP_KEYS[entry.state as string], reason: typeof entry.reason === 'string' ? entry.reason : '' }));
 }
 
 /** An amount as shown: 0 when the order lacks it. */

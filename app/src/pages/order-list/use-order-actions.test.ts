@@ -10,11 +10,12 @@ vi.mock('@/model/api', () => ({ postCloseOrderApi: vi.fn(), postPayVerifyApi: vi
 const api = await import('@/model/api');
 const { attachOrder } = await import('@/model/models/order');
 const { useOrderActions, RELOAD_AFTER_RECEIPT_MS } = await import('./use-order-actions');
+const { notePaymentOpened } = await import('@/model/opened-payments');
 
 const order = (fields: Partial<Order> = {}) => attachOrder({ id: 3, number: 'LN9', status: 0, type: 0, ...fields });
 
 function actions() {
-  const hooks = { updateOrder: vi.fn(), reloadCurrent: vi.fn() };
+  const hooks = { updateOrder: vi.fn(), reloadCurrent: vi.fn(), holds: vi.fn((number: string) => number !== 'LN-OTHER') };
   return { hooks, ...useOrderActions(hooks) };
 }
 
@@ -24,7 +25,7 @@ beforeEach(() => {
   resetFakePlatform();
   vi.mocked(api.postCloseOrderApi).mockReset().mockResolvedValue({});
   vi.mocked(api.postReceiveApi).mockReset().mockResolvedValue({});
-  vi.mocked(api.postPayVerifyApi).mockReset().mockResolvedValue({});
+  vi.mocked(api.postPayVerifyApi).mockReset().mockResolvedValue({ is_pay: true, status: 1, message: 'Paid' });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -80,7 +81,7 @@ describe('the order card actions', () => {
       (options as { title: string; icon?: string }).title === '无提货码，请联系客服' && (options as { icon?: string }).icon === 'none')).toBe(toast);
   });
 
-  it('verify a finished in-app payment and reload the tab once it answers', async () => {
+  it('verify a finished in-app payment and show its new state on the cards, without reloading the tab', async () => {
     const { act, hooks } = actions();
     const unpaid = order();
     let finish: (result: unknown) => void = () => {};
@@ -93,7 +94,29 @@ describe('the order card actions', () => {
     finish({ errMsg: 'requestPayment:ok' });
     await flushPromises();
     expect(api.postPayVerifyApi).toHaveBeenCalledWith({ order_no: 'LN9' });
-    expect(hooks.reloadCurrent).toHaveBeenCalledTimes(1);
+    expect(hooks.updateOrder).toHaveBeenCalledWith('LN9', { status: 1 });
+    expect(hooks.reloadCurrent).not.toHaveBeenCalled();
+  });
+
+  it('ask, on the return from a pay page, about the opened orders the list holds, once each', async () => {
+    const { checkOpenedPayments, hooks } = actions();
+    notePaymentOpened('LN9');
+    notePaymentOpened('LN-OTHER');
+    checkOpenedPayments();
+    checkOpenedPayments();
+    await flushPromises();
+    expect(api.postPayVerifyApi).toHaveBeenCalledTimes(1);
+    expect(api.postPayVerifyApi).toHaveBeenCalledWith({ order_no: 'LN9' });
+    expect(hooks.updateOrder).toHaveBeenCalledWith('LN9', { status: 1 });
+  });
+
+  it('leave the cards as they were when the payment check fails', async () => {
+    vi.mocked(api.postPayVerifyApi).mockRejectedValueOnce(new Error('offline'));
+    const { checkOpenedPayments, hooks } = actions();
+    notePaymentOpened('LN9');
+    checkOpenedPayments();
+    await flushPromises();
+    expect(hooks.updateOrder).not.toHaveBeenCalled();
   });
 
   it.each([

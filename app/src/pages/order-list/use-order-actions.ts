@@ -7,6 +7,7 @@ import { platform } from '@/platform';
 import { t } from '@/config/lang';
 import { postCloseOrderApi, postPayVerifyApi, postReceiveApi } from '@/model/api';
 import type { AttachedOrder } from '@/model/models/order';
+import { takeOpenedPayments } from '@/model/opened-payments';
 import { Tools } from '@/model/Tools';
 import { zr } from '@/model/zr';
 import { orderRoutes, type OrderAction } from './order-list-rules';
@@ -17,6 +18,8 @@ export const RELOAD_AFTER_RECEIPT_MS = 500;
 export interface OrderListHooks {
   /** Shows the order's new status on its cards, without a new list request. */
   updateOrder(number: string, change: { status: number }): void;
+  /** Whether a loaded tab shows the order. */
+  holds(number: string): boolean;
   reloadCurrent(): void;
 }
 
@@ -39,12 +42,23 @@ export function useOrderActions(hooks: OrderListHooks) {
     });
   }
 
-  function pay(order: AttachedOrder): void {
-    void order.goPay(() => {
-      postPayVerifyApi({ order_no: order.number }).then(() => hooks.reloadCurrent(), () => {
-        // A failed verification leaves the list as it was.
-      });
+  /** Asks the server how a payment ended and shows the order's state on every card that holds it. */
+  function verifyPayment(number: string): void {
+    postPayVerifyApi({ order_no: number }).then((answer: { status?: unknown } | null) => {
+      const status = Number(answer?.status);
+      if (Number.isInteger(status)) hooks.updateOrder(number, { status });
+    }, () => {
+      // A failed verification leaves the list as it was.
     });
+  }
+
+  function pay(order: AttachedOrder): void {
+    void order.goPay(() => verifyPayment(order.number));
+  }
+
+  /** The shopper is back from a pay page (opened here or by the checkout): its orders may have been paid. */
+  function checkOpenedPayments(): void {
+    for (const number of takeOpenedPayments(hooks.holds)) verifyPayment(number);
   }
 
   function receive(order: AttachedOrder): void {
@@ -82,5 +96,5 @@ export function useOrderActions(hooks: OrderListHooks) {
     });
   }
 
-  return { pickupCode, act, copy, openDetails: (order: AttachedOrder) => open(orderRoutes.details(order.number)) };
+  return { pickupCode, act, copy, checkOpenedPayments, openDetails: (order: AttachedOrder) => open(orderRoutes.details(order.number)) };
 }

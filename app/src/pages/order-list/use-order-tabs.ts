@@ -57,6 +57,11 @@ export function useOrderTabs(initial = 0) {
     return paging && !paging.loadedOnce && paging.loadState === IDLE ? reload(index) : Promise.resolve();
   }
 
+  /** Whether any loaded tab shows the order. */
+  function holds(number: string): boolean {
+    return tabs.some((paging) => paging.chunks.some((chunk) => chunk.some((order) => order.number === number)));
+  }
+
   /** Shows a changed order on every card that holds it, without asking the server for the list again. */
   function updateOrder(number: string, change: Partial<Order>): void {
     for (const paging of tabs) {
@@ -67,5 +72,5 @@ export function useOrderTabs(initial = 0) {
     }
   }
 
-  return { current, tabs, loadPage, reload, tapTab, swipeTo, updateOrder };
+  return { current, tabs, loadPage, reload, tapTab, swipeTo, holds, updateOrder };
 }

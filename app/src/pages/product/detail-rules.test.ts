@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  addAction, descriptionLink, footmarkKey, nextQuantity, recordViewed, showsFormerPrice, skuEffect, startsOutOfStock, stockCap,
+  addAction, chosenRecordOf, descriptionLink, footmarkKey, nextQuantity, recordViewed, showsFormerPrice, skuEffect, startsOutOfStock, stockCap,
   stripViewed,
 } from './detail-rules';
 
@@ -141,5 +141,15 @@ describe('descriptionLink', () => {
     ['text outside any link', '<p data-tap>Soft</p>', null],
   ])('takes a tap on %s as the shop link %s', (_name, html, expected) => {
     expect(descriptionLink(tapInside(html))).toBe(expected);
+  });
+});
+
+describe('the record both choosers preselect from', () => {
+  it.each([
+    ['a chosen SKU, as a line', { skuid: 5, color_id: 2, size_id: 3 }, { skuobj: { skuid: 5, color_id: 2, size_id: 3 } }],
+    ['nothing chosen yet, as it is', {}, {}],
+    ['a pair that is not sold, as none', null, null],
+  ])('is %s', (_case, sku, record) => {
+    expect(chosenRecordOf(sku as never)).toEqual(record);
   });
 });

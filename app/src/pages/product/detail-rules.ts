@@ -65,6 +65,14 @@ export interface SkuEffect {
   price?: ProductSku['price'];
 }
 
+/**
+ * What the page hands its two choosers: the chosen SKU as a record they preselect from (as they do a bag
+ * line), so a SKU chosen in one shows in the other. Nothing chosen yet stays as it is.
+ */
+export function chosenRecordOf(sku: Partial<ProductSku> | null): { skuobj: Partial<ProductSku> } | Partial<ProductSku> | null {
+  return sku && sku.skuid !== undefined ? { skuobj: sku } : sku;
+}
+
 /** How a newly chosen SKU (or none: the pair is not sold) sets the add button and the quantity. */
 export function skuEffect(sku: ProductSku | null | undefined, quantity: number): SkuEffect {
   if (!isSkuChosen(sku)) return { buttonText: ADD_TO_BAG, buttonEnabled: true, quantity };

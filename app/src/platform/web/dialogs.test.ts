@@ -50,6 +50,32 @@ describe('the dialogs', () => {
     expect(calls).toEqual(['modal second']);
   });
 
+  it('fetches the overlay code when warmed, once, and uses it for the first message', async () => {
+    const { overlays, calls } = fakeOverlays();
+    const load = vi.fn(async () => overlays);
+    const dialogs = createWebDialogs(load);
+    dialogs.warm();
+    dialogs.warm();
+    expect(load).toHaveBeenCalledTimes(1);
+    dialogs.showToast({ title: 'Please select an address' });
+    await settle();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual(['toast Please select an address']);
+  });
+
+  it('fetches the overlay code again at the next use after a fetch that failed', async () => {
+    const { overlays, calls } = fakeOverlays();
+    const load = vi.fn<() => Promise<Overlays>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(overlays);
+    const dialogs = createWebDialogs(load);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    dialogs.warm();
+    await settle();
+    dialogs.showToast({ title: 'Network error' });
+    await settle();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(calls).toEqual(['toast Network error']);
+  });
+
   it('shows and hides toasts and the loading indicator in call order while the overlay code loads', async () => {
     const { overlays, calls } = fakeOverlays();
     let loaded!: () => void;

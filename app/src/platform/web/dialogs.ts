@@ -5,9 +5,15 @@ type Overlays = typeof import('./overlays');
 
 export function createWebDialogs(load: () => Promise<Overlays> = () => import('./overlays')): Dialogs & {
   preview(urls: string[], current: number): void;
+  /** Fetches the overlay code ahead of its first use, so a message can still be shown once the network is gone. */
+  warm(): void;
 } {
   let overlays: Promise<Overlays> | null = null;
-  const ready = (): Promise<Overlays> => (overlays ??= load());
+  const ready = (): Promise<Overlays> => (overlays ??= load().catch((err: unknown) => {
+    // A fetch that failed (the network was gone) is tried again at the next use, not given up for good.
+    overlays = null;
+    throw err;
+  }));
   // Show and hide must happen in call order, even while the overlay code is still loading.
   let chain: Promise<unknown> = Promise.resolve();
   const inOrder = (op: (o: Overlays) => void): void => {
@@ -28,5 +34,10 @@ export function createWebDialogs(load: () => Promise<Overlays> = () => import('.
     hideLoading: () => inOrder((o) => o.hide()),
     showActionSheet: (options) => ready().then((o) => o.actionSheet(options.itemList, options.itemColor)),
     preview: (urls, current) => inOrder((o) => o.preview(urls, current)),
+    warm: () => {
+      ready().catch(() => {
+        // Tried again at the first use.
+      });
+    },
   };
 }

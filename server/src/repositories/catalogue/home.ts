@@ -27,9 +27,9 @@ export interface FeaturedCategory { id: number; name: string; picture_show: stri
 
 const SQL = {
   announcements: 'SELECT slot, status, message, navigate, params FROM announcements WHERE market = ? AND lang = ?',
-  bestIds: `SELECT p.id FROM products p JOIN product_prices pp ON pp.product_id = p.id AND pp.market = ?
+  bestIds: `SELECT p.id FROM products p JOIN product_prices pp ON pp.product_id = p.id AND pp.market = ? AND pp.on_sale = 1
     ORDER BY p.sold DESC, p.id LIMIT 12`,
-  newIds: `SELECT p.id FROM products p JOIN product_prices pp ON pp.product_id = p.id AND pp.market = ?
+  newIds: `SELECT p.id FROM products p JOIN product_prices pp ON pp.product_id = p.id AND pp.market = ? AND pp.on_sale = 1
     JOIN product_tags pt ON pt.product_id = p.id AND pt.tag_id = ${NEW_TAG_ID} ORDER BY p.created_at DESC, p.id DESC LIMIT 10`,
 } as const;
 

@@ -191,6 +191,11 @@ export function catalogueRepository(db: Database) {
       dropSerialisedIfDue();
     },
     product: async (market: Market, lang: Lang, origin: string, id: number) => (await snapshot(market, lang, origin)).products.get(id),
+    /** A product the market sells now: not one taken off sale, which orders may still name. */
+    async productOnSale(market: Market, lang: Lang, origin: string, id: number) {
+      const snap = await snapshot(market, lang, origin);
+      return snap.offSale.has(id) ? undefined : snap.products.get(id);
+    },
     async products(market: Market, lang: Lang, origin: string, ids: number[]): Promise<ProductRecord[]> {
       const snap = await snapshot(market, lang, origin);
       return ids.map((id) => snap.products.get(id)).filter((p): p is ProductRecord => !!p);
@@ -220,6 +225,8 @@ export function catalogueRepository(db: Database) {
      */
     async productAnswer(market: Market, lang: Lang, origin: string, id: number): Promise<EncodedAnswer | undefined> {
       const snap = await snapshot(market, lang, origin);
+      // A product taken off sale has no page, though orders still show it.
+      if (snap.offSale.has(id)) return undefined;
       const kept = snap.details.get(id);
       if (kept) return kept;
       const product = snap.products.get(id);

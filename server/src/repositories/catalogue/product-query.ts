@@ -37,7 +37,8 @@ export function productQueries(db: Sql, search: SearchIndex) {
     }
     if (query.search) where.push(`p.id IN (${ids('found')})`);
     const order = SORT_SQL[query.sort ?? 'default'] ?? SORT_SQL.default;
-    const base = `FROM products p JOIN product_prices pp ON pp.product_id = p.id AND pp.market = @market
+    // A product taken off sale in the market leaves its lists.
+    const base = `FROM products p JOIN product_prices pp ON pp.product_id = p.id AND pp.market = @market AND pp.on_sale = 1
       ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`;
     const key = `${base}|${order}`;
     let found = statements.get(key);

@@ -18,6 +18,11 @@ export interface Snapshot {
   /** Each product's listing (as `listed` gives it) serialised, once per record set; dropped with the home record. */
   listings?: Map<number, string>;
   skus: Map<number, SkuRecord>;
+  /**
+   * Products taken off sale in the market: out of `ordered` and the product page, still in
+   * `products` so that orders holding them show their lines.
+   */
+  offSale: Set<number>;
 }
 
 export function listed(product: ProductRecord, market: Market): ListedProduct {
@@ -32,7 +37,7 @@ export function tile(product: ProductRecord) {
 }
 
 const SQL = {
-  products: `SELECT p.id, p.code, p.category_id, p.views, p.created_at, p.updated_at, pp.price, pp.original_price,
+  products: `SELECT p.id, p.code, p.category_id, p.views, p.created_at, p.updated_at, pp.price, pp.original_price, pp.on_sale,
       COALESCE(t.title, e.title) AS title, e.title AS title_en, COALESCE(t.content, e.content) AS content
     FROM products p JOIN product_prices pp ON pp.product_id = p.id AND pp.market = ?
     JOIN product_texts e ON e.product_id = p.id AND e.lang = 'en'
@@ -60,6 +65,7 @@ export function recordBuilder(db: Sql) {
     const url = (path: string | null | undefined) => pictureUrl(origin, path);
     const products = new Map<number, ProductRecord>();
     const ordered: ProductRecord[] = [];
+    const offSale = new Set<number>();
     // The six reads run at once: on PostgreSQL each on a connection of its own.
     const [productRows, pictureRows, colorRows, sizeRows, skuRows, tagRows] = await Promise.all([
       db.all<Record<string, any>>(SQL.products, [market, lang]),
@@ -77,7 +83,8 @@ export function recordBuilder(db: Sql) {
         views: row.views, lang, created_at: row.created_at, updated_at: row.updated_at,
       };
       products.set(record.id, record);
-      ordered.push(record);
+      if (row.on_sale) ordered.push(record);
+      else offSale.add(record.id);
     }
     for (const row of pictureRows) {
       const product = products.get(row.product_id);
@@ -117,7 +124,7 @@ export function recordBuilder(db: Sql) {
       products.get(row.product_id)?.tags.push({ id: row.id, name: row.name, activity: row.activity });
     }
     for (const product of ordered) product.picture = product.picture_show[0] ?? '';
-    return { products, ordered, skus, details: new Map() };
+    return { products, ordered, skus, offSale, details: new Map() };
   }
 
   return build;

@@ -1,4 +1,5 @@
 // The member's orders: the list by tab, one order, cancelling and confirming receipt.
+import { SYSTEM } from '../../repositories/order-events.js';
 import { memberOf, requireMember } from '../../http/context.js';
 import { HttpError } from '../../http/errors.js';
 import { message } from '../../http/messages.js';
@@ -38,7 +39,7 @@ const memberOrderRoutes: ApiRoutes = async (app, { context }) => {
 
   app.get('/order/:key', { preHandler: requireMember, schema: { params: keyParams, response: { 200: orderAnswer } } }, async (request) => {
     const order = await ownOrder(request, request.params.key);
-    if (cancelling.isOverdue(order, new Date()) && await cancelling.cancelAndGiveBack(order)) {
+    if (cancelling.isOverdue(order, new Date()) && await cancelling.cancelAndGiveBack(order, SYSTEM)) {
       return orderRecord(request, await ownOrder(request, request.params.key));
     }
     return orderRecord(request, order);

@@ -31,10 +31,10 @@ function paymentFields(order: OrderRow, pay: PayLinks | undefined) {
   };
 }
 
-export function orderRecords({ orders, shop, catalogue }: Repositories, pay?: PayLinks) {
+export function orderRecords({ orders, shop, catalogue, afterSalesDesk }: Repositories, pay?: PayLinks) {
   async function orderRecord(request: FastifyRequest, order: OrderRow) {
-    const [payTypes, tracks, lines] = await Promise.all([
-      shop.payTypes(order.market, request.lang), orders.tracks(order.id), orders.lines(order.id),
+    const [payTypes, tracks, lines, returns] = await Promise.all([
+      shop.payTypes(order.market, request.lang), orders.tracks(order.id), orders.lines(order.id), afterSalesDesk.returnsOfOrder(order.id),
     ]);
     const payNames = new Map(payTypes.map((p) => [p.pay_key, p.name]));
     const detail = await Promise.all(lines.map(async (line) => ({
@@ -70,6 +70,8 @@ export function orderRecords({ orders, shop, catalogue }: Repositories, pay?: Pa
       updated_at: order.updated_at,
       ...paymentFields(order, pay),
       detail,
+      // The order's returns and the step each has reached (requested, approved, refused, received, refunded).
+      warranty: returns.map((r) => ({ id: r.id, state: r.state, reason: r.staff_reason, created_at: r.created_at, updated_at: r.updated_at })),
     };
   }
 

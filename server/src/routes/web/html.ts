@@ -104,6 +104,9 @@ button{width:100%;padding:12px;border-radius:22px;border:1px solid var(--pink);f
 button.primary{background:var(--pink);color:#fff}
 .result{font-size:18px;font-weight:700;margin:14px 0}
 .ok{color:#1c8a4b}.fail{color:#c0392b}
+.onward{display:flex;gap:12px;margin-top:18px}
+.onward a{flex:1;display:block;padding:12px;border-radius:22px;border:1px solid var(--pink);text-align:center;color:var(--ink);text-decoration:none}
+.onward a.primary{background:#d12a74;border-color:#d12a74;color:#fff}
 nav a{display:block;padding:10px 0;border-bottom:1px solid var(--line);color:var(--ink);text-decoration:none}
 input{flex:2;min-width:0;padding:10px 14px;border:1px solid var(--line);border-radius:22px;font-size:15px}
 #messages{max-height:60vh;overflow:auto;display:flex;flex-direction:column;gap:8px}

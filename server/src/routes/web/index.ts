@@ -4,7 +4,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { PayLinkSigner } from '../../auth/pay-links.js';
 import imageStore from '../../images/store.js';
 import type { ChatBus } from '../../live/bus.js';
-import chatPlugin from '../../live/chat.js';
+import chatPlugin, { type ChatRoomsView } from '../../live/chat.js';
 import livePlugin from '../../live/room.js';
 import { TicketSigner } from '../../live/tickets.js';
 import { langOf, marketOf, type Lang, type Market } from '../../shared/locale.js';
@@ -32,6 +32,11 @@ export interface WebRepos {
     markPayFailed(number: string, payType?: string): Promise<boolean>;
   };
   rateLimits: { hit(bucket: string, subject: string, windowMs: number): Promise<{ hits: number }> };
+  /** The staff's control of the live room; the room settings alone without it. */
+  liveRoom?: {
+    control(): Promise<{ on_air: number; pull_url: string; product_id: number | null } | undefined>;
+    isMuted(room: string, author: string): Promise<boolean>;
+  };
 }
 
 export interface WebOptions {
@@ -42,6 +47,8 @@ export interface WebOptions {
   chatSecret?: string;
   /** Carries the live chat between instances; one instance alone without it. */
   chatBus?: ChatBus;
+  /** Where the back office reads the chat rooms' recent messages. */
+  chatView?: ChatRoomsView;
   /** Counts the open chat connections for the metrics. */
   chatConnections?: { inc(): void; dec(): void };
   /** Takes a payment of an order; false when the order no longer takes one. The orders' own mark by default. */
@@ -64,7 +71,7 @@ function tokenOf(authorization: string | undefined): string | null {
 }
 
 const webPlugin: FastifyPluginAsync<WebOptions> = async (app, options) => {
-  const { repos, dataDir, dev, chatSecret, chatBus, chatConnections } = options;
+  const { repos, dataDir, dev, chatSecret, chatBus, chatView, chatConnections } = options;
   const memberOf = async (authorization: string | undefined) => {
     const token = tokenOf(authorization);
     return token ? await repos.members.memberByToken(token) ?? null : null;
@@ -115,7 +122,10 @@ const webPlugin: FastifyPluginAsync<WebOptions> = async (app, options) => {
     countUpload: async (memberId, windowMs) => (await repos.rateLimits.hit('upload', String(memberId), windowMs)).hits,
   });
   const tickets = new TicketSigner(chatSecret);
-  await app.register(chatPlugin, { tickets, bus: chatBus, dev, counter: chatConnections });
+  await app.register(chatPlugin, {
+    tickets, bus: chatBus, dev, counter: chatConnections, view: chatView,
+    isMuted: async (room, author) => !!(await repos.liveRoom?.isMuted(room, author)),
+  });
   await app.register(livePlugin, {
     dataDir,
     tickets,
@@ -125,6 +135,7 @@ const webPlugin: FastifyPluginAsync<WebOptions> = async (app, options) => {
       return member ? { id: member.id, nickname: member.first_name } : null;
     },
     products: (request, ids) => repos.catalogue.products(market(request), lang(request), publicOrigin(request), ids),
+    control: async () => repos.liveRoom?.control(),
     featuredIds: async (request, count) => (await repos.catalogue.all(market(request), lang(request), publicOrigin(request)))
       .slice(0, count).map((product) => product.id),
   });

@@ -23,6 +23,8 @@ export interface PayPluginOptions {
 
 const PAGE_METHODS = ['korea', 'ecpay'] as const;
 const CARD_SCRIPT = readFileSync(new URL('./public/card-pay.js', import.meta.url), 'utf8');
+const ONWARD_SCRIPT = readFileSync(new URL('./public/pay-onward.js', import.meta.url), 'utf8');
+const PAY_ONWARD_PATH = '/pay/pay-onward.js';
 
 const payPlugin: FastifyPluginAsync<PayPluginOptions> = async (app, { payments, dev, simulator, payAccess }) => {
   // Pay forms post url-encoded fields; parsed here only, with a tight limit.
@@ -41,6 +43,16 @@ const payPlugin: FastifyPluginAsync<PayPluginOptions> = async (app, { payments, 
 </div>`;
   }
 
+  // The ways onward of a paid order: its details in the app, or the shop. Shown inside the app, the links
+  // ask the app to take the shopper there (the page may not navigate the app itself).
+  function onward(lang: Lang, order: PayableOrder): Markup {
+    const t = PAY_TEXTS[lang];
+    return html`<p class="muted">${t.back}</p><nav class="onward">
+<a class="primary" data-onward="order" href="/pages/order-list/order-details?id=${encodeURIComponent(order.number)}">${t.toOrder}</a>
+<a data-onward="shop" href="/">${t.toShop}</a>
+</nav>`;
+  }
+
   /** The page's own address, carrying the language and the pay link it was opened with. */
   function pageAddress(number: string, method: string, lang: Lang, token: string | undefined, outcome?: string): string {
     const link = token ? `&token=${encodeURIComponent(token)}` : '';
@@ -57,7 +69,7 @@ const payPlugin: FastifyPluginAsync<PayPluginOptions> = async (app, { payments, 
     const action = pageAddress(order.number, method, lang, token);
     let tail: Markup;
     if (state === 'paid') {
-      tail = html`<p class="result ok">${t.paid}</p><p class="muted">${t.back}</p>`;
+      tail = html`<p class="result ok">${t.paid}</p>${onward(lang, order)}`;
     } else if (state === 'closed') {
       tail = html`<p class="result fail">${t.closed}</p>`;
     } else {
@@ -69,7 +81,8 @@ const payPlugin: FastifyPluginAsync<PayPluginOptions> = async (app, { payments, 
 </div><p class="muted">${t.demo}</p>`
         : html`${refused}<p class="muted">${t.disabled}</p>`;
     }
-    return sendPage(reply, { lang, dev, title: t.title, body: html`${orderCard(lang, order, method)}${tail}` }, status);
+    const scripts = state === 'paid' ? [PAY_ONWARD_PATH] : undefined;
+    return sendPage(reply, { lang, dev, title: t.title, body: html`${orderCard(lang, order, method)}${tail}`, scripts }, status);
   }
 
   const pageParams = {
@@ -152,6 +165,11 @@ const payPlugin: FastifyPluginAsync<PayPluginOptions> = async (app, { payments, 
 </div>`;
     return sendPage(reply, { lang, dev, title: t.cardTitle, body, scripts: ['/card-pay/card-pay.js'], connect: true });
   });
+  app.get(PAY_ONWARD_PATH, async (_request, reply) => reply
+    .type('text/javascript; charset=utf-8')
+    .header('Cache-Control', 'no-cache')
+    .header('X-Content-Type-Options', 'nosniff')
+    .send(ONWARD_SCRIPT));
   app.get('/card-pay/card-pay.js', async (_request, reply) => reply
     .type('text/javascript; charset=utf-8')
     .header('Cache-Control', 'no-cache')

@@ -36,7 +36,7 @@ import { PayLinkSigner } from './auth/pay-links.js';
 import { orderCancelling, startPaymentSweep, sweepInterval } from './orders/cancelling.js';
 import { orderPlacing } from './orders/placing.js';
 import { startNotifications, type Notifications, type PushOptions } from './notify/index.js';
-import { readRoom } from './live/room.js';
+import { currentRoom } from './live/room.js';
 import appLinkRoutes, { readAppLinkSettings, type AppLinkSettings } from './routes/web/app-links.js';
 
 declare module 'fastify' {
@@ -170,7 +170,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const payLinks = new PayLinkSigner(options.payLinkSecret, options.liveChatSecret);
   const notifications = startNotifications(repos, { ...options.push, dataDir: options.dataDir, dev: options.dev },
     {
-      liveRoom: () => readRoom(options.dataDir),
+      // The room the live page shows: the room settings under what staff set in the back office.
+      liveRoom: async () => (await currentRoom(options.dataDir, repos.liveRoom.control)).room,
       orderEvents: { since: (afterId, limit) => repos.orderEvents.since(afterId, limit), latestId: () => repos.notifications.latestOrderEventId() },
     }, warn);
   app.decorate('notifications', notifications);

@@ -592,4 +592,9 @@ export const migrations: readonly string[] = [
     last_id INTEGER NOT NULL
   );
   `,
+  // A banner's picture in one language, for banners whose picture carries words; without one the
+  // language shows the banner's own picture.
+  `
+  ALTER TABLE banner_texts ADD COLUMN picture TEXT;
+  `,
 ];

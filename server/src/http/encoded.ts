@@ -23,7 +23,9 @@ export async function sendEncoded(
 ): Promise<FastifyReply> {
   reply.type(type);
   if (answer.identity.length < THRESHOLD) return reply.send(answer.identity);
-  reply.header('Vary', 'Accept-Encoding');
+  // Added to what is there: the CORS plugin's "Origin" must stay, or a cache could hand one site's answer to another.
+  const vary = reply.getHeader('vary');
+  reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
   const encoding = acceptedEncoding(request.headers['accept-encoding']);
   if (!encoding) return reply.send(answer.identity);
   const body = await answer.encoded(encoding);

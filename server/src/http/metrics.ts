@@ -24,26 +24,89 @@ function processMetrics(): client.Registry {
 const SECONDS_BUCKETS = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
 const QUERY_BUCKETS = [0.0001, 0.00025, 0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 1];
 
+interface SampleLine { metricName: string; labels: Record<string, string | number>; value: number }
+
+/** One label set's counts: per bucket (not yet summed up), then the count and sum of all. */
+class Series {
+  readonly buckets: Float64Array;
+  count = 0;
+  sum = 0;
+
+  constructor(readonly labels: Record<string, string>, private readonly bounds: readonly number[]) {
+    this.buckets = new Float64Array(bounds.length);
+  }
+
+  observe(seconds: number): void {
+    let bucket = 0;
+    while (bucket < this.bounds.length && seconds > this.bounds[bucket]) bucket++;
+    if (bucket < this.bounds.length) this.buckets[bucket]++;
+    this.count++;
+    this.sum += seconds;
+  }
+}
+
+/**
+ * A histogram kept by hand and read by the registry like any of prom-client's. These are written on
+ * every answer and every statement: prom-client's histogram checks the labels, builds a key from them
+ * and looks the series up on every observation even when the labels are bound, several times the cost
+ * of this shop's own hooks on a cached catalogue read. Here a bound series is written directly.
+ */
+class Histogram {
+  readonly type = 'histogram';
+  readonly aggregator = 'sum';
+  private readonly all = new Map<string, Series>();
+
+  constructor(registry: client.Registry, readonly name: string, readonly help: string, private readonly bounds: readonly number[]) {
+    registry.registerMetric(this as unknown as client.Metric);
+  }
+
+  /** The series of one label set, made at its first use; `key` names the set uniquely. */
+  series(key: string, labels: () => Record<string, string>): Series {
+    let series = this.all.get(key);
+    if (!series) {
+      series = new Series(labels(), this.bounds);
+      this.all.set(key, series);
+    }
+    return series;
+  }
+
+  /** What the registry reads from any metric to write its lines. */
+  get(): { name: string; help: string; type: string; aggregator: string; values: SampleLine[] } {
+    const values: SampleLine[] = [];
+    for (const { labels, buckets, count, sum } of this.all.values()) {
+      let below = 0;
+      this.bounds.forEach((le, i) => {
+        below += buckets[i];
+        values.push({ metricName: `${this.name}_bucket`, labels: { le, ...labels }, value: below });
+      });
+      values.push({ metricName: `${this.name}_bucket`, labels: { le: '+Inf', ...labels }, value: count });
+      values.push({ metricName: `${this.name}_sum`, labels, value: sum });
+      values.push({ metricName: `${this.name}_count`, labels, value: count });
+    }
+    return { name: this.name, help: this.help, type: this.type, values, aggregator: this.aggregator };
+  }
+
+  reset(): void {
+    this.all.clear();
+  }
+}
+
 export class ShopMetrics {
   readonly registry = new client.Registry();
-  private readonly requests = new client.Histogram({
-    name: 'http_request_duration_seconds', help: 'Time from a request\'s arrival to its answer, by method, route and status.',
-    labelNames: ['method', 'route', 'status'] as const, buckets: SECONDS_BUCKETS, registers: [this.registry],
-  });
-  private readonly database = new client.Histogram({
-    name: 'db_duration_seconds', help: 'Database statements outside transactions and whole transactions, by kind.',
-    labelNames: ['kind'] as const, buckets: QUERY_BUCKETS, registers: [this.registry],
-  });
+  private readonly requests = new Histogram(
+    this.registry, 'http_request_duration_seconds', 'Time from a request\'s arrival to its answer, by method, route and status.', SECONDS_BUCKETS,
+  );
+  private readonly database = new Histogram(
+    this.registry, 'db_duration_seconds', 'Database statements outside transactions and whole transactions, by kind.', QUERY_BUCKETS,
+  );
   private readonly orders = new client.Counter({
     name: 'shop_orders_total', help: 'Orders answered: placed, or refused with the reason\'s message key.',
     labelNames: ['outcome', 'reason'] as const, registers: [this.registry],
   });
   /** Open live chat connections of this instance. */
   readonly chatConnections = new client.Gauge({ name: 'chat_connections', help: 'Open live chat connections.', registers: [this.registry] });
-  // Label sets met so far, bound once: a request then costs one map look-up rather than a label hash.
-  private readonly bound = new Map<string, client.Histogram.Internal<'method' | 'route' | 'status'>>();
-  private readonly statementTimer = this.database.labels('statement');
-  private readonly transactionTimer = this.database.labels('transaction');
+  private readonly statementTimes = this.database.series('statement', () => ({ kind: 'statement' }));
+  private readonly transactionTimes = this.database.series('transaction', () => ({ kind: 'transaction' }));
 
   constructor(poolUse: () => PoolUse | null) {
     if (poolUse()) {
@@ -61,21 +124,15 @@ export class ShopMetrics {
   }
 
   request(method: string, route: string, status: number, seconds: number): void {
-    const key = `${method} ${status} ${route}`;
-    let timer = this.bound.get(key);
-    if (!timer) {
-      timer = this.requests.labels(method, route, String(status));
-      this.bound.set(key, timer);
-    }
-    timer.observe(seconds);
+    this.requests.series(`${method} ${status} ${route}`, () => ({ method, route, status: String(status) })).observe(seconds);
   }
 
   statement(seconds: number): void {
-    this.statementTimer.observe(seconds);
+    this.statementTimes.observe(seconds);
   }
 
   transaction(seconds: number): void {
-    this.transactionTimer.observe(seconds);
+    this.transactionTimes.observe(seconds);
   }
 
   order(status: number, reason: string | null): void {

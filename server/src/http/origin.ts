@@ -5,10 +5,18 @@
 // answer nor make the server assemble and keep records for an endless run of host names.
 import type { FastifyRequest } from 'fastify';
 
+// Every request asks for it: the answer is kept for the last value read, which tests may change.
+let lastSetting: string | undefined;
+let lastOrigin: string | null = null;
+
 /** PUBLIC_URL without its trailing slash, or null when it is unset or not an origin. */
 export function configuredOrigin(env: NodeJS.ProcessEnv = process.env): string | null {
-  const configured = env.PUBLIC_URL?.replace(/\/+$/, '');
-  return configured && /^https?:\/\/[^/\s]+$/i.test(configured) ? configured : null;
+  const setting = env.PUBLIC_URL;
+  if (setting === lastSetting) return lastOrigin;
+  const configured = setting?.replace(/\/+$/, '');
+  lastOrigin = configured && /^https?:\/\/[^/\s]+$/i.test(configured) ? configured : null;
+  lastSetting = setting;
+  return lastOrigin;
 }
 
 const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];

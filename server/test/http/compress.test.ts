@@ -62,6 +62,14 @@ describe('compressed catalogue answers', () => {
     }
   });
 
+  it('keeps the app origin in Vary beside the encoding, so a cache does not hand one origin\'s answer to another', async () => {
+    for (const url of paths()) {
+      const packed = await shop.app.inject({ url, headers: { ...market, origin: 'capacitor://localhost', 'accept-encoding': 'gzip' } });
+      expect(packed.headers['access-control-allow-origin'], url).toBe('capacitor://localhost');
+      expect(String(packed.headers.vary).toLowerCase().split(/\s*,\s*/).sort(), url).toEqual(['accept-encoding', 'origin']);
+    }
+  });
+
   it('sends the same compressed bytes to every guest, made once', async () => {
     const url = '/home/product?page=1&sort=new';
     const [first, second] = await Promise.all([1, 2].map(() => shop.app.inject({ url, headers: { ...market, 'accept-encoding': 'br' } })));

@@ -82,6 +82,34 @@ describe('notifications sent', () => {
     expect(recorded.deliveries.map((d) => d.message.title)).toEqual(['直播開始了']);
   });
 
+  it('tells a member once when staff put the room on air, and again for the next room', async () => {
+    const staff = (await shop.call({ method: 'POST', url: '/admin/api/session', payload: { email: 'live@lunesse.test', password: DEMO_PASSWORD } })).body.token;
+    const onAir = async (on: boolean) => expect((await shop.call({
+      method: 'PUT', url: '/admin/api/live', token: staff, payload: { on_air: on, pull_url: on ? 'https://stream.lunesse.test/show.m3u8' : '', product_id: null },
+    })).status).toBe(200);
+    const tw = await shop.login(DEMO.tw);
+    await choose({ live_rooms: true });
+    await choose({ live_rooms: true }, tw);
+    await choose({ live_rooms: false }, tw);
+    await register(webDevice('laptop'));
+    await shop.call({ method: 'POST', url: '/home/notify/devices', token: tw, country: 'APP_TW', lang: 'zh_TW', payload: webDevice('tw') });
+    liveRoom(13);
+    await onAir(false);
+    await shop.app.notifications.sweeps.sweep();
+    expect(recorded.deliveries).toEqual([]);
+    await onAir(true);
+    await shop.app.notifications.sweeps.sweep();
+    await shop.app.notifications.sweeps.sweep();
+    expect(recorded.deliveries.map((d) => [d.address, d.message.tag])).toEqual([[webDevice('laptop').address, 'live-13']]);
+    await onAir(false);
+    liveRoom(14);
+    await shop.app.notifications.sweeps.sweep();
+    expect(recorded.deliveries).toHaveLength(1);
+    await onAir(true);
+    await shop.app.notifications.sweeps.sweep();
+    expect(recorded.deliveries.map((d) => d.message.tag)).toEqual(['live-13', 'live-14']);
+  });
+
   it('drops a device its push service reports gone and keeps the others', async () => {
     const gone = webDevice('gone');
     recorded = recordingSenders({ [gone.address]: 'gone' });

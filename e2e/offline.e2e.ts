@@ -103,6 +103,9 @@ describe.skipIf(skipWithoutBrowser)('the shop without a network', () => {
     await page.goto('/pages/checkout/index');
     await page.getByRole('button', { name: 'PLACE ORDER' }).waitFor();
     await expect.poll(() => page.getByTestId('order-total').textContent()).not.toMatch(/\s0\.00$/);
+    // The message code is fetched once the first page is drawn; a network lost before it has arrived is
+    // the one case nothing can be told, so the shopper here loses it once the page has finished loading.
+    await page.waitForLoadState('networkidle');
     await page.context().setOffline(true);
     await page.getByRole('button', { name: 'PLACE ORDER' }).click();
     await page.locator('.van-toast').filter({ hasText: 'Please select an address' }).waitFor();

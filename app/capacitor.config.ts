@@ -27,6 +27,8 @@ const config: CapacitorConfig = {
     StatusBar: { style: 'LIGHT', backgroundColor: STATUS_BAR_COLOR, overlaysWebView: false },
     // Live updates come only from the shop's own update check (manual mode): no vendor update, channel or
     // statistics service is ever called.
+    // A notification that arrives while the app is open is shown as when it is closed (iOS).
+    PushNotifications: { presentationOptions: ['alert', 'sound'] },
     CapacitorUpdater: { autoUpdate: false, updateUrl: '', channelUrl: '', statsUrl: '', appReadyTimeout: 10000 },
   },
 };

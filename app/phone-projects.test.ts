@@ -21,6 +21,7 @@ const locales = read('android/app/src/main/res/xml/locales_config.xml');
 const strings = read('android/app/src/main/res/values/strings.xml');
 const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
 const plist = read('ios/App/App/Info.plist');
+const entitlements = read('ios/App/App/App.entitlements');
 
 /** The string value of a key in an Info.plist. */
 function plistValue(key: string): string | undefined {
@@ -84,7 +85,7 @@ describe('the phone projects', () => {
   it('ask for the permissions of the services they use and no others', () => {
     const permissions = [...manifest.matchAll(/<uses-permission android:name="android\.permission\.([A-Z_]+)"/g)]
       .map((match) => match[1]).sort();
-    expect(permissions).toEqual(['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'INTERNET']);
+    expect(permissions).toEqual(['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'INTERNET', 'POST_NOTIFICATIONS']);
     const usages = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)].map((match) => match[1]).sort();
     expect(usages).toEqual(['NSCameraUsageDescription', 'NSLocationWhenInUseUsageDescription', 'NSPhotoLibraryUsageDescription']);
   });
@@ -95,5 +96,28 @@ describe('the phone projects', () => {
     expect(config.server).toMatchObject({ androidScheme: 'https', iosScheme: 'capacitor' });
     expect(config.server?.url).toBeUndefined();
     expect(config.android?.allowMixedContent).toBe(false);
+  });
+
+  it('hand the shop\'s https links to the app, verified against the shop\'s host', () => {
+    const filters = [...manifest.matchAll(/<intent-filter([^>]*)>([\s\S]*?)<\/intent-filter>/g)];
+    const links = filters.filter(([, , body]) => body.includes('android.intent.action.VIEW'));
+    expect(links).toHaveLength(1);
+    const [[, attributes, body]] = links;
+    expect(attributes).toContain('android:autoVerify="true"');
+    for (const category of ['DEFAULT', 'BROWSABLE']) expect(body).toContain(`android.intent.category.${category}`);
+    expect(body).toContain('<data android:scheme="https" />');
+    expect(body).toContain('<data android:host="${shopHost}" />');
+    expect(gradle).toMatch(/manifestPlaceholders = \[shopHost: shopHostOf\(System\.getenv\('VITE_WEB_HOST'\)/);
+
+    expect(entitlements).toMatch(/<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>\s*<string>applinks:\$\(SHOP_HOST\)<\/string>/);
+    for (const setting of pbxproj.match(/CODE_SIGN_ENTITLEMENTS = [^;]+;/g) ?? ['missing']) {
+      expect(setting).toBe('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;');
+    }
+    expect(pbxproj.match(/SHOP_HOST = [^;]+;/g)).toHaveLength(2);
+  });
+
+  it('receive notifications: the push entitlement on iOS, shown also while the app is open', () => {
+    expect(entitlements).toMatch(/<key>aps-environment<\/key>\s*<string>development<\/string>/);
+    expect(config.plugins?.PushNotifications).toMatchObject({ presentationOptions: ['alert', 'sound'] });
   });
 });

@@ -66,7 +66,7 @@ describe.skipIf(skipWithoutBrowser)('a product page opened by its link', () => {
     await page.setContent(await served.text(), { waitUntil: 'commit' });
     const meta = (key: string) => page.locator(`meta[property="${key}"], meta[name="${key}"]`).getAttribute('content');
     expect(await meta('og:title')).toBe(`${taiwan.title} | LUNESSE`);
-    expect(await meta('og:image')).toBe(`${taiwan.picture_show[0]}!750w`);
+    expect(await meta('og:image')).toBe(`${taiwan.picture_show[0]}!share`);
     expect(await meta('product:price:currency')).toBe('TWD');
     expect(await meta('product:price:amount')).toBe(Number(taiwan.price).toFixed(2));
     expect(await meta('twitter:card')).toBe('summary_large_image');

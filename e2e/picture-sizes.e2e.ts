@@ -1,6 +1,7 @@
 /**
- * The pictures of the bag, a product list and the product detail are asked for at a width the box needs on
- * the screen: at most about twice the box's width in device pixels, at every screen density.
+ * The pictures of the bag, a product list, the product detail, the home tab's tiles and the category tab's
+ * tags are asked for at a width the box needs on the screen: at most about twice the box's width in device
+ * pixels, at every screen density.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
@@ -78,5 +79,26 @@ describe.skipIf(skipWithoutBrowser)('picture sizes', () => {
       expect(chosen.asked, `${where}: ${chosen.address}`).toBeLessThanOrEqual(2 * chosen.box);
     }
     await bagPage.context().close();
+  });
+
+  it.each([1, 2, 3])('asks for the home tab\'s tiles and the category tab\'s tag pictures by their box on a screen of density %i', async (density) => {
+    const page = await phoneAt(density);
+    const sizes: Record<string, { asked: number; box: number; address: string }> = {};
+    await page.goto(`${server.url}/pages/index/index`);
+    const featured = page.locator('img.home-category-grid__picture').first();
+    await featured.scrollIntoViewIfNeeded();
+    sizes.featuredCategory = await chosenSize(featured);
+    const tile = page.locator('.home-product-tile img').first();
+    await tile.scrollIntoViewIfNeeded();
+    sizes.productTile = await chosenSize(tile);
+
+    await page.goto(`${server.url}/pages/category/index`);
+    sizes.tag = await chosenSize(page.locator('.category-panel__tag img').first());
+    expect(await page.locator('.category-panel__tag img').first().getAttribute('loading')).toBe('eager');
+
+    for (const [where, chosen] of Object.entries(sizes)) {
+      expect(chosen.asked, `${where}: ${chosen.address}`).toBeLessThanOrEqual(2 * chosen.box);
+    }
+    await page.context().close();
   });
 });

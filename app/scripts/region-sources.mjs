@@ -81,11 +81,26 @@ export function malaysiaSlot(packageStates, states = MALAYSIA_STATES, changes = 
 }
 
 /**
+ * Characters the converter leaves in their Simplified form because Traditional text also uses them as
+ * words of their own (云 "to say"), although in a place name they always stand for the Traditional one.
+ */
+export const PLACE_NAME_CHARACTERS = { 云: '雲' };
+
+/**
+ * Characters Traditional place names keep as they are although the converter, given one alone, writes
+ * another (台州, 滿洲里, 于洪, 新余, 咸陽, 岳陽, 海淀, 龍游, 餘干, 范縣, 斗門).
+ */
+export const TRADITIONAL_AS_WRITTEN = '台里于余咸岳淀游干范斗';
+
+const placeName = (toTraditional) => (name) => [...toTraditional(name)].map((ch) => PLACE_NAME_CHARACTERS[ch] ?? ch).join('');
+
+/**
  * The mainland set from the division package's flat lists (province codes of 2 digits, city codes of 4,
  * district codes of 6): six-digit codes everywhere, labels through `toTraditional`. A municipality's
  * "市辖区" is no real subdivision, so it carries the municipality's own name.
  */
-export function mainlandSet(provinces, cities, areas, toTraditional) {
+export function mainlandSet(provinces, cities, areas, converter) {
+  const toTraditional = placeName(converter);
   const table = { provinces: [], cities: [], areas: [] };
   for (const province of provinces) {
     const provinceCities = cities.filter((city) => city.provinceCode === province.code);

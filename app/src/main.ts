@@ -11,6 +11,8 @@ import { launch } from '@/launch';
 import { HOME, routes, TABS } from '@/routes';
 import { prefetchHomeContent } from '@/pages/index/home-content';
 import { prefetchProductDetail } from '@/pages/product/early-detail';
+import { prefetchProductPage } from '@/pages/product-list/early-list';
+import { prefetchCategoryTab } from '@/pages/category/early-category';
 import App from './App.vue';
 
 const ANDROID_NAVIGATION_BAR_COLOR = '#f192b4';
@@ -25,8 +27,10 @@ async function start(): Promise<void> {
   answerLayerHooks();
   // When the app opens on the home tab, its content and code load while the languages load.
   prefetchHomeContent();
-  // So does a product's, when a shared link opens the app on it.
+  // So do a product's, a category's list and the category tab's, when a shared link opens the app on one.
   prefetchProductDetail();
+  prefetchProductPage();
+  prefetchCategoryTab();
   // The main script's own evaluation is one long step; the app's set-up takes a step of its own, so a tap on
   // the page's drawing between the two is not held back by both.
   await new Promise((resolve) => setTimeout(resolve));

@@ -35,6 +35,15 @@ import fastifyCompress from '@fastify/compress';
 import { PayLinkSigner } from './auth/pay-links.js';
 import { orderCancelling, startPaymentSweep, sweepInterval } from './orders/cancelling.js';
 import { orderPlacing } from './orders/placing.js';
+import { startNotifications, type Notifications, type PushOptions } from './notify/index.js';
+import { currentRoom } from './live/room.js';
+import appLinkRoutes, { readAppLinkSettings, type AppLinkSettings } from './routes/web/app-links.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    notifications: Notifications;
+  }
+}
 
 export const API_PREFIXES = ['/home', '/ln-pdev/home'] as const;
 
@@ -77,6 +86,10 @@ export interface AppOptions {
   payLinkSecret?: string;
   /** Card-payment look-ups per client address and minute (60 by default). */
   payLookupsPerMinute?: number;
+  /** The phone apps that open the shop's links (their package, certificates, team); from the environment by default. */
+  appLinks?: AppLinkSettings;
+  /** Web push keys, the phones' push services and the sweep; development keys kept in dataDir by default. */
+  push?: PushOptions;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -155,6 +168,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     stopSweep();
   });
   const payLinks = new PayLinkSigner(options.payLinkSecret, options.liveChatSecret);
+  const notifications = startNotifications(repos, { ...options.push, dataDir: options.dataDir, dev: options.dev },
+    {
+      // The room the live page shows: the room settings under what staff set in the back office.
+      liveRoom: async () => (await currentRoom(options.dataDir, repos.liveRoom.control)).room,
+      orderEvents: { since: (afterId, limit) => repos.orderEvents.since(afterId, limit), latestId: () => repos.notifications.latestOrderEventId() },
+    }, warn);
+  app.decorate('notifications', notifications);
+  app.addHook('onClose', async () => {
+    notifications.close();
+  });
   const context: AppContext = {
     repos,
     dataDir: options.dataDir,
@@ -170,6 +193,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     cancelling,
     paymentWindowMs,
     payLinks,
+    push: notifications.settings,
   };
   for (const prefix of API_PREFIXES) {
     await app.register(apiRoutes, { prefix, context });
@@ -187,6 +211,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   // The back office: the staff API and its console, with the live room's chat to moderate.
   await app.register(adminRoutes, { context, live: { dataDir: options.dataDir, bus: chatBus, view: chatView }, consoleDir: options.consoleDir });
+  await app.register(appLinkRoutes, { settings: options.appLinks ?? readAppLinkSettings({}) });
 
   const indexHtml = options.appDir ? path.join(options.appDir, 'index.html') : null;
   if (options.appDir && fs.existsSync(options.appDir)) {

@@ -26,6 +26,15 @@ export interface AppContext {
   paymentWindowMs: number;
   /** Signs the links to the card-payment page. */
   payLinks: PayLinkSigner;
+  /** What devices need to subscribe to notifications. */
+  push: PushSettings;
+}
+
+export interface PushSettings {
+  /** The VAPID public key browsers subscribe with. */
+  vapidPublicKey: string;
+  /** Hosts (and their subdomains) of the browsers' push services that subscriptions may name. */
+  webPushHosts: readonly string[];
 }
 
 declare module 'fastify' {

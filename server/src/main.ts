@@ -6,10 +6,16 @@ import { checkSharedSettings, readConfig, SettingError } from './config.js';
 import { serverLogger } from './http/log.js';
 import { readyLine } from './ready-line.js';
 import { stopOnSignals } from './stop.js';
+import { readAppLinkSettings } from './routes/web/app-links.js';
+import { readPushOptions } from './notify/index.js';
 
 const config = readConfig();
+let appLinks;
+let push;
 try {
   checkSharedSettings(config);
+  appLinks = readAppLinkSettings();
+  push = readPushOptions(process.env, config.dataDir, config.dev);
 } catch (error) {
   if (!(error instanceof SettingError)) throw error;
   console.error(error.message);
@@ -37,6 +43,8 @@ const app = await buildApp({
   maxUnitsPerSku: config.maxUnitsPerSku,
   payLinkSecret: config.payLinkSecret,
   payLookupsPerMinute: config.payLookupsPerMinute,
+  appLinks,
+  push,
   logger: serverLogger(process.env.LOG_LEVEL ?? 'info'),
 });
 try {

@@ -10,15 +10,12 @@ import { platform } from '@/platform';
 import { hosts } from '@/config/hosts';
 import { store } from './ZelvoStore';
 import * as notices from './notices';
+import { isImageStoreUrl } from './picture-widths';
 import { getQuery, getQueryString, readableQuery } from './query-text';
 
 dayjs.extend(customParseFormat);
 
 export { ALERT_CONFIRM_COLOR } from './notices';
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
 
 export class Tools {
   static getInstance(): typeof Tools {
@@ -71,8 +68,7 @@ export class Tools {
 
   /** Whether an address lies on the image store, which sizes pictures by a "!" suffix. */
   static isImageStoreUrl(address: string): boolean {
-    return hosts.imageHosts.some((host) =>
-      new RegExp('^https?://' + escapeRegExp(host) + '(?=[/?#]|$)', 'i').test(address));
+    return isImageStoreUrl(address);
   }
 
   /** The image-store address for a picture size ("750w" unless given; "o" for the full file). */

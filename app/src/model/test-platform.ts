@@ -5,6 +5,7 @@
 import { vi } from 'vitest';
 import type {
   ChosenFile, HttpRequest, HttpResponse, Listener, Platform, PositionOutcome, SecureStorage, ServedAnswers, Socket, UpdatePackage,
+  PushRegistration,
 } from '@/platform/types';
 
 export function memoryStorage() {
@@ -164,9 +165,21 @@ function createFakePlatform() {
       dropFirstPaint: vi.fn(),
       rememberMarket: vi.fn((_country: string, _lang: string) => {}),
     },
+    // A device that grants the permission and registers as a browser would.
+    push: {
+      supported: true,
+      register: vi.fn(async (_vapidKey: string): Promise<PushRegistration | null> => TEST_PUSH_REGISTRATION),
+      current: vi.fn(async (_vapidKey: string): Promise<PushRegistration | null> => null),
+      onOpen: vi.fn((_cb: (route: string) => void) => {}),
+    },
   } satisfies Platform;
   return platform;
 }
+
+/** The registration the stand-in's device hands over. */
+export const TEST_PUSH_REGISTRATION: PushRegistration = {
+  kind: 'web', address: 'https://fcm.googleapis.com/fcm/send/test-device', p256dh: 'p256dh', auth: 'auth',
+};
 
 export const fakePlatform = createFakePlatform();
 export type FakePlatform = typeof fakePlatform;

@@ -24,6 +24,8 @@ import { createWebWebView } from './web/web-view';
 import { createWebShare } from './web/share';
 import { createAfterNextPaint } from './web/paint';
 import { createServedPage } from './web/served-page';
+import { createWebPush } from './web/push';
+import { afterFirstPage, openShopLink } from './native/app-events';
 import type { Platform, PlatformSetup, SecureStorage } from './types';
 
 export type * from './types';
@@ -144,6 +146,7 @@ const services = {
   share: createWebShare(),
   afterNextPaint,
   servedPage: createServedPage(),
+  push: createWebPush(offlineWorker),
 } satisfies Omit<Platform, 'pages'>;
 // `pages` is built by initPlatform(), from the page table start-up hands in: nothing opens a page before it.
 export const platform: Platform & { pages: WebPageStack } = services as typeof services & { pages: WebPageStack };
@@ -160,9 +163,14 @@ export function initPlatform(setup: PlatformSetup): Promise<void> {
   const stack = platform.pages;
   started ??= (async () => {
     if (offlineWorker) registerOfflineWorker(offlineWarm);
-    if (platformName === 'web') return;
-    const { createNativePlatform } = await import('./native');
-    Object.assign(platform, await createNativePlatform({ platformName, dialogs, stack }));
+    if (platformName !== 'web') {
+      const { createNativePlatform } = await import('./native');
+      Object.assign(platform, await createNativePlatform({ platformName, dialogs, stack, homeRoute: setup.homeRoute }));
+    }
+    // A tapped notification opens the page it names, as a shop link would.
+    platform.push.onOpen(afterFirstPage(stack, (route) => {
+      openShopLink(route, stack, setup.homeRoute).catch((err) => console.warn(`could not open ${route}`, err));
+    }));
   })();
   return started;
 }

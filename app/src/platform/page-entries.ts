@@ -2,6 +2,7 @@
 import { markRaw, ref, type Component, type Ref } from 'vue';
 import { createInbox, emptyHooks, type PageEntry } from './page';
 import { parsePageUrl } from './page-url';
+import { loadPageFrame } from './page-frame';
 import type { Listener } from './types';
 
 export interface StackRoute {
@@ -33,7 +34,7 @@ export function createStackEntries(routes: readonly StackRoute[]) {
     const parsed = parsePageUrl(url);
     const route = byPath.get(parsed.path);
     if (!route) throw new Error(`no page at "${parsed.path}"`);
-    const component = await route.load();
+    const [component] = await Promise.all([route.load(), loadPageFrame(route)]);
     return markRaw({
       key: nextKey++,
       route: parsed.path,

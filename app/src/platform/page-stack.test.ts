@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, onUnmounted } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory } from 'vue-router';
@@ -103,6 +103,12 @@ describe('parsePageUrl', () => {
 });
 
 describe('the page stack', () => {
+  // The pull-down and navigation bar frames load with the first page that needs them; their first import
+  // compiles Vant's controls, which on a cold cache of a busy machine takes longer than one test may.
+  beforeAll(async () => {
+    await Promise.all([import('./PagePullRefresh.vue'), import('./PageNavBar.vue')]);
+  }, 60_000);
+
   it('opens a page over the one below, which stays mounted and only hears hide', async () => {
     const { stack } = await setup();
     await stack.switchTab(HOME);

@@ -406,6 +406,31 @@ export interface ShareService {
   share(message: ShareMessage): Promise<'shared' | 'cancelled'>;
 }
 
+/** What a device hands the shop to receive notifications: a browser's subscription or a phone's token. */
+export interface PushRegistration {
+  kind: 'web' | 'fcm' | 'apns';
+  /** The push service's endpoint (web) or the registration token (phones). */
+  address: string;
+  /** The browser's public key and authentication secret (base64url), which the messages are encrypted for. */
+  p256dh?: string;
+  auth?: string;
+}
+
+/** Notifications: the permission, the device's registration and the notifications the member taps. */
+export interface PushService {
+  /** False where this platform cannot show notifications (a browser without the Push API or its worker). */
+  readonly supported: boolean;
+  /**
+   * Asks for the permission (the system's prompt, so only ever after the member's tap) and registers the
+   * device; null when the member refused or the platform cannot.
+   */
+  register(vapidKey: string): Promise<PushRegistration | null>;
+  /** The registration the device has now, without asking anything; null when it has none or no permission. */
+  current(vapidKey: string): Promise<PushRegistration | null>;
+  /** `cb` gets the app route of every notification the member taps, also the one that started the app. */
+  onOpen(cb: (route: string) => void): void;
+}
+
 export interface Platform {
   /** The origin that served the app ("capacitor://localhost" and the like in the phone shell). */
   readonly origin: string;
@@ -436,4 +461,5 @@ export interface Platform {
    */
   afterNextPaint(job: () => void): void;
   servedPage: ServedPage;
+  push: PushService;
 }

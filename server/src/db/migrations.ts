@@ -548,4 +548,53 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (room_id, sender)
   );
   `,
+  // Notifications: the devices that receive them (a browser's push subscription or a phone's token, each
+  // once, tied to the session that registered it so logout drops it), what each member asked for, the
+  // sold-out SKUs she waits for, and one claimed row per message, so instances that follow the same
+  // event send it once.
+  `
+  CREATE TABLE push_devices (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    market TEXT NOT NULL,
+    lang TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    address TEXT NOT NULL UNIQUE,
+    p256dh TEXT,
+    auth TEXT,
+    session_hash TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX push_devices_member ON push_devices (member_id, market);
+  CREATE INDEX push_devices_session ON push_devices (session_hash);
+  CREATE TABLE notify_choices (
+    member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+    order_news INTEGER NOT NULL DEFAULT 0,
+    back_in_stock INTEGER NOT NULL DEFAULT 0,
+    live_rooms INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE stock_alerts (
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    sku_id INTEGER NOT NULL REFERENCES skus(id),
+    market TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (member_id, sku_id)
+  );
+  CREATE INDEX stock_alerts_sku ON stock_alerts (sku_id);
+  CREATE TABLE notify_claims (
+    event_key TEXT NOT NULL,
+    member_id INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (event_key, member_id)
+  );
+  CREATE TABLE notify_followed (
+    follower TEXT PRIMARY KEY,
+    last_id INTEGER NOT NULL
+  );
+  `,
+  // A banner's picture in one language, for banners whose picture carries words; without one the
+  // language shows the banner's own picture.
+  `
+  ALTER TABLE banner_texts ADD COLUMN picture TEXT;
+  `,
 ];

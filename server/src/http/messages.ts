@@ -33,6 +33,8 @@ const MESSAGES = {
   orderNotFound: { en: 'Order not found.', zh_HK: '找不到訂單。', zh_TW: '找不到訂單。', zh_CN: '未找到订单。' },
   addressNotFound: { en: 'Address not found.', zh_HK: '找不到地址。', zh_TW: '找不到地址。', zh_CN: '未找到地址。' },
   saved: { en: 'Saved.', zh_HK: '已儲存。', zh_TW: '已儲存。', zh_CN: '已保存。' },
+  notSoldOut: { en: 'This size is in stock: it can be ordered now.', zh_HK: '此尺碼有貨，現在即可訂購。', zh_TW: '此尺寸有貨，現在即可訂購。', zh_CN: '此尺码有货，现在即可订购。' },
+  pushRefused: { en: 'This device cannot receive notifications from the shop.', zh_HK: '此裝置無法接收商店的通知。', zh_TW: '此裝置無法接收商店的通知。', zh_CN: '此设备无法接收商店的通知。' },
   deleted: { en: 'Deleted.', zh_HK: '已刪除。', zh_TW: '已刪除。', zh_CN: '已删除。' },
   wishAdded: { en: 'Added to your wishlist.', zh_HK: '已加入心願單。', zh_TW: '已加入願望清單。', zh_CN: '已加入心愿单。' },
   wishRemoved: { en: 'Removed from your wishlist.', zh_HK: '已從心願單移除。', zh_TW: '已從願望清單移除。', zh_CN: '已从心愿单移除。' },

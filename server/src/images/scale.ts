@@ -50,3 +50,22 @@ export async function scalePicture(data: Buffer, width: number): Promise<Buffer 
     return null;
   }
 }
+
+/** The width of the form shared with chat apps: several refuse WebP, and most want a picture a few hundred pixels wide. */
+export const SHARE_WIDTH = 750;
+
+/**
+ * The picture as chat apps and search engines take it: a JPEG exactly `SHARE_WIDTH` pixels wide at its own
+ * shape (a narrower picture is enlarged so the width its page announces holds), transparency laid on white,
+ * the first frame of an animation. Null when libvips cannot read it or it is larger than `MAX_SCALED_PIXELS`.
+ */
+export async function sharePicture(data: Buffer): Promise<Buffer | null> {
+  const size = await pictureSize(data);
+  if (!size || size.width * size.height > MAX_SCALED_PIXELS) return null;
+  try {
+    return await sharp(data, { limitInputPixels: MAX_SCALED_PIXELS, pages: 1 }).rotate().resize({ width: SHARE_WIDTH })
+      .flatten({ background: '#ffffff' }).jpeg({ quality: 82, mozjpeg: true }).toBuffer();
+  } catch {
+    return null;
+  }
+}

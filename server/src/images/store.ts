@@ -1,17 +1,22 @@
 // The picture store: "/img/<path>" serves DATA_DIR/img, and "/img/uploads/<name>" the member
-// uploads in DATA_DIR/uploads. A "!750w", "!500w", "!360w" or "!180w" suffix asks for that width (PNG, WebP
-// and JPEG pictures are scaled down, anything else is served as it is), "!check" only answers whether the
-// picture exists. The smaller widths let a small box (a bag line, a card on a low-density screen) ask for
+// uploads in DATA_DIR/uploads. A "!750w", "!500w", "!360w", "!180w" or "!120w" suffix asks for that width (PNG, WebP
+// and JPEG pictures are scaled down, anything else is served as it is), "!share" asks for the JPEG that
+// chat apps and search engines are shown, and "!check" only answers whether the picture exists. The smaller widths let a small box (a bag line, a card on a low-density screen) ask for
 // what it shows.
 import { open, realpath, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { scalePicture } from './scale.js';
+import { scalePicture, sharePicture } from './scale.js';
 import { KIND_TYPES, sniffImage } from './sniff.js';
 
 /** Only files named as pictures are looked at; what they hold is checked by their bytes. */
 export const IMAGE_EXTENSIONS = new Set(['.png', '.jpg', '.jpeg', '.webp', '.gif']);
-const WIDTHS: Record<string, number> = { '750w': 750, '500w': 500, '360w': 360, '180w': 180 };
+const WIDTHS: Record<string, number> = { '750w': 750, '500w': 500, '360w': 360, '180w': 180, '120w': 120 };
+/** The sizes the store makes itself, each by its own maker; null when the picture is left as it is. */
+const MAKERS: Record<string, (bytes: Buffer) => Promise<Buffer | null>> = {
+  ...Object.fromEntries(Object.entries(WIDTHS).map(([suffix, width]) => [suffix, (bytes: Buffer) => scalePicture(bytes, width)])),
+  share: sharePicture,
+};
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 const CACHE_BYTES = 64 * 1024 * 1024;
 
@@ -63,8 +68,8 @@ const imageStore: FastifyPluginAsync<ImageStoreOptions> = async (app, { dataDir 
     return info?.isFile() ? { file, size: info.size, mtimeMs: info.mtimeMs } : null;
   }
 
-  async function scaledPicture(found: Found, width: number): Promise<Buffer | null> {
-    const key = `${found.file}|${found.mtimeMs}|${width}`;
+  async function scaledPicture(found: Found, suffix: string): Promise<Buffer | null> {
+    const key = `${found.file}|${found.mtimeMs}|${suffix}`;
     const hit = scaled.get(key);
     if (hit) {
       scaled.delete(key);
@@ -74,7 +79,7 @@ const imageStore: FastifyPluginAsync<ImageStoreOptions> = async (app, { dataDir 
     if (unscalable.has(key)) return null;
     const running = scaling.get(key);
     if (running) return running;
-    const work = readFile(found.file).then((bytes) => scalePicture(bytes, width));
+    const work = readFile(found.file).then(MAKERS[suffix]);
     scaling.set(key, work);
     let out: Buffer | null;
     try {
@@ -102,7 +107,7 @@ const imageStore: FastifyPluginAsync<ImageStoreOptions> = async (app, { dataDir 
 
   app.get<{ Params: { '*': string } }>('/img/*', async (request, reply) => {
     const { picture, suffix } = splitSuffix(request.params['*']);
-    if (suffix && suffix !== 'check' && !WIDTHS[suffix]) return notFound(reply);
+    if (suffix && suffix !== 'check' && !MAKERS[suffix]) return notFound(reply);
     const found = await locate(picture);
     if (!found) return notFound(reply);
     reply.header('X-Content-Type-Options', 'nosniff').header('Content-Security-Policy', "default-src 'none'");
@@ -121,7 +126,10 @@ const imageStore: FastifyPluginAsync<ImageStoreOptions> = async (app, { dataDir 
     const etag = `"${Math.floor(found.mtimeMs).toString(36)}-${found.size.toString(36)}-${suffix || 'o'}"`;
     reply.header('Cache-Control', LONG_CACHE).header('ETag', etag);
     if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    const body = (WIDTHS[suffix] && (await scaledPicture(found, WIDTHS[suffix]))) || (await readFile(found.file));
+    const made = MAKERS[suffix] ? await scaledPicture(found, suffix) : null;
+    // A share form is a JPEG or nothing: chat apps that refuse the original's kind would get it otherwise.
+    if (!made && suffix === 'share') return notFound(reply.removeHeader('ETag'));
+    const body = made ?? (await readFile(found.file));
     // The bytes decide the type; a file that is no picture at all is not served.
     const kind = sniffImage(body.subarray(0, 16));
     if (!kind) return notFound(reply.removeHeader('ETag'));

@@ -22,6 +22,8 @@ export interface LiveRoomSettings {
   rotate_seconds: number;
 }
 
+type RoomControl = () => Promise<{ on_air: number; pull_url: string; product_id: number | null } | undefined>;
+
 export interface LiveOptions {
   dataDir: string;
   tickets: TicketSigner;
@@ -34,7 +36,7 @@ export interface LiveOptions {
   /** The first few catalogue product ids of the request's market, when the room names none. */
   featuredIds(request: FastifyRequest, count: number): Promise<number[]>;
   /** What staff set in the back office, over the settings: on air or not, the stream, the product presented. */
-  control?(): Promise<{ on_air: number; pull_url: string; product_id: number | null } | undefined>;
+  control?: RoomControl;
 }
 
 /** Where the demo stream is served: a few seconds of video in a playlist that the player loops. */
@@ -76,9 +78,14 @@ export function controlledRoom(room: LiveRoomSettings, control: { on_air: number
   return { room: { ...room, pull_url: STREAM_URL.test(pull) ? pull : '' }, presented: control.on_air ? control.product_id : null };
 }
 
+/** The room as it is now, the one place the live page and the notifications both learn it from. */
+export async function currentRoom(dataDir: string, control?: RoomControl) {
+  return controlledRoom(await readRoom(dataDir), await control?.());
+}
+
 const livePlugin: FastifyPluginAsync<LiveOptions> = async (app, options) => {
   const { dataDir, tickets, bases, member, products, featuredIds } = options;
-  const currentRoom = async () => controlledRoom(await readRoom(dataDir), await options.control?.());
+  const roomNow = () => currentRoom(dataDir, options.control);
 
   await app.register(async (stream) => {
     await stream.register(fastifyStatic, {
@@ -101,14 +108,14 @@ const livePlugin: FastifyPluginAsync<LiveOptions> = async (app, options) => {
   });
 
   async function roomProducts(request: FastifyRequest) {
-    const { room } = await currentRoom();
+    const { room } = await roomNow();
     const ids = room.product_ids.length ? room.product_ids : await featuredIds(request, FEATURED_COUNT);
     return { room, list: await products(request, ids) };
   }
 
   for (const base of bases) {
     app.get(`${base}/live`, { schema: { response: { 200: liveRoomAnswer } } }, async (request, reply) => {
-      const { room } = await currentRoom();
+      const { room } = await roomNow();
       const viewer = await member(request.headers.authorization);
       // Guests get a short stable-looking name for this ticket; members their first name.
       const nickname = cleanNickname(viewer?.nickname || '') || `Guest ${Math.floor(1000 + Math.random() * 9000)}`;
@@ -132,7 +139,7 @@ const livePlugin: FastifyPluginAsync<LiveOptions> = async (app, options) => {
     app.get(`${base}/live/product`, { schema: { response: { 200: liveProductAnswer } } }, async (request, reply) => {
       // The card follows the staff's choice at the app's next refresh.
       reply.header('Cache-Control', 'no-store');
-      const { presented } = await currentRoom();
+      const { presented } = await roomNow();
       if (presented === null) return { status: 1, data: {} };
       if (presented !== undefined) {
         const [product] = await products(request, [presented]);

@@ -7,6 +7,7 @@ import { liveRoomRepository } from './live-room.js';
 import { membersRepository } from './members.js';
 import { orderDeskRepository } from './order-desk.js';
 import { orderEventsRepository } from './order-events.js';
+import { notificationsRepository } from './notifications.js';
 import { ordersRepository } from './orders.js';
 import { rateLimitsRepository } from './rate-limits.js';
 import { shopRepository } from './shop.js';
@@ -28,6 +29,7 @@ export function createRepositories(db: Database) {
     afterSalesDesk: afterSalesDeskRepository(db),
     catalogueDesk: catalogueDeskRepository(db),
     liveRoom: liveRoomRepository(db),
+    notifications: notificationsRepository(db),
   };
 }
 

@@ -21,7 +21,7 @@ const TABLES = {
   product_tags: ['product_id', 'tag_id'],
   skus: ['id', 'product_id', 'color_id', 'size_id', 'market', 'price', 'stock'],
   banners: ['id', 'slot', 'category_id', 'position', 'sort', 'picture', 'navigate', 'params', 'alive'],
-  banner_texts: ['banner_id', 'lang', 'name', 'navigate_show'],
+  banner_texts: ['banner_id', 'lang', 'name', 'navigate_show', 'picture'],
   announcements: ['slot', 'market', 'lang', 'status', 'message', 'navigate', 'params'],
   hot_keywords: ['id', 'lang', 'sort', 'title'],
   coupon_campaigns: ['project_id', 'market', 'type', 'overlay', 'cash_effect', 'percent_off', 'min_spend'],

@@ -5,7 +5,7 @@ import { LANGS, MARKETS, type Lang, type Market } from '../shared/locale.js';
 import type { SeedRows } from '../repositories/seed-writer.js';
 import { seededRandom } from './random.js';
 import {
-  BEST_TAG, CATEGORIES, COLORS, NEW_TAG, NOUNS, PADDING_TAGS, SALE_TAG, SIZE_SETS, STYLE_TAG_WORDS, STYLES, t4, type T4,
+  BEST_TAG, CATEGORIES, COLORS, NEW_TAG, NOUNS, PADDING_TAGS, productTitle, SALE_TAG, SIZE_SETS, STYLE_TAG_WORDS, STYLES, t4, type T4,
 } from './texts.js';
 import type { Garment, PictureJob } from '../images/artwork/index.js';
 import { mixHex } from '../images/artwork/garments.js';
@@ -103,8 +103,8 @@ export function buildCatalogue(): { rows: SeedRows; pictures: PictureJob[] } {
     push('products', { id, code, category_id: categoryIndex + 1, sort: id, views: random.int(10, 5000), sold: random.int(0, 600), created_at: created, updated_at: created });
     push('product_texts', ...LANGS.map((lang) => ({
       product_id: id, lang,
-      title: lang === 'en' ? `${style.name.en} ${noun.en}` : `${style.name[lang]}${noun[lang]}`,
-      content: `<p>${style.name[lang]} ${noun[lang]} · ${code}</p><ul><li>${lang === 'en' ? 'Hand wash cold' : lang === 'zh_CN' ? '冷水手洗' : '冷水手洗'}</li><li>${lang === 'en' ? 'Imported fabric' : lang === 'zh_CN' ? '进口面料' : '進口面料'}</li></ul>`,
+      title: productTitle(lang, style.name, noun),
+      content: `<p>${productTitle(lang, style.name, noun)} · ${code}</p><ul><li>${lang === 'en' ? 'Hand wash cold' : lang === 'zh_CN' ? '冷水手洗' : '冷水手洗'}</li><li>${lang === 'en' ? 'Imported fabric' : lang === 'zh_CN' ? '进口面料' : '進口面料'}</li></ul>`,
     })));
 
     // Markets: most products everywhere; some only in Hong Kong or only in Taiwan.
@@ -189,40 +189,44 @@ function sizeGuidePictures(picture: Picture) {
 
 function buildHome(push: Push, picture: Picture) {
   let bannerId = 0;
-  interface BannerLook { garments: Garment[]; kicker?: string; cta?: string; backdrop?: string }
+  interface BannerLook { garments: Garment[]; kicker?: T4; cta?: T4; backdrop?: string }
   const banner = (slot: string, name: T4, navigate: string, params: string, look: BannerLook, options: { category?: number; position?: string; alive?: number } = {}) => {
     bannerId += 1;
+    const id = bannerId;
     const box = slot === 'home_bottom' ? BOXES.homeBottom : slot === 'tags' ? BOXES.collection
       : slot === 'category' ? (options.position === 'MIDDLE' ? BOXES.categoryRow : BOXES.categoryWide) : BOXES.carousel;
-    // Collections and banner rows show their name beside or over the picture, so those pictures carry no words.
+    // Collections and banner rows show their name beside or over the picture, so those pictures carry no words;
+    // a picture with words is drawn once per language.
     const worded = slot !== 'tags' && options.position !== 'MIDDLE';
-    push('banners', {
-      id: bannerId, slot, category_id: options.category ?? null, position: options.position ?? null, sort: bannerId,
-      picture: picture({
-        path: `b/${bannerId}.webp`, ...box,
-        art: {
-          kind: 'banner', seed: bannerId, backdrop: look.backdrop ?? '#f4c9d6', garments: look.garments,
-          ...(worded ? { headline: name.en, kicker: look.kicker, cta: look.cta } : {}),
-        },
-      }),
-      navigate, params, alive: options.alive ?? 0,
+    const draw = (lang: Lang, path: string) => picture({
+      path, ...box,
+      art: {
+        kind: 'banner', seed: id, backdrop: look.backdrop ?? '#f4c9d6', garments: look.garments, lang,
+        ...(worded ? { headline: name[lang], kicker: look.kicker?.[lang], cta: look.cta?.[lang] } : {}),
+      },
     });
-    push('banner_texts', ...each(name, (lang, text) => ({ banner_id: bannerId, lang, name: text, navigate_show: text })));
+    push('banners', {
+      id, slot, category_id: options.category ?? null, position: options.position ?? null, sort: id,
+      picture: draw('en', `b/${id}.webp`), navigate, params, alive: options.alive ?? 0,
+    });
+    push('banner_texts', ...each(name, (lang, text) => ({
+      banner_id: id, lang, name: text, navigate_show: text, picture: worded && lang !== 'en' ? draw(lang, `b/${id}-${lang}.webp`) : null,
+    })));
   };
   banner('home', t4('New season lace', '新季蕾絲', '新季蕾絲', '新季蕾丝'), 'PRODUCT_LIST', 'tags[0]=278',
-    { backdrop: '#f4c9d6', kicker: 'Spring 2026', cta: 'Shop now', garments: [garmentOf(0, 3, 0), garmentOf(2, 3, 0)] });
+    { backdrop: '#f4c9d6', kicker: t4('Spring 2026', '2026 春季', '2026 春季', '2026 春季'), cta: t4('Shop now', '立即選購', '立即選購', '立即选购'), garments: [garmentOf(0, 3, 0), garmentOf(2, 3, 0)] });
   banner('home', t4('Bras for every day', '日常文胸', '日常內衣', '日常文胸'), 'PRODUCT_LIST', 'category_id=1',
-    { backdrop: '#e6d3cf', kicker: 'Everyday comfort', cta: 'Find your fit', garments: [garmentOf(0, 4, 3), garmentOf(0, 0, 1)] });
+    { backdrop: '#e6d3cf', kicker: t4('Everyday comfort', '日常舒適', '日常舒適', '日常舒适'), cta: t4('Find your fit', '找到合身尺碼', '找到合身尺寸', '找到合身尺码'), garments: [garmentOf(0, 4, 3), garmentOf(0, 0, 1)] });
   banner('home', t4('Live now', '直播中', '直播中', '直播中'), 'LIVE', '',
-    { backdrop: '#b83a64', kicker: 'On air', cta: 'Join the live room', garments: [garmentOf(3, 3, 8)] }, { alive: 1 });
+    { backdrop: '#b83a64', kicker: t4('On air', '直播進行中', '直播進行中', '直播进行中'), cta: t4('Join the live room', '進入直播間', '進入直播間', '进入直播间'), garments: [garmentOf(3, 3, 8)] }, { alive: 1 });
   banner('home_bottom', t4('Shop by size', '按尺碼選購', '依尺寸選購', '按尺码选购'), 'PRODUCT_LIST', 'category_id=1&show=SHOPBYSIZE',
     { backdrop: '#c9d0ec', garments: [garmentOf(1, 1, 0)] });
   banner('home_bottom', t4('Shop by padding', '按襯墊選購', '依襯墊選購', '按衬垫选购'), 'PRODUCT_LIST', 'category_id=1&show=SHOPBYPADDING',
     { backdrop: '#d5e0cc', garments: [garmentOf(0, 2, 2)] });
   banner('category_bottom', t4('Sleep in silk', '絲滑睡眠', '絲滑睡眠', '丝滑睡眠'), 'PRODUCT_LIST', 'category_id=4',
-    { backdrop: '#cdd3ea', kicker: 'Night edit', cta: 'Shop sleepwear', garments: [garmentOf(3, 5, 1)] });
+    { backdrop: '#cdd3ea', kicker: t4('Night edit', '夜間精選', '夜間精選', '夜间精选'), cta: t4('Shop sleepwear', '選購睡衣', '選購睡衣', '选购睡衣'), garments: [garmentOf(3, 5, 1)] });
   banner('new_bottom', t4('Price drops', '限時減價', '限時降價', '限时降价'), 'PRODUCT_LIST', 'tags[0]=301',
-    { backdrop: '#ecd2bd', kicker: 'Up to 30 % off', cta: 'Shop the offers', garments: [garmentOf(1, 7, 4), garmentOf(2, 7, 4)] });
+    { backdrop: '#ecd2bd', kicker: t4('Up to 30 % off', '低至七折', '低至七折', '低至七折'), cta: t4('Shop the offers', '選購優惠', '選購優惠', '选购优惠'), garments: [garmentOf(1, 7, 4), garmentOf(2, 7, 4)] });
   banner('tags', t4('Bridal', '婚禮系列', '婚禮系列', '婚礼系列'), 'PRODUCT_LIST', 'tags[0]=411',
     { backdrop: '#efe6da', garments: [garmentOf(6, 1, 0), garmentOf(0, 11, 0)] });
   banner('tags', t4('Best sellers', '熱賣系列', '熱銷系列', '热卖系列'), 'PRODUCT_LIST', 'tags[0]=302',
@@ -233,13 +237,13 @@ function buildHome(push: Push, picture: Picture) {
     const id = index + 1;
     const shop = { category: id };
     banner('category', t4(`${category.name.en} edit`, `${category.name.zh_HK}精選`, `${category.name.zh_TW}精選`, `${category.name.zh_CN}精选`), 'PRODUCT_LIST', `category_id=${id}`,
-      { backdrop: category.color, kicker: 'LUNESSE', cta: 'Discover', garments: [garmentOf(index, index + 5, index + 1)] }, { ...shop, position: 'TOP' });
+      { backdrop: category.color, kicker: t4('LUNESSE', 'LUNESSE'), cta: t4('Discover', '立即探索', '立即探索', '立即探索'), garments: [garmentOf(index, index + 5, index + 1)] }, { ...shop, position: 'TOP' });
     banner('category', t4('New in', '新品上架', '新品上架', '新品上架'), 'PRODUCT_LIST', `category_id=${id}&tags[0]=278&ins=1`,
       { backdrop: '#f6dbe3', garments: [garmentOf(index, 2, 0)] }, { ...shop, position: 'MIDDLE' });
     banner('category', t4('Price drops', '限時減價', '限時降價', '限时降价'), 'PRODUCT_LIST', `category_id=${id}&tags[0]=301`,
       { backdrop: '#ecd2bd', garments: [garmentOf(index, 7, 4)] }, { ...shop, position: 'MIDDLE' });
     banner('category', t4('Members get more', '會員專享', '會員專享', '会员专享'), 'PAGE', '/account/index',
-      { backdrop: '#d8cdee', kicker: 'Members', cta: 'Join now', garments: [garmentOf(index, 0, 8)] }, { ...shop, position: 'BOTTOM' });
+      { backdrop: '#d8cdee', kicker: t4('Members', '會員', '會員', '会员'), cta: t4('Join now', '立即加入', '立即加入', '立即加入'), garments: [garmentOf(index, 0, 8)] }, { ...shop, position: 'BOTTOM' });
   });
 
   const free: Record<Market, string> = { APP_HK: 'HK$500', APP_TW: 'NT$1,500', APP_SG: 'S$80', APP_MY: 'RM150' };

@@ -29,15 +29,16 @@ export const STYLES: Array<{ name: T4; fabric: FabricStyle }> = [
   { name: t4('Classic', '經典', '經典', '经典'), fabric: 'classic' },
 ];
 
-export const NOUNS: T4[] = [
+/** A category's product noun, and the shorter one a name takes when the style already says part of it. */
+export const NOUNS: Array<T4 & { short?: T4 }> = [
   t4('Underwire Bra', '鋼圈文胸', '鋼圈內衣', '钢圈文胸'),
-  t4('Bralette', '無鋼圈文胸', '無鋼圈內衣', '无钢圈文胸'),
+  { ...t4('Bralette', '無鋼圈文胸', '無鋼圈內衣', '无钢圈文胸'), short: t4('Bralette', '文胸', '內衣', '文胸') },
   t4('Brief', '三角褲', '三角褲', '三角裤'),
   t4('Pyjama Set', '睡衣套裝', '睡衣套裝', '睡衣套装'),
   t4('Lounge Set', '家居套裝', '居家套裝', '家居套装'),
   t4('Sports Bra', '運動文胸', '運動內衣', '运动文胸'),
-  t4('Shaping Bodysuit', '塑身連體衣', '塑身連身衣', '塑身连体衣'),
-  t4('Silk Scrunchie', '絲質髮圈', '絲質髮圈', '丝质发圈'),
+  t4('Shaping Bodysuit', '塑身連體衣', '塑身連體衣', '塑身连体衣'),
+  { ...t4('Silk Scrunchie', '絲質髮圈', '絲質髮圈', '丝质发圈'), short: t4('Scrunchie', '髮圈', '髮圈', '发圈') },
 ];
 
 export const COLORS: Array<{ name: T4; value: string; print?: Print }> = [
@@ -79,3 +80,16 @@ export const STYLE_TAG_WORDS: T4[] = [
   t4('Comfort', '舒適', '舒適', '舒适'),
   t4('Statement', '焦點', '焦點', '焦点'),
 ];
+
+/** The words of a name: English by spaces, Chinese by character (a repeated character reads as a repeated word). */
+export function nameWords(lang: Lang, text: string): string[] {
+  return lang === 'en' ? text.toLowerCase().split(/\s+/).filter(Boolean) : [...text.replace(/\s+/g, '')];
+}
+
+/** A product's name from its style and noun, with the short noun where the long one would repeat a word of the style. */
+export function productTitle(lang: Lang, style: T4, noun: T4 & { short?: T4 }): string {
+  const join = (n: string) => (lang === 'en' ? `${style[lang]} ${n}` : `${style[lang]}${n}`);
+  const styleWords = new Set(nameWords(lang, style[lang]));
+  const clashes = nameWords(lang, noun[lang]).some((word) => styleWords.has(word));
+  return join(clashes && noun.short ? noun.short[lang] : noun[lang]);
+}

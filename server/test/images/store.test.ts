@@ -50,6 +50,7 @@ describe('picture store', () => {
     ['!500w', 500, 600],
     ['!360w', 360, 432],
     ['!180w', 180, 216],
+    ['!120w', 120, 144],
   ])('scales a large picture down for %s', async (suffix, width, height) => {
     const res = await get(`/img/p/1-1.png${suffix}`);
     expect(res.statusCode).toBe(200);
@@ -60,6 +61,24 @@ describe('picture store', () => {
     const res = await get('/img/p/2-1.webp!500w');
     expect(res.headers['content-type']).toBe('image/webp');
     expect(await pictureSize(res.rawPayload)).toEqual({ width: 500, height: 667, format: 'webp' });
+  });
+
+  it.each([
+    ['a WebP picture wider than the share width', 'p/2-1.webp', 1000],
+    ['a PNG picture, enlarged to the share width', 'p/small.png', 750],
+    ['a PNG picture taller than wide', 'p/1-1.png', 900],
+  ])('serves %s to chat apps as a JPEG 750 pixels wide at its own shape', async (_case, file, height) => {
+    const res = await get(`/img/${file}!share`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/jpeg');
+    expect(res.headers['cache-control']).toContain('max-age=31536000');
+    expect(await pictureSize(res.rawPayload)).toEqual({ width: 750, height, format: 'jpeg' });
+  });
+
+  it('answers "!share" of a file that is no picture with 404 rather than its bytes', async () => {
+    const res = await get('/img/p/notes.png!share');
+    expect(res.statusCode).toBe(404);
+    expect(res.headers.etag).toBeUndefined();
   });
 
   it('scales a picture of 8192 × 8192 pixels while it goes on answering other requests', async () => {

@@ -41,6 +41,25 @@ describe('home', () => {
   });
 });
 
+describe('banner pictures', () => {
+  it.each([
+    ['en', '/img/b/1.webp'],
+    ['zh_HK', '/img/b/1-zh_HK.webp'],
+    ['zh_TW', '/img/b/1-zh_TW.webp'],
+    ['zh_CN', '/img/b/1-zh_CN.webp'],
+  ])('point the home carousel in %s at the picture with its own words', async (lang, picture) => {
+    const { body } = await shop.call({ url: '/home/index', lang });
+    expect(new URL(body.banner[0].picture_show).pathname).toBe(picture);
+  });
+
+  it('keep one wordless picture for every language of a banner row', async () => {
+    const en = (await shop.call({ url: '/home/category/1' })).body;
+    const zh = (await shop.call({ url: '/home/category/1', lang: 'zh_TW' })).body;
+    const middle = (body: any) => body.banners.filter((b: any) => b.position === 'MIDDLE').map((b: any) => b.picture_show);
+    expect(middle(zh)).toEqual(middle(en));
+  });
+});
+
 describe('categories', () => {
   it('lists at least eight categories named in the request language', async () => {
     const english = (await shop.call({ url: '/home/category' })).body;

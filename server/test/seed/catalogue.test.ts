@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildCatalogue, marketPrice, sizeGuidePath } from '../../src/seed/catalogue.js';
+import { nameWords } from '../../src/seed/texts.js';
 
 const { rows, pictures } = buildCatalogue();
 
@@ -13,6 +14,28 @@ describe('demo catalogue', () => {
     expect(rows.categories!.length).toBeGreaterThanOrEqual(8);
     expect(rows.product_texts).toHaveLength(80 * 4);
     expect(new Set(rows.category_texts!.map((t) => t.lang))).toEqual(new Set(['en', 'zh_HK', 'zh_TW', 'zh_CN']));
+  });
+
+  it.each(['en', 'zh_HK', 'zh_TW', 'zh_CN'] as const)('names no product in %s with a word twice', (lang) => {
+    const titles = rows.product_texts!.filter((text) => text.lang === lang).map((text) => String(text.title));
+    const repeating = titles.filter((title) => new Set(nameWords(lang, title)).size !== nameWords(lang, title).length);
+    expect(titles).toHaveLength(80);
+    expect(repeating).toEqual([]);
+  });
+
+  it('names a scrunchie in silk without saying silk twice', () => {
+    expect(rows.product_texts).toContainEqual(expect.objectContaining({ lang: 'en', title: 'Silk Touch Scrunchie' }));
+    expect(rows.product_texts).toContainEqual(expect.objectContaining({ lang: 'zh_HK', title: '蕾絲髮圈' }));
+  });
+
+  it.each(['en', 'zh_HK', 'zh_TW', 'zh_CN'] as const)('shows every banner in %s on a picture whose words are in that language', (lang) => {
+    const shown = rows.banner_texts!.filter((text) => text.lang === lang).map((text) => {
+      const path = text.picture ?? rows.banners!.find((b) => b.id === text.banner_id)!.picture;
+      return { name: text.name, art: pictures.find((job) => job.path === path)!.art };
+    });
+    const worded = shown.filter(({ art }) => art.kind === 'banner' && art.headline);
+    expect(worded.length).toBeGreaterThanOrEqual(5);
+    for (const { name, art } of worded) expect(art).toMatchObject({ lang, headline: name });
   });
 
   it('has the new tag, the four padding tags and activity tags', () => {

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startShop, type TestShop } from '../helpers.js';
 
@@ -46,14 +47,32 @@ describe('a product page', () => {
     expect(res.body).toContain('<html lang="zh-Hant-TW">');
     expect(metaOf(res.body, 'og:title')).toBe(`${api.body.title} | LUNESSE`);
     expect(metaOf(res.body, 'og:type')).toBe('product');
-    expect(metaOf(res.body, 'og:image')).toBe(`${api.body.picture_show[0]}!750w`);
+    expect(metaOf(res.body, 'og:image')).toBe(`${api.body.picture_show[0]}!share`);
     expect(metaOf(res.body, 'product:price:amount')).toBe(Number(api.body.price).toFixed(2));
     expect(metaOf(res.body, 'product:price:currency')).toBe('TWD');
     expect(metaOf(res.body, 'twitter:card')).toBe('summary_large_image');
-    expect(metaOf(res.body, 'twitter:image')).toBe(`${api.body.picture_show[0]}!750w`);
+    expect(metaOf(res.body, 'twitter:image')).toBe(`${api.body.picture_show[0]}!share`);
     expect(metaOf(res.body, 'description')?.length).toBeGreaterThan(0);
     const origin = String(api.body.picture_show[0]).split('/img/')[0];
     expect(res.body).toContain(`<link rel="canonical" href="${origin}/pages/product/index?productId=${productId}">`);
+  });
+
+  it('shares a picture that chat apps take: a JPEG of the width its tags announce', async () => {
+    const res = await shop.app.inject({ url: `/pages/product/index?productId=${productId}`, headers: TAIWAN });
+    const shared = [metaOf(res.body, 'og:image'), metaOf(res.body, 'twitter:image'), ...structuredOf(res.body).image];
+    // The test shop draws no pictures: each shared one is put in the store as the WebP the seed would draw.
+    for (const src of shared) {
+      const file = path.join(shop.dataDir, 'img', new URL(String(src)).pathname.replace(/^\/img\//, '').replace(/!share$/, ''));
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, await sharp({ create: { width: 750, height: 1000, channels: 3, background: '#d0456f' } }).webp().toBuffer());
+    }
+    const pictures = await Promise.all([...new Set(shared)].map((src) => shop.app.inject({ url: new URL(String(src)).pathname })));
+    for (const picture of pictures) {
+      expect(picture.statusCode).toBe(200);
+      expect(picture.headers['content-type']).toBe(metaOf(res.body, 'og:image:type'));
+      expect((await sharp(picture.rawPayload).metadata()).width).toBe(Number(metaOf(res.body, 'og:image:width')));
+    }
+    expect(metaOf(res.body, 'og:image:type')).toBe('image/jpeg');
   });
 
   it('carries schema.org Product data with an offer per market, its availability from that market\'s stock', async () => {

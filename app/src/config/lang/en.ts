@@ -288,6 +288,12 @@ const main: Catalogue = {
   '退货已拒绝': 'Return refused',
   '退货已收到': 'Returned goods received',
   '退货已退款': 'Refund made',
+  '订单通知': 'ORDER NEWS',
+  '到货提醒': 'BACK IN STOCK',
+  '直播提醒': 'LIVE ROOMS',
+  '请在系统设置中允许通知': 'Allow notifications for LUNESSE in the system settings',
+  '到货通知我': 'Notify me',
+  '有货时将通知您': 'We will tell you when it is back',
 };
 
 // The supplement carries the returns page and the "Tips" title, in English like its keys.

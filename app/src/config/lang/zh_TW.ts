@@ -288,6 +288,12 @@ const main: Catalogue = {
   '退货已拒绝': '退貨已拒絕',
   '退货已收到': '已收到退貨',
   '退货已退款': '已退款',
+  '订单通知': '訂單通知',
+  '到货提醒': '到貨提醒',
+  '直播提醒': '直播提醒',
+  '请在系统设置中允许通知': '請在系統設定中允許 LUNESSE 的通知',
+  '到货通知我': '到貨通知我',
+  '有货时将通知您': '到貨時將通知您',
 };
 
 // The supplement translates the returns page and "Tips", and gives the points balance label its newer wording.

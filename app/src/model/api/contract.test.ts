@@ -164,6 +164,11 @@ const CALLS: Record<string, () => Promise<unknown>> = {
   getLiveDetail: () => api.getLiveDetail(),
   getLiveProduct: () => api.getLiveProduct(),
   getLiveProductList: () => api.getLiveProductList(),
+  getNotifySettingsApi: () => api.getNotifySettingsApi(),
+  putNotifySettingsApi: () => api.putNotifySettingsApi({ live_rooms: true }),
+  postNotifyDeviceApi: () => api.postNotifyDeviceApi({ kind: 'fcm', address: `contract-${'0'.repeat(40)}` }),
+  deleteNotifyDeviceApi: () => api.deleteNotifyDeviceApi(`contract-${'0'.repeat(40)}`),
+  postStockAlertApi: () => api.postStockAlertApi(1),
 };
 
 /** Exports of model/api that send nothing themselves. */

@@ -8,3 +8,4 @@ export * from './category';
 export * from './warranty';
 export * from './upload';
 export * from './live';
+export * from './notify';

@@ -80,6 +80,11 @@ export function readEntry(query: Record<string, string>): ListEntry {
   };
 }
 
+/** The query of a list as it opens: its first page, with the tags its entry names chosen. */
+export function firstQuery(entry: ListEntry): ListQuery {
+  return entry.entryTags.length ? { page: 0, tags: [...entry.entryTags] } : { page: 0 };
+}
+
 /** The next page of the query, overlaid by the entry set: an entry value always wins over a panel choice. */
 export function buildRequestParams(query: ListQuery, entry: Record<string, EntryValue>): Record<string, unknown> {
   const params: Record<string, unknown> = { ...query, page: query.page + 1 };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  addAction, chosenRecordOf, descriptionLink, footmarkKey, nextQuantity, recordViewed, showsFormerPrice, skuEffect, startsOutOfStock, stockCap,
-  stripViewed,
+  addAction, chosenRecordOf, descriptionLink, footmarkKey, nextQuantity, recordViewed, showsFormerPrice, skuEffect, soldOutSizes,
+  startsOutOfStock, stockCap, stripViewed,
 } from './detail-rules';
 
 const product = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: `p${id}`, price: '10', ...extra }) as any;
@@ -141,6 +141,27 @@ describe('descriptionLink', () => {
     ['text outside any link', '<p data-tap>Soft</p>', null],
   ])('takes a tap on %s as the shop link %s', (_name, html, expected) => {
     expect(descriptionLink(tapInside(html))).toBe(expected);
+  });
+});
+
+describe('the sizes a member can ask to be told of', () => {
+  const skuOf = (color: number, size: number, stock: number) => ({ skuid: `${color}-${size}`, color_id: color, size_id: size, stock, price: '1', store_id: 'APP_HK' });
+  const product = {
+    sizes: [{ id: 1, name: 'S' }, { id: 2, name: 'M' }, { id: 3, name: 'L' }],
+    skus: [skuOf(7, 3, 0), skuOf(7, 1, 0), skuOf(7, 2, 4), skuOf(8, 1, 0)],
+  } as any;
+
+  it.each([
+    ['the colour\'s sold-out sizes, in size order', 7, ['S', 'L']],
+    ['another colour\'s own', 8, ['S']],
+    ['nothing before a colour is chosen', undefined, []],
+    ['nothing for a colour the market does not sell', 9, []],
+  ])('are %s', (_name, colorId, names) => {
+    expect(soldOutSizes(product, colorId).map((entry) => entry.name)).toEqual(names);
+  });
+
+  it('name the SKU of each', () => {
+    expect(soldOutSizes(product, '7').map((entry) => entry.sku.skuid)).toEqual(['7-1', '7-3']);
   });
 });
 

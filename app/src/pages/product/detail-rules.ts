@@ -89,6 +89,19 @@ export function addAction(enabled: boolean, sku: Partial<ProductSku> | null | un
   return Number(sku.stock) < quantity ? 'notEnoughStock' : 'add';
 }
 
+/**
+ * The sizes of a colour that are sold out, which the size chooser cannot pick: the page offers to tell the
+ * member when one is back. Sizes in the product's order.
+ */
+export function soldOutSizes(product: Pick<Product, 'sizes' | 'skus'> | null | undefined, colorId: unknown): Array<{ sku: ProductSku; name: string }> {
+  if (!product || colorId === undefined || colorId === null || colorId === '') return [];
+  const skus = (product.skus ?? []).filter((sku) => String(sku.color_id) === String(colorId) && !(Number(sku.stock) > 0));
+  return (product.sizes ?? []).flatMap((size) => {
+    const sku = skus.find((entry) => String(entry.size_id) === String(size.id));
+    return sku ? [{ sku, name: size.name }] : [];
+  });
+}
+
 /** A product with nothing to choose is out of stock from the start (the button still opens the sheet). */
 export function startsOutOfStock(product: Pick<Product, 'sizes' | 'colors' | 'skus'>): boolean {
   return !product.sizes?.length && !product.colors?.length && !product.skus?.length;

@@ -11,23 +11,26 @@ import { createNativeRuntime } from './runtime';
 import { createNativeSockets } from './sockets';
 import { createNativeLocation } from './location';
 import { createNativeImageChooser } from './image-chooser';
-import { linkedPage, onHardwareBack } from './app-events';
+import { afterFirstPage, onHardwareBack, openShopLink } from './app-events';
 import { createNativeWebView } from './web-view';
 import { writeNativeClipboard } from './clipboard';
 import { createNativeShare } from './share';
 import { createNativeServices, type SocialLoginLike } from './services';
+import { createNativePush, type PushPluginLike } from './push';
 
 type PhoneParts = Pick<Platform, 'storage' | 'secureStorage' | 'tokenVault' | 'runtime' | 'device' | 'location' | 'services'
-  | 'sockets' | 'webView' | 'share' | 'servedPage'>;
+  | 'sockets' | 'webView' | 'share' | 'servedPage' | 'push'>;
 
 export interface PhoneSetup {
   platformName: 'android' | 'ios';
   dialogs: Dialogs & { preview(urls: string[], current: number): void };
   stack: WebPageStack;
+  /** The tab a shop address of no page opens. */
+  homeRoute: string;
 }
 
 /** Reads the phone's storage into memory, confirms the running bundle and wires the back button and shop links. */
-export async function createNativePlatform({ platformName, dialogs, stack }: PhoneSetup): Promise<PhoneParts> {
+export async function createNativePlatform({ platformName, dialogs, stack, homeRoute }: PhoneSetup): Promise<PhoneParts> {
   const storage = createPreferencesStorage(() => import('@capacitor/preferences').then((m) => m.Preferences));
   const secureStorage = createNativeSecureStorage();
   const runtime = createNativeRuntime({ platformName });
@@ -38,10 +41,10 @@ export async function createNativePlatform({ platformName, dialogs, stack }: Pho
     onHardwareBack(stack, stack.view.top?.direct === true, () => void App.exitApp());
   });
   // A shop link opened on the phone (or a scanned code) opens its page over the current one.
-  void App.addListener('appUrlOpen', ({ url }) => {
-    const target = linkedPage(url, stack.isRoute);
-    if (target) void stack.navigateTo(target).catch((err) => console.warn(`could not open ${url}`, err));
+  const openLink = afterFirstPage(stack, (url) => {
+    openShopLink(url, stack, homeRoute).catch((err) => console.warn(`could not open ${url}`, err));
   });
+  void App.addListener('appUrlOpen', ({ url }) => openLink(url));
 
   const location = createNativeLocation(() => import('@capacitor/geolocation').then((m) => m.Geolocation));
   const device = createWebDevice(
@@ -71,6 +74,7 @@ export async function createNativePlatform({ platformName, dialogs, stack }: Pho
     webView: createNativeWebView(),
     share: createNativeShare(() => import('@capacitor/share').then((m) => m.Share)),
     // The phone's page comes with the app, not from a shop server: it carries nothing, and no server reads a cookie.
+    push: createNativePush(() => import('@capacitor/push-notifications').then((m) => m.PushNotifications as unknown as PushPluginLike), platformName),
     servedPage: { takeAnswers: () => null, dropFirstPaint: () => undefined, rememberMarket: () => undefined },
   };
 }

@@ -10,6 +10,7 @@
  * category tab open from the last page the server composed for the same address, when one was kept, and
  * are fetched again for the next visit; the app's own requests then decide whether what it carried holds.
  * A new version takes over as soon as it is installed: the next start loads it, nothing to clear.
+ * It also shows the shop's notifications and opens the page of a tapped one.
  */
 import { cleanupOutdatedCaches, createHandlerBoundToURL, getCacheKeyForURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
@@ -21,12 +22,14 @@ import {
 } from './home-page-store';
 import { isOfflineContent, offlineContentKey } from './offline-content';
 import { WARM_MESSAGE, type WarmRequest } from './offline-worker';
+import { noticeRoute, OPEN_MESSAGE, readNotice } from './push-messages';
 
 declare const self: ServiceWorkerGlobalScope;
 
 // Four languages and a few markets, times the category panels a shopper opened.
 const CONTENT_ENTRIES = 120;
 const CONTENT_MAX_AGE_S = 30 * 24 * 3600;
+const NOTICE_ICON = '/static/app-icon-192.png';
 
 self.addEventListener('install', () => void self.skipWaiting());
 // A page kept by the version before names that version's files: it goes, and this version keeps its own.
@@ -110,4 +113,28 @@ self.addEventListener('message', (event) => {
     .filter((entry) => isOfflineContent(new URL(entry.url, self.location.origin), self.location.origin))
     .map((entry) => content.handle({ event, request: new Request(entry.url, { headers: entry.headers, credentials: 'omit' }) }));
   event.waitUntil(Promise.allSettled(kept));
+});
+
+// Notifications: the server's pushed record is shown as it is; a tap opens the page it names, in the open
+// app when there is one, else in a new window of the app.
+self.addEventListener('push', (event) => {
+  const notice = readNotice(event.data?.text());
+  event.waitUntil(self.registration.showNotification(notice.title, {
+    body: notice.body, tag: notice.tag, data: { route: notice.route }, icon: NOTICE_ICON,
+  }));
+});
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const route = noticeRoute((event.notification.data as { route?: unknown } | null)?.route);
+  event.waitUntil((async () => {
+    const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+    const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
+    if (!open) {
+      await self.clients.openWindow(route);
+      return;
+    }
+    // The page first: the page opens whether or not the browser lets the worker bring its window forward.
+    open.postMessage({ type: OPEN_MESSAGE, route });
+    await open.focus().catch(() => undefined);
+  })());
 });

@@ -4,6 +4,7 @@
 // so a fresh machine draws the same letters without system fonts.
 import { createRequire } from 'node:module';
 import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
+import type { Lang } from '../../shared/locale.js';
 import { seededRandom } from '../../seed/random.js';
 import { drawGarment, luminance, mixHex, type Garment } from './garments.js';
 
@@ -13,7 +14,7 @@ export type Artwork =
   /** One product in one colour, centred on a studio backdrop. */
   | { kind: 'product'; garment: Garment; seed: number }
   /** A banner or tile: backdrop, garments and, when given, a headline kept inside the safe area. */
-  | { kind: 'banner'; backdrop: string; garments: Garment[]; seed: number; headline?: string; kicker?: string; cta?: string }
+  | { kind: 'banner'; backdrop: string; garments: Garment[]; seed: number; lang?: Lang; headline?: string; kicker?: string; cta?: string }
   /** A picture the app shows in a circle: the garment stays inside the inscribed circle. */
   | { kind: 'medallion'; backdrop: string; garment: Garment }
   | { kind: 'swatch'; garment: Garment }
@@ -29,7 +30,17 @@ export interface PictureJob {
 
 const SERIF = 'LunesseSerif';
 const SANS = 'LunesseSans';
+// Noto Serif in its Traditional and Simplified subsets: the Latin faces have no Chinese letters, so a
+// Chinese word falls back to the face of its script.
+const HANT = 'LunesseSerifHant';
+const HANS = 'LunesseSerifHans';
 let fontsReady = false;
+
+/** The font families of a text in a language: the Latin face first, then the Chinese face of the language. */
+function families(latin: string, lang: Lang | undefined): string {
+  if (!lang || lang === 'en') return latin;
+  return `${latin}, ${lang === 'zh_CN' ? HANS : HANT}`;
+}
 
 function registerFonts(): void {
   if (fontsReady) return;
@@ -38,6 +49,8 @@ function registerFonts(): void {
   GlobalFonts.registerFromPath(font('@fontsource/cormorant-garamond/files/cormorant-garamond-latin-500-normal.woff2'), SERIF);
   GlobalFonts.registerFromPath(font('@fontsource/jost/files/jost-latin-400-normal.woff2'), SANS);
   GlobalFonts.registerFromPath(font('@fontsource/jost/files/jost-latin-600-normal.woff2'), SANS);
+  GlobalFonts.registerFromPath(font('@fontsource/noto-serif-tc/files/noto-serif-tc-chinese-traditional-500-normal.woff2'), HANT);
+  GlobalFonts.registerFromPath(font('@fontsource/noto-serif-sc/files/noto-serif-sc-chinese-simplified-500-normal.woff2'), HANS);
   fontsReady = true;
 }
 
@@ -104,11 +117,14 @@ function productShot(ctx: Ctx, width: number, height: number, art: Extract<Artwo
 function fitText(ctx: Ctx, text: string, family: string, weight: number, start: number, maxWidth: number, lines: number): { size: number; lines: string[] } {
   for (let size = start; size > 8; size -= 1) {
     ctx.font = `${weight} ${size}px ${family}`;
-    const words = text.split(' ');
+    // Chinese has no spaces and breaks between any two characters.
+    const spacedWords = text.includes(' ') || !/\p{Script=Han}/u.test(text);
+    const words = spacedWords ? text.split(' ') : [...text];
+    const gap = spacedWords ? ' ' : '';
     const out: string[] = [];
     let line = '';
     for (const word of words) {
-      const next = line ? `${line} ${word}` : word;
+      const next = line ? `${line}${gap}${word}` : word;
       if (ctx.measureText(next).width <= maxWidth || !line) line = next;
       else {
         out.push(line);
@@ -155,30 +171,46 @@ function banner(ctx: Ctx, width: number, height: number, art: Extract<Artwork, {
   if (!art.headline) return;
   ctx.fillStyle = ink;
   ctx.textBaseline = 'alphabetic';
+  const serif = families(SERIF, art.lang);
+  const sans = families(SANS, art.lang);
   // The safe area: clear of the edges, and of the carousel dots along the bottom of a tall banner.
-  const margin = wide ? height * 0.16 : width * 0.08;
+  const margin = wide ? height * 0.14 : width * 0.08;
   const textWidth = wide ? width * 0.6 - margin : width - margin * 2;
-  let y = wide ? height * 0.22 : height * 0.1;
+  const top = wide ? height * 0.12 : height * 0.1;
+  const bottom = wide ? height * 0.88 : height * 0.42;
+  const kicker = art.kicker ? Math.round(wide ? height * 0.09 : width * 0.032) : 0;
+  const cta = art.cta ? Math.round(wide ? height * 0.085 : width * 0.03) : 0;
+  // Kicker, headline and call to action as one block: the headline takes what the other two leave.
+  const kickerBlock = kicker * 1.6;
+  const ctaBlock = cta ? cta * 2.4 : 0;
+  const room = bottom - top - kickerBlock - ctaBlock;
+  const fitted = fitText(ctx, art.headline, serif, 500, Math.round(Math.min(wide ? height * 0.3 : width * 0.12, room / 0.95)), textWidth, 2);
+  while (fitted.size > 8 && fitted.lines.length * fitted.size * 0.95 > room) {
+    const smaller = fitText(ctx, art.headline, serif, 500, fitted.size - 1, textWidth, 2);
+    fitted.size = smaller.size;
+    fitted.lines = smaller.lines;
+  }
+  const block = kickerBlock + fitted.lines.length * fitted.size * 0.95 + ctaBlock;
+  // A wide banner centres the block in its height; a tall one keeps it at the top, above the garments.
+  let y = wide ? top + (bottom - top - block) / 2 : top;
   if (art.kicker) {
-    const kicker = Math.round(wide ? height * 0.1 : width * 0.032);
-    ctx.font = `600 ${kicker}px ${SANS}`;
+    ctx.font = `600 ${kicker}px ${sans}`;
     y += kicker;
     spaced(ctx, art.kicker.toUpperCase(), margin, y, kicker * 0.18);
     y += kicker * 0.6;
   }
-  const fitted = fitText(ctx, art.headline, SERIF, 500, Math.round(wide ? height * 0.3 : width * 0.12), textWidth, wide ? 2 : 2);
-  ctx.font = `500 ${fitted.size}px ${SERIF}`;
+  ctx.font = `500 ${fitted.size}px ${serif}`;
   for (const line of fitted.lines) {
     y += fitted.size * 0.95;
     ctx.fillText(line, margin, y);
   }
   if (art.cta) {
-    const cta = Math.round(wide ? height * 0.09 : width * 0.03);
-    ctx.font = `600 ${cta}px ${SANS}`;
-    y += cta * 2.2;
-    spaced(ctx, art.cta.toUpperCase(), margin, y, cta * 0.2);
-    const measured = [...art.cta.toUpperCase()].reduce((sum, ch) => sum + ctx.measureText(ch).width + cta * 0.2, 0);
-    ctx.fillRect(margin, y + cta * 0.45, measured - cta * 0.2, Math.max(1, cta * 0.1));
+    ctx.font = `600 ${cta}px ${sans}`;
+    y += cta * 1.9;
+    const label = art.cta.toUpperCase();
+    spaced(ctx, label, margin, y, cta * 0.2);
+    const measured = [...label].reduce((sum, ch) => sum + ctx.measureText(ch).width + cta * 0.2, 0);
+    ctx.fillRect(margin, y + cta * 0.35, measured - cta * 0.2, Math.max(1, cta * 0.1));
   }
 }
 

@@ -8,7 +8,7 @@ import type { BannerRecord } from './types.js';
 
 export const NEW_TAG_ID = 278;
 
-const BANNERS = `SELECT b.id, b.position, b.picture, b.navigate, b.params, b.alive,
+const BANNERS = `SELECT b.id, b.position, COALESCE(t.picture, b.picture) AS picture, b.navigate, b.params, b.alive,
       COALESCE(t.name, e.name) AS name, COALESCE(t.navigate_show, e.navigate_show) AS navigate_show
     FROM banners b JOIN banner_texts e ON e.banner_id = b.id AND e.lang = 'en'
     LEFT JOIN banner_texts t ON t.banner_id = b.id AND t.lang = ?

@@ -2,12 +2,13 @@
 // external sign-in.
 import type { ApiRoutes } from '../plugin.js';
 import externalRoutes from './external.js';
+import notificationRoutes from './notifications.js';
 import passwordRoutes from './password.js';
 import profileRoutes from './profile.js';
 import sessionRoutes from './session.js';
 
 const accountRoutes: ApiRoutes = async (app, { context }) => {
-  for (const routes of [sessionRoutes, profileRoutes, passwordRoutes, externalRoutes]) {
+  for (const routes of [sessionRoutes, profileRoutes, passwordRoutes, externalRoutes, notificationRoutes]) {
     await app.register(routes, { context });
   }
 };

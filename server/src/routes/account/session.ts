@@ -79,14 +79,22 @@ const sessionRoutes: ApiRoutes = async (app, { context }) => {
   });
 
   app.get('/logout', { preHandler: requireMember, schema: { response: { 200: messageAnswer } } }, async (request) => {
-    if (request.token) await members.revokeToken(request.token);
+    if (request.token) {
+      await members.revokeToken(request.token);
+      // The devices this session registered no longer receive the member's notifications.
+      await context.repos.notifications.dropSession(request.token);
+    }
     return { message: message(request.lang, 'loggedOut') };
   });
 
   app.post('/refresh', { preHandler: requireMember, schema: { response: { 200: tokenAnswer } } }, async (request) => {
     const member = memberOf(request);
     const token = await members.issueToken(member.id);
-    if (request.token) await members.revokeToken(request.token);
+    if (request.token) {
+      await members.revokeToken(request.token);
+      // The session goes on under the new token, and with it the devices it registered.
+      await context.repos.notifications.moveSession(request.token, token);
+    }
     return { token, token_type: 'bearer' };
   });
 };

@@ -2,11 +2,12 @@
 // its title and description, its canonical address, Open Graph and Twitter card tags and, for a product,
 // schema.org Product data with one offer per market. Every value is escaped where it is written.
 import { CURRENCIES, MARKETS, type Lang, type Market } from '../../shared/locale.js';
+import { SHARE_WIDTH } from '../../images/scale.js';
 import { escapeHtml } from './html.js';
 
 export const SHOP_NAME = 'LUNESSE';
-/** Chat apps want a picture of a few hundred pixels at least and refuse very large ones; the store's 750 px form fits. */
-export const SHARE_PICTURE_SIZE = '!750w';
+/** The picture store's JPEG form for chat apps, several of which refuse WebP and tiny or huge pictures. */
+export const SHARE_PICTURE_SIZE = '!share';
 
 /** The markets' regions, as schema.org's eligibleRegion names them. */
 const REGIONS: Record<Market, string[]> = { APP_HK: ['HK', 'MO'], APP_TW: ['TW'], APP_SG: ['SG'], APP_MY: ['MY'] };
@@ -88,7 +89,8 @@ export function headTags(head: PageHead): string {
   if (head.picture) {
     tags.push(
       meta('property', 'og:image', head.picture.src),
-      meta('property', 'og:image:width', '750'),
+      meta('property', 'og:image:type', 'image/jpeg'),
+      meta('property', 'og:image:width', String(SHARE_WIDTH)),
       meta('property', 'og:image:alt', head.picture.alt),
       meta('name', 'twitter:image', head.picture.src),
       meta('name', 'twitter:image:alt', head.picture.alt),
@@ -161,7 +163,7 @@ export function categoryListHead(category: { id: number; name: string; picture_s
     canonical: `${origin}/pages/product-list/index?categoryId=${category.id}`,
     lang,
     type: 'website',
-    picture: category.picture_show ? { src: category.picture_show, alt: category.name } : undefined,
+    picture: category.picture_show ? { src: `${category.picture_show}${SHARE_PICTURE_SIZE}`, alt: category.name } : undefined,
   };
 }
 

@@ -303,5 +303,8 @@ export const SUPPLEMENT_KEYS: readonly string[] = [
   'Tips',
 ];
 
-/** Keys of texts the app's own dialogs draw: the country and language dialog, the guide's confirmation, a sheet's close button. */
-export const DIALOG_KEYS: readonly string[] = ['CHANGE', 'COUNTRY/ REGION', 'LANGUAGE', 'CURRENCY', 'Yes', 'No', '关闭'];
+/**
+ * Keys of texts the app's own dialogs and shell draw: the country and language dialog, the guide's confirmation,
+ * a sheet's close button, the tab bar's name.
+ */
+export const DIALOG_KEYS: readonly string[] = ['CHANGE', 'COUNTRY/ REGION', 'LANGUAGE', 'CURRENCY', 'Yes', 'No', '关闭', '主导航'];

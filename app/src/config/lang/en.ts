@@ -277,6 +277,7 @@ const main: Catalogue = {
   'COUNTRY/ REGION': 'COUNTRY/ REGION',
   'LANGUAGE': 'LANGUAGE',
   'CURRENCY': 'CURRENCY',
+  '主导航': 'Main navigation',
   '关闭': 'Close',
   'Yes': 'Yes',
   'No': 'No',

@@ -284,6 +284,7 @@ const main: Catalogue = {
   'COUNTRY/ REGION': '国家/地区',
   'LANGUAGE': '语言',
   'CURRENCY': '货币',
+  '主导航': '主导航',
   '关闭': '关闭',
   'Yes': '是',
   'No': '否',

@@ -285,6 +285,7 @@ const main: Catalogue = {
   'COUNTRY/ REGION': '國家/地區',
   'LANGUAGE': '語言',
   'CURRENCY': '貨幣',
+  '主导航': '主導覽',
   '关闭': '關閉',
   'Yes': '是',
   'No': '否',

@@ -61,7 +61,7 @@ describe('the registration page', () => {
       password_confirmation: 'pw-12345678',
     });
     const birthday = wrapper.findAll('.zelvo-form__row').at(-1)!;
-    await birthday.find('[role="button"]').trigger('click');
+    await birthday.find('input').trigger('click');
     await flushPromises();
     wrapper.findComponent({ name: 'van-date-picker' }).vm.$emit('confirm', { selectedValues: ['1990', '01', '05'] });
     await flushPromises();

@@ -29,5 +29,5 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
     },
     { tags: WCAG_TAGS, extra: LANDMARK_AND_DIALOG_RULES },
   );
-  return result.violations.flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')} (${node.failureSummary ?? ''})`));
+  return result.violations.flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')} ${node.html.slice(0, 160)} (${node.failureSummary ?? ''})`));
 }

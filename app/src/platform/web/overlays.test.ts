@@ -50,6 +50,19 @@ describe('the toasts', () => {
     expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ duration: 3000 }));
   });
 
+  it('gives the drawn toast the role of a status instead of a nameless dialog', async () => {
+    vant.showToast.mockImplementationOnce(() => {
+      const drawn = document.createElement('div');
+      drawn.className = 'van-popup van-toast';
+      drawn.setAttribute('role', 'dialog');
+      document.body.append(drawn);
+    });
+    toast({ title: 'Added to bag' });
+    await vi.waitFor(() => expect(document.querySelector('.van-toast')?.getAttribute('role')).toBe('status'));
+    expect(document.querySelector('.van-toast')?.getAttribute('aria-live')).toBe('polite');
+    document.querySelector('.van-toast')?.remove();
+  });
+
   it('shows the loading indicator with its title until it is hidden', () => {
     loading('Loading');
     expect(vant.showLoadingToast).toHaveBeenCalledWith({ message: 'Loading', duration: 0, forbidClick: true });

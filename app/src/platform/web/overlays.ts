@@ -1,5 +1,5 @@
 /** Vant's overlays, loaded on first use so the first page does not carry them. */
-import { createApp, h, ref } from 'vue';
+import { createApp, h, nextTick, ref } from 'vue';
 import { ActionSheet, closeToast, showDialog, showFailToast, showImagePreview, showLoadingToast, showSuccessToast, showToast } from 'vant';
 import 'vant/es/dialog/style/index';
 import 'vant/es/toast/style/index';
@@ -26,16 +26,31 @@ export async function modal(options: ModalOptions): Promise<ModalResult> {
   }
 }
 
+/**
+ * Vant draws a toast as a popup with the role of a dialog, which has no name and is not one: a toast is a
+ * message read out as it comes, so it is given the role of a status once it is in the page.
+ */
+function announceToasts(): void {
+  void nextTick(() => {
+    for (const element of document.querySelectorAll('.van-toast[role="dialog"]')) {
+      element.setAttribute('role', 'status');
+      element.setAttribute('aria-live', 'polite');
+    }
+  });
+}
+
 export function toast(options: ToastOptions): void {
   const common = { message: options.title, duration: options.duration ?? 1500, forbidClick: options.mask ?? false };
   if (options.icon === 'success') showSuccessToast(common);
   else if (options.icon === 'error') showFailToast(common);
   else if (options.icon === 'loading') showLoadingToast(common);
   else showToast(common);
+  announceToasts();
 }
 
 export function loading(title?: string, mask = true): void {
   showLoadingToast({ message: title, duration: 0, forbidClick: mask });
+  announceToasts();
 }
 
 export function hide(): void {

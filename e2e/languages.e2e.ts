@@ -26,7 +26,8 @@ describe.skipIf(skipWithoutBrowser)('the app in its four languages', () => {
     const seen: string[] = [];
     for (const address of PAGES) {
       await page.goto(address);
-      await page.getByRole('tablist').or(page.getByRole('navigation')).first().waitFor();
+      // Every tab page shows the tab bar; its named navigation wraps a bar fixed to the screen's foot.
+      await page.getByRole('navigation').getByRole('tablist').waitFor();
       await page.waitForLoadState('networkidle');
       seen.push(await shownText(page));
     }

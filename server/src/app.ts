@@ -93,9 +93,10 @@ export interface AppOptions {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const logController = new ShopLogController();
   const app = Fastify({
     logger: options.logger ?? false,
-    logController: new ShopLogController(),
+    logController,
     // Behind a reverse proxy every client arrives from the proxy's address: only the listed proxies
     // may say who the client is, so limits keyed by address hold per client, not per proxy.
     trustProxy: options.trustedProxies?.length ? [...options.trustedProxies] : false,
@@ -141,7 +142,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installErrorHandler(app);
   // Health, readiness and metrics before the limits and the routes: they answer whatever those do.
   installHealth(app, db, link);
-  installMetrics(app, metrics, options.metricsAllow ?? DEFAULT_METRICS_ALLOW);
+  installMetrics(app, metrics, options.metricsAllow ?? DEFAULT_METRICS_ALLOW, logController);
   await installRequestLimits(app, repos.rateLimits, options.limits?.loginWindowMs ?? DEFAULT_LIMITS.loginWindowMs);
   refuseEndlessNumbers(app);
   app.removeContentTypeParser('application/json');

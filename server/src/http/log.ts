@@ -47,9 +47,20 @@ export function serverLogger(level: string, stream?: { write(line: string): void
  * the start script prints its own ready line. Errors and warnings keep their levels.
  */
 export class ShopLogController extends LogController {
+  private readonly completed: Array<(request: FastifyRequest, reply: FastifyReply) => void> = [];
+
+  /**
+   * Tells `listener` of every answer once it has gone out (the metrics). Fastify calls the log
+   * controller for every answer anyway; an onResponse hook would add its hook chain to each one.
+   */
+  onCompleted(listener: (request: FastifyRequest, reply: FastifyReply) => void): void {
+    this.completed.push(listener);
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    for (let i = 0; i < this.completed.length; i++) this.completed[i](request, reply);
     if (error) return super.requestCompleted(error, request, reply);
     reply.log.debug({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
   }

@@ -103,6 +103,8 @@ export class ShopMetrics {
     name: 'shop_orders_total', help: 'Orders answered: placed, or refused with the reason\'s message key.',
     labelNames: ['outcome', 'reason'] as const, registers: [this.registry],
   });
+  /** Bound once: looking the label set up again on every order costs more than the count. */
+  private readonly placed = this.orders.labels({ outcome: 'placed', reason: '' });
   /** Open live chat connections of this instance. */
   readonly chatConnections = new client.Gauge({ name: 'chat_connections', help: 'Open live chat connections.', registers: [this.registry] });
   private readonly statementTimes = this.database.series('statement', () => ({ kind: 'statement' }));
@@ -123,8 +125,20 @@ export class ShopMetrics {
     }
   }
 
+  /** The request series by route, method and status: found without building a key for every answer. */
+  private readonly requestSeries = new Map<string, Map<string, Map<number, Series>>>();
+
   request(method: string, route: string, status: number, seconds: number): void {
-    this.requests.series(`${method} ${status} ${route}`, () => ({ method, route, status: String(status) })).observe(seconds);
+    let byMethod = this.requestSeries.get(route);
+    if (!byMethod) this.requestSeries.set(route, (byMethod = new Map()));
+    let byStatus = byMethod.get(method);
+    if (!byStatus) byMethod.set(method, (byStatus = new Map()));
+    let series = byStatus.get(status);
+    if (!series) {
+      series = this.requests.series(`${method} ${status} ${route}`, () => ({ method, route, status: String(status) }));
+      byStatus.set(status, series);
+    }
+    series.observe(seconds);
   }
 
   statement(seconds: number): void {
@@ -136,7 +150,7 @@ export class ShopMetrics {
   }
 
   order(status: number, reason: string | null): void {
-    if (status >= 200 && status < 300) this.orders.inc({ outcome: 'placed', reason: '' });
+    if (status >= 200 && status < 300) this.placed.inc();
     else if (status >= 400 && status < 500) this.orders.inc({ outcome: 'refused', reason: reason ?? String(status) });
   }
 
@@ -168,13 +182,17 @@ export function timedDatabase(db: Database, metrics: ShopMetrics): Database {
 /** Routes whose answers count as orders placed or refused. */
 const ORDER_ROUTE = /\/home\/order$/;
 
-export function installMetrics(app: FastifyInstance, metrics: ShopMetrics, allow: readonly string[]): void {
+/** Where every answer is told once it has gone out: the server's log controller. */
+export interface CompletedAnswers {
+  onCompleted(listener: (request: FastifyRequest, reply: FastifyReply) => void): void;
+}
+
+export function installMetrics(app: FastifyInstance, metrics: ShopMetrics, allow: readonly string[], answers: CompletedAnswers): void {
   const allowed = proxyAddr.compile([...allow]);
-  app.addHook('onResponse', (request: FastifyRequest, reply: FastifyReply, done) => {
+  answers.onCompleted((request, reply) => {
     const route = request.routeOptions.url ?? 'unmatched';
     metrics.request(request.method, route, reply.statusCode, reply.elapsedTime / 1000);
     if (request.method === 'POST' && ORDER_ROUTE.test(route)) metrics.order(reply.statusCode, request.refusal);
-    done();
   });
   // Outside the allowed addresses the metrics do not exist: they tell of the shop's traffic.
   app.get('/metrics', async (request, reply) => {

@@ -5,13 +5,13 @@
 // runs: its scripts are files of this origin, and the one inline start-up script is allowed by its
 // hash, read from the very page that is sent.
 //
-// Helmet is set up once here and run as one callback hook: the Fastify wrapper builds helmet's
-// middleware anew for every request, through two hooks, which cost the catalogue reads a good
-// part of their speed.
+// Helmet is set up once here and its headers taken down once: its middleware calls one function per
+// header through a chain of callbacks, the same headers for every answer, so the answers get the
+// recorded set in one plain loop instead.
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
 
-const applySecurityHeaders = helmet({
+const securityHeaders = helmet({
   contentSecurityPolicy: false,
   crossOriginEmbedderPolicy: false,
   crossOriginOpenerPolicy: false,
@@ -26,10 +26,31 @@ const applySecurityHeaders = helmet({
   xXssProtection: false,
 });
 
+/** The headers helmet sets with these settings, and those it takes away, as it sets them on any answer. */
+function recordHeaders(): { set: Array<[string, string]>; removed: string[] } {
+  const set: Array<[string, string]> = [];
+  const removed: string[] = [];
+  const recorder = {
+    setHeader: (name: string, value: string) => set.push([name, value]),
+    removeHeader: (name: string) => removed.push(name),
+  };
+  let failure: unknown;
+  // Helmet's middleware runs through synchronously: its callback has been called when it returns.
+  securityHeaders({} as never, recorder as never, (error?: unknown) => {
+    failure = error;
+  });
+  if (failure) throw failure as Error;
+  return { set, removed };
+}
+
 export function installSecurityHeaders(app: FastifyInstance): void {
+  const { set, removed } = recordHeaders();
   // Registered on the root instance, so every route, static file and not-found answer gets them.
-  app.addHook('onRequest', (request, reply, done) => {
-    applySecurityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined));
+  app.addHook('onRequest', (_request, reply, done) => {
+    const response = reply.raw;
+    for (let i = 0; i < set.length; i++) response.setHeader(set[i][0], set[i][1]);
+    for (let i = 0; i < removed.length; i++) response.removeHeader(removed[i]);
+    done();
   });
 }
 

@@ -16,11 +16,12 @@ export function acceptedEncoding(header: string | undefined): AnswerEncoding | n
 
 /**
  * Sends the answer's bytes and returns the reply, so that a route with a response schema can hand it back:
- * bytes pass Fastify's serialiser untouched.
+ * bytes pass Fastify's serialiser untouched. A form compressed already is sent at once; only the first
+ * request for an encoding waits for its compression.
  */
-export async function sendEncoded(
+export function sendEncoded(
   request: FastifyRequest, reply: FastifyReply, answer: EncodedAnswer, type = 'application/json; charset=utf-8',
-): Promise<FastifyReply> {
+): FastifyReply | Promise<FastifyReply> {
   reply.type(type);
   if (answer.identity.length < THRESHOLD) return reply.send(answer.identity);
   // Added to what is there: the CORS plugin's "Origin" must stay, or a cache could hand one site's answer to another.
@@ -28,7 +29,7 @@ export async function sendEncoded(
   reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
   const encoding = acceptedEncoding(request.headers['accept-encoding']);
   if (!encoding) return reply.send(answer.identity);
-  const body = await answer.encoded(encoding);
-  reply.header('Content-Encoding', encoding);
-  return reply.send(body);
+  const made = answer.madeForm(encoding);
+  if (made) return reply.header('Content-Encoding', encoding).send(made);
+  return answer.encoded(encoding).then((body) => reply.header('Content-Encoding', encoding).send(body));
 }

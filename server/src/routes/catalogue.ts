@@ -48,7 +48,7 @@ const catalogueRoutes: ApiRoutes = async (app, { context }) => {
   }
 
   app.get('/index', { schema: { response: { 200: homeAnswer } } }, async (request, reply) =>
-    await sendEncoded(request, reply, await catalogue.homeAnswer(request.market, request.lang, request.origin)));
+    sendEncoded(request, reply, await catalogue.homeAnswer(request.market, request.lang, request.origin)));
 
   app.get('/category', { schema: { response: { 200: categoryList } } }, async (request) =>
     (await catalogue.categories(request.lang, request.origin)).map(({ id: categoryId, name, picture_show }) => ({ id: categoryId, name, picture_show })));
@@ -68,7 +68,7 @@ const catalogueRoutes: ApiRoutes = async (app, { context }) => {
       search: typeof q.search === 'string' && q.search.trim() ? q.search.trim() : undefined,
       sort, page: q.page, perPage: q.pz ?? PER_PAGE,
     };
-    if (!request.member) return await sendEncoded(request, reply, await catalogue.pageAnswer(request.market, request.lang, request.origin, query));
+    if (!request.member) return sendEncoded(request, reply, await catalogue.pageAnswer(request.market, request.lang, request.origin, query));
     const page = await catalogue.page(request.market, request.lang, request.origin, query);
     return { ...page, data: await withWish(request, page.data) };
   });
@@ -94,7 +94,7 @@ const catalogueRoutes: ApiRoutes = async (app, { context }) => {
     if (!request.member) {
       const answer = await catalogue.productAnswer(request.market, request.lang, request.origin, productId);
       if (!answer) throw new HttpError(404, 'productNotFound');
-      return await sendEncoded(request, reply, answer);
+      return sendEncoded(request, reply, answer);
     }
     const product = await catalogue.productOnSale(request.market, request.lang, request.origin, productId);
     if (!product) throw new HttpError(404, 'productNotFound');

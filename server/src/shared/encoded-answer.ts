@@ -15,6 +15,8 @@ const GZIP_LEVEL = 9;
 
 export class EncodedAnswer {
   private readonly forms = new Map<AnswerEncoding, Promise<Buffer>>();
+  /** The forms made already, to be sent without waiting a turn for a settled promise. */
+  private readonly made = new Map<AnswerEncoding, Buffer>();
 
   constructor(readonly identity: Buffer) {}
 
@@ -30,10 +32,15 @@ export class EncodedAnswer {
         ? brotli(this.identity, { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: this.identity.length } })
         : gzipped(this.identity, { level: GZIP_LEVEL });
       // A failed compression is not kept: the next request tries again.
-      form.catch(() => this.forms.delete(encoding));
+      form.then((bytes) => this.made.set(encoding, bytes), () => this.forms.delete(encoding));
       this.forms.set(encoding, form);
     }
     return form;
+  }
+
+  /** The body compressed with `encoding` if that form is made already. */
+  madeForm(encoding: AnswerEncoding): Buffer | undefined {
+    return this.made.get(encoding);
   }
 
   /** Bytes this answer may come to hold with both compressed forms (they are a fraction of the body). */

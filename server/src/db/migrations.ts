@@ -597,4 +597,10 @@ export const migrations: readonly string[] = [
   `
   ALTER TABLE banner_texts ADD COLUMN picture TEXT;
   `,
+  // The payment sweep walks the unpaid orders in id order on the status index of the back office's
+  // lists; the status index of the sweep's own serves no query, and costs every order one more
+  // index page written.
+  `
+  DROP INDEX IF EXISTS orders_unpaid;
+  `,
 ];

@@ -119,14 +119,18 @@ export function sqliteDatabase(connection: BetterSqlite3.Database): Database {
     },
   };
 
+  // Prepared once: every order is a transaction, and exec would parse these again each time.
+  const begin = connection.prepare('BEGIN');
+  const commit = connection.prepare('COMMIT');
+  const rollback = connection.prepare('ROLLBACK');
   const transaction = <T>(work: (tx: Sql) => Promise<T>): Promise<T> => turns.take(async () => {
-    connection.exec('BEGIN');
+    begin.run();
     try {
       const result = await work(inside);
-      connection.exec('COMMIT');
+      commit.run();
       return result;
     } catch (error) {
-      if (connection.inTransaction) connection.exec('ROLLBACK');
+      if (connection.inTransaction) rollback.run();
       throw error;
     }
   });

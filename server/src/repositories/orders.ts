@@ -145,12 +145,12 @@ const SQL = {
   releaseCoupons: 'UPDATE member_coupons SET used_order_id = NULL WHERE used_order_id = ?',
   takePoints: 'UPDATE members SET points = points - @points WHERE id = @id AND points >= @points',
   givePoints: 'UPDATE members SET points = points + ? WHERE id = ?',
-  numberTaken: 'SELECT 1 FROM orders WHERE number = ?',
   insert: `INSERT INTO orders (number, member_id, market, status, type, delivery_code, subtotal, delivery, discount,
       vouchers_applied, points_used, points_spent, total, pay_type, post_type_id, discount_code, address, shop_id, invoice_info,
       spread_id, pay_deadline, created_at, updated_at)
     VALUES (@number, @memberId, @market, 0, @type, NULL, @subtotal, @delivery, @discount, @vouchers, @pointsUsed, @pointsSpent,
-      @total, @payType, @postTypeId, @discountCode, @address, @shopId, @invoiceInfo, @spreadId, @payDeadline, @at, @at) RETURNING id`,
+      @total, @payType, @postTypeId, @discountCode, @address, @shopId, @invoiceInfo, @spreadId, @payDeadline, @at, @at)
+    ON CONFLICT (number) DO NOTHING RETURNING id`,
   insertLine: 'INSERT INTO order_lines (order_id, product_id, sku_id, number, price) VALUES (?, ?, ?, ?, ?)',
   byNumber: 'SELECT * FROM orders WHERE number = ?',
   byMemberNumber: 'SELECT * FROM orders WHERE number = ? AND member_id = ?',
@@ -211,12 +211,10 @@ function listFor(tab: number) {
   return statements;
 }
 
-async function newNumber(q: Sql, at: Date): Promise<string> {
+/** An order number of the day: "LN", the date as YYMMDD and six random digits. */
+function newNumber(at: Date): string {
   const day = at.toISOString().slice(2, 10).replace(/-/g, '');
-  for (;;) {
-    const number = `LN${day}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-    if (!(await q.get(SQL.numberTaken, [number]))) return number;
-  }
+  return `LN${day}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
 
 /** Puts an order's stock back, frees its coupons and returns its points: the one give-back of every cancel. */
@@ -300,16 +298,20 @@ export function ordersRepository(db: Sql) {
       }
     }
     const at = new Date();
-    const number = await newNumber(tx, at);
     const summary = order.summary;
-    const { id } = (await tx.get<{ id: number }>(SQL.insert, {
-      number, memberId: order.memberId, market: order.market, type: order.type, subtotal: summary.subtotal,
+    const row = {
+      number: newNumber(at), memberId: order.memberId, market: order.market, type: order.type, subtotal: summary.subtotal,
       delivery: summary.delivery, discount: summary.discount, vouchers: summary.vouchers_applied,
       pointsUsed: summary.points_used, pointsSpent: summary.points_actual_used, total: summary.total, payType: order.payType,
       postTypeId: order.postTypeId, discountCode: order.discountCode, address: order.address ? JSON.stringify(order.address) : null,
       shopId: order.shopId, invoiceInfo: order.invoiceInfo ? JSON.stringify(order.invoiceInfo) : null, spreadId: order.spreadId,
       payDeadline: order.payDeadline ? now(order.payDeadline) : null, at: now(at),
-    }))!;
+    };
+    // The number's unique key decides: a number drawn already inserts nothing, and another is drawn.
+    let inserted: { id: number } | undefined;
+    while (!(inserted = await tx.get<{ id: number }>(SQL.insert, row))) row.number = newNumber(at);
+    const { id } = inserted;
+    const { number } = row;
     for (const line of order.lines) await tx.run(SQL.insertLine, [id, line.productId, line.skuId, line.count, line.price]);
     for (const instanceId of order.couponIds) {
       if ((await tx.run(SQL.takeCoupon, [id, instanceId, order.memberId])).changes === 0) throw new CouponTaken(instanceId);
@@ -352,8 +354,14 @@ export function ordersRepository(db: Sql) {
 
   return {
     sku: (id: number) => db.get<SkuRow>(SQL.sku, [id]),
-    /** The SKUs of these ids, in one query. */
-    skus: async (ids: number[]): Promise<SkuRow[]> => (ids.length ? db.all<SkuRow>(skusSql, { ids: JSON.stringify(ids) }) : []),
+    /** The SKUs of these ids, in one query; most bags hold one SKU, looked up without a list to unpack. */
+    async skus(ids: number[]): Promise<SkuRow[]> {
+      if (ids.length === 1) {
+        const row = await db.get<SkuRow>(SQL.sku, [ids[0]]);
+        return row ? [row] : [];
+      }
+      return ids.length ? db.all<SkuRow>(skusSql, { ids: JSON.stringify(ids) }) : [];
+    },
     shopStock: async (shopId: number, skuId: number) => (await db.get<{ stock: number }>(SQL.shopStock, [shopId, skuId]))?.stock ?? 0,
     place,
     earlierAnswer: (memberId: number, key: string) => earlierAnswer(db, memberId, key),

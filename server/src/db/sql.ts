@@ -5,7 +5,7 @@ import { migrate } from './migrate.js';
 import { openSqlite } from './sqlite.js';
 import type { Database } from './types.js';
 
-export type { Database, Dialect, Params, PoolUse, Sql } from './types.js';
+export type { Database, Dialect, Params, PoolUse, Sql, TimeObserver } from './types.js';
 
 export interface DatabaseSettings {
   dataDir: string;

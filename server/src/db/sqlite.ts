@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import type { Database, Params, Sql } from './types.js';
+import type { Database, Params, Sql, TimeObserver } from './types.js';
 
 type Statement = BetterSqlite3.Statement<unknown[], unknown>;
 
@@ -89,10 +89,27 @@ export function sqliteDatabase(connection: BetterSqlite3.Database): Database {
     connection.exec(sql);
   });
 
+  // Statements run at once, so they are timed around the call; a statement waiting for a
+  // transaction's end counts its wait, as a transaction counts its own.
+  let observer: TimeObserver | null = null;
+  const since = (started: number) => (performance.now() - started) / 1000;
+
   // A plain statement goes straight through unless a transaction holds the connection; then it
   // waits until the transaction has ended, so it sees committed data only.
   function outside<T>(kind: 'all' | 'get' | 'run', sql: string, params: Params | undefined): Promise<T> {
-    return turns.busy ? turns.take(() => settled<T>(kind, sql, params)) : settled<T>(kind, sql, params);
+    if (!observer) return turns.busy ? turns.take(() => settled<T>(kind, sql, params)) : settled<T>(kind, sql, params);
+    const timing = observer;
+    const started = performance.now();
+    if (!turns.busy) {
+      const result = settled<T>(kind, sql, params);
+      timing.statement(since(started));
+      return result;
+    }
+    return turns.take(() => {
+      const result = settled<T>(kind, sql, params);
+      timing.statement(since(started));
+      return result;
+    });
   }
 
   const inside: Sql = {
@@ -123,25 +140,44 @@ export function sqliteDatabase(connection: BetterSqlite3.Database): Database {
   const begin = connection.prepare('BEGIN');
   const commit = connection.prepare('COMMIT');
   const rollback = connection.prepare('ROLLBACK');
-  const transaction = <T>(work: (tx: Sql) => Promise<T>): Promise<T> => turns.take(async () => {
-    begin.run();
-    try {
-      const result = await work(inside);
-      commit.run();
-      return result;
-    } catch (error) {
-      if (connection.inTransaction) rollback.run();
-      throw error;
-    }
-  });
+  const transaction = <T>(work: (tx: Sql) => Promise<T>): Promise<T> => {
+    const timing = observer;
+    const started = timing ? performance.now() : 0;
+    return turns.take(async () => {
+      begin.run();
+      try {
+        const result = await work(inside);
+        commit.run();
+        return result;
+      } catch (error) {
+        if (connection.inTransaction) rollback.run();
+        throw error;
+      } finally {
+        timing?.transaction(since(started));
+      }
+    });
+  };
 
   return {
     dialect: 'sqlite',
     all: (sql, params) => outside('all', sql, params),
     get: (sql, params) => outside('get', sql, params),
     run: (sql, params) => outside('run', sql, params),
-    exec: (sql) => (turns.busy ? turns.take(() => execNow(sql)) : execNow(sql)),
+    exec: (sql) => {
+      const timing = observer;
+      const started = timing ? performance.now() : 0;
+      const run = () => {
+        const result = execNow(sql);
+        timing?.statement(since(started));
+        return result;
+      };
+      return turns.busy ? turns.take(run) : run();
+    },
     transaction,
+    timeWith: (timesTo) => {
+      observer = timesTo;
+      return true;
+    },
     // One process holds the connection; other processes on the file queue behind SQLite's own lock.
     exclusive: (work) => work(),
     // SQLite moves this number when another connection commits; this connection's own commits keep it.

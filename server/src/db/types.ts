@@ -32,6 +32,17 @@ export interface Database extends Sql {
   reachable(): boolean;
   /** The connection pool's use, on an engine with a pool. */
   poolUse(): PoolUse | null;
+  /**
+   * Has the engine tell `observer` the times itself, where it can without a promise more per statement
+   * (SQLite runs each one at once); false where the caller must time the promises.
+   */
+  timeWith?(observer: TimeObserver): boolean;
 }
 
 export interface PoolUse { total: number; idle: number; waiting: number }
+
+/** Told how long statements outside transactions, and whole transactions, take (the metrics). */
+export interface TimeObserver {
+  statement(seconds: number): void;
+  transaction(seconds: number): void;
+}

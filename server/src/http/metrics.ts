@@ -161,6 +161,7 @@ export class ShopMetrics {
 
 /** The database with the time of each statement and transaction told to the metrics. */
 export function timedDatabase(db: Database, metrics: ShopMetrics): Database {
+  if (db.timeWith?.(metrics)) return db;
   const timed = <T>(started: number, running: Promise<T>, tell: (seconds: number) => void): Promise<T> => running.then((value) => {
     tell((performance.now() - started) / 1000);
     return value;

@@ -1,6 +1,6 @@
 // Order numbers are drawn at random: one drawn twice must still give two orders of their own.
 import { randomInt } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi, type Mock } from 'vitest';
 import { DEMO, startShop, type TestShop } from '../../helpers.js';
 
 vi.mock('node:crypto', async (importOriginal) => {
@@ -29,7 +29,8 @@ async function placeOne(): Promise<{ status: number; number: string }> {
 
 describe('order numbers', () => {
   it('draws another number when the one drawn belongs to an order already', async () => {
-    vi.mocked(randomInt).mockReturnValueOnce(424242).mockReturnValueOnce(424242).mockReturnValueOnce(515151);
+    // randomInt's last overload takes a callback; the shop calls the one that returns the number.
+    (randomInt as unknown as Mock<(min: number, max: number) => number>).mockReturnValueOnce(424242).mockReturnValueOnce(424242).mockReturnValueOnce(515151);
     const first = await placeOne();
     const second = await placeOne();
     expect([first.status, second.status]).toEqual([200, 200]);

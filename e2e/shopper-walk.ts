@@ -13,6 +13,8 @@ import { ProductPage } from './pages/product-page.js';
 import type { ShopApi } from './shop-api.js';
 import { skuNames, skusInMarket, type ProductRecord } from './shop-records.js';
 import type { OpenOptions } from './fixtures.js';
+import type { RunningServer } from './helpers.js';
+import { payOrder, placeOrder } from './orders.js';
 
 /** The pages of the walk, in the order it reaches them. */
 export const WALKED_PAGES = [
@@ -117,4 +119,45 @@ export async function walkShopperPages(
   await page.goto('/pages/wishlist/index');
   await page.getByRole('article', { name: saved[saved.length - 1].title }).waitFor();
   await look('the wishlist', page);
+}
+
+/** The shop's pay pages, each in the state a shopper meets it in. */
+export const PAY_PAGES = [
+  'the pay page',
+  'the pay page after a refusal',
+  'the pay page of a paid order',
+  'the card pay page',
+] as const;
+
+export type PayPage = (typeof PAY_PAGES)[number];
+
+/**
+ * Opens the shop's pay pages of a new member's orders on their own, as the phone's in-app browser shows them
+ * (the web app frames the same pages), calling `look` on each once it shows the order.
+ */
+export async function walkPayPages(
+  phone: { open(options?: OpenOptions): Promise<Page> },
+  shop: RunningServer,
+  api: ShopApi,
+  look: (name: PayPage, page: Page) => Promise<void>,
+): Promise<void> {
+  const member = await api.newMember('APP_HK');
+  const unpaid = await placeOrder(shop, member);
+  const paid = await placeOrder(shop, member);
+  await payOrder(shop, paid);
+  const page = await phone.open();
+  const link = (order: { number: string; payToken: string }) => `/pay/${encodeURIComponent(order.number)}/korea?language=en&token=${encodeURIComponent(order.payToken)}`;
+
+  await page.goto(link(unpaid));
+  await page.getByRole('button', { name: 'Pay now' }).waitFor();
+  await look('the pay page', page);
+  await page.getByRole('button', { name: 'Refuse payment' }).click();
+  await page.getByRole('button', { name: 'Try again' }).waitFor();
+  await look('the pay page after a refusal', page);
+  await page.goto(link(paid));
+  await page.getByRole('link', { name: 'Back to my order' }).waitFor();
+  await look('the pay page of a paid order', page);
+  await page.goto(`/card-pay/#/?orderid=${encodeURIComponent(unpaid.number)}&token=${encodeURIComponent(unpaid.payToken)}`);
+  await page.getByRole('button', { name: 'Pay now' }).waitFor();
+  await look('the card pay page', page);
 }

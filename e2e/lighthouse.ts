@@ -37,6 +37,12 @@ function killGroup(pid: number | undefined, signal: NodeJS.Signals): void {
   }
 }
 
+/** Browsers of this process still running, stopped when it exits, whatever happened. */
+const launched = new Set<number>();
+process.once('exit', () => {
+  for (const pid of launched) killGroup(pid, 'SIGKILL');
+});
+
 async function untilDebuggingPort(userDataDir: string, exited: () => string | null): Promise<number> {
   const file = path.join(userDataDir, 'DevToolsActivePort');
   const deadline = Date.now() + 30_000;
@@ -71,8 +77,10 @@ export async function launchAuditableBrowser(): Promise<Browser> {
     detached: true,
   });
   let exit: string | null = null;
+  if (child.pid) launched.add(child.pid);
   child.once('exit', (code, signal) => {
     exit = `exit ${code ?? signal}`;
+    if (child.pid) launched.delete(child.pid);
   });
   const stop = async (): Promise<void> => {
     if (exit === null) {

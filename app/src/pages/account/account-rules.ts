@@ -26,9 +26,9 @@ export function gradeText(user: UserInfo | null | undefined, translate: Translat
   return name ? `(${translate(name)})` : '';
 }
 
-/** The greeting line; "Hello, " is not translated. */
+/** The greeting line: "Hello, Amy (GOLD Member)" in the shopper's language. */
 export function greeting(user: UserInfo | null | undefined, translate: Translate): string {
-  return `Hello, ${user?.first_name ?? ''} ${gradeText(user, translate)}`;
+  return `${translate('Hello, ')}${user?.first_name ?? ''} ${gradeText(user, translate)}`;
 }
 
 export interface OrderShortcut {

@@ -239,6 +239,16 @@ const MEMBER_STOPS: Stop[] = [
     },
   },
   {
+    name: 'customer service chat',
+    visit: async ({ page }) => {
+      await open(page, '/pages/account/index', '.account-page .account-notify');
+      // The account menu's rows: my account, points and vouchers, returns, FAQ, then the chat.
+      await page.locator('.account-page .account-menu__row').nth(4).click();
+      await framed(page, /\S/);
+    },
+  },
+  { name: 'WeChat login', visit: ({ page }) => open(page, '/pages/wechat-login/wechat-login', '.wechat-login__upgrade') },
+  {
     name: 'live room',
     visit: async ({ page }) => {
       await page.goto('/pages/live/index');

@@ -342,4 +342,5 @@ export const SHOWN_KEYS: readonly string[] = [
   'cart is empty',
   '分享成功',
   '分享失败',
+  '请升级微信版本',
 ];

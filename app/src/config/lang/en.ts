@@ -326,6 +326,7 @@ const main: Catalogue = {
   'cart is empty': 'The cart is empty',
   '分享成功': 'Shared',
   '分享失败': 'Sharing failed',
+  '请升级微信版本': 'Please update WeChat to log in with it',
 };
 
 // The supplement carries the returns page and the "Tips" title, in English like its keys.

@@ -334,6 +334,7 @@ const main: Catalogue = {
   'cart is empty': '购物车是空的',
   '分享成功': '分享成功',
   '分享失败': '分享失败',
+  '请升级微信版本': '请升级微信版本',
 };
 
 // The Simplified Chinese supplement holds no entries: keys it does not supply show as themselves.

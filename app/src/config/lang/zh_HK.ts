@@ -334,6 +334,7 @@ const main: Catalogue = {
   'cart is empty': '購物車是空的',
   '分享成功': '分享成功',
   '分享失败': '分享失敗',
+  '请升级微信版本': '請更新微信版本',
 };
 
 // The Hong Kong supplement holds no entries: keys it does not supply, such as the returns-page labels and "Tips", show as themselves.

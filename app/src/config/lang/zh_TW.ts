@@ -326,6 +326,7 @@ const main: Catalogue = {
   'cart is empty': '購物車是空的',
   '分享成功': '分享成功',
   '分享失败': '分享失敗',
+  '请升级微信版本': '請更新微信版本',
 };
 
 // The supplement translates the returns page and "Tips", and gives the points balance label its newer wording.

@@ -81,15 +81,17 @@ export function menuEntries(logined: boolean): AccountMenuEntry[] {
  * The customer-service chat address. Every value is encoded, so a name or email holding "&", "#",
  * "=" or quotes stays inside its own value instead of adding keys or cutting the address short.
  */
-export function chatAddress(chatPage: string, user: UserInfo | null | undefined): string {
+export function chatAddress(chatPage: string, user: UserInfo | null | undefined, lang?: string | null): string {
+  // The chat speaks the app's language: the web view would otherwise ask in the phone's own.
+  const language = lang ? `&language=${encodeURIComponent(lang)}` : '';
   const join = chatPage.includes('?') ? '&' : '?';
-  if (!user) return `${chatPage}${join}history=true`;
+  if (!user) return `${chatPage}${join}history=true${language}`;
   const customer = JSON.stringify({
     名称: `${user.first_name ?? ''}${user.last_name ?? ''}`,
     邮箱: user.email ?? '',
   });
   return `${chatPage}${join}uniqueId=${encodeURIComponent(String(user.id ?? ''))}&history=true`
-    + `&customer=${encodeURIComponent(customer)}`;
+    + `&customer=${encodeURIComponent(customer)}${language}`;
 }
 
 export interface ProviderButton {

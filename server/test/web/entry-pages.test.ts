@@ -143,6 +143,8 @@ describe('category pages', () => {
     expect(res.body).toContain(`<link rel="preload" as="image" href="${own}!500w" imagesrcset="${srcset}" imagesizes="50vw" fetchpriority="high">`);
     const drawing = /<div id="lunesse-first-paint"[\s\S]*?<\/div><div id="app">/.exec(res.body)![0];
     expect(drawing.match(/<img /g)?.length).toBe(4);
+    // The first row's pictures go first on a slow line; the second row's wait behind them.
+    expect(drawing.match(/<img [^>]*>/g)!.map((img) => /fetchpriority="(\w+)"/.exec(img)?.[1])).toEqual(['high', 'high', 'low', 'low']);
     expect(drawing).toContain(`NT$${first.price}`);
   });
 

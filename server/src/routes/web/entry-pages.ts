@@ -23,7 +23,7 @@ const LIST_PAGE_SIZE = 20;
  */
 const CARD_PICTURE = '!500w';
 const CARD_WIDTHS = [360, 500, 750];
-const CARD_SIZES = '50vw';
+const CARD_SIZES = 'calc(50vw - 15px)';
 const cardSrcset = (address: string) => CARD_WIDTHS.map((width) => `${address}!${width}w ${width}w`).join(', ');
 /** Cards on a phone's first screen: two rows of two. */
 const FIRST_SCREEN_CARDS = 4;

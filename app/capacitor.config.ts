@@ -25,10 +25,12 @@ const config: CapacitorConfig = {
     // Requests from the web view go through the phone's own HTTP stack (no CORS, system certificates).
     CapacitorHttp: { enabled: true },
     StatusBar: { style: 'LIGHT', backgroundColor: STATUS_BAR_COLOR, overlaysWebView: false },
+    // A notification that arrives while the app is open is shown as when it is closed, on both phones: iOS
+    // presents it itself, the Android plugin draws it with Firebase's own builder, and a tap on it is
+    // reported like a tap on any other (badge alone is iOS only).
+    PushNotifications: { presentationOptions: ['alert', 'sound'] },
     // Live updates come only from the shop's own update check (manual mode): no vendor update, channel or
     // statistics service is ever called.
-    // A notification that arrives while the app is open is shown as when it is closed (iOS).
-    PushNotifications: { presentationOptions: ['alert', 'sound'] },
     CapacitorUpdater: { autoUpdate: false, updateUrl: '', channelUrl: '', statsUrl: '', appReadyTimeout: 10000 },
   },
 };

@@ -22,6 +22,24 @@ const strings = read('android/app/src/main/res/values/strings.xml');
 const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
 const plist = read('ios/App/App/Info.plist');
 const entitlements = read('ios/App/App/App.entitlements');
+const appDelegate = read('ios/App/App/AppDelegate.swift');
+const gradlePlugins = read('android/capacitor.settings.gradle');
+const podfile = read('ios/App/Podfile');
+
+/** The app's dependencies that are Capacitor plugins with native code on the phones. */
+function nativePlugins(): string[] {
+  return Object.keys(appPackage.dependencies).filter((name) => {
+    for (const root of [path.join(here, 'node_modules'), path.join(here, '..', 'node_modules')]) {
+      try {
+        const plugin = JSON.parse(readFileSync(path.join(root, name, 'package.json'), 'utf8')) as { capacitor?: { android?: unknown; ios?: unknown } };
+        return !!(plugin.capacitor?.android && plugin.capacitor.ios);
+      } catch {
+        // Not installed under this root.
+      }
+    }
+    return false;
+  });
+}
 
 /** The string value of a key in an Info.plist. */
 function plistValue(key: string): string | undefined {
@@ -119,5 +137,19 @@ describe('the phone projects', () => {
   it('receive notifications: the push entitlement on iOS, shown also while the app is open', () => {
     expect(entitlements).toMatch(/<key>aps-environment<\/key>\s*<string>development<\/string>/);
     expect(config.plugins?.PushNotifications).toMatchObject({ presentationOptions: ['alert', 'sound'] });
+  });
+
+  it('hand the iOS device token, or the failure to get one, on to the push plugin', () => {
+    expect(appDelegate).toMatch(/didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data\) \{\s*NotificationCenter\.default\.post\(name: \.capacitorDidRegisterForRemoteNotifications, object: deviceToken\)/);
+    expect(appDelegate).toMatch(/didFailToRegisterForRemoteNotificationsWithError error: Error\) \{\s*NotificationCenter\.default\.post\(name: \.capacitorDidFailToRegisterForRemoteNotifications, object: error\)/);
+  });
+
+  it('build in the native part of every plugin the app depends on', () => {
+    const plugins = nativePlugins();
+    expect(plugins).toContain('@capacitor/push-notifications');
+    for (const name of plugins) {
+      expect(gradlePlugins).toContain(`node_modules/${name}/android')`);
+      expect(podfile).toContain(`node_modules/${name}'`);
+    }
   });
 });

@@ -7,24 +7,9 @@ import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { HONG_KONG_ENGLISH, it, skipWithoutBrowser } from './fixtures.js';
 import { accessibilityViolations } from './axe.js';
-import { login } from './helpers.js';
-import { BagPage } from './pages/bag-page.js';
-import { CheckoutPage } from './pages/checkout-page.js';
 import { Guide } from './pages/guide.js';
-import { OrderList } from './pages/order-list.js';
 import { ProductPage } from './pages/product-page.js';
-import type { ShopApi } from './shop-api.js';
-import { skuNames, skusInMarket, type ProductRecord } from './shop-records.js';
-
-/** A product with a SKU in stock in Hong Kong, and the names its chooser shows for that SKU. */
-async function productInStock(api: ShopApi): Promise<{ product: ProductRecord; choice: { color: string; size: string } }> {
-  const { data } = await api.products('page=1');
-  for (const product of data) {
-    const [sku] = skusInMarket(product, 'APP_HK', 3);
-    if (sku) return { product, choice: skuNames(product, sku) };
-  }
-  throw new Error('the demo catalogue has no product in stock in Hong Kong');
-}
+import { productInStock, WALKED_PAGES, walkShopperPages } from './shopper-walk.js';
 
 /**
  * The hearts of the product cards, each as its box and the height of it that the fixed footer leaves
@@ -59,69 +44,11 @@ function skipsNoLevel(levels: number[]): boolean {
 describe.skipIf(skipWithoutBrowser)('accessibility', () => {
   it('finds no axe violation on any page of the way from the region choice to the orders and the account', async ({ phone, api }) => {
     const found: Record<string, string[]> = {};
-    const check = async (name: string, page: Page) => {
+    await walkShopperPages(phone, api, async (name, page) => {
       found[name] = await accessibilityViolations(page);
-    };
-
-    const guest = await phone.open();
-    await guest.goto('/');
-    const guide = new Guide(guest);
-    await guide.chooseButton.click();
-    await guest.getByRole('dialog', { name: 'Choose your region' }).waitFor();
-    await check('the guide\'s region list', guest);
-
-    const page = await phone.open({ firstRun: HONG_KONG_ENGLISH });
-    await page.goto('/pages/account/index');
-    await page.getByRole('button', { name: 'NO NEW MEMBER' }).click();
-    await page.getByRole('heading', { name: 'REGISTER' }).waitFor();
-    await check('the registration page', page);
-
-    const { email, password } = api.demoMember('APP_HK');
-    await login(page, email, password);
-    await page.getByRole('button', { name: 'LOG OUT' }).waitFor();
-    await check('the account tab', page);
-
-    await page.goto('/');
-    await page.getByRole('tab', { name: 'HOME' }).waitFor();
-    await check('the home tab', page);
-
-    await page.getByRole('tab', { name: 'CATEGORY' }).click();
-    await page.getByRole('button', { name: 'Push Up' }).waitFor();
-    await check('the category tab', page);
-    await page.goto('/pages/product-list/index?categoryId=1&categoryName=Bras');
-    await page.getByRole('article', { name: 'Lace Underwire Bra' }).first().waitFor();
-    await check('a product list', page);
-
-    const { product, choice } = await productInStock(api);
-    const productPage = new ProductPage(page);
-    await productPage.open(product);
-    await productPage.addButton.click();
-    await page.getByRole('dialog', { name: product.title }).waitFor();
-    await check('a product page with its size sheet open', page);
-    await productPage.open(product);
-    await productPage.addAndWaitForNotice(choice);
-
-    const bag = new BagPage(page);
-    await page.goto('/pages/bag/index');
-    await page.getByText('MY BAG').waitFor();
-    await expect.poll(() => bag.total.textContent()).not.toBe('Total: HK$0');
-    await check('the bag', page);
-
-    const checkout = new CheckoutPage(page);
-    await checkout.openFromBag();
-    await check('checkout', page);
-    await page.getByRole('radio', { name: 'STORE PICK-UP' }).click();
-    await page.getByRole('button', { name: 'Choose a store >>' }).click();
-    await page.getByRole('textbox', { name: 'Select an area' }).waitFor();
-    await page.getByRole('button', { name: 'SELECT' }).first().waitFor();
-    await check('the store list', page);
-
-    const orderList = new OrderList(page);
-    await orderList.open();
-    await check('the order list', page);
-
-    expect(found).toEqual(Object.fromEntries(Object.keys(found).map((name) => [name, []])));
-    expect(Object.keys(found)).toHaveLength(11);
+    });
+    expect(Object.keys(found)).toEqual([...WALKED_PAGES]);
+    expect(found).toEqual(Object.fromEntries(WALKED_PAGES.map((name) => [name, []])));
   }, 240_000);
 
   it('marks the shown page as the main landmark and the tab bar as named navigation', async ({ phone }) => {

@@ -144,7 +144,7 @@ describe.skipIf(skipWithoutBrowser)('the account tab', () => {
     await page.getByRole('button', { name: 'Google' }).click();
     await page.getByText('This way of logging in is not available in this version of the app').waitFor();
     await page.goto('/pages/wechat-login/wechat-login');
-    await page.getByText('请升级微信版本').waitFor();
+    await page.getByText('Please update WeChat to log in with it').waitFor();
     expect(await page.getByRole('button', { name: '授权登录' }).count()).toBe(0);
   });
 
@@ -193,7 +193,7 @@ describe.skipIf(skipWithoutBrowser)('the account tab', () => {
     await page.getByRole('button', { name: '更改國家/地區' }).waitFor();
     await savedState.write(page, { country: 'APP_TW', currency: 'NT$', bag: [{ productId: 1, skuId: 1, num: 2 }] });
     await logInDemo(page, api, 'APP_TW');
-    await page.getByText(/^Hello, /).waitFor();
+    await page.getByText(/^您好，/).waitFor();
 
     await page.getByRole('button', { name: '登出', exact: true }).first().click();
     await page.getByRole('dialog').getByRole('button', { name: '登出' }).click();
@@ -214,7 +214,7 @@ describe.skipIf(skipWithoutBrowser)('the account tab', () => {
     await simplified.click();
     await expect.poll(async () => (await savedState.read(page)).lang).toBe('zh_CN');
     await page.reload();
-    await page.getByRole('button', { name: 'LANGUAGE' }).waitFor();
+    await page.getByRole('button', { name: '语言' }).waitFor();
     expect((await savedState.read(page)).lang).toBe('zh_CN');
     // The tab bar now reads in Simplified Chinese.
     await page.getByText('购物车', { exact: true }).first().waitFor();

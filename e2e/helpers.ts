@@ -174,21 +174,26 @@ export function chromePath(): string | null {
 /** Without a browser the browser tests are skipped on a developer machine, and fail on CI. */
 export const skipWithoutBrowser = chromePath() === null && process.env.CI !== 'true';
 
-export async function launchBrowser(): Promise<Browser> {
+/** Headless Chromium; `extraFlags` are more command-line switches for a test file that needs them. */
+export async function launchBrowser(extraFlags: string[] = []): Promise<Browser> {
   const executablePath = chromePath();
   if (!executablePath) {
     const configured = process.env.CHROME_PATH ? ` (CHROME_PATH=${process.env.CHROME_PATH} does not exist)` : '';
     throw new Error(`no Chromium found${configured}: install it (apt-get install -y chromium) or set CHROME_PATH`);
   }
-  return chromium.launch({ executablePath, headless: true, args: CHROME_FLAGS });
+  return chromium.launch({ executablePath, headless: true, args: [...CHROME_FLAGS, ...extraFlags] });
 }
 
 /**
- * The server and the browser of one test file, started together. When either cannot start, the other is
- * stopped before the error is thrown, so a failed start leaves no server running.
+ * The server and the browser of one test file, started together (the browser by `launch` when the file needs
+ * another kind). When either cannot start, the other is stopped before the error is thrown, so a failed start
+ * leaves no server running.
  */
-export async function startServerAndBrowser(extraEnv: Record<string, string> = {}): Promise<{ server: RunningServer; browser: Browser }> {
-  const [server, browser] = await Promise.allSettled([startServer(extraEnv), launchBrowser()]);
+export async function startServerAndBrowser(
+  extraEnv: Record<string, string> = {},
+  launch: () => Promise<Browser> = () => launchBrowser(),
+): Promise<{ server: RunningServer; browser: Browser }> {
+  const [server, browser] = await Promise.allSettled([startServer(extraEnv), launch()]);
   if (server.status === 'fulfilled' && browser.status === 'fulfilled') return { server: server.value, browser: browser.value };
   if (server.status === 'fulfilled') await server.value.stop();
   if (browser.status === 'fulfilled') await browser.value.close();

@@ -108,12 +108,12 @@ export async function skuStock(member: ApiMember, order: PlacedOrder): Promise<n
 
 const CURRENCIES: Record<string, string> = { APP_HK: 'HK$', APP_TW: 'NT$', APP_SG: 'S$', APP_MY: 'RM' };
 
-/** Opens the app as this member: the token and member record in the saved state, as after a login. */
-export async function openAppAs(page: Page, server: RunningServer, member: ApiMember, market = member.market): Promise<void> {
+/** Opens the app as this member: the token and member record in the saved state, as after a login in `lang`. */
+export async function openAppAs(page: Page, server: RunningServer, member: ApiMember, market = member.market, lang = 'en'): Promise<void> {
   const userInfo = await member.call<{ email: string }>('GET', '/me');
   await seedLogin(page.context(), {
-    firstRun: { country: market, lang: 'en' },
-    fields: { token: member.token, userInfo, email: userInfo.email, country: market, currency: CURRENCIES[market] ?? 'HK$', lang: 'en' },
+    firstRun: { country: market, lang },
+    fields: { token: member.token, userInfo, email: userInfo.email, country: market, currency: CURRENCIES[market] ?? 'HK$', lang },
   });
   await page.goto(`${server.url}/pages/index/index`);
 }

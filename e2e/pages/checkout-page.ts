@@ -2,7 +2,6 @@
  * Checkout as a shopper drives it from the bag: the delivery address, the summary, placing the order and paying.
  * Addresses are relative to the shop, as on a page of the `phone` fixture.
  */
-import { expect } from 'vitest';
 import type { Locator, Page, Request } from 'playwright-core';
 import { untilSettled } from '../helpers.js';
 
@@ -36,8 +35,9 @@ export class CheckoutPage {
     await this.untilPriced();
   }
 
+  // Waits through Playwright rather than the test runner, so scripts outside the tests can drive checkout too.
   async untilPriced(): Promise<void> {
-    await expect.poll(() => this.page.getByTestId('order-total').textContent()).not.toMatch(/\s0\.00$/);
+    await this.page.getByTestId('order-total').filter({ hasNotText: /\s0\.00$/ }).waitFor();
   }
 
   /** A member's first checkout starts without an address; the member picks one in the address book. */

@@ -171,7 +171,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const notifications = startNotifications(repos, { ...options.push, dataDir: options.dataDir, dev: options.dev },
     {
       // The room the live page shows: the room settings under what staff set in the back office.
-      liveRoom: async () => (await currentRoom(options.dataDir, repos.liveRoom.control)).room,
+      liveRoom: async () => {
+        const { room, wentOnAirAt } = await currentRoom(options.dataDir, repos.liveRoom.control);
+        return { ...room, went_on_air_at: wentOnAirAt };
+      },
       orderEvents: { since: (afterId, limit) => repos.orderEvents.since(afterId, limit), latestId: () => repos.notifications.latestOrderEventId() },
     }, warn);
   app.decorate('notifications', notifications);

@@ -1,9 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick, onUnmounted } from 'vue';
+import { defineComponent, h, nextTick, onUnmounted, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory } from 'vue-router';
 import { createPageStack, parsePageUrl, type StackHistory, type WebPageStack } from './page-stack';
-import { createInbox, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, useOpenerEventChannel, usePageQuery } from './page';
+import {
+  createInbox, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, useOpenerEventChannel, usePageFooter, usePageQuery,
+} from './page';
 import { createTabBarState } from './tab-bar';
 import PageStackView from './PageStackView.vue';
 
@@ -14,6 +16,7 @@ const SEARCH = '/pages/search/index';
 const GUIDE = '/pages/index/guide';
 const OPENLINK = '/pages/openlink/index';
 const LIST = '/pages/product-list/index';
+const LIVE = '/pages/live/index';
 
 let log: string[] = [];
 
@@ -32,6 +35,21 @@ function page(name: string) {
       opener.on('greet', (text: string) => log.push(`${name}:greet ${text}`));
       const query = usePageQuery();
       return () => h('div', { class: 'test-page', 'data-query': JSON.stringify(query), onClick: () => opener.emit('picked', name) }, name);
+    },
+  });
+}
+
+/** A page with a footer fixed to the screen's foot, `height` px tall (the test's document lays nothing out). */
+function footedPage(height: number) {
+  return defineComponent({
+    setup() {
+      const footer = ref<HTMLElement | null>(null);
+      usePageFooter(footer);
+      const measured = (el: unknown) => {
+        if (el instanceof HTMLElement) el.getBoundingClientRect = () => ({ height }) as DOMRect;
+        footer.value = el instanceof HTMLElement ? el : null;
+      };
+      return () => h('div', [h('p', 'footed'), h('footer', { ref: measured })]);
     },
   });
 }
@@ -63,6 +81,7 @@ async function setup() {
     { path: LIST, tab: false, pullDown: true, load: async () => page('list') },
     { path: SEARCH, tab: false, pullDown: false, load: async () => page('search') },
     { path: OPENLINK, tab: false, pullDown: false, platformNavigation: true, load: async () => page('openlink') },
+    { path: LIVE, tab: false, pullDown: false, load: async () => footedPage(105.5) },
   ];
   const stack: WebPageStack = createPageStack({ routes, history, homeRoute: HOME });
   wrapper = mount(PageStackView, { props: { stack, tabItems: createTabBarState() }, attachTo: document.body });
@@ -336,10 +355,23 @@ describe('the page stack', () => {
   it('tells the page once when its scroll reaches the bottom', async () => {
     const { stack } = await setup();
     await stack.switchTab(HOME);
-    const scroller = document.querySelector<HTMLElement>('.platform-page')!;
+    const scroller = document.querySelector<HTMLElement>('.platform-page__scroller')!;
     scroller.dispatchEvent(new Event('scroll'));
     scroller.dispatchEvent(new Event('scroll'));
     expect(log.filter((e) => e === 'home:bottom')).toHaveLength(1);
+  });
+
+  it('ends the scroll area of a page at the top of the footer it fixes to the screen\'s foot, and only of that page', async () => {
+    const { stack } = await setup();
+    await stack.switchTab(HOME);
+    await stack.navigateTo(LIVE);
+    await vi.waitFor(() => expect(document.body.textContent).toContain('footed'));
+    const scrollers = () => [...document.querySelectorAll<HTMLElement>('.platform-page__scroller')]
+      .map((el) => [el.textContent, el.style.bottom]);
+    await vi.waitFor(() => expect(scrollers()).toEqual([['home', ''], ['footed', '106px']]));
+    stack.navigateBack(1);
+    await settle();
+    expect(scrollers()).toEqual([['home', '']]);
   });
 
   it('refreshes on pull-down only the pages whose route turns it on', async () => {

@@ -3,7 +3,9 @@
  * entry, and these composables add hooks to it. The page stack calls them as pages open, cover, uncover,
  * close, scroll to the bottom or are pulled down.
  */
-import { getCurrentInstance, hasInjectionContext, inject, onBeforeUnmount, type InjectionKey } from 'vue';
+import {
+  getCurrentInstance, hasInjectionContext, inject, onBeforeUnmount, onMounted, type InjectionKey, type Ref,
+} from 'vue';
 import type { Listener, PageQuery } from './types';
 
 export interface PageHooks {
@@ -57,6 +59,32 @@ export function createInbox(): PageInbox {
 }
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry');
+
+/** How a page tells its host the height of the footer it fixes to the screen's foot (0 when it has none). */
+export const PAGE_FOOTER: InjectionKey<(height: number) => void> = Symbol('page-footer');
+
+/**
+ * Makes the element the footer of the page it is in, fixed to the screen's foot: the page's scroll area then
+ * ends at the footer's top, following its height, so nothing at the end of the page sits under it and the
+ * footer never covers a button the shopper scrolls to.
+ */
+export function usePageFooter(footer: Ref<HTMLElement | null>): void {
+  const setHeight = hasInjectionContext() ? inject(PAGE_FOOTER, null) : null;
+  if (!setHeight) return;
+  let observer: ResizeObserver | null = null;
+  onMounted(() => {
+    const el = footer.value;
+    if (!el) return;
+    setHeight(el.getBoundingClientRect().height);
+    if (typeof ResizeObserver === 'undefined') return;
+    observer = new ResizeObserver(() => setHeight(el.getBoundingClientRect().height));
+    observer.observe(el);
+  });
+  onBeforeUnmount(() => {
+    observer?.disconnect();
+    setHeight(0);
+  });
+}
 
 /** The page a component belongs to; null outside a page (and outside any component's setup). */
 function enclosingPage(): PageEntry | null {

@@ -597,4 +597,9 @@ export const migrations: readonly string[] = [
   `
   ALTER TABLE banner_texts ADD COLUMN picture TEXT;
   `,
+  // When the live room last went on air in the back office: each start is a show of its own, which the
+  // members who follow live rooms hear of once, even when the room keeps its id.
+  `
+  ALTER TABLE live_room ADD COLUMN went_on_air_at TEXT;
+  `,
 ];

@@ -1,8 +1,10 @@
 // One place that turns every failure into the answer shapes the app reads: `message` and
 // `status_code` always, `errors` (field -> list of messages) for a 422, and the request's id
 // (`request_id`, as in its log lines and X-Request-Id) on what this handler sends. A database that
-// cannot be reached is a 503 the client may retry, never a 500.
+// cannot be reached, or that made a statement give way to other work, is a 503 the client may
+// retry, never a 500.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isPassingConflict } from '../db/errors.js';
 import { DatabaseUnavailable } from '../db/unavailable.js';
 import { fieldName, message, type MessageKey } from './messages.js';
 import type { Lang } from '../shared/locale.js';
@@ -104,6 +106,10 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (error instanceof DatabaseUnavailable) {
       // Told once by the database layer when it goes; each request is one quiet line.
       request.log.debug({ url: request.routeOptions?.url }, 'database unavailable');
+      return reply.code(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send(failureAnswer(request, 503, message(lang, 'serviceUnavailable')));
+    }
+    if (isPassingConflict(error)) {
+      request.log.warn({ code: (error as { code?: string }).code, url: request.routeOptions?.url }, 'database busy');
       return reply.code(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send(failureAnswer(request, 503, message(lang, 'serviceUnavailable')));
     }
     const fastifyError = error as FastifyError;

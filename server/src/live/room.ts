@@ -22,7 +22,8 @@ export interface LiveRoomSettings {
   rotate_seconds: number;
 }
 
-type RoomControl = () => Promise<{ on_air: number; pull_url: string; product_id: number | null } | undefined>;
+interface Control { on_air: number; pull_url: string; product_id: number | null; went_on_air_at?: string | null }
+type RoomControl = () => Promise<Control | undefined>;
 
 export interface LiveOptions {
   dataDir: string;
@@ -71,11 +72,18 @@ export async function readRoom(dataDir: string, env: NodeJS.ProcessEnv = process
 
 const FEATURED_COUNT = 6;
 
-/** The room as the settings and the staff's control make it: off air, it has no stream and presents nothing. */
-export function controlledRoom(room: LiveRoomSettings, control: { on_air: number; pull_url: string; product_id: number | null } | undefined) {
-  if (!control) return { room, presented: undefined };
+/**
+ * The room as the settings and the staff's control make it: off air, it has no stream and presents
+ * nothing. `wentOnAirAt` names the show staff started last (null where staff never started one).
+ */
+export function controlledRoom(room: LiveRoomSettings, control: Control | undefined) {
+  if (!control) return { room, presented: undefined, wentOnAirAt: null };
   const pull = control.on_air ? control.pull_url || room.pull_url : '';
-  return { room: { ...room, pull_url: STREAM_URL.test(pull) ? pull : '' }, presented: control.on_air ? control.product_id : null };
+  return {
+    room: { ...room, pull_url: STREAM_URL.test(pull) ? pull : '' },
+    presented: control.on_air ? control.product_id : null,
+    wentOnAirAt: control.on_air ? control.went_on_air_at ?? null : null,
+  };
 }
 
 /** The room as it is now, the one place the live page and the notifications both learn it from. */

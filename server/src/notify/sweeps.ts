@@ -10,6 +10,8 @@ export interface LiveRoomNow {
   room_id: string;
   title: string;
   pull_url: string;
+  /** When staff last started the show; none where the room runs from its settings alone. */
+  went_on_air_at?: string | null;
 }
 
 export function notifySweeps(repo: NotificationsRepository, notifier: Notifier, liveRoom: () => Promise<LiveRoomNow>) {
@@ -31,15 +33,18 @@ export function notifySweeps(repo: NotificationsRepository, notifier: Notifier, 
     return sent;
   }
 
-  // A room is live while it has a stream; each show is a room record of its own (its id), told once.
+  // A room is live while it has a stream. Each show is told once: a room record of its own (its id),
+  // and each start of it in the back office. A room on air from before start times were kept, or run
+  // from its settings alone, keeps the key it always had, so it is not told again.
   async function liveStarted(): Promise<number> {
     const room = await liveRoom();
     if (!room.pull_url) return 0;
+    const show = `live:${room.id}:${room.room_id}${room.went_on_air_at ? `:${room.went_on_air_at}` : ''}`;
     let sent = 0;
     for (const market of MARKETS) {
       const memberIds = await repo.membersWith('live_rooms', market);
       sent += await notifier.send({
-        topic: 'live_rooms', market, memberIds, eventKey: `live:${room.id}:${room.room_id}`,
+        topic: 'live_rooms', market, memberIds, eventKey: show,
         compose: (lang) => ({ ...noticeText(lang, 'live_started', { room: room.title }), route: '/pages/live/index', tag: `live-${room.id}` }),
       });
     }

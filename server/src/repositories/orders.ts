@@ -407,11 +407,6 @@ export function ordersRepository(db: Sql) {
     }),
     /** A refused payment leaves the order open for another attempt. */
     markPayFailed: async (number: string, _method?: string) => (await db.run(SQL.payFailed, [now(), number])).changes > 0,
-    markShipped: (number: string): Promise<boolean> => db.transaction(async (tx) => {
-      const order = await tx.get<OrderRow>(SQL.byNumber, [number]);
-      return !!order && order.status === ORDER_STATUS.PAYED
-        && await transition(tx, order, ORDER_STATUS.DELIVERY, order.payment_state, { kind: 'shipped', actor: SYSTEM });
-    }),
     cancel,
     receive: (order: OrderRow, actor: OrderActor = { kind: 'member', id: order.member_id }) => db.transaction(async (tx) =>
       order.status === ORDER_STATUS.DELIVERY

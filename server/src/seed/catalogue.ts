@@ -334,8 +334,10 @@ function buildShopSettings(push: Push, picture: Picture, hkSkus: Array<{ id: num
           id: shopId, code: `HK${String(shopId).padStart(3, '0')}`, district_id: district.id, phone: `852-2${String(3100000 + shopId * 1117).slice(0, 7)}`,
           latitude: Number((lat + n * 0.011).toFixed(6)), longitude: Number((lon + n * 0.013).toFixed(6)), sort: shopId,
         });
-        push('shop_texts', ...each(t4(`LUNESSE ${district.name.en} ${n + 1}`, `LUNESSE ${district.name.zh_HK}${n + 1}號店`, `LUNESSE ${district.name.zh_TW}${n + 1}號店`, `LUNESSE ${district.name.zh_CN}${n + 1}号店`),
-          (lang, name) => ({ shop_id: shopId, lang, name, address: `${name}, ${10 + shopId} ${district.name.en} Road` })));
+        const names = t4(`LUNESSE ${district.name.en} ${n + 1}`, `LUNESSE ${district.name.zh_HK}${n + 1}號店`, `LUNESSE ${district.name.zh_TW}${n + 1}號店`, `LUNESSE ${district.name.zh_CN}${n + 1}号店`);
+        // The street in the shopper's language too: a Chinese list reads "九龍道 14 號".
+        const streets = t4(`${10 + shopId} ${district.name.en} Road`, `${district.name.zh_HK}道 ${10 + shopId} 號`, `${district.name.zh_TW}道 ${10 + shopId} 號`, `${district.name.zh_CN}道 ${10 + shopId} 号`);
+        push('shop_texts', ...each(names, (lang, name) => ({ shop_id: shopId, lang, name, address: `${name}, ${streets[lang]}` })));
         for (const sku of hkSkus) {
           // The first shop holds every Hong Kong SKU, so a pick-up of anything in stock is possible.
           const stock = shopId === 1 ? 5 : random.chance(0.3) ? 0 : random.int(1, 8);

@@ -1,4 +1,7 @@
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isPassingConflict } from '../../src/db/errors.js';
 import { DEMO, startShop, type TestShop } from '../helpers.js';
 
 let shop: TestShop;
@@ -79,6 +82,44 @@ describe('bad input', () => {
   it('writes failure messages in the language of the request', async () => {
     const { body } = await shop.call({ url: '/home/me', lang: 'zh_HK' });
     expect(body.message).toBe('請先登入。');
+  });
+});
+
+describe('a database busy with other work', () => {
+  const address = { id: 0, name: 'Mei', phone: '91234567', region: 'CN', province: '香港', city: '九龍', area: '旺角', street: '1 Nathan Road', default: 0 };
+
+  it('answers a write that waited out another writer of the file with 503, then takes it when tried again', async ({ skip }) => {
+    if (shop.databaseUrl) skip('one SQLite file shared with another writer');
+    await shop.app.repos.db.exec('PRAGMA busy_timeout = 50');
+    const other = new BetterSqlite3(path.join(shop.dataDir, 'shop.sqlite'));
+    const before = await count('addresses');
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      const busy = await shop.call({ method: 'POST', url: '/home/me/address', token, payload: address });
+      expect(busy.status).toBe(503);
+      expect(busy.body).toMatchObject({ status_code: 503, message: 'The shop is briefly unavailable. Please try again in a moment.' });
+      other.exec('ROLLBACK');
+      expect(await count('addresses')).toBe(before);
+      const again = await shop.call({ method: 'POST', url: '/home/me/address', token, payload: address });
+      expect(again.status).toBe(201);
+    } finally {
+      other.close();
+      await shop.app.repos.db.exec('PRAGMA busy_timeout = 5000');
+    }
+  });
+
+  it.each([
+    ['SQLite still busy', 'SQLITE_BUSY', true],
+    ['SQLite busy on a snapshot', 'SQLITE_BUSY_SNAPSHOT', true],
+    ['SQLite table locked', 'SQLITE_LOCKED', true],
+    ['a PostgreSQL deadlock', '40P01', true],
+    ['a PostgreSQL lock timeout', '55P03', true],
+    ['a PostgreSQL serialization failure', '40001', true],
+    ['a broken unique key', '23505', false],
+    ['a SQLite constraint', 'SQLITE_CONSTRAINT_CHECK', false],
+    ['a syntax error', '42601', false],
+  ])('tells %s apart (%s)', (_name, code, passing) => {
+    expect(isPassingConflict(Object.assign(new Error('x'), { code }))).toBe(passing);
   });
 });
 

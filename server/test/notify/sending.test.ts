@@ -6,9 +6,23 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { DEMO, DEMO_PASSWORD, startShop, type TestShop } from '../helpers.js';
+import { staffDesk } from '../routes/staff-desk.js';
 import { phoneDevice, recordingSenders, webDevice } from './fixtures.js';
 
 const QUIET = 3_600_000;
+
+/** The live host's start and stop of the room in the back office. */
+function liveHost(desk: ReturnType<typeof staffDesk>) {
+  return async (on: boolean, productId: number | null = null) => expect((await desk.as('live_host', {
+    method: 'PUT', url: '/admin/api/live', payload: { on_air: on, pull_url: on ? 'https://stream.lunesse.test/show.m3u8' : '', product_id: productId },
+  })).status).toBe(200);
+}
+
+/** Another instance of the shop on the same data folder and database, as a restart or a second process brings up. */
+const instanceOf = (shop: TestShop, senders: ReturnType<typeof recordingSenders>['senders']) => buildApp({
+  dataDir: shop.dataDir, databaseUrl: shop.databaseUrl, dev: true, seedPictures: false, demoPassword: DEMO_PASSWORD,
+  liveChatSecret: 'shared', push: { senders, sweepMs: QUIET },
+});
 
 describe('notifications sent', () => {
   let shop: TestShop;
@@ -110,6 +124,35 @@ describe('notifications sent', () => {
     expect(recorded.deliveries.map((d) => d.message.tag)).toEqual(['live-13', 'live-14']);
   });
 
+  it('tells a member of each start of the same room once: not at the next sweep, a change on air or a restart', async () => {
+    const desk = staffDesk(() => shop, () => token);
+    await desk.signIn();
+    const onAir = liveHost(desk);
+    await choose({ live_rooms: true });
+    await register(webDevice('laptop'));
+    liveRoom(15);
+    await onAir(true);
+    await shop.app.notifications.sweeps.sweep();
+    await shop.app.notifications.sweeps.sweep();
+    expect(recorded.deliveries.map((d) => d.message.tag)).toEqual(['live-15']);
+    const product = (await shop.call({ url: '/home/product?page=1&pz=1' })).body.data[0].id;
+    await onAir(true, product);
+    await shop.app.notifications.sweeps.sweep();
+    const restarted = await instanceOf(shop, recorded.senders);
+    try {
+      await restarted.notifications.sweeps.sweep();
+    } finally {
+      await restarted.close();
+    }
+    expect(recorded.deliveries).toHaveLength(1);
+    await onAir(false);
+    await shop.app.notifications.sweeps.sweep();
+    await onAir(true);
+    await shop.app.notifications.sweeps.sweep();
+    await shop.app.notifications.sweeps.sweep();
+    expect(recorded.deliveries.map((d) => d.message.tag)).toEqual(['live-15', 'live-15']);
+  });
+
   it('drops a device its push service reports gone and keeps the others', async () => {
     const gone = webDevice('gone');
     recorded = recordingSenders({ [gone.address]: 'gone' });
@@ -166,10 +209,7 @@ describe('two instances following the same events', () => {
     first = recordingSenders();
     other = recordingSenders();
     shop = await startShop({ push: { senders: first.senders, sweepMs: QUIET } });
-    second = await buildApp({
-      dataDir: shop.dataDir, databaseUrl: shop.databaseUrl, dev: true, seedPictures: false, demoPassword: DEMO_PASSWORD,
-      liveChatSecret: 'shared', push: { senders: other.senders, sweepMs: QUIET },
-    });
+    second = await instanceOf(shop, other.senders);
   });
   afterEach(async () => {
     await second.close();
@@ -194,5 +234,27 @@ describe('two instances following the same events', () => {
     expect(all.map((d) => `${d.message.tag} ${d.address.split('/').pop()}`).sort()).toEqual([
       'live-11 laptop', 'live-11 tablet', `stock-${sku.id} laptop`, `stock-${sku.id} tablet`,
     ]);
+  });
+
+  it('send one message between them for each start of the room, however many starts staff send at once', async () => {
+    const token = await shop.login(DEMO.hk);
+    const desk = staffDesk(() => shop, () => token);
+    await desk.signIn();
+    const onAir = liveHost(desk);
+    await shop.call({ method: 'PUT', url: '/home/notify/settings', token, payload: { live_rooms: true } });
+    await shop.call({ method: 'POST', url: '/home/notify/devices', token, payload: webDevice('laptop') });
+    writeFileSync(path.join(shop.dataDir, 'live.json'), JSON.stringify({ id: 16, room_id: 'r16', title: 'Show', pull_url: '/live/demo/index.m3u8' }));
+    const sweepBoth = () => Promise.all([shop.app.notifications.sweeps.sweep(), second.notifications.sweeps.sweep(),
+      shop.app.notifications.sweeps.sweep(), second.notifications.sweeps.sweep()]);
+    const sent = () => [...first.deliveries, ...other.deliveries].map((d) => d.message.tag);
+    await Promise.all([onAir(true), onAir(true), onAir(true)]);
+    await sweepBoth();
+    expect(sent()).toEqual(['live-16']);
+    await onAir(false);
+    await sweepBoth();
+    await Promise.all([onAir(true), onAir(true)]);
+    await sweepBoth();
+    await sweepBoth();
+    expect(sent()).toEqual(['live-16', 'live-16']);
   });
 });

@@ -1,56 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, DEMO_PASSWORD, startShop, TEST_DIALECT, type TestShop } from '../helpers.js';
+import { STAFF, staffDesk, type Role } from './staff-desk.js';
 
 let shop: TestShop;
 let hk: string;
-const staffTokens: Record<string, string> = {};
-const STAFF = { owner: 'owner@lunesse.test', fulfilment: 'fulfilment@lunesse.test', customer_service: 'service@lunesse.test', live_host: 'live@lunesse.test' } as const;
-type Role = keyof typeof STAFF;
-
-async function staffLogin(email: string, password = DEMO_PASSWORD) {
-  return shop.call({ method: 'POST', url: '/admin/api/session', payload: { email, password } });
-}
+const desk = staffDesk(() => shop, () => hk);
+const { staffLogin, as, freshSku, stockOf, newOrder, memberOrder } = desk;
+const staffTokens = desk.tokens;
 
 beforeAll(async () => {
   shop = await startShop();
   hk = await shop.login(DEMO.hk);
-  for (const [role, email] of Object.entries(STAFF)) {
-    const { status, body } = await staffLogin(email);
-    if (status !== 200) throw new Error(`staff login failed: ${status} ${JSON.stringify(body)}`);
-    staffTokens[role] = body.token;
-  }
+  await desk.signIn();
 });
 afterAll(async () => {
   await shop.close();
 });
 
 const db = () => shop.app.repos.db;
-const as = (role: Role, options: Parameters<TestShop['call']>[0]) => shop.call({ ...options, token: staffTokens[role] });
-
-/** A Hong Kong SKU no order has used, with the given stock. */
-async function freshSku(stock: number): Promise<number> {
-  const row = (await db().get<{ id: number }>(`SELECT id FROM skus WHERE market = 'APP_HK' AND stock > 0
-    AND id NOT IN (SELECT sku_id FROM order_lines) ORDER BY id DESC LIMIT 1`))!;
-  await db().run('UPDATE skus SET stock = ? WHERE id = ?', [stock, row.id]);
-  shop.app.repos.catalogue.invalidate();
-  return row.id;
-}
-const stockOf = async (skuId: number) => (await db().get<{ stock: number }>('SELECT stock FROM skus WHERE id = ?', [skuId]))!.stock;
-
-/** A new Hong Kong order of the demo member: home delivery, or pick-up in shop 1; paid when asked. */
-async function newOrder(options: { pickup?: boolean; paid?: boolean; count?: number; extra?: Record<string, unknown> } = {}) {
-  const skuId = await freshSku(5);
-  const addressId = (await shop.call({ url: '/home/me/address', token: hk })).body[0].id;
-  const delivery = options.pickup ? { post_type_id: 0, offlineshop_id: 1, offlineshop_code: 'HK001' } : { post_type_id: 1, address_id: addressId };
-  const placed = await shop.call({
-    method: 'POST', url: '/home/order', token: hk,
-    payload: { sku: [{ skuid: skuId, count: options.count ?? 1 }], instanceIds: [], projectIds: [], point: 0, pay_type: 'adyen', ...delivery, ...options.extra },
-  });
-  if (placed.status !== 200) throw new Error(`order failed: ${placed.status} ${JSON.stringify(placed.body)}`);
-  if (options.paid) await shop.app.repos.orders.markPaid(placed.body.number);
-  return { number: placed.body.number as string, skuId };
-}
-const memberOrder = async (number: string) => (await shop.call({ url: `/home/order/${number}`, token: hk })).body;
 
 describe('staff sign-in', () => {
   it('signs a demo staff member in with the role and what it may do', async () => {
@@ -230,21 +197,7 @@ describe('orders', () => {
 });
 
 describe('returns and reviews', () => {
-  /** A received order of the demo member with a return asked for its first line. */
-  async function requestedReturn() {
-    const { number, skuId } = await newOrder({ paid: true, count: 2 });
-    await as('fulfilment', { method: 'POST', url: `/admin/api/orders/${number}/ship`, payload: { carrier: 'SF', track_number: 'SF9' } });
-    await shop.call({ method: 'POST', url: `/home/order/${number}/receive`, token: hk, payload: {} });
-    const order = await memberOrder(number);
-    const asked = await shop.call({
-      method: 'POST', url: `/home/warranty/${order.id}`, token: hk, payload: { skus: [{ skuid: skuId, number: 2, type: 0, remark: 'too small' }] },
-    });
-    expect(asked.status).toBe(200);
-    const returnId = (await memberOrder(number)).warranty[0].id as number;
-    return { number, skuId, returnId };
-  }
-  const step = (role: Role, id: number, name: string, payload: Record<string, unknown> = {}) =>
-    as(role, { method: 'POST', url: `/admin/api/returns/${id}/${name}`, payload });
+  const { requestedReturn, step } = desk;
 
   it('takes a return through approved, received and refunded, the member\'s order showing each step, and puts its stock back once', async () => {
     const { number, skuId, returnId } = await requestedReturn();

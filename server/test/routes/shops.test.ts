@@ -40,6 +40,16 @@ describe('pick-up shops', () => {
     expect(body[0]).toMatchObject({ id: expect.any(Number), code: expect.any(String), name: expect.any(String), address: expect.any(String), phone: expect.any(String), lack_count: 0 });
   });
 
+  it.each([
+    ['en', /^LUNESSE Kowloon 1, \d+ Kowloon Road$/],
+    ['zh_HK', /^LUNESSE 九龍1號店, 九龍道 \d+ 號$/],
+    ['zh_CN', /^LUNESSE 九龙1号店, 九龙道 \d+ 号$/],
+  ])('writes a shop\'s address in %s', async (lang, address) => {
+    const { province, city } = await kowloon();
+    const { body } = await shop.call({ method: 'POST', url: '/home/offline/shop', lang, payload: { skus: [], province_id: province, city_id: city } });
+    expect(body.map((s: any) => s.address)).toContainEqual(expect.stringMatching(address));
+  });
+
   it('says the distance is unknown without a position', async () => {
     const { province, city } = await kowloon();
     const { body } = await shop.call({ method: 'POST', url: '/home/offline/shop', payload: { skus: [], province_id: province, city_id: city } });

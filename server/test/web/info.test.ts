@@ -47,6 +47,15 @@ describe('information pages', () => {
     expect(res.body).not.toContain('Shah Alam');
   });
 
+  it.each([
+    ['zh_HK', '香港及澳門', '葵涌葵豐街 18 號'],
+    ['zh_CN', '香港及澳门', '葵涌葵丰街 18 号'],
+  ])('writes the warehouse in the script of %s', async (lang, name, street) => {
+    const res = await t.app.inject({ url: `/info/store_location?language=${lang}&country=APP_HK` });
+    expect(res.body).toContain(name);
+    expect(res.body).toContain(street);
+  });
+
   it('answers an unknown page with a 404 page', async () => {
     const res = await t.app.inject({ url: '/info/nothing-here?language=en' });
     expect(res.statusCode).toBe(404);

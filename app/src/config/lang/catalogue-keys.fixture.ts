@@ -308,3 +308,39 @@ export const SUPPLEMENT_KEYS: readonly string[] = [
  * a sheet's close button, the tab bar's name.
  */
 export const DIALOG_KEYS: readonly string[] = ['CHANGE', 'COUNTRY/ REGION', 'LANGUAGE', 'CURRENCY', 'Yes', 'No', '关闭', '主导航'];
+
+/** Keys of texts the pages, the guide and the alerts drew as written before they went through the catalogues. */
+export const SHOWN_KEYS: readonly string[] = [
+  'CHOOSE YOUR REGION',
+  'Choose your region',
+  '用户协议与隐私协议',
+  '感谢您选择 LUNESSE，我们非常重视您的个人信息和隐私保护。为了更好地保障您的个人权益，在您使用我们的产品前，请务必审慎阅读',
+  '内的所有条款。',
+  '您点击"同意并继续"的行为即表示您已阅读完毕并同意以上协议的全部内容。',
+  '同意并继续',
+  'The cart is empty',
+  'The list is empty',
+  'Orders empty',
+  'Data is empty',
+  'Hello, ',
+  'Sina Weibo',
+  'CHANGE REGION',
+  'Please fill ',
+  'HK / Macau SAR',
+  'Taiwan Region',
+  'Singapore',
+  'Malaysia',
+  '数量',
+  '商品编号',
+  'Live',
+  'Chat',
+  'Click send',
+  'Products',
+  '错误',
+  '发生了错误，请重试',
+  '发生了错误，请稍后重试',
+  'cart is empty',
+  '分享成功',
+  '分享失败',
+  '请升级微信版本',
+];

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
 import dayjs from 'dayjs';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 vi.mock('@/platform', async () => ({ platform: (await import('@/model/test-platform')).fakePlatform }));
 
@@ -9,10 +12,36 @@ const { store } = await import('@/model/ZelvoStore');
 const { Setting } = await import('@/model/Setting');
 const lang = await import('@/config/lang');
 const { GOOGLE_PLAY_NOTICE } = await import('./catalogue');
-const { DIALOG_KEYS, mainPackKeys, SUPPLEMENT_KEYS } = await import('./catalogue-keys.fixture');
+const { DIALOG_KEYS, mainPackKeys, SHOWN_KEYS, SUPPLEMENT_KEYS } = await import('./catalogue-keys.fixture');
 const { getLanguage, getLanguageConfig, getLanguagePackages, loadLanguage, setLanguage, t } = lang;
 
 const TAB_KEYS = ['商城', '分类', '购物车', '心愿单', '我的'];
+
+const SOURCE_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(file);
+    return /\.(vue|ts)$/.test(entry.name) && !/\.test\.ts$|\.fixture\.ts$/.test(entry.name) ? [file] : [];
+  });
+}
+
+/**
+ * Every key the app's code hands to the translation by name (`t('…')`, `transStr('…')`, `showTip('…')`), with
+ * the file that names it. Keys built at run time or kept in tables are covered by the key lists.
+ */
+function literalKeys(): Array<[string, string]> {
+  const keys = new Map<string, string>();
+  for (const file of sourceFiles(SOURCE_ROOT)) {
+    if (file.startsWith(path.join(SOURCE_ROOT, 'config', 'lang'))) continue;
+    const text = readFileSync(file, 'utf8');
+    for (const [, , key] of text.matchAll(/\b(?:t|transStr|showTip)\((['"])((?:(?!\1)[^\\])*)\1\)/g)) {
+      keys.set(key, path.relative(SOURCE_ROOT, file));
+    }
+  }
+  return [...keys];
+}
 
 // Stands in for start-up, which hands the tab bar's titles to the language change: the five tab texts in the
 // current language.
@@ -55,7 +84,7 @@ describe('the language table', () => {
 });
 
 describe('the catalogues', () => {
-  const allKeys = [...mainPackKeys(), ...SUPPLEMENT_KEYS, ...DIALOG_KEYS];
+  const allKeys = [...mainPackKeys(), ...SUPPLEMENT_KEYS, ...DIALOG_KEYS, ...SHOWN_KEYS];
   // Every text the app draws itself is in every language: a text of another language is a wrong text.
   const lacks: Record<string, string[]> = { en: [], zh_HK: [], zh_TW: [], zh_CN: [] };
 
@@ -71,6 +100,14 @@ describe('the catalogues', () => {
 
   it('lack only keys of the list', () => {
     expect(Object.values(lacks).flat().filter((key) => !allKeys.includes(key))).toEqual([]);
+  });
+
+  it.each(['en', 'zh_HK', 'zh_TW', 'zh_CN'])('%s holds every key the app\'s code translates by name', async (mark) => {
+    const catalogue = await catalogueOf(mark);
+    const named = literalKeys();
+    // The search itself must find the keys the pages name, or it would pass on nothing.
+    expect(named.map(([key]) => key)).toEqual(expect.arrayContaining(['我的购物车', 'The cart is empty', '错误']));
+    expect(named.filter(([key]) => !Object.hasOwn(catalogue, key))).toEqual([]);
   });
 
   it('show no Chinese in the English catalogue', async () => {

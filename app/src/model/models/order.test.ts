@@ -36,6 +36,7 @@ beforeEach(() => {
   resetFakePlatform();
   store.save('country', 'APP_HK');
   store.save('orderPayType', []);
+  store.save('lang', null);
   fakePlatform.dialogs.showActionSheet.mockImplementation(async () => 0);
   fakePlatform.services.canRequestPayment.mockImplementation(() => true);
 });
@@ -152,6 +153,15 @@ describe('realPay', () => {
   ])('hands the shop pay page of %s the order\'s signed link', async (key, page) => {
     await order({ pay_token: '1767225600.a+b/c' }).realPay(key);
     expect(openedPages()).toEqual([`${Setting.baseUrl}pay/LN2601010001/${page}?token=1767225600.a%2Bb%2Fc`]);
+  });
+
+  it.each([
+    ['kginicis', 'korea'],
+    ['ecpay', 'ecpay'],
+  ])('opens the shop pay page of %s in the app\'s language rather than the phone\'s', async (key, page) => {
+    store.save('lang', 'zh_TW');
+    await order({ pay_token: '1767225600.a+b/c' }).realPay(key);
+    expect(openedPages()).toEqual([`${Setting.baseUrl}pay/LN2601010001/${page}?token=1767225600.a%2Bb%2Fc&language=zh_TW`]);
   });
 
   it('keeps an odd order number inside one path segment of the pay page', async () => {

@@ -124,11 +124,15 @@ export class OrderModelKind extends BaseModel {
     if (WEB_PAY_KEYS.includes(key)) notePaymentOpened(String(this.number ?? ''));
     // The pay pages show and take payment for an order only through the link the server signed for it.
     const token = this.pay_token ? encodeURIComponent(this.pay_token) : '';
+    // The shop's pay pages speak the app's language: the web view would otherwise ask in the phone's own.
+    const shopPageQuery = [token && `token=${token}`, store.state.lang && `language=${encodeURIComponent(store.state.lang)}`]
+      .filter(Boolean).join('&');
+    const shopPage = (method: string) => `${Setting.baseUrl}pay/${number}/${method}${shopPageQuery && `?${shopPageQuery}`}`;
     switch (key) {
       case PAY_KEYS.kginicis:
-        return Tools.openLink(`${Setting.baseUrl}pay/${number}/korea${token && `?token=${token}`}`);
+        return Tools.openLink(shopPage('korea'));
       case PAY_KEYS.ecpay:
-        return Tools.openLink(`${Setting.baseUrl}pay/${number}/ecpay${token && `?token=${token}`}`);
+        return Tools.openLink(shopPage('ecpay'));
       case PAY_KEYS.adyen: {
         const address = `${Setting.paymentUrl}?orderid=${number}${token && `&token=${token}`}`;
         if (store.state.country === 'APP_MY') {

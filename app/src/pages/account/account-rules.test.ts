@@ -82,6 +82,11 @@ describe('the customer-service chat address', () => {
   it('adds to a configured address that already has a query', () => {
     expect(chatAddress('https://chat.example/?site=ln', null)).toBe('https://chat.example/?site=ln&history=true');
   });
+
+  it('asks the chat page for the app\'s language rather than the phone\'s', () => {
+    expect(chatAddress('https://shop.example/chat', null, 'zh_TW')).toBe('https://shop.example/chat?history=true&language=zh_TW');
+    expect(new URL(chatAddress('https://shop.example/chat', member(), 'en')).searchParams.get('language')).toBe('en');
+  });
 });
 
 describe('the external-account providers', () => {

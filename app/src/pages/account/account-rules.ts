@@ -26,9 +26,9 @@ export function gradeText(user: UserInfo | null | undefined, translate: Translat
   return name ? `(${translate(name)})` : '';
 }
 
-/** The greeting line; "Hello, " is not translated. */
+/** The greeting line: "Hello, Amy (GOLD Member)" in the shopper's language. */
 export function greeting(user: UserInfo | null | undefined, translate: Translate): string {
-  return `Hello, ${user?.first_name ?? ''} ${gradeText(user, translate)}`;
+  return `${translate('Hello, ')}${user?.first_name ?? ''} ${gradeText(user, translate)}`;
 }
 
 export interface OrderShortcut {
@@ -81,15 +81,17 @@ export function menuEntries(logined: boolean): AccountMenuEntry[] {
  * The customer-service chat address. Every value is encoded, so a name or email holding "&", "#",
  * "=" or quotes stays inside its own value instead of adding keys or cutting the address short.
  */
-export function chatAddress(chatPage: string, user: UserInfo | null | undefined): string {
+export function chatAddress(chatPage: string, user: UserInfo | null | undefined, lang?: string | null): string {
+  // The chat speaks the app's language: the web view would otherwise ask in the phone's own.
+  const language = lang ? `&language=${encodeURIComponent(lang)}` : '';
   const join = chatPage.includes('?') ? '&' : '?';
-  if (!user) return `${chatPage}${join}history=true`;
+  if (!user) return `${chatPage}${join}history=true${language}`;
   const customer = JSON.stringify({
     名称: `${user.first_name ?? ''}${user.last_name ?? ''}`,
     邮箱: user.email ?? '',
   });
   return `${chatPage}${join}uniqueId=${encodeURIComponent(String(user.id ?? ''))}&history=true`
-    + `&customer=${encodeURIComponent(customer)}`;
+    + `&customer=${encodeURIComponent(customer)}${language}`;
 }
 
 export interface ProviderButton {

@@ -6,6 +6,8 @@ const english: Record<string, string> = {
   请接受: 'please accept', '《用户协议》': 'User Agreement', 与: ' and ', '《隐私政策》': 'Privacy Policy', '姓 *': 'Last name *',
 };
 const translate = (key: string) => english[key] ?? key;
+const hongKong: Record<string, string> = { 'Please fill ': '', 'HK / Macau SAR': '香港/澳門特別行政區', 'Taiwan Region': '台灣地區' };
+const inHongKong = (key: string) => hongKong[key] ?? key;
 const country = (mark: string) => getCountryConfig().find((row) => row.mark === mark)!;
 
 describe('the registration form', () => {
@@ -55,10 +57,18 @@ describe('the registration texts', () => {
   });
 
   it('names the missing field by its placeholder in lower case', () => {
-    expect(missingFieldTip({ key: 'last_name', name: '', type: 1, placeholder: 'Last name *' })).toBe('Please fill last name *');
+    expect(missingFieldTip({ key: 'last_name', name: '', type: 1, placeholder: 'Last name *' }, translate)).toBe('Please fill last name *');
   });
 
-  it.each([['APP_HK', 'HK / Macau SAR, HK$ HKD'], ['APP_TW', 'Taiwan Region, NT$ TWD']])('describes the region %s as %j', (mark, line) => {
-    expect(regionLine(country(mark))).toBe(line);
+  it('names the missing field by its own hint alone in Chinese', () => {
+    expect(missingFieldTip({ key: 'last_name', name: '', type: 1, placeholder: '姓氏 *' }, inHongKong)).toBe('姓氏 *');
+  });
+
+  it.each([
+    ['APP_HK', 'HK / Macau SAR, HK$ HKD', translate],
+    ['APP_TW', 'Taiwan Region, NT$ TWD', translate],
+    ['APP_HK', '香港/澳門特別行政區, HK$ HKD', inHongKong],
+  ])('describes the region %s as %j in the shopper\'s language', (mark, line, language) => {
+    expect(regionLine(country(mark), language)).toBe(line);
   });
 });

@@ -46,12 +46,12 @@ export function consentReminder(translate: Translate): string {
   return ['请接受', '《用户协议》', '与', '《隐私政策》'].map(translate).join('');
 }
 
-/** The tip for a required field left empty; "Please fill " is not translated. */
-export function missingFieldTip(field: FormField): string {
-  return `Please fill ${(field.placeholder ?? '').toLowerCase()}`;
+/** The tip for a required field left empty: "Please fill last name *", or in Chinese the field's own hint. */
+export function missingFieldTip(field: FormField, translate: Translate): string {
+  return `${translate('Please fill ')}${(field.placeholder ?? '').toLowerCase()}`;
 }
 
-/** "HK / Macau SAR, HK$ HKD" (untranslated). */
-export function regionLine(country: CountryConfig): string {
-  return `${country.enName}, ${country.currency} ${country.currencyName}`;
+/** "HK / Macau SAR, HK$ HKD", the region named in the shopper's language. */
+export function regionLine(country: CountryConfig, translate: Translate): string {
+  return `${translate(country.enName)}, ${country.currency} ${country.currencyName}`;
 }

@@ -82,12 +82,14 @@ export interface PageOptions {
   dev?: boolean;
 }
 
+// The light pink draws lines and borders; text and filled buttons take the darker shades of the same hue and of
+// the green, which keep 4.5:1 against white (and the chat's links against its tinted bubbles).
 const STYLE = `
-:root{--pink:#f192b4;--ink:#28242c;--muted:#6d6672;--line:#eee6ea}
+:root{--pink:#f192b4;--pink-ink:#e22166;--ink:#28242c;--muted:#6d6672;--line:#eee6ea}
 *{box-sizing:border-box}
 body{margin:0;font:15px/1.6 -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,"PingFang TC","Microsoft JhengHei",sans-serif;color:var(--ink);background:#fff}
 header{padding:18px 20px 10px;border-bottom:3px solid var(--pink)}
-header .brand{font-weight:700;letter-spacing:.3em;font-size:13px;color:var(--pink)}
+header .brand{font-weight:700;letter-spacing:.3em;font-size:13px;color:var(--pink-ink)}
 h1{font-size:20px;margin:4px 0 0}
 main{padding:16px 20px 32px;max-width:720px;margin:0 auto}
 h2{font-size:16px;margin:22px 0 6px}
@@ -101,9 +103,9 @@ th{background:#fdf1f5}
 .actions{display:flex;gap:12px;margin-top:18px}
 .actions form{flex:1;margin:0}
 button{width:100%;padding:12px;border-radius:22px;border:1px solid var(--pink);font-size:16px;background:#fff;color:var(--ink)}
-button.primary{background:var(--pink);color:#fff}
+button.primary{background:var(--pink-ink);border-color:var(--pink-ink);color:#fff}
 .result{font-size:18px;font-weight:700;margin:14px 0}
-.ok{color:#1c8a4b}.fail{color:#c0392b}
+.ok{color:#1b874a}.fail{color:#c0392b}
 .onward{display:flex;gap:12px;margin-top:18px}
 .onward a{flex:1;display:block;padding:12px;border-radius:22px;border:1px solid var(--pink);text-align:center;color:var(--ink);text-decoration:none}
 .onward a.primary{background:#d12a74;border-color:#d12a74;color:#fff}
@@ -112,7 +114,7 @@ input{flex:2;min-width:0;padding:10px 14px;border:1px solid var(--line);border-r
 #messages{max-height:60vh;overflow:auto;display:flex;flex-direction:column;gap:8px}
 .msg{margin:0;padding:8px 12px;border-radius:14px;max-width:85%;background:#f6f4f7}
 .msg.me{align-self:flex-end;background:#fdf1f5}
-.msg a{display:block;color:var(--pink)}
+.msg a{display:block;color:#d71c5f}
 #ask{align-items:center}
 #ask button{width:auto;flex:0 0 auto;padding:10px 22px}
 [hidden]{display:none!important}

@@ -127,22 +127,35 @@ export function infoText(page: InfoPage, lang: Lang): InfoText {
   return lang === 'en' ? texts.en : lang === 'zh_CN' ? texts.hans : texts.hant;
 }
 
-export const WAREHOUSES: Record<string, { name: Record<'en' | 'zh', string>; address: Record<'en' | 'zh', string> }> = {
+/** Each market's returns warehouse, in English, Traditional (`hant`) and Simplified (`hans`) Chinese. */
+export const WAREHOUSES: Record<string, { name: Record<'en' | 'hant' | 'hans', string>; address: Record<'en' | 'hant' | 'hans', string> }> = {
   APP_HK: {
-    name: { en: 'Hong Kong and Macau', zh: '香港及澳門' },
-    address: { en: 'Unit 12, 8/F, Harbour Logistics Centre, 18 Kwai Fung Crescent, Kwai Chung', zh: '葵涌葵豐街 18 號海港物流中心 8 樓 12 室' },
+    name: { en: 'Hong Kong and Macau', hant: '香港及澳門', hans: '香港及澳门' },
+    address: {
+      en: 'Unit 12, 8/F, Harbour Logistics Centre, 18 Kwai Fung Crescent, Kwai Chung',
+      hant: '葵涌葵豐街 18 號海港物流中心 8 樓 12 室',
+      hans: '葵涌葵丰街 18 号海港物流中心 8 楼 12 室',
+    },
   },
   APP_TW: {
-    name: { en: 'Taiwan', zh: '台灣' },
-    address: { en: '5F, No. 66, Section 2, Xinhu Road, Neihu District, Taipei', zh: '台北市內湖區新湖二路 66 號 5 樓' },
+    name: { en: 'Taiwan', hant: '台灣', hans: '台湾' },
+    address: { en: '5F, No. 66, Section 2, Xinhu Road, Neihu District, Taipei', hant: '台北市內湖區新湖二路 66 號 5 樓', hans: '台北市内湖区新湖二路 66 号 5 楼' },
   },
   APP_SG: {
-    name: { en: 'Singapore', zh: '新加坡' },
-    address: { en: '21 Tampines Logistics Park, #03-07, Singapore 528766', zh: '新加坡淡濱尼物流園 21 號 #03-07（528766）' },
+    name: { en: 'Singapore', hant: '新加坡', hans: '新加坡' },
+    address: {
+      en: '21 Tampines Logistics Park, #03-07, Singapore 528766',
+      hant: '新加坡淡濱尼物流園 21 號 #03-07（528766）',
+      hans: '新加坡淡滨尼物流园 21 号 #03-07（528766）',
+    },
   },
   APP_MY: {
-    name: { en: 'Malaysia', zh: '馬來西亞' },
-    address: { en: 'Lot 9, Jalan Gudang 16/9, Seksyen 16, 40200 Shah Alam, Selangor', zh: '雪蘭莪州莎阿南 16 區倉庫路 16/9 第 9 號（40200）' },
+    name: { en: 'Malaysia', hant: '馬來西亞', hans: '马来西亚' },
+    address: {
+      en: 'Lot 9, Jalan Gudang 16/9, Seksyen 16, 40200 Shah Alam, Selangor',
+      hant: '雪蘭莪州莎阿南 16 區倉庫路 16/9 第 9 號（40200）',
+      hans: '雪兰莪州莎阿南 16 区仓库路 16/9 第 9 号（40200）',
+    },
   },
 };
 

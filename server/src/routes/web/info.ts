@@ -31,7 +31,7 @@ function sizeTable(lang: Lang): Markup {
 }
 
 function warehouses(lang: Lang, country: unknown): Markup {
-  const key = lang === 'en' ? 'en' : 'zh';
+  const key = lang === 'en' ? 'en' : lang === 'zh_CN' ? 'hans' : 'hant';
   const marks = typeof country === 'string' && WAREHOUSES[country] ? [country] : Object.keys(WAREHOUSES);
   return html`${marks.map((mark) => html`<div class="card"><strong>${WAREHOUSES[mark].name[key]}</strong><div>${
     WAREHOUSES[mark].address[key]}</div></div>`)}`;

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { fakePlatform, resetFakePlatform } from '@/model/test-platform';
@@ -78,6 +78,9 @@ describe('a product list opened with its first page in the page the app came in 
 });
 
 describe('a new list\'s first screen', () => {
+  afterEach(() => {
+    fakePlatform.afterNextPaint.mockImplementation((job: () => void) => job());
+  });
   const ids = (from: number, count: number) => Array.from({ length: count }, (_, index) => from + index);
 
   function paintLater(): () => void {

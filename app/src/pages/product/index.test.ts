@@ -41,7 +41,11 @@ function product(id = 1, extra: Record<string, unknown> = {}) {
 }
 
 let mounted: { unmount(): void } | null = null;
-afterEach(() => mounted?.unmount());
+afterEach(() => {
+  mounted?.unmount();
+  // Some tests hold the paints back; the others draw every step at once.
+  fakePlatform.afterNextPaint.mockImplementation((job: () => void) => job());
+});
 
 async function openProduct(loaded = product()) {
   requestResponse.mockResolvedValue({ data: loaded });

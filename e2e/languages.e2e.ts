@@ -26,6 +26,8 @@ interface Shopper {
   orders: Awaited<ReturnType<typeof ordersInEveryState>>;
   /** One order to pay per language, so that each walk sees the pay page and its results. */
   toPay: Record<Language, PlacedOrder>;
+  /** And one per language to take to the card pay page. */
+  toPayByCard: Record<Language, PlacedOrder>;
   /** What the member typed and the warehouse wrote, shown as it is in every language. */
   ownTexts: string[];
   product: ProductRecord;
@@ -239,6 +241,18 @@ const MEMBER_STOPS: Stop[] = [
     },
   },
   {
+    name: 'card pay page',
+    visit: async ({ page, shopper, lang }) => {
+      const number = shopper.toPayByCard[lang].number;
+      await open(page, '/pages/order-list/index?key=1', `[data-order="${number}"]`);
+      await visible(page, `[data-order="${number}"] .order-card__button--main`).click();
+      await visible(page, '.van-action-sheet').getByRole('button', { name: /Credit card|信用卡/ }).click();
+      await page.waitForURL(/\/pages\/openlink\/index\?/);
+      await page.frameLocator('.openlink-page iframe').locator('#order-number').getByText(number).waitFor();
+      await untilSettled(page);
+    },
+  },
+  {
     name: 'customer service chat',
     visit: async ({ page }) => {
       await open(page, '/pages/account/index', '.account-page .account-notify');
@@ -263,7 +277,11 @@ async function shopperOf(shop: Shop, api: ShopApi): Promise<Shopper> {
   const member = await api.newMember(MARKET);
   const orders = await ordersInEveryState(shop, member);
   const toPay = {} as Record<Language, PlacedOrder>;
-  for (const lang of ['en', 'zh_HK', 'zh_TW', 'zh_CN'] as const) toPay[lang] = await placeOrder(shop, member);
+  const toPayByCard = {} as Record<Language, PlacedOrder>;
+  for (const lang of ['en', 'zh_HK', 'zh_TW', 'zh_CN'] as const) {
+    toPay[lang] = await placeOrder(shop, member);
+    toPayByCard[lang] = await placeOrder(shop, member);
+  }
   const me = await member.call<{ id: number }>('GET', '/me');
   // Vouchers and points come from the shop's campaigns and purchases, which no shopper's call makes.
   const db = new ShopDb(shop.dataDir);
@@ -277,7 +295,7 @@ async function shopperOf(shop: Shop, api: ShopApi): Promise<Shopper> {
   await member.call('POST', `/wishlist/${product.id}`, {});
   // The room's name as the shop's staff gave it is shown as written.
   const ownTexts = ['LUNESSE Live', 'Olive Order', 'Olive', '8 Queen’s Road', 'Hong Kong Island', 'Central and Western', 'Central', 'SF Express', member.email];
-  return { member, orders, toPay, ownTexts, product };
+  return { member, orders, toPay, toPayByCard, ownTexts, product };
 }
 
 const walkIt = it.extend('shopper', { scope: 'file' }, ({ shop, api }) => shopperOf(shop, api));

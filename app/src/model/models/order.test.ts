@@ -147,6 +147,12 @@ describe('realPay', () => {
     expect(opened()).toBe(`${Setting.paymentUrl}?orderid=LN2601010001&token=1767225600.a%2Bb%2Fc`);
   });
 
+  it('names the app\'s language to the card page', async () => {
+    store.save('lang', 'zh_CN');
+    await order({ pay_token: '1767225600.a+b/c' }).realPay('adyen');
+    expect(openedPages()[0]).toBe(`${Setting.paymentUrl}?orderid=LN2601010001&token=1767225600.a%2Bb%2Fc&language=zh_CN`);
+  });
+
   it.each([
     ['kginicis', 'korea'],
     ['ecpay', 'ecpay'],

@@ -134,7 +134,9 @@ export class OrderModelKind extends BaseModel {
       case PAY_KEYS.ecpay:
         return Tools.openLink(shopPage('ecpay'));
       case PAY_KEYS.adyen: {
-        const address = `${Setting.paymentUrl}?orderid=${number}${token && `&token=${token}`}`;
+        // The card page carries what it needs after its "#", which its host never reads: the page reads the language there.
+        const language = store.state.lang ? `&language=${encodeURIComponent(store.state.lang)}` : '';
+        const address = `${Setting.paymentUrl}?orderid=${number}${token && `&token=${token}`}${language}`;
         if (store.state.country === 'APP_MY') {
           platform.dialogs.hideLoading();
           void Tools.showAlert('', MY_CARD_NOTICE);

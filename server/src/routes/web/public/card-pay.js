@@ -60,6 +60,15 @@
       else render(null, failure(r.status));
     }, function () { render(null, 'error'); });
   }
+  // The page's texts are drawn by the server, which never sees the hash: a language named there that the
+  // address does not carry yet reloads the page in it once, keeping the hash.
+  var language = readParam('language');
+  var search = new URLSearchParams(location.search);
+  if (/^[a-z]{2}(_[A-Z]{2})?$/.test(language) && !search.get('language') && !search.get('lang')) {
+    search.set('language', language);
+    location.replace(location.pathname + '?' + search.toString() + location.hash);
+    return;
+  }
   document.getElementById('pay').addEventListener('click', function () { act('pay'); });
   document.getElementById('refuse').addEventListener('click', function () { act('refuse'); });
   window.addEventListener('hashchange', load);

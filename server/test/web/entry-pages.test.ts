@@ -143,8 +143,10 @@ describe('category pages', () => {
     expect(res.body).toContain(`<link rel="preload" as="image" href="${own}!500w" imagesrcset="${srcset}" imagesizes="calc(50vw - 15px)" fetchpriority="high">`);
     const drawing = /<div id="lunesse-first-paint"[\s\S]*?<\/div><div id="app">/.exec(res.body)![0];
     expect(drawing.match(/<img /g)?.length).toBe(4);
-    // The first row's pictures go first on a slow line; the second row's wait behind them.
-    expect(drawing.match(/<img [^>]*>/g)!.map((img) => /fetchpriority="(\w+)"/.exec(img)?.[1])).toEqual(['high', 'high', 'low', 'low']);
+    // Every card of the first screen is asked for at once, none lazily nor at a low priority; the first row high.
+    const images = drawing.match(/<img [^>]*>/g)!;
+    expect(images.map((img) => /fetchpriority="(\w+)"/.exec(img)?.[1])).toEqual(['high', 'high', undefined, undefined]);
+    expect(images.some((img) => img.includes('loading='))).toBe(false);
     expect(drawing).toContain(`NT$${first.price}`);
   });
 

@@ -214,6 +214,8 @@ export interface PhoneOptions {
   offlineWorker?: boolean;
   /** The address relative page addresses are taken from. */
   baseURL?: string;
+  /** Device pixels per CSS pixel of the phone's screen (3 unless told). */
+  density?: number;
   /**
    * A desktop screen of this size instead of a phone: no touch, a mouse, one pixel per point, for the pages
    * staff use at their desks.
@@ -225,7 +227,7 @@ export interface PhoneOptions {
 export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const screen = options.desktop
     ? { viewport: options.desktop, deviceScaleFactor: 1, isMobile: false, hasTouch: false }
-    : { viewport: PHONE, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+    : { viewport: PHONE, deviceScaleFactor: options.density ?? 3, isMobile: true, hasTouch: true };
   const context = await browser.newContext({
     ...screen,
     locale: options.locale ?? 'en-US',

@@ -1,6 +1,6 @@
 /**
  * Sharing a product: the share button hands the product's link, with the sharer as referrer, to the
- * browser's share sheet, and the shopper is told it worked.
+ * browser's share sheet, and the shopper is told it worked, in her language.
  */
 import { describe, expect } from 'vitest';
 import { HONG_KONG_ENGLISH, it, skipWithoutBrowser } from './fixtures.js';
@@ -33,6 +33,6 @@ describe.skipIf(skipWithoutBrowser)('sharing a product', () => {
       title: 'LUNESSE',
       url: `${shop.url}/pages/product/index?productId=${product.id}&spread_id=${member}`,
     }]);
-    await page.getByText('分享成功').waitFor();
+    await page.getByText('Shared', { exact: true }).waitFor();
   });
 });

@@ -2,6 +2,7 @@
 // on a fresh data folder and a free port.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -38,15 +39,27 @@ function freePort() {
 }
 
 /**
+ * A production server refuses to start without its web push key pair; a benchmark's shop gets a fresh pair of
+ * its own unless the caller set one.
+ */
+function productionKeys(env) {
+  if (env.NODE_ENV !== 'production' || env.VAPID_PUBLIC_KEY || env.VAPID_PRIVATE_KEY) return {};
+  const webPush = createRequire(path.join(rootDir, 'server', 'package.json'))('web-push');
+  const { publicKey, privateKey } = webPush.generateVAPIDKeys();
+  return { VAPID_PUBLIC_KEY: publicKey, VAPID_PRIVATE_KEY: privateKey };
+}
+
+/**
  * Starts the shop server, serving app/dist, on a new data folder; resolves once it answers.
  * `stop()` ends it and removes the folder.
  */
 export async function startServer(env = {}) {
   const port = await freePort();
+  const keys = productionKeys({ ...process.env, ...env });
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lunesse-bench-'));
   const child = spawn(path.join(rootDir, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
     cwd: path.join(rootDir, 'server'),
-    env: { ...process.env, LOG_LEVEL: 'warn', ...env, PORT: String(port), DATA_DIR: dataDir },
+    env: { ...process.env, LOG_LEVEL: 'warn', ...keys, ...env, PORT: String(port), DATA_DIR: dataDir },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;

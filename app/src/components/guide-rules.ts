@@ -2,7 +2,7 @@
  * What the first-run guide does, apart from its screen: setting the phone's own language while a
  * region is chosen, finishing with the first-run record, and the two consent documents.
  */
-import * as qs from 'qs-esm';
+import { stringifyQuery } from '@/model/query-codec';
 import { HOME, WEB_PAGE } from '@/routes';
 import { platform } from '@/platform';
 import { Setting } from '@/model/Setting';
@@ -35,14 +35,14 @@ const CONSENT_DOCUMENTS: Record<ConsentDocument, { path: string; titleKey: strin
 
 /** The consent documents exist only in Simplified Chinese for the mainland, whatever the shopper chose. */
 export function consentDocumentAddress(document: ConsentDocument): string {
-  const query = qs.stringify({ language: 'zh_CN', country: 'APP_CN' });
+  const query = stringifyQuery({ language: 'zh_CN', country: 'APP_CN' });
   return `${Setting.baseUrl}${CONSENT_DOCUMENTS[document].path}?${query}`;
 }
 
 /** The in-app web page showing a consent document, titled with the link's own text. */
 export function consentDocumentRoute(document: ConsentDocument): string {
   const title = t(CONSENT_DOCUMENTS[document].titleKey);
-  return `${WEB_PAGE}?${qs.stringify({ url: consentDocumentAddress(document), title })}`;
+  return `${WEB_PAGE}?${stringifyQuery({ url: consentDocumentAddress(document), title })}`;
 }
 
 export function openConsentDocument(document: ConsentDocument): Promise<void> {

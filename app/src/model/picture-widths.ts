@@ -8,6 +8,8 @@ import { hosts } from '@/config/hosts';
 /** The store's widths for small boxes (tag pictures, icons of a grid) and for banners and tiles. */
 export const SMALL_WIDTHS: readonly number[] = [120, 180, 360];
 export const TILE_WIDTHS: readonly number[] = [180, 360, 500, 750];
+/** A colour swatch's picture is 26 px across (inside its 2 px ring): the store's two smallest widths cover it. */
+export const SWATCH_WIDTHS: readonly number[] = [50, 100];
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -29,8 +29,11 @@ const SIZE_SUFFIX = /![0-9a-z]+$/i;
 /** Widths the image store scales to, for `srcset`: the browser picks the one its box needs at the screen's density. */
 export const CARD_WIDTHS: readonly number[] = [360, 500, 750];
 export const BAG_WIDTHS: readonly number[] = [180, 360, 500];
-/** A product card is half the screen wide in the lists, a little less in the rows. */
-export const CARD_SIZES = '50vw';
+/**
+ * A product card is half the screen wide less the grid's padding and gap (10 px each) in the lists, a little
+ * less in the rows: on a phone of density 2 that is the store's 360 width rather than its 500.
+ */
+export const CARD_SIZES = 'calc(50vw - 15px)';
 
 /**
  * The `srcset` of a picture store address at `widths`; empty for an address without a store size word (a

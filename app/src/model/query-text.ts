@@ -3,7 +3,7 @@
  * form (page addresses and shared links keep brackets, spaces and non-Latin letters as they are, while a value
  * holding a separator keeps its meaning).
  */
-import * as qs from 'qs-esm';
+import { parseQuery, stringifyQuery } from './query-codec';
 
 /** Characters that would read as query separators once the query is shown decoded. */
 const SEPARATOR_CHARS = /[%&=#+]/g;
@@ -17,7 +17,7 @@ function encodeSeparators(text: string): string {
  * non-Latin letters appear literally) while a value holding "&", "=", "#", "%" or "+" keeps its meaning.
  */
 export function readableQuery(value: Record<string, unknown>): string {
-  return qs.stringify(value, { encoder: (str) => encodeSeparators(String(str)) });
+  return stringifyQuery(value, encodeSeparators);
 }
 
 /** Decodes a ready query text, except the escapes of characters that would split it differently. */
@@ -58,12 +58,12 @@ export function parseUrl(address: string): Record<string, string> {
 
 /** The record as a percent-encoded query string, brackets for nesting, without "?". */
 export function getQueryString(record: Record<string, unknown>): string {
-  return qs.stringify(record);
+  return stringifyQuery(record);
 }
 
 /** The query of an address read back into records and lists. */
 export function getQuery(address: string): Record<string, any> {
   const start = address.indexOf('?');
   if (start < 0) return {};
-  return qs.parse(address.slice(start + 1).split('#')[0]);
+  return parseQuery(address.slice(start + 1).split('#')[0]);
 }

@@ -3,7 +3,7 @@
  * standard toasts and confirmation (notices.ts), query strings (query-text.ts), text shortening and paging
  * helpers.
  */
-import * as qs from 'qs-esm';
+import { parseQuery, stringifyQuery } from './query-codec';
 import { ACCOUNT } from '@/routes';
 import { platform } from '@/platform';
 import { ZelvoModel } from './ZelvoModel';
@@ -26,7 +26,7 @@ export interface PagingRecord<T = unknown> {
 
 export class Zr {
   /** The query-string encoder and parser, with bracket notation. */
-  readonly qs = qs;
+  readonly qs = { stringify: stringifyQuery, parse: parseQuery };
 
   readonly success = success;
   readonly error = error;

@@ -2,7 +2,7 @@
  * Where a banner or an announcement leads. Pure decisions: the pages carry them out on the page stack, so the
  * rules can be checked without one. Shared by the home tab and the category tab.
  */
-import * as qs from 'qs-esm';
+import { parseQuery as readQuery, stringifyQuery } from '@/model/query-codec';
 import { ACCOUNT, LIVE, PRODUCT_DETAIL, PRODUCT_LIST, SEARCH, WEB_PAGE, WEB_VIEW } from '@/routes';
 
 /** Target words that banners name, mapped to their routes (the route constants). */
@@ -28,12 +28,12 @@ export const ACCOUNT_TAB_ROUTE = ACCOUNT;
 /** Parses a query text, tolerating a leading "?" and missing values. */
 export function parseQuery(text: unknown): QueryRecord {
   if (typeof text !== 'string' || text === '') return {};
-  return qs.parse(text.startsWith('?') ? text.slice(1) : text) as QueryRecord;
+  return readQuery(text.startsWith('?') ? text.slice(1) : text) as QueryRecord;
 }
 
 /** Builds a route with its parameters, lists as indexed entries, every value percent-encoded. */
 export function routeWithQuery(route: string, query: QueryRecord): string {
-  const text = qs.stringify(query, { arrayFormat: 'indices' });
+  const text = stringifyQuery(query);
   return text ? `${route}?${text}` : route;
 }
 

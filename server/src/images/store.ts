@@ -1,7 +1,7 @@
 // The picture store: "/img/<path>" serves DATA_DIR/img, and "/img/uploads/<name>" the member
-// uploads in DATA_DIR/uploads. A "!750w", "!500w", "!360w", "!180w" or "!120w" suffix asks for that width (PNG, WebP
+// uploads in DATA_DIR/uploads. A "!750w", "!500w", "!360w", "!180w", "!120w", "!100w" or "!50w" suffix asks for that width (PNG, WebP
 // and JPEG pictures are scaled down, anything else is served as it is), "!share" asks for the JPEG that
-// chat apps and search engines are shown, and "!check" only answers whether the picture exists. The smaller widths let a small box (a bag line, a card on a low-density screen) ask for
+// chat apps and search engines are shown, and "!check" only answers whether the picture exists. The smaller widths let a small box (a bag line, a colour swatch, a card on a low-density screen) ask for
 // what it shows.
 import { open, realpath, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
@@ -11,7 +11,7 @@ import { KIND_TYPES, sniffImage } from './sniff.js';
 
 /** Only files named as pictures are looked at; what they hold is checked by their bytes. */
 export const IMAGE_EXTENSIONS = new Set(['.png', '.jpg', '.jpeg', '.webp', '.gif']);
-const WIDTHS: Record<string, number> = { '750w': 750, '500w': 500, '360w': 360, '180w': 180, '120w': 120 };
+const WIDTHS: Record<string, number> = { '750w': 750, '500w': 500, '360w': 360, '180w': 180, '120w': 120, '100w': 100, '50w': 50 };
 /** The sizes the store makes itself, each by its own maker; null when the picture is left as it is. */
 const MAKERS: Record<string, (bytes: Buffer) => Promise<Buffer | null>> = {
   ...Object.fromEntries(Object.entries(WIDTHS).map(([suffix, width]) => [suffix, (bytes: Buffer) => scalePicture(bytes, width)])),

@@ -51,6 +51,8 @@ describe('picture store', () => {
     ['!360w', 360, 432],
     ['!180w', 180, 216],
     ['!120w', 120, 144],
+    ['!100w', 100, 120],
+    ['!50w', 50, 60],
   ])('scales a large picture down for %s', async (suffix, width, height) => {
     const res = await get(`/img/p/1-1.png${suffix}`);
     expect(res.statusCode).toBe(200);

@@ -140,9 +140,13 @@ describe('category pages', () => {
     const first = answersOf(res.body).answers[0].content.data[0];
     const own = first.picture_show[0] ?? first.colors[0].pivot.picture_show[0];
     const srcset = [360, 500, 750].map((width) => `${own}!${width}w ${width}w`).join(', ');
-    expect(res.body).toContain(`<link rel="preload" as="image" href="${own}!500w" imagesrcset="${srcset}" imagesizes="50vw" fetchpriority="high">`);
+    expect(res.body).toContain(`<link rel="preload" as="image" href="${own}!500w" imagesrcset="${srcset}" imagesizes="calc(50vw - 15px)" fetchpriority="high">`);
     const drawing = /<div id="lunesse-first-paint"[\s\S]*?<\/div><div id="app">/.exec(res.body)![0];
     expect(drawing.match(/<img /g)?.length).toBe(4);
+    // Every card of the first screen is asked for at once, none lazily nor at a low priority; the first row high.
+    const images = drawing.match(/<img [^>]*>/g)!;
+    expect(images.map((img) => /fetchpriority="(\w+)"/.exec(img)?.[1])).toEqual(['high', 'high', undefined, undefined]);
+    expect(images.some((img) => img.includes('loading='))).toBe(false);
     expect(drawing).toContain(`NT$${first.price}`);
   });
 

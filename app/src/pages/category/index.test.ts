@@ -82,6 +82,25 @@ describe('the category tab', () => {
     expect(wrapper.text()).toContain('Late tag');
   });
 
+  it('puts a panel the shopper has scrolled back at its top when a category is chosen, and leaves one that has not moved', async () => {
+    serve({ list: categories, tags: { 5: tags('Bras'), 6: tags('Briefs') } });
+    const { wrapper, show } = openCategoryTab();
+    await show();
+    await flushPromises();
+    const panel = wrapper.get('.category-page__panel');
+    const positions: number[] = [];
+    Object.defineProperty(panel.element, 'scrollTop', { configurable: true, get: () => 0, set: (value: number) => positions.push(value) });
+
+    await wrapper.findAll('.category-side-list__entry')[1].trigger('click');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(positions).toEqual([]);
+
+    await panel.trigger('scroll');
+    await wrapper.findAll('.category-side-list__entry')[0].trigger('click');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(positions).toEqual([1, 0]);
+  });
+
   it('opens the product list of one tag with the tag as an indexed list', async () => {
     serve({ list: categories, tags: { 5: tags('Fresh') } });
     const { wrapper, show } = openCategoryTab();

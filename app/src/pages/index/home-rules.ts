@@ -2,7 +2,7 @@
  * Rules of the home tab that can be checked without a screen: the featured-category grid, the marquee of the
  * top announcement, scanned shop codes and where banners and announcements lead.
  */
-import * as qs from 'qs-esm';
+import { parseQuery as readQuery } from '@/model/query-codec';
 import {
   ACCOUNT_TAB_ROUTE, WEB_PAGE_ROUTE, isSecureWebAddress, openTarget, parseQuery,
   type NavigationAction, type NavigationTargets, type QueryRecord,
@@ -72,11 +72,11 @@ function safeDecode(text: string): string {
  */
 export function parseScanParams(query: Record<string, string | undefined>): ScanParams {
   let result: ScanParams = {};
-  if (query.scene) result = qs.parse(safeDecode(query.scene)) as ScanParams;
+  if (query.scene) result = readQuery(safeDecode(query.scene)) as ScanParams;
   if (query.q && query.q.length > 10) {
     const address = safeDecode(query.q);
     const start = address.indexOf('?');
-    result = start >= 0 ? (qs.parse(address.slice(start + 1)) as ScanParams) : {};
+    result = start >= 0 ? (readQuery(address.slice(start + 1)) as ScanParams) : {};
   }
   return result;
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { fakePlatform, resetFakePlatform } from '@/model/test-platform';
@@ -74,6 +74,43 @@ describe('a product list opened with its first page in the page the app came in 
     const { shownIds } = openList({ categoryId: '7', categoryName: 'Bras' });
     await flushPromises();
     expect(shownIds()).toEqual([2, 3]);
+  });
+});
+
+describe('a new list\'s first screen', () => {
+  afterEach(() => {
+    fakePlatform.afterNextPaint.mockImplementation((job: () => void) => job());
+  });
+  const ids = (from: number, count: number) => Array.from({ length: count }, (_, index) => from + index);
+
+  function paintLater(): () => void {
+    const jobs: Array<() => void> = [];
+    fakePlatform.afterNextPaint.mockImplementation((job: () => void) => { jobs.push(job); });
+    return () => jobs.splice(0).forEach((job) => job());
+  }
+
+  it('draws the first four cards at once and the rest of the page once they are painted', async () => {
+    const paint = paintLater();
+    getProductApi.mockResolvedValue(page(1, 2, ids(1, 20)));
+    const { shownIds } = openList({ categoryId: '7' });
+    await flushPromises();
+    expect(shownIds()).toEqual(ids(1, 4));
+    paint();
+    await flushPromises();
+    expect(shownIds()).toEqual(ids(1, 20));
+  });
+
+  it('puts a next page that arrives before that paint after the whole first page', async () => {
+    const paint = paintLater();
+    getProductApi.mockResolvedValueOnce(page(1, 2, ids(1, 20))).mockResolvedValueOnce(page(2, 2, ids(21, 20)));
+    const { hooks, shownIds } = openList({ categoryId: '7' });
+    await flushPromises();
+    hooks.reachBottom.forEach((cb) => cb());
+    await flushPromises();
+    expect(shownIds()).toEqual(ids(1, 40));
+    paint();
+    await flushPromises();
+    expect(shownIds()).toEqual(ids(1, 40));
   });
 });
 

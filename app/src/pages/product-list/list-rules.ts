@@ -2,7 +2,7 @@
  * Rules of the product list that need no screen: reading the entry parameters, building the request of a
  * page, preparing and de-duplicating the products of an answer, and the marks of the filter and quick panels.
  */
-import * as qs from 'qs-esm';
+import { parseQuery, stringifyQuery } from '@/model/query-codec';
 import type { FilterOptions, Product, SortOption } from '@/model/types';
 
 /** A product as the list keeps it: stripped of what the card never shows, with its thumbnail ready. */
@@ -64,7 +64,7 @@ function asList(value: unknown): string[] {
  * back into lists before anything reads them.
  */
 export function readEntry(query: Record<string, string>): ListEntry {
-  const parsed = qs.parse(qs.stringify(query)) as Record<string, EntryValue>;
+  const parsed = parseQuery(stringifyQuery(query)) as Record<string, EntryValue>;
   const { categoryName, categoryId, ...rest } = parsed;
   const entry: Record<string, EntryValue> = { ...rest };
   if (categoryId !== undefined && categoryId !== '') entry.category_id = categoryId;

@@ -1,11 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import {
-  addAction, chosenRecordOf, descriptionLink, footmarkKey, nextQuantity, recordViewed, showsFormerPrice, skuEffect, soldOutSizes,
+  addAction, carouselAfterColor, chosenRecordOf, descriptionLink, footmarkKey, nextQuantity, recordViewed, showsFormerPrice, skuEffect, soldOutSizes,
   startsOutOfStock, stockCap, stripViewed,
 } from './detail-rules';
 
 const product = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: `p${id}`, price: '10', ...extra }) as any;
 const sku = (stock: number, price = '88') => ({ skuid: 's', color_id: 1, size_id: 1, stock, price, store_id: 'APP_HK' }) as any;
+
+describe('the carousel after a colour is chosen', () => {
+  const size = (address: string) => `${address.split('!')[0]}!750w`;
+  const shown = ['https://img.test/a.webp!750w', 'https://img.test/b.webp!750w'];
+  it.each([
+    ['keeps the list shown when the colour has the same pictures unsized', ['https://img.test/a.webp', 'https://img.test/b.webp'], shown],
+    ['keeps the list shown when the colour has no pictures', [], shown],
+    ['keeps the list shown when the colour names no list', undefined, shown],
+    ['shows the colour\'s pictures when they differ', ['https://img.test/c.webp'], ['https://img.test/c.webp']],
+    ['shows the colour\'s pictures when they come in another order', ['https://img.test/b.webp', 'https://img.test/a.webp'],
+      ['https://img.test/b.webp', 'https://img.test/a.webp']],
+  ])('%s', (_name, colorPictures, expected) => {
+    const result = carouselAfterColor(shown, colorPictures, size);
+    expect(result).toEqual(expected);
+    if (expected === shown) expect(result).toBe(shown);
+  });
+});
 
 describe('footmarkKey', () => {
   it.each([

@@ -125,3 +125,14 @@ export function descriptionLink(target: EventTarget | null): string | null {
   const href = element?.closest('a[href]')?.getAttribute('href')?.trim() ?? '';
   return /^(https?:\/\/|\/(?!\/))/i.test(href) ? href : null;
 }
+
+/**
+ * The carousel's pictures after a colour is chosen: the colour's own when it has any, else those shown. The
+ * list shown stays when the colour's are the same pictures at the carousel's size, so the carousel is not
+ * built again (it measures its box when built).
+ */
+export function carouselAfterColor(shown: readonly string[], colorPictures: unknown, size: (address: string) => string): readonly string[] {
+  if (!Array.isArray(colorPictures) || !colorPictures.length) return shown;
+  const same = colorPictures.length === shown.length && colorPictures.every((address, index) => size(String(address)) === size(shown[index]));
+  return same ? shown : (colorPictures as string[]);
+}

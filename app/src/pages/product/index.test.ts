@@ -41,7 +41,11 @@ function product(id = 1, extra: Record<string, unknown> = {}) {
 }
 
 let mounted: { unmount(): void } | null = null;
-afterEach(() => mounted?.unmount());
+afterEach(() => {
+  mounted?.unmount();
+  // Some tests hold the paints back; the others draw every step at once.
+  fakePlatform.afterNextPaint.mockImplementation((job: () => void) => job());
+});
 
 async function openProduct(loaded = product()) {
   requestResponse.mockResolvedValue({ data: loaded });
@@ -255,6 +259,42 @@ describe('a product page opened with the product in the page the app came in by'
     await flushPromises();
     expect(wrapper.get('[data-testid="price"]').text()).toBe('HK$120');
     expect(wrapper.findComponent({ name: 'VanOverlay' }).props('show')).toBe(false);
+  });
+
+  it('draws the carried product\'s top first, then the carousel, then the chooser and footer, then the rest, a step per paint', async () => {
+    const paints: Array<() => void> = [];
+    fakePlatform.afterNextPaint.mockImplementation((job: () => void) => { paints.push(job); });
+    const paint = async () => {
+      paints.splice(0).forEach((job) => job());
+      await flushPromises();
+    };
+    servedProduct.mockReturnValue(product());
+    pending();
+    const wrapper = open();
+    await flushPromises();
+    const drawn = () => ({
+      title: wrapper.find('.product-page__title').exists(),
+      carousel: wrapper.findComponent({ name: 'VanSwipe' }).exists(),
+      chooser: wrapper.find('.goods-sku').exists(),
+      footer: wrapper.find('.product-detail-footer').exists(),
+      description: wrapper.find('.product-page__content').exists(),
+    });
+    expect(drawn()).toEqual({ title: true, carousel: false, chooser: false, footer: false, description: false });
+    expect(wrapper.get('.product-page__carousel img').attributes('src')).toBe('https://img.test/a.jpg!750w');
+    await paint();
+    expect(drawn()).toEqual({ title: true, carousel: true, chooser: false, footer: false, description: false });
+    await paint();
+    expect(drawn()).toEqual({ title: true, carousel: true, chooser: true, footer: true, description: false });
+    await paint();
+    expect(drawn()).toEqual({ title: true, carousel: true, chooser: true, footer: true, description: true });
+  });
+
+  it('shows the footer from the start while a product that did not come with the page loads', async () => {
+    fakePlatform.afterNextPaint.mockImplementation(() => undefined);
+    pending();
+    const wrapper = open();
+    await flushPromises();
+    expect(wrapper.find('.product-detail-footer').exists()).toBe(true);
   });
 
   it('shows what its own request brings when the product changed since the page was composed', async () => {

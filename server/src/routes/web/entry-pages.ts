@@ -23,10 +23,12 @@ const LIST_PAGE_SIZE = 20;
  */
 const CARD_PICTURE = '!500w';
 const CARD_WIDTHS = [360, 500, 750];
-const CARD_SIZES = '50vw';
+const CARD_SIZES = 'calc(50vw - 15px)';
 const cardSrcset = (address: string) => CARD_WIDTHS.map((width) => `${address}!${width}w ${width}w`).join(', ');
 /** Cards on a phone's first screen: two rows of two. */
 const FIRST_SCREEN_CARDS = 4;
+/** The first row's pictures are asked for at a high priority; the second row's, also on the first screen, at the usual one. */
+const FIRST_ROW_CARDS = 2;
 
 interface EntryProduct {
   id: number;
@@ -204,7 +206,7 @@ export async function productListParts(
     const name = product.title || product.title_en || '';
     const image = picture
       ? `<img src="${escapeHtml(`${picture}${CARD_PICTURE}`)}" srcset="${escapeHtml(cardSrcset(picture))}" sizes="${CARD_SIZES}" `
-        + `alt="${escapeHtml(name)}"${index < 2 ? ' fetchpriority="high"' : ''}>` : '';
+        + `alt="${escapeHtml(name)}"${index < FIRST_ROW_CARDS ? ' fetchpriority="high"' : ''}>` : '';
     const price = typeof product.price === 'number' ? escapeHtml(priceText(market, product.price)) : '';
     return `<div><div class="fp-card-picture">${image}</div><div class="fp-card-title">${escapeHtml(name)}</div>`
       + `<div class="fp-card-price">${price}</div></div>`;

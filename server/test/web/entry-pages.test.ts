@@ -150,6 +150,14 @@ describe('category pages', () => {
     expect(drawing).toContain(`NT$${first.price}`);
   });
 
+  it.each([
+    ['the link\'s own name', '&categoryName=Weekend%20edit', 'Weekend edit'],
+    ['no name when the link has none, as the app', '', ''],
+  ])('titles the drawn list\'s bar with %s', async (_case, extra, title) => {
+    const res = await shop.app.inject({ url: `/pages/product-list/index?categoryId=${categoryId}${extra}`, headers: TAIWAN });
+    expect(res.body).toContain(`<div class="fp-nav">${title}</div>`);
+  });
+
   it('writes a category name holding markup as text in the tab\'s drawing', async () => {
     const name = '<img src=x onerror=alert(1)>';
     await shop.app.repos.db.run("UPDATE category_texts SET name = ? WHERE category_id = ? AND lang = 'en'", [name, categoryId]);

@@ -215,7 +215,8 @@ export async function productListParts(
     ...head,
     head: `<link rel="preload" as="image" href="${escapeHtml(`${first}${CARD_PICTURE}`)}" imagesrcset="${escapeHtml(cardSrcset(first))}" `
       + `imagesizes="${CARD_SIZES}" fetchpriority="high">${LIST_STYLE}`,
-    paint: paintFrame(choice, `<div class="fp-nav">${escapeHtml(query.get('categoryName') ?? category.name)}</div><div class="fp-bar"></div>`
+    // The bar's title is the link's own name, as the app shows it once it takes over (none when the link has none).
+    paint: paintFrame(choice, `<div class="fp-nav">${escapeHtml(query.get('categoryName') ?? '')}</div><div class="fp-bar"></div>`
       + `<div class="fp-grid">${cards.map(card).join('')}</div>`),
     data,
   };
